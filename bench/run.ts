@@ -1,0 +1,57 @@
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { distDir, findChromium, repoRoot } from '../e2e/env'
+import { createContext, type BenchSection } from './context'
+import { entryWeight } from './sections/entry-weight'
+import { lighthouseEntry } from './sections/lighthouse'
+
+/** The bench, section by section, in order. A new measurement is a new file in sections/ listed here. */
+export const sections: BenchSection[] = [entryWeight, lighthouseEntry]
+
+function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: timed out after ${ms / 1000} s`)), ms)
+  })
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer))
+}
+
+export async function runBench(only?: string[]): Promise<boolean> {
+  const dist = distDir()
+  if (!existsSync(join(dist, 'index.html'))) {
+    console.error(`No build at ${dist}: run "npm run build" first (npm run bench does it for you).`)
+    return false
+  }
+  const { ctx, results, close } = createContext(dist, findChromium())
+  let allOk = true
+  try {
+    for (const section of sections) {
+      if (only?.length && !only.some((o) => section.name.toLowerCase().includes(o.toLowerCase()))) continue
+      console.log(`\n${section.name}`)
+      const started = performance.now()
+      try {
+        await withTimeout(section.run(ctx), section.timeoutMs, section.name)
+      } catch (err) {
+        allOk = false
+        console.error(`  FAILED: ${(err as Error).message}`)
+      }
+      console.log(`  (${((performance.now() - started) / 1000).toFixed(1)} s)`)
+    }
+  } finally {
+    await close()
+  }
+  const outDir = join(repoRoot, 'bench', 'out')
+  mkdirSync(outDir, { recursive: true })
+  writeFileSync(join(outDir, 'results.json'), JSON.stringify({ at: new Date().toISOString(), results }, null, 2) + '\n')
+  console.log(`\nResults written to ${join('bench', 'out', 'results.json')}`)
+  return allOk
+}
+
+// Run when invoked as a script (`npm run bench [-- name-filter...]`), not when imported.
+if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) {
+  const ok = await runBench(process.argv.slice(2))
+  // Lighthouse can leave handles open; the results are out, so leave now.
+  process.exit(ok ? 0 : 1)
+}
+

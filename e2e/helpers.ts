@@ -1,0 +1,157 @@
+import type { AddressInfo } from 'node:net'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { buildServer } from '../server/app'
+import type { ReportBatch } from '../server/db'
+import { FIXTURE_TOKENS, fixtureUser, type AccountKind, type UserRecord } from '../server/fixtures'
+import { absolutize } from '../server/router'
+import type { StandinSettings } from '../server/settings'
+import type { NextAnswer } from '../server/state'
+import { NO_CHROMIUM_HELP, distDir, findChromium } from './env'
+
+export { findChromium } from './env'
+
+// Keeps the browser quiet and off the network: tests talk to the loopback stand-in only.
+export const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
+export async function launchChromium(): Promise<Browser> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error(NO_CHROMIUM_HELP)
+  return chromium.launch({ executablePath, headless: true, args: BROWSER_ARGS, timeout: 20_000 })
+}
+
+export interface RunningStandin {
+  baseURL: string
+  close(): Promise<void>
+}
+
+// The stand-in most recently started in this test file: phones and presets default to it.
+let latestBaseURL: string | null = null
+
+/**
+ * Starts a stand-in of this test file's own on a free loopback port, serving the build under test.
+ * Files run side by side, each with its own state, so `/__test/*` calls never reach another file.
+ */
+export async function startStandin(opts: { settings?: Partial<StandinSettings> } = {}): Promise<RunningStandin> {
+  const app = await buildServer({ distDir: distDir(), settings: opts.settings, testApi: true })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = app.server.address() as AddressInfo
+  const baseURL = `http://127.0.0.1:${port}`
+  latestBaseURL = baseURL
+  return {
+    baseURL,
+    close: async () => {
+      if (latestBaseURL === baseURL) latestBaseURL = null
+      await app.close()
+    },
+  }
+}
+
+function standinURL(baseURL: string | undefined): string {
+  const url = baseURL ?? latestBaseURL
+  if (!url) throw new Error('No stand-in: call startStandin() in beforeAll, or pass its baseURL.')
+  return url
+}
+
+export const USER_AGENTS = {
+  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+  android:
+    'Mozilla/5.0 (Linux; Android 14; 23127PN0CC Build/UKQ1.230804.001) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
+} as const
+
+export interface PhoneOptions {
+  os?: 'ios' | 'android'
+  /**
+   * Local storage the app finds when it boots, by key; each value is stored as JSON text, as the app
+   * itself stores it. Seeded once for the whole context, so reloads see what the app wrote since.
+   */
+  storage?: Record<string, unknown>
+  /** The origin pages open on; the file's latest stand-in by default. */
+  baseURL?: string
+}
+
+/** A phone-sized browser context: 375x812 at 2x, touch, Chinese locale, an iPhone or Android agent. */
+export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promise<BrowserContext> {
+  const baseURL = standinURL(opts.baseURL)
+  const origin = new URL(baseURL).origin
+  const localStorage = Object.entries(opts.storage ?? {}).map(([name, value]) => ({ name, value: JSON.stringify(value) }))
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 375, height: 812 },
+    screen: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    userAgent: USER_AGENTS[opts.os ?? 'ios'],
+    storageState: { cookies: [], origins: localStorage.length ? [{ origin, localStorage }] : [] },
+  })
+  // Well inside the 30 s test limit, so a missing element fails with its own message.
+  context.setDefaultTimeout(10_000)
+  context.setDefaultNavigationTimeout(15_000)
+  return context
+}
+
+/** Storage of a signed-in fixture account: `token` and `user` as the app keeps them after sign-in. */
+export function signedIn(kind: AccountKind, baseURL?: string): { token: string; user: UserRecord } {
+  const url = baseURL ?? latestBaseURL
+  const user = fixtureUser(kind)
+  return { token: FIXTURE_TOKENS[kind], user: url ? (absolutize(user, new URL(url).origin) as UserRecord) : user }
+}
+
+async function control(baseURL: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(baseURL + path, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const text = await res.text()
+  if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}: ${text}`)
+  return text ? JSON.parse(text) : null
+}
+
+/** Reseeds the stand-in: fixture state, settings and queued answers as at start. */
+export async function resetStandin(baseURL: string): Promise<void> {
+  await control(baseURL, 'POST', '/__test/reset', {})
+}
+
+/**
+ * Makes the next call to one API path (relative to /api, e.g. "/user/info") answer as given, once:
+ * `{code}`, `{status}`, `{noBody: true}`, `{body}` (sent as it is), and/or `{delayMs}`.
+ */
+export async function nextAnswer(baseURL: string, answer: NextAnswer): Promise<void> {
+  await control(baseURL, 'POST', '/__test/next', answer)
+}
+
+export async function changeSettings(baseURL: string, patch: Partial<StandinSettings>): Promise<StandinSettings> {
+  return (await control(baseURL, 'POST', '/__test/settings', patch)) as StandinSettings
+}
+
+/** Every report batch the stand-in received, oldest first. */
+export async function reportsOf(baseURL: string): Promise<ReportBatch[]> {
+  return (await control(baseURL, 'GET', '/__test/state/reports')) as ReportBatch[]
+}
+
+/** Waits until the locator shows, failing with the locator in the message. */
+export async function expectVisible(locator: Locator, timeout = 10_000): Promise<void> {
+  await locator.waitFor({ state: 'visible', timeout })
+}
+
+/** The first visible element whose whole text is `text`. */
+export function visibleText(page: Page, text: string): Locator {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first()
+}
+
+/** Collects uncaught page errors, so a test can check that a road ran without throwing. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (err) => errors.push(err.message))
+  return errors
+}

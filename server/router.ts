@@ -1,0 +1,193 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Db } from './db'
+import { MultipartBody } from './multipart'
+import type { UserRecord } from './fixtures'
+import type { StandinSettings } from './settings'
+import type { NextAnswer, Standin } from './state'
+
+/** Every API answer has this shape, always with HTTP 200 unless the transport itself failed. */
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+export const CODE_OK = 0
+export const CODE_FAIL = 1
+export const CODE_SIGNED_OUT = 1001
+export const SIGNED_OUT_MSG = '登录已失效，请重新登录'
+
+export function ok<T>(data: T): Envelope<T> {
+  return { code: CODE_OK, msg: 'success', data }
+}
+
+export function fail(code: number, msg: string): Envelope<null> {
+  return { code, msg, data: null }
+}
+
+/** Thrown from anywhere inside a handler to answer `fail(code, msg)`. */
+export class ApiError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+export interface ApiContext {
+  /** The JSON body (the app's fields plus its device fields); {} when there was none. */
+  body: Record<string, unknown>
+  /** The `token` request header, "" when absent. */
+  token: string
+  /** The account signed in with that token; null for an empty, unknown or ended token. */
+  user: UserRecord | null
+  db: Db
+  settings: StandinSettings
+  /** This request's own origin, e.g. "http://localhost:8787". */
+  origin: string
+  /** Makes a stand-in path ("/h5/...") absolute for this request; absolute addresses stay as they are. */
+  abs(path: string): string
+  request: FastifyRequest
+}
+
+export interface AuthedContext extends ApiContext {
+  user: UserRecord
+}
+
+export interface RouteOptions {
+  /** Answer 1001 unless the token belongs to a running sign-in. */
+  auth?: boolean
+}
+
+type Answer = Envelope | Promise<Envelope>
+export type Handler<C extends ApiContext = ApiContext> = (ctx: C) => Answer
+
+/** A domain file's entry point: `export function registerXRoutes(api: ApiRouter) { ... }`. */
+export type RouteModule = (api: ApiRouter) => void
+
+// Paths that the stand-in itself serves; API answers carry them absolute, as a real backend's
+// image host would, so that the same state works through the dev proxy or from a device.
+const SERVED_PREFIXES = ['/static-img/', '/upload/']
+
+/** Copies `value`, turning stand-in image paths into addresses on `origin`. */
+export function absolutize(value: unknown, origin: string): unknown {
+  if (typeof value === 'string') return SERVED_PREFIXES.some((p) => value.startsWith(p)) ? origin + value : value
+  if (Array.isArray(value)) return value.map((v) => absolutize(v, origin))
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {}
+    for (const [k, v] of Object.entries(value)) out[k] = absolutize(v, origin)
+    return out
+  }
+  return value
+}
+
+export function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v) && !Buffer.isBuffer(v)
+}
+
+/** Reads a text field; numbers are accepted too because the app's form fields vary. */
+export function str(body: Record<string, unknown>, key: string): string {
+  const v = body[key]
+  return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
+}
+
+/** Reads an integer field given as a number or as digits; `fallback` otherwise. */
+export function int(body: Record<string, unknown>, key: string, fallback = 0): number {
+  const v = body[key]
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isInteger(n) ? n : fallback
+}
+
+export class ApiRouter {
+  private readonly paths = new Set<string>()
+
+  constructor(
+    private readonly app: FastifyInstance,
+    private readonly state: Standin,
+    readonly base = '/api',
+  ) {}
+
+  post(path: string, handler: Handler): void
+  post(path: string, options: RouteOptions & { auth: true }, handler: Handler<AuthedContext>): void
+  post(path: string, options: RouteOptions, handler: Handler): void
+  post(path: string, a: RouteOptions | Handler, b?: Handler<AuthedContext> | Handler): void {
+    const options = typeof a === 'function' ? {} : a
+    const handler = (typeof a === 'function' ? a : b) as Handler
+    if (!path.startsWith('/')) throw new Error(`API path must start with "/": ${path}`)
+    this.paths.add(path)
+    this.app.post(this.base + path, (request, reply) => this.answer(path, options, handler, request, reply))
+  }
+
+  has(path: string): boolean {
+    return this.paths.has(path)
+  }
+
+  private async answer(path: string, options: RouteOptions, handler: Handler, request: FastifyRequest, reply: FastifyReply) {
+    const next = this.state.takeAnswer(path)
+    if (next) {
+      if (next.delayMs) await sleep(next.delayMs)
+      if (overridesAnswer(next)) return sendOverride(next, reply)
+    }
+
+    const { db, settings } = this.state
+    const raw = request.headers.token
+    const token = (Array.isArray(raw) ? raw[0] : raw) ?? ''
+    const user = db.userByToken(token)
+    if (options.auth && !user) return reply.send(fail(CODE_SIGNED_OUT, SIGNED_OUT_MSG))
+
+    const origin = originOf(request)
+    const ctx: ApiContext = {
+      body: bodyRecord(request.body),
+      token,
+      user,
+      db,
+      settings,
+      origin,
+      abs: (p) => (/^[a-z][a-z0-9+.-]*:/i.test(p) ? p : origin + (p.startsWith('/') ? p : '/' + p)),
+      request,
+    }
+    let envelope: Envelope
+    try {
+      envelope = await handler(ctx)
+    } catch (err) {
+      if (err instanceof ApiError) envelope = fail(err.code, err.message)
+      else throw err
+    }
+    return reply.send(absolutize(envelope, origin))
+  }
+}
+
+function bodyRecord(body: unknown): Record<string, unknown> {
+  if (isRecord(body)) {
+    // A form upload that reaches an API path: its text fields are the body.
+    if (body instanceof MultipartBody) return body.fields
+    return body
+  }
+  return {}
+}
+
+function overridesAnswer(next: NextAnswer): boolean {
+  return next.code !== undefined || next.status !== undefined || next.noBody === true || next.body !== undefined
+}
+
+function sendOverride(next: NextAnswer, reply: FastifyReply) {
+  const status = next.status ?? 200
+  reply.code(status)
+  if (next.noBody) return reply.send()
+  if (next.body !== undefined) {
+    reply.type('application/json; charset=utf-8')
+    return reply.send(typeof next.body === 'string' ? next.body : JSON.stringify(next.body))
+  }
+  const code = next.code ?? (status === 200 ? CODE_FAIL : status)
+  const msg =
+    next.msg ??
+    (code === CODE_OK ? 'success' : code === CODE_SIGNED_OUT ? SIGNED_OUT_MSG : status >= 500 ? '服务器开小差了，请稍后再试' : '请求失败')
+  return reply.send(fail(code, msg))
+}

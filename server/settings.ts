@@ -1,0 +1,42 @@
+/** Knobs of the stand-in that tests and developers turn; each has an environment variable. */
+export interface StandinSettings {
+  /** The code every sign-in text message "sends". */
+  smsCode: string
+  /** The newest app build the stand-in knows of; a lower build is offered the update. */
+  versionCode: number
+  /** Where the update is downloaded; a path is taken relative to the stand-in's own address. */
+  downloadUrl: string
+}
+
+type Env = Record<string, string | undefined>
+
+export function settingsFromEnv(env: Env = process.env): StandinSettings {
+  const versionCode = Number.parseInt(env.STANDIN_VERSION_CODE ?? '', 10)
+  return {
+    smsCode: env.STANDIN_SMS_CODE || '123456',
+    versionCode: Number.isFinite(versionCode) ? versionCode : 100,
+    downloadUrl: env.STANDIN_DOWNLOAD_URL || '/h5/sys/download',
+  }
+}
+
+/** Keeps only known keys with the right kind of value, so a typo in a test fails loudly. */
+export function checkSettingsPatch(patch: unknown): Partial<StandinSettings> {
+  if (!patch || typeof patch !== 'object' || Array.isArray(patch)) throw new Error('settings must be an object')
+  const out: Partial<StandinSettings> = {}
+  for (const [key, value] of Object.entries(patch)) {
+    switch (key) {
+      case 'smsCode':
+      case 'downloadUrl':
+        if (typeof value !== 'string') throw new Error(`${key} must be text`)
+        out[key] = value
+        break
+      case 'versionCode':
+        if (typeof value !== 'number' || !Number.isInteger(value)) throw new Error('versionCode must be an integer')
+        out.versionCode = value
+        break
+      default:
+        throw new Error(`unknown setting: ${key}`)
+    }
+  }
+  return out
+}

@@ -1,0 +1,168 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { makeDist, testServer } from './testing'
+
+describe('serving the built app', () => {
+  const dist = makeDist()
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await testServer({ distDir: dist.dir })
+  })
+  afterAll(async () => {
+    await app.close()
+    dist.remove()
+  })
+
+  it.each(['/', '/pages/plan/detail?id=3', '/pages/user/index', '/pages/match/detail/'])(
+    'answers the entry page, never cached, for the page address %s',
+    async (url) => {
+      const res = await app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toMatch(/^text\/html/)
+      expect(res.headers['cache-control']).toBe('no-cache')
+      expect(res.body).toContain('<div id="app">')
+    },
+  )
+
+  it('serves hashed assets with a long-lived cache', async () => {
+    const res = await app.inject({ method: 'GET', url: '/assets/index-3f2a1b.js' })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toBe('console.log("app")')
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+
+  it.each([
+    ['a missing asset', 'GET', '/assets/index-000000.js', /^text\/plain/],
+    ['a missing file at the top', 'GET', '/favicon.ico', /^text\/plain/],
+    ['a page address by POST', 'POST', '/pages/plan/detail', /^text\/plain/],
+    ['an unknown control path', 'GET', '/__test/nothing', /^text\/plain/],
+    ['an unknown web page', 'GET', '/h5/nothing', /^text\/html/],
+    ['an API path by GET', 'GET', '/api/user/info', /^application\/json/],
+    ['an unknown picture kind', 'GET', '/static-img/photo/a.svg', /^text\/plain/],
+  ])('answers 404, not the entry page, for %s', async (_label, method, url, type) => {
+    const res = await app.inject({ method: method as 'GET' | 'POST', url })
+    expect(res.statusCode).toBe(404)
+    expect(res.headers['content-type']).toMatch(type)
+    expect(res.body).not.toContain('<div id="app">')
+  })
+})
+
+describe('without a build', () => {
+  it('says how to build instead of failing silently', async () => {
+    const app = await testServer()
+    const res = await app.inject({ method: 'GET', url: '/pages/index/index' })
+    await app.close()
+    expect(res.statusCode).toBe(503)
+    expect(res.body).toContain('npm run build')
+  })
+})
+
+describe('web pages under /h5', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await testServer()
+  })
+  afterAll(() => app.close())
+
+  it.each([
+    ['/h5/protocol/agreement', '用户服务协议'],
+    ['/h5/protocol/register', '用户注册协议'],
+    ['/h5/protocol/eula', '最终用户许可协议'],
+    ['/h5/sys/help', '帮助中心'],
+    ['/h5/sys/tousu', '投诉建议'],
+    ['/h5/sys/about', '关于我们'],
+  ])('%s is a phone page titled %s that shows its channel', async (path, title) => {
+    const res = await app.inject({ method: 'GET', url: `${path}?channel=ios` })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/html; charset=utf-8/)
+    expect(res.body).toContain('name="viewport"')
+    expect(res.body).toContain(`<title>${title}</title>`)
+    expect(res.body).toContain('渠道：ios')
+  })
+
+  it('escapes the channel it echoes', async () => {
+    const res = await app.inject({ method: 'GET', url: '/h5/protocol/agreement?channel=%3Cscript%3Ex%3C%2Fscript%3E' })
+    expect(res.body).not.toContain('<script>x')
+    expect(res.body).toContain('渠道：&lt;script&gt;x&lt;/script&gt;')
+  })
+
+  it('shows an article by id', async () => {
+    const res = await app.inject({ method: 'GET', url: '/h5/article/detail?id=1' })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('<h1>英超前瞻')
+  })
+
+  it.each(['?id=999', '?id=abc', ''])('answers "文章不存在" for the article query "%s"', async (query) => {
+    const res = await app.inject({ method: 'GET', url: `/h5/article/detail${query}` })
+    expect(res.statusCode).toBe(404)
+    expect(res.body).toContain('文章不存在')
+  })
+})
+
+describe('pictures and uploads', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await testServer()
+  })
+  afterAll(() => app.close())
+
+  it.each(['/static-img/avatar/u10001.svg', '/static-img/badge/t1.svg?t=阿森纳', '/static-img/banner/b1.svg?t=今日焦点'])('draws %s', async (url) => {
+    const res = await app.inject({ method: 'GET', url: encodeURI(url) })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(res.body).toMatch(/^<svg /)
+  })
+
+  it('escapes the text drawn on a badge', async () => {
+    const res = await app.inject({ method: 'GET', url: '/static-img/badge/x.svg?t=%3C%26' })
+    expect(res.body).toContain('&lt;&amp;')
+  })
+
+  const form = (parts: { name: string; value: string; filename?: string; type?: string }[]) => {
+    const boundary = '----tabrino' + 'x'.repeat(8)
+    const body =
+      parts
+        .map(
+          (p) =>
+            `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}\r\n` +
+            (p.type ? `Content-Type: ${p.type}\r\n` : '') +
+            `\r\n${p.value}\r\n`,
+        )
+        .join('') + `--${boundary}--\r\n`
+    return { payload: body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+  }
+
+  it('stores an uploaded file under its key and serves it back', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/upload',
+      ...form([
+        { name: 'token', value: 'upload-token' },
+        { name: 'key', value: 'avatar/10001/a.png' },
+        { name: 'file', value: 'PNGDATA\r\nline2', filename: 'a.png', type: 'image/png' },
+      ]),
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ key: 'avatar/10001/a.png', hash: expect.any(String) })
+
+    const back = await app.inject({ method: 'GET', url: '/upload/avatar/10001/a.png' })
+    expect(back.headers['content-type']).toBe('image/png')
+    expect(back.body).toBe('PNGDATA\r\nline2')
+  })
+
+  it('names a file without a key by its content hash', async () => {
+    const res = await app.inject({ method: 'POST', url: '/upload', ...form([{ name: 'file', value: 'abc', filename: 'x.txt', type: 'text/plain' }]) })
+    const { key, hash } = res.json()
+    expect(key).toBe(hash)
+  })
+
+  it.each([
+    ['no file part', form([{ name: 'key', value: 'a' }])],
+    ['a path that climbs out', form([{ name: 'key', value: '../x' }, { name: 'file', value: 'a', filename: 'a' }])],
+    ['a JSON body', { payload: '{}', headers: { 'content-type': 'application/json' } }],
+  ])('refuses an upload with %s', async (_label, request) => {
+    const res = await app.inject({ method: 'POST', url: '/upload', ...request })
+    expect(res.statusCode).toBe(400)
+  })
+})

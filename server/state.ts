@@ -1,0 +1,56 @@
+import { Db } from './db'
+import { type StandinSettings } from './settings'
+
+/** How the next call to one API path is to be answered instead of by its handler. */
+export interface NextAnswer {
+  /** The path as the app names it, relative to the API base: "/user/info", "/api/v1/report/batch". */
+  path: string
+  /** Answer this code (with `data: null`) without running the handler. */
+  code?: number
+  msg?: string
+  /** An HTTP status other than 200; the body then carries that status as its code unless `code` is given. */
+  status?: number
+  /** Wait this long first; alone, the handler answers as usual after the wait. */
+  delayMs?: number
+  /** Answer with an empty body. */
+  noBody?: boolean
+  /** Answer exactly this, as JSON (a text is sent as it stands, so it can be malformed on purpose). */
+  body?: unknown
+}
+
+/** What the API layer reads on every call; `/__test/reset` swaps in a fresh one. */
+export class Standin {
+  db: Db
+  settings: StandinSettings
+  private readonly queued = new Map<string, NextAnswer[]>()
+
+  constructor(
+    private readonly baseSettings: StandinSettings,
+    private readonly clock: () => Date = () => new Date(),
+  ) {
+    this.db = Db.fromSeed(clock())
+    this.settings = { ...baseSettings }
+  }
+
+  /** Reseeds the state and forgets changed settings and queued answers. */
+  reset(): void {
+    this.db = Db.fromSeed(this.clock())
+    this.settings = { ...this.baseSettings }
+    this.queued.clear()
+  }
+
+  queueAnswer(answer: NextAnswer): number {
+    const list = this.queued.get(answer.path) ?? []
+    list.push(answer)
+    this.queued.set(answer.path, list)
+    return list.length
+  }
+
+  /** Takes the oldest answer queued for this path, if any: each one is used once. */
+  takeAnswer(path: string): NextAnswer | undefined {
+    const list = this.queued.get(path)
+    const answer = list?.shift()
+    if (list && list.length === 0) this.queued.delete(path)
+    return answer
+  }
+}

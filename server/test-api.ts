@@ -1,0 +1,89 @@
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { Db } from './db'
+import type { ApiRouter } from './router'
+import { checkSettingsPatch } from './settings'
+import type { NextAnswer, Standin } from './state'
+
+/**
+ * The control surface browser tests drive: reseed, read what the app sent, change settings and
+ * make one API call fail on purpose. It has no place on a shared server, so STANDIN_TEST_API=0
+ * turns it off.
+ */
+
+/** Readable parts of the state, by name: GET /__test/state/<name>. */
+export const testStateViews: Record<string, (db: Db) => unknown> = {
+  reports: (db) => db.reportBatches,
+}
+
+function badRequest(reply: FastifyReply, error: string) {
+  return reply.code(400).send({ error })
+}
+
+export function parseNextAnswer(input: unknown, api: ApiRouter): NextAnswer {
+  if (!input || typeof input !== 'object' || Array.isArray(input)) throw new Error('body must be an object')
+  const o = input as Record<string, unknown>
+  const known = new Set(['path', 'code', 'msg', 'status', 'delayMs', 'noBody', 'body'])
+  const unknown = Object.keys(o).filter((k) => !known.has(k))
+  if (unknown.length) throw new Error(`unknown field(s): ${unknown.join(', ')}`)
+  if (typeof o.path !== 'string' || !api.has(o.path)) {
+    throw new Error(`path must be an API path relative to ${api.base} (such as "/api/v1/report/batch"), got ${JSON.stringify(o.path)}`)
+  }
+  const answer: NextAnswer = { path: o.path }
+  if (o.code !== undefined) {
+    if (!Number.isInteger(o.code)) throw new Error('code must be an integer')
+    answer.code = o.code as number
+  }
+  if (o.msg !== undefined) {
+    if (typeof o.msg !== 'string') throw new Error('msg must be text')
+    answer.msg = o.msg
+  }
+  if (o.status !== undefined) {
+    if (!Number.isInteger(o.status) || (o.status as number) < 200 || (o.status as number) > 599) throw new Error('status must be an HTTP status 200-599')
+    answer.status = o.status as number
+  }
+  if (o.delayMs !== undefined) {
+    if (typeof o.delayMs !== 'number' || o.delayMs < 0 || o.delayMs > 60_000) throw new Error('delayMs must be 0-60000')
+    answer.delayMs = o.delayMs
+  }
+  if (o.noBody !== undefined) {
+    if (typeof o.noBody !== 'boolean') throw new Error('noBody must be true or false')
+    answer.noBody = o.noBody
+  }
+  if (o.body !== undefined) answer.body = o.body
+  if (answer.noBody && answer.body !== undefined) throw new Error('noBody and body exclude each other')
+  return answer
+}
+
+export function registerTestApi(app: FastifyInstance, state: Standin, api: ApiRouter) {
+  app.post('/__test/reset', async () => {
+    state.reset()
+    return { ok: true }
+  })
+
+  app.get<{ Params: { name: string } }>('/__test/state/:name', async (request, reply) => {
+    const view = Object.hasOwn(testStateViews, request.params.name) ? testStateViews[request.params.name] : undefined
+    if (!view) return reply.code(404).send({ error: `no state view "${request.params.name}"; known: ${Object.keys(testStateViews).join(', ')}` })
+    return view(state.db)
+  })
+
+  app.get('/__test/settings', async () => state.settings)
+
+  app.post('/__test/settings', async (request, reply) => {
+    try {
+      Object.assign(state.settings, checkSettingsPatch(request.body))
+    } catch (err) {
+      return badRequest(reply, (err as Error).message)
+    }
+    return state.settings
+  })
+
+  app.post('/__test/next', async (request, reply) => {
+    let answer: NextAnswer
+    try {
+      answer = parseNextAnswer(request.body, api)
+    } catch (err) {
+      return badRequest(reply, (err as Error).message)
+    }
+    return { ok: true, queued: state.queueAnswer(answer) }
+  })
+}

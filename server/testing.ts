@@ -1,0 +1,35 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildServer, type BuildOptions } from './app'
+
+/** Shared by the stand-in's own unit tests. */
+
+export const FIXED_NOW = new Date('2026-03-01T20:00:00Z')
+
+/** A throwaway build folder with an entry page and one hashed asset. */
+export function makeDist(): { dir: string; remove(): void } {
+  const dir = mkdtempSync(join(tmpdir(), 'tabrino-dist-'))
+  mkdirSync(join(dir, 'assets'))
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Tabrino</title><div id="app"></div>')
+  writeFileSync(join(dir, 'assets', 'index-3f2a1b.js'), 'console.log("app")')
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) }
+}
+
+export async function testServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = await buildServer({ distDir: join(tmpdir(), 'tabrino-no-dist'), now: () => FIXED_NOW, ...opts })
+  await app.ready()
+  return app
+}
+
+/** POSTs JSON to an API path (relative to /api) and returns the parsed answer. */
+export async function call(app: FastifyInstance, path: string, body: unknown = {}, token?: string) {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api' + path,
+    payload: body as Record<string, unknown>,
+    headers: token === undefined ? {} : { token },
+  })
+  return { status: res.statusCode, body: res.body ? (JSON.parse(res.body) as Record<string, unknown>) : undefined, raw: res.body }
+}

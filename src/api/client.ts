@@ -1,0 +1,211 @@
+import { getActivePinia } from 'pinia'
+import {
+  getStorage,
+  getSystemInfo,
+  hideLoading,
+  httpRequest,
+  navigateTo,
+  removeStorage,
+  showToast,
+  topPath,
+  type HttpResponse,
+} from '@/kit'
+import { settings } from '@/app/settings'
+import { useAuthStore } from '@/store/auth'
+import type { ResponseEnvelope } from './types'
+
+export const LOGIN_PAGE = 'pages/profile/login'
+
+/** The twelve device and build fields merged into every body, under the caller's own fields. */
+export interface RequestEnvelope {
+  app_version: string
+  app_version_code: string
+  device_brand: string
+  model: string
+  os_version: string
+  channel: string
+  request_time: string
+  platform: string
+  um_os: string
+  um_device_token: string
+  rand_str: string
+  deviceId: string
+}
+
+/** Why a call failed: a status other than 200, an answer whose code cannot be read, or no answer. */
+export class ApiFailure extends Error {
+  constructor(
+    readonly kind: 'status' | 'parse' | 'transport',
+    message: string,
+    /** The whole HTTP answer, for a status other than 200. */
+    readonly response?: HttpResponse,
+    /** The underlying fault, for the other two kinds. */
+    readonly error?: unknown,
+  ) {
+    super(message)
+    this.name = 'ApiFailure'
+  }
+}
+
+/** How a call ended: with an envelope, with a failure, or cut off by the end of the sign-in (1001). */
+export type EndReason = 'result' | 'failure' | 'ended'
+
+/**
+ * A call in flight. Await it for the envelope; at code 1001 it never settles, so the caller's
+ * road ends there. `ended` settles in every case, for callers that must release something.
+ */
+export type ApiCall<T> = Promise<ResponseEnvelope<T>> & { readonly ended: Promise<EndReason> }
+
+/** What the client needs of the sign-in store. */
+export interface TokenSource {
+  readonly getToken: string
+  clear(): void
+}
+
+type Body = Record<string, unknown>
+
+/** Codes compare by value: 0 and "0" are the same; a missing code is a failure code. */
+export function codeOf(envelope: { code?: unknown }): number {
+  const n = Number(envelope.code)
+  return envelope.code === undefined || envelope.code === null || envelope.code === '' || Number.isNaN(n) ? -1 : n
+}
+
+export function isOk(envelope: { code?: unknown }): boolean {
+  return codeOf(envelope) === 0
+}
+
+function appStore(): TokenSource | null {
+  return getActivePinia() ? useAuthStore() : null
+}
+
+export class ApiClient {
+  readonly baseURL: string
+
+  constructor(readonly authStore: TokenSource | null = null) {
+    this.baseURL = settings.apiBaseUrl
+  }
+
+  headers(): Record<string, string> {
+    return {}
+  }
+
+  mergePost(data: Body = {}): RequestEnvelope & Body {
+    const info = getSystemInfo()
+    const envelope: RequestEnvelope = {
+      app_version: info.appVersion,
+      app_version_code: String(info.appVersionCode),
+      device_brand: info.deviceBrand || 'default',
+      model: info.osName || 'h5',
+      os_version: info.hostVersion || 'default',
+      channel: info.osName === 'ios' ? 'ios' : info.channel || 'home',
+      request_time: String(Date.now()),
+      platform: info.osName,
+      um_os: info.osName,
+      um_device_token: 'um_device_token',
+      rand_str: 'ss',
+      deviceId: info.deviceId,
+    }
+    return { ...envelope, ...data }
+  }
+
+  getToken(): string {
+    const fromStore = this.authStore?.getToken
+    if (fromStore) return fromStore
+    return getStorage<string>('token') || ''
+  }
+
+  request<T = unknown>(
+    path: string,
+    method: 'GET' | 'POST',
+    data: Body = {},
+    _options: Body = {},
+    hideLoadingOnFail = true,
+  ): ApiCall<T> {
+    const token = this.getToken()
+    const body = this.mergePost(data)
+    let markEnded: (reason: EndReason) => void = () => undefined
+    const ended = new Promise<EndReason>((done) => (markEnded = done))
+
+    const result = new Promise<ResponseEnvelope<T>>((resolve, reject) => {
+      httpRequest({
+        url: this.baseURL + path,
+        method,
+        data: body,
+        headers: { 'Content-Type': 'application/json', token, ...this.headers() },
+      }).then(
+        (res) => {
+          if (res.statusCode !== 200) {
+            showToast({ title: '网络请求错误', icon: 'error' })
+            markEnded('failure')
+            reject(new ApiFailure('status', `HTTP ${res.statusCode}`, res))
+            return
+          }
+          const envelope = res.data
+          if (envelope === null || typeof envelope !== 'object') {
+            markEnded('failure')
+            reject(new ApiFailure('parse', 'Failed to parse JSON', undefined, new TypeError('answer has no body')))
+            return
+          }
+          const env = envelope as ResponseEnvelope<T>
+          const code = codeOf(env)
+          if (code === 1001) {
+            this.endSession(env.msg)
+            markEnded('ended')
+            return
+          }
+          if (code !== 0 && env.msg) showToast({ title: String(env.msg), icon: 'none' })
+          markEnded('result')
+          resolve(env)
+        },
+        (err: unknown) => {
+          if (hideLoadingOnFail) hideLoading()
+          markEnded('failure')
+          reject(new ApiFailure('transport', err instanceof Error ? err.message : 'request:fail', undefined, err))
+        },
+      )
+    })
+    return Object.assign(result, { ended })
+  }
+
+  get<T = unknown>(path: string, data: Body = {}, options: Body = {}): ApiCall<T> {
+    return this.request<T>(path, 'GET', data, options)
+  }
+
+  post<T = unknown>(path: string, data: Body = {}, options: Body = {}): ApiCall<T> {
+    return this.request<T>(path, 'POST', data, options)
+  }
+
+  /** A transport failure leaves any loading indicator up. */
+  postNoLoading<T = unknown>(path: string, data: Body = {}): ApiCall<T> {
+    return this.request<T>(path, 'POST', data, {}, false)
+  }
+
+  /**
+   * The sign-in is over: forget it in memory and storage together (other keys are the user's
+   * own work or a guest's way back to coins bought on this device), say why, and open the login
+   * page unless it is already on top or on its way.
+   */
+  private endSession(msg: string | undefined): void {
+    const store = this.authStore ?? appStore()
+    if (store) store.clear()
+    else {
+      removeStorage('token')
+      removeStorage('user')
+    }
+    showToast({
+      title: msg ? String(msg) : '登录已失效，请重新登录',
+      icon: 'none',
+      success: () => {
+        if (topPath() !== LOGIN_PAGE) void navigateTo('/' + LOGIN_PAGE)
+      },
+    })
+  }
+}
+
+let shared: ApiClient | null = null
+
+/** The client pages use, over the app's one sign-in store. */
+export function api(): ApiClient {
+  if (!shared) shared = new ApiClient(useAuthStore())
+  return shared
+}

@@ -1,0 +1,17 @@
+/** The app's identity and runtime configuration, read before any page exists. */
+export const APP_IDENTITY = {
+  id: 'com.tabrino.app',
+  name: 'Tabrino',
+  versionName: '1.0.0',
+  /** Compared with the server's published version code to decide review mode. */
+  versionCode: 100,
+  locale: 'zh-Hans',
+} as const
+
+export const APP_CONFIG = {
+  entryPage: 'pages/home/index',
+  /** Requests, uploads and downloads all give up after this long. */
+  networkTimeoutMs: 60000,
+  navigationBar: { background: '#ffffff', titleColor: '#000000' },
+  pageBackground: '#ffffff',
+} as const

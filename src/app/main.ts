@@ -1,0 +1,33 @@
+import { createPinia } from 'pinia'
+import { navigateBack, navigateTo, startKit, switchTab } from '@/kit'
+import { api, ApiFailure } from '@/api/client'
+import { useAuthStore } from '@/store/auth'
+import { Reporter } from '@/utils/reporter'
+import { APP_CONFIG } from './config'
+import { PAGE_LOADERS, ROUTES } from './routes'
+import { TAB_BAR } from './tabbar'
+import './global.css'
+
+const pinia = createPinia()
+
+// A failed call that its caller leaves alone changes nothing on the page; the user has seen
+// the client's toast already, so it is not an error of the app.
+globalThis.addEventListener?.('unhandledrejection', (event) => {
+  if (event.reason instanceof ApiFailure) event.preventDefault()
+})
+
+void startKit({
+  routes: ROUTES,
+  loaders: PAGE_LOADERS,
+  tabBar: TAB_BAR,
+  entryPage: APP_CONFIG.entryPage,
+  plugins: [pinia],
+  beforeStart() {
+    // The one store is read from storage now, before the entry page loads.
+    useAuthStore(pinia)
+    Reporter.getInstance()
+  },
+})
+
+// A handle for the console and the browser tests to drive the app as its pages would.
+Object.assign(globalThis, { __tabrino: { navigateTo, navigateBack, switchTab, api, reporter: () => Reporter.getInstance() } })

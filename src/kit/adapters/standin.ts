@@ -1,0 +1,34 @@
+import { kitStorage } from '../storage'
+
+/**
+ * Settings of the web stand-ins for platform services that cannot run in a browser
+ * (WeChat, payments). Browser tests set them before the app boots, either on
+ * `window.__TABRINO_STANDIN__` or as JSON under the runtime key "standin".
+ */
+export interface StandinSettings {
+  wechat?: {
+    installed?: boolean
+    /** Share providers the platform offers, e.g. ["weixin"]. */
+    providers?: string[]
+    /** The authorisation code a WeChat sign-in answers with; absent means the user cancels. */
+    authCode?: string
+    /** Makes a share fail. */
+    shareFails?: boolean
+  }
+  payment?: {
+    /** The outcome of the next payment: "success" (default), "cancel" or "fail". */
+    outcome?: 'success' | 'cancel' | 'fail'
+  }
+}
+
+export function standinSettings(): StandinSettings {
+  const fromGlobal = (globalThis as { __TABRINO_STANDIN__?: StandinSettings }).__TABRINO_STANDIN__
+  if (fromGlobal) return fromGlobal
+  const raw = kitStorage.get('standin')
+  if (!raw) return {}
+  try {
+    return JSON.parse(raw) as StandinSettings
+  } catch {
+    return {}
+  }
+}

@@ -1,0 +1,123 @@
+import { Capacitor } from '@capacitor/core'
+import { APP_IDENTITY } from '@/app/config'
+import { kitStorage } from './storage'
+
+export type OsName = 'ios' | 'android' | 'harmonyos' | 'windows' | 'macos' | 'linux' | 'unknown'
+
+export interface SystemInfo {
+  appName: string
+  appVersion: string
+  appVersionCode: number
+  /** Device maker, when the platform tells it. */
+  deviceBrand: string | undefined
+  deviceModel: string | undefined
+  osName: OsName
+  osVersion: string | undefined
+  /** Version of the host runtime (the native shell); absent in a plain browser. */
+  hostVersion: string | undefined
+  deviceId: string
+  /** The install channel of the app package; absent unless the build sets one. */
+  channel: string | undefined
+  platform: 'ios' | 'android' | 'web'
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+}
+
+let info: SystemInfo | null = null
+
+export function osFromUserAgent(ua: string): OsName {
+  if (/iPhone|iPad|iPod/i.test(ua)) return 'ios'
+  if (/Android/i.test(ua)) return 'android'
+  if (/HarmonyOS|OpenHarmony/i.test(ua)) return 'harmonyos'
+  if (/Windows/i.test(ua)) return 'windows'
+  if (/Mac OS X|Macintosh/i.test(ua)) return 'macos'
+  if (/Linux|X11/i.test(ua)) return 'linux'
+  return 'unknown'
+}
+
+function webDeviceId(): string {
+  let id = kitStorage.get('device-id')
+  if (!id) {
+    const bytes = new Uint8Array(16)
+    globalThis.crypto.getRandomValues(bytes)
+    id = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+    kitStorage.set('device-id', id)
+  }
+  return id
+}
+
+/** The status bar's height in px, read from the safe-area inset the web view reports. */
+function measureStatusBar(): number {
+  const doc = globalThis.document
+  if (!doc?.body) return 0
+  const probe = doc.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;height:0;padding-top:env(safe-area-inset-top)'
+  doc.body.appendChild(probe)
+  const h = Number.parseFloat(getComputedStyle(probe).paddingTop) || 0
+  probe.remove()
+  return Math.round(h)
+}
+
+function baseInfo(): SystemInfo {
+  const ua = globalThis.navigator?.userAgent ?? ''
+  const w = globalThis.window
+  return {
+    appName: APP_IDENTITY.name,
+    appVersion: APP_IDENTITY.versionName,
+    appVersionCode: APP_IDENTITY.versionCode,
+    deviceBrand: undefined,
+    deviceModel: undefined,
+    osName: osFromUserAgent(ua),
+    osVersion: undefined,
+    hostVersion: undefined,
+    deviceId: webDeviceId(),
+    channel: import.meta.env?.VITE_INSTALL_CHANNEL || undefined,
+    platform: 'web',
+    statusBarHeight: measureStatusBar(),
+    windowWidth: w?.innerWidth ?? 375,
+    windowHeight: w?.innerHeight ?? 812,
+    screenWidth: w?.screen?.width ?? 375,
+    screenHeight: w?.screen?.height ?? 812,
+  }
+}
+
+/** Reads what the native shell knows; called once before the first page loads. */
+export async function initDevice(): Promise<void> {
+  const base = baseInfo()
+  if (Capacitor.isNativePlatform()) {
+    try {
+      const { Device } = await import('@capacitor/device')
+      const [d, id] = await Promise.all([Device.getInfo(), Device.getId()])
+      base.deviceBrand = d.manufacturer || undefined
+      base.deviceModel = d.model || undefined
+      base.osName = d.operatingSystem === 'ios' ? 'ios' : d.operatingSystem === 'android' ? 'android' : base.osName
+      base.osVersion = d.osVersion
+      base.hostVersion = d.webViewVersion || undefined
+      base.deviceId = id.identifier || base.deviceId
+      base.platform = d.platform === 'ios' ? 'ios' : d.platform === 'android' ? 'android' : 'web'
+    } catch {
+      // The browser values stand in.
+    }
+  }
+  info = base
+}
+
+export function getSystemInfo(): SystemInfo {
+  if (!info) info = baseInfo()
+  const w = globalThis.window
+  if (w) {
+    info.windowWidth = w.innerWidth
+    info.windowHeight = w.innerHeight
+  }
+  return info
+}
+
+/** For tests: forget what was read so the next read starts again. */
+export function resetSystemInfo(next?: Partial<SystemInfo>): void {
+  info = next ? { ...baseInfo(), ...next } : null
+}
+
+export const isNative = (): boolean => Capacitor.isNativePlatform()

@@ -1,0 +1,79 @@
+import { showToast as vantToast, showLoadingToast, closeToast, showDialog, allowMultipleToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+/**
+ * Toasts, modal dialogs and the loading indicator. One overlay at a time: a toast takes the
+ * loading indicator's place, which callers rely on when a request fails while it is up.
+ */
+allowMultipleToast(false)
+
+export interface ToastOptions {
+  title: string
+  icon?: 'success' | 'error' | 'none'
+  /** ms; 1500 by default. */
+  duration?: number
+  /** Runs as soon as the toast is up, so a page can move on while the toast stays. */
+  success?: () => void
+}
+
+let loadingUp = false
+
+export function showToast(options: ToastOptions | string): void {
+  const o: ToastOptions = typeof options === 'string' ? { title: options } : options
+  loadingUp = false
+  vantToast({
+    message: o.title,
+    type: o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : 'text',
+    duration: o.duration ?? 1500,
+    forbidClick: false,
+    className: 'kit-toast',
+    teleport: 'body',
+  })
+  if (o.success) queueMicrotask(o.success)
+}
+
+export function showLoading(title = '加载中'): void {
+  loadingUp = true
+  showLoadingToast({ message: title, duration: 0, forbidClick: true, className: 'kit-loading', teleport: 'body' })
+}
+
+/** Hides the loading indicator; a toast that has taken its place stays. */
+export function hideLoading(): void {
+  if (!loadingUp) return
+  loadingUp = false
+  closeToast()
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export async function showModal(options: ModalOptions): Promise<ModalResult> {
+  hideLoading()
+  try {
+    await showDialog({
+      title: options.title || undefined,
+      message: options.content ?? '',
+      showCancelButton: options.showCancel ?? true,
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+      confirmButtonColor: options.confirmColor ?? '#ce160e',
+      className: 'kit-modal',
+      teleport: 'body',
+    })
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}

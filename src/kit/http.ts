@@ -1,0 +1,67 @@
+import { APP_CONFIG } from '@/app/config'
+
+/** The HTTP client of the platform: one request, JSON in, JSON (or text) out, a time-out. */
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  data?: Record<string, unknown>
+  headers?: Record<string, string>
+  timeoutMs?: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  headers: Record<string, string>
+  /** The parsed JSON body, the text when it is not JSON, or '' when there is none. */
+  data: unknown
+}
+
+export class HttpTransportError extends Error {
+  constructor(
+    message: string,
+    override readonly cause?: unknown,
+  ) {
+    super(message)
+    this.name = 'HttpTransportError'
+  }
+}
+
+function withQuery(url: string, data: Record<string, unknown> | undefined): string {
+  if (!data) return url
+  const pairs = Object.entries(data)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`)
+  if (!pairs.length) return url
+  return url + (url.includes('?') ? '&' : '?') + pairs.join('&')
+}
+
+export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), req.timeoutMs ?? APP_CONFIG.networkTimeoutMs)
+  try {
+    const isGet = req.method === 'GET'
+    const res = await fetch(isGet ? withQuery(req.url, req.data) : req.url, {
+      method: req.method,
+      headers: req.headers,
+      body: isGet ? undefined : JSON.stringify(req.data ?? {}),
+      signal: controller.signal,
+    })
+    const text = await res.text()
+    let data: unknown = ''
+    if (text) {
+      try {
+        data = JSON.parse(text)
+      } catch {
+        data = text
+      }
+    }
+    const headers: Record<string, string> = {}
+    res.headers.forEach((v, k) => (headers[k] = v))
+    return { statusCode: res.status, headers, data }
+  } catch (err) {
+    const aborted = controller.signal.aborted
+    throw new HttpTransportError(aborted ? 'request:fail timeout' : 'request:fail', err)
+  } finally {
+    clearTimeout(timer)
+  }
+}

@@ -1,0 +1,49 @@
+/**
+ * The app runtime. Pages and components reach the platform only through here.
+ */
+export { startKit } from './boot'
+export type { KitOptions } from './boot'
+export {
+  navigateTo,
+  navigateBack,
+  redirectTo,
+  switchTab,
+  parseUrl,
+  topPath,
+  pageDepth,
+  stack,
+} from './router'
+export {
+  usePage,
+  usePageOptional,
+  onLoad,
+  onShow,
+  onHide,
+  onReady,
+  onUnload,
+  onPullDownRefresh,
+  onReachBottom,
+  onNavigationBarButtonTap,
+  onPageScroll,
+  PageContext,
+} from './page'
+export type { PageScroll, NavButtonTap } from './page'
+export { showToast, showLoading, hideLoading, showModal } from './feedback'
+export type { ToastOptions, ModalOptions, ModalResult } from './feedback'
+export { getStorage, setStorage, removeStorage, clearStorage, getStorageInfo } from './storage'
+export type { StorageInfo } from './storage'
+export { on, once, off, emit, eventBus } from './events'
+export { getSystemInfo, isNative } from './device'
+export type { SystemInfo, OsName } from './device'
+export { onAppHide, onAppShow } from './app-state'
+export { getRect, getRects, scrollLeftTo, scrollIntoView } from './geometry'
+export type { Rect } from './geometry'
+export { setClipboard, openSystemBrowser, quitApp } from './platform'
+export { httpRequest, HttpTransportError } from './http'
+export type { HttpRequest, HttpResponse } from './http'
+export { wechat } from './adapters/wechat'
+export type { WechatShare, WechatScene } from './adapters/wechat'
+export { sanitizeHtml } from './sanitize'
+export { default as RichText } from './RichText.vue'
+export { log } from './log'
+export type { RouteDef, RouteFlags, PageQuery, TabBarConfig, TabItem } from './types'

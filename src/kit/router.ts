@@ -1,0 +1,342 @@
+import { markRaw, shallowReactive, type Component } from 'vue'
+import { PageContext } from './page'
+import type { PageLoader, PageQuery, RouteDef, TabBarConfig } from './types'
+import { log } from './log'
+
+/**
+ * The page stack. The current tab page is the root; pushed pages stand on top of it and stay
+ * alive while pages are pushed over them. Tab pages stay alive once created. The browser
+ * address follows the top page, and browser back goes back one page.
+ */
+export interface PageEntry {
+  id: number
+  route: RouteDef
+  component: Component
+  ctx: PageContext
+  /** How the page came in: slid from the right, faded in, or already there (start, tab switch). */
+  animation: 'slide' | 'fade' | 'none'
+}
+
+interface KitConfig {
+  routes: RouteDef[]
+  loaders: Record<string, PageLoader>
+  tabBar: TabBarConfig
+  entryPage: string
+}
+
+interface StackState {
+  tabs: PageEntry[]
+  currentTab: string
+  pushed: PageEntry[]
+}
+
+// Shallow: entries hold the pages' own refs, which must not be unwrapped.
+export const stack = shallowReactive<StackState>({
+  tabs: shallowReactive<PageEntry[]>([]),
+  currentTab: '',
+  pushed: shallowReactive<PageEntry[]>([]),
+})
+
+let config: KitConfig | null = null
+let nextId = 1
+/** The path of a push that is still loading its page module, so a second push can see it. */
+let pendingPush: string | null = null
+
+export function configureRoutes(c: KitConfig): void {
+  config = c
+}
+
+function cfg(): KitConfig {
+  if (!config) throw new Error('routes not configured')
+  return config
+}
+
+export function findRoute(path: string): RouteDef | undefined {
+  return cfg().routes.find((r) => r.path === path)
+}
+
+export function isTabPath(path: string): boolean {
+  return findRoute(path)?.flags.tab !== undefined
+}
+
+export interface ParsedUrl {
+  path: string
+  rawQuery: string
+  query: PageQuery
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, '%20'))
+  } catch {
+    return text
+  }
+}
+
+/** "/pages/plan/detail?id=3" → path "pages/plan/detail", query {id: "3"}. */
+export function parseUrl(url: string): ParsedUrl {
+  const q = url.indexOf('?')
+  const rawPath = q < 0 ? url : url.slice(0, q)
+  const rawQuery = q < 0 ? '' : url.slice(q + 1)
+  const query: PageQuery = {}
+  if (rawQuery) {
+    for (const pair of rawQuery.split('&')) {
+      if (!pair) continue
+      const eq = pair.indexOf('=')
+      const key = decode(eq < 0 ? pair : pair.slice(0, eq))
+      // The first value of a key wins; later pairs of an unencoded address stay in the raw query.
+      if (!(key in query)) query[key] = eq < 0 ? '' : decode(pair.slice(eq + 1))
+    }
+  }
+  return { path: rawPath.replace(/^\/+/, '').replace(/\/+$/, ''), rawQuery, query }
+}
+
+function urlOf(entry: PageEntry): string {
+  return '/' + entry.route.path + (entry.ctx.rawQuery ? '?' + entry.ctx.rawQuery : '')
+}
+
+export function topEntry(): PageEntry | undefined {
+  return stack.pushed[stack.pushed.length - 1] ?? stack.tabs.find((t) => t.route.path === stack.currentTab)
+}
+
+/** The path of the page on top, counting a push that is still on its way. */
+export function topPath(): string | undefined {
+  return pendingPush ?? topEntry()?.route.path
+}
+
+export function pageDepth(): number {
+  return stack.pushed.length + 1
+}
+
+async function createEntry(route: RouteDef, parsed: ParsedUrl, animation: PageEntry['animation']): Promise<PageEntry | null> {
+  const loader = cfg().loaders[route.path]
+  if (!loader) {
+    log.warn('kit/router', 'no page module for', route.path)
+    return null
+  }
+  const mod = await loader()
+  const id = nextId++
+  return markRaw({
+    id,
+    route,
+    component: markRaw(mod.default),
+    ctx: markRaw(new PageContext(id, route, parsed.query, parsed.rawQuery)),
+    animation,
+  })
+}
+
+// ---- browser history ------------------------------------------------------------------
+
+interface HistoryState {
+  kit: true
+  depth: number
+  url: string
+}
+
+let expectedPop: (() => void) | null = null
+
+function hasHistory(): boolean {
+  return typeof globalThis.history?.pushState === 'function'
+}
+
+function historyWrite(mode: 'push' | 'replace', url: string): void {
+  if (!hasHistory()) return
+  const state: HistoryState = { kit: true, depth: stack.pushed.length, url }
+  if (mode === 'push') history.pushState(state, '', url)
+  else history.replaceState(state, '', url)
+}
+
+/** Moves the browser back without treating the move as the user's own back. */
+function historyBack(count: number, then?: () => void): void {
+  if (!hasHistory() || count <= 0) {
+    then?.()
+    return
+  }
+  expectedPop = then ?? (() => undefined)
+  history.go(-count)
+}
+
+function syncTitle(): void {
+  const top = topEntry()
+  if (globalThis.document) document.title = top?.ctx.title.value || 'Tabrino'
+}
+
+function onPopState(event: PopStateEvent): void {
+  if (expectedPop) {
+    const then = expectedPop
+    expectedPop = null
+    then()
+    return
+  }
+  const state = event.state as HistoryState | null
+  if (!state?.kit) return
+  const depth = stack.pushed.length
+  if (state.depth < depth) {
+    popPages(depth - state.depth)
+  } else if (state.depth === depth + 1) {
+    // Forward after a back: open that page again.
+    void openPushed(state.url, 'none')
+  }
+}
+
+// ---- operations -----------------------------------------------------------------------
+
+function hideTop(): void {
+  const top = topEntry()
+  if (top?.ctx.loaded) top.ctx.call('hide')
+}
+
+function showTop(): void {
+  const top = topEntry()
+  if (top?.ctx.loaded) top.ctx.call('show')
+  syncTitle()
+}
+
+function popPages(count: number): void {
+  const n = Math.min(count, stack.pushed.length)
+  if (n <= 0) return
+  // Unloading happens as each page's component unmounts.
+  stack.pushed.splice(stack.pushed.length - n, n)
+  showTop()
+}
+
+async function openPushed(url: string, animation?: PageEntry['animation']): Promise<PageEntry | null> {
+  const parsed = parseUrl(url)
+  const route = findRoute(parsed.path)
+  if (!route || route.flags.tab !== undefined) return null
+  pendingPush = route.path
+  try {
+    const entry = await createEntry(route, parsed, animation ?? (route.flags.fadeIn ? 'fade' : 'slide'))
+    if (!entry) return null
+    hideTop()
+    stack.pushed.push(entry)
+    return entry
+  } finally {
+    pendingPush = null
+  }
+}
+
+/**
+ * Pushes a page: "/" + route path, optionally "?" and key=value pairs joined by "&".
+ * Resolves true when a page opened. A tab page or a path not in the table opens nothing.
+ */
+export async function navigateTo(url: string): Promise<boolean> {
+  const entry = await openPushed(url)
+  if (!entry) {
+    log.warn('kit/router', 'nothing to open at', url)
+    return false
+  }
+  historyWrite('push', urlOf(entry))
+  return true
+}
+
+/** Goes back by `delta` pages (1 by default); never below the tab page. */
+export function navigateBack(delta = 1): void {
+  const n = Math.min(Math.max(1, Math.floor(delta)), stack.pushed.length)
+  if (n <= 0) return
+  popPages(n)
+  historyBack(n)
+}
+
+/** Replaces the top page with another. */
+export async function redirectTo(url: string): Promise<boolean> {
+  const parsed = parseUrl(url)
+  const route = findRoute(parsed.path)
+  if (!route || route.flags.tab !== undefined) return false
+  const entry = await createEntry(route, parsed, 'none')
+  if (!entry) return false
+  if (stack.pushed.length) {
+    stack.pushed.splice(stack.pushed.length - 1, 1, entry)
+    historyWrite('replace', urlOf(entry))
+  } else {
+    // Over a tab page there is nothing to replace: the page stands on top of the tab.
+    hideTop()
+    stack.pushed.push(entry)
+    historyWrite('push', urlOf(entry))
+  }
+  syncTitle()
+  return true
+}
+
+/** Shows a tab page with its kept state; every pushed page closes. */
+export async function switchTab(url: string): Promise<boolean> {
+  const parsed = parseUrl(url)
+  const route = findRoute(parsed.path)
+  if (!route || route.flags.tab === undefined) return false
+  let tab = stack.tabs.find((t) => t.route.path === route.path)
+  if (!tab) {
+    const created = await createEntry(route, { ...parsed, query: {}, rawQuery: '' }, 'none')
+    if (!created) return false
+    tab = created
+  }
+  const popped = stack.pushed.length
+  const sameTab = stack.currentTab === route.path
+  if (sameTab && !popped) return true
+  if (!popped) hideTop()
+  stack.pushed.splice(0, popped)
+  if (!stack.tabs.includes(tab)) stack.tabs.push(tab)
+  stack.currentTab = route.path
+  const entry = tab
+  const write = () => historyWrite('replace', urlOf(entry))
+  if (popped) historyBack(popped, write)
+  else write()
+  showTop()
+  return true
+}
+
+/**
+ * The system back action (browser back is handled through history): closes the top page,
+ * or on a tab page reports that the app should be left.
+ */
+export function systemBack(): 'back' | 'leave' {
+  if (stack.pushed.length) {
+    navigateBack(1)
+    return 'back'
+  }
+  return 'leave'
+}
+
+/** Opens the app at the browser's address, or at the entry page. */
+export async function startAt(url: string): Promise<void> {
+  const c = cfg()
+  const parsed = parseUrl(url)
+  const route = findRoute(parsed.path)
+  const tabPath = route?.flags.tab !== undefined ? route.path : c.entryPage
+  const tab = await createEntry(findRoute(tabPath)!, { path: tabPath, query: {}, rawQuery: '' }, 'none')
+  if (tab) {
+    stack.tabs.push(tab)
+    stack.currentTab = tabPath
+  }
+  if (hasHistory()) {
+    window.addEventListener('popstate', onPopState)
+    historyWrite('replace', '/' + tabPath)
+  }
+  // A pushed page opened by its address sits above the entry tab, so back leads home.
+  if (route && route.flags.tab === undefined && c.loaders[route.path]) {
+    const entry = await openPushed(url, 'none')
+    if (entry) historyWrite('push', urlOf(entry))
+  }
+  syncTitle()
+}
+
+export function appShown(): void {
+  showTop()
+}
+
+export function appHidden(): void {
+  hideTop()
+}
+
+export function updateTitle(): void {
+  syncTitle()
+}
+
+/** For tests: forget every page. */
+export function resetStack(): void {
+  stack.tabs.splice(0)
+  stack.pushed.splice(0)
+  stack.currentTab = ''
+  pendingPush = null
+  expectedPop = null
+  if (typeof window !== 'undefined') window.removeEventListener('popstate', onPopState)
+}

@@ -1,0 +1,18 @@
+import { availableParallelism } from 'node:os'
+import { defineConfig } from 'vitest/config'
+
+// Browser tests: each file runs in its own worker with its own stand-in and Chromium, so files
+// run side by side. Half the cores leaves room for the browsers' own processes.
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.e2e.ts'],
+    environment: 'node',
+    globalSetup: 'e2e/global-setup.ts',
+    pool: 'forks',
+    fileParallelism: true,
+    maxWorkers: Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2))),
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
+    teardownTimeout: 10_000,
+  },
+})
