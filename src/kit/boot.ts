@@ -41,6 +41,10 @@ export async function startKit(options: KitOptions): Promise<void> {
     void App.addListener('backButton', () => {
       if (systemBack() === 'leave') void quitApp()
     })
+    // Dark status-bar content on the white bar, drawn over by the page where the device allows.
+    const { StatusBar, Style } = await import('@capacitor/status-bar')
+    void StatusBar.setStyle({ style: Style.Light }).catch(() => undefined)
+    void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined)
     const { SplashScreen } = await import('@capacitor/splash-screen')
     requestAnimationFrame(() => void SplashScreen.hide())
   }
