@@ -14,5 +14,8 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 30_000,
     teardownTimeout: 10_000,
+    // A page that is still loading its module under parallel load is not a failure: polls wait
+    // as long as a locator does.
+    expect: { poll: { timeout: 10_000 } },
   },
 })

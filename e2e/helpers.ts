@@ -155,3 +155,65 @@ export function watchErrors(page: Page): string[] {
   page.on('pageerror', (err) => errors.push(err.message))
   return errors
 }
+
+/** The route of the page on top: the last pushed page, else the tab on show. */
+export function topRoute(page: Page): Promise<string | null | undefined> {
+  return page.evaluate(() => {
+    const pushed = [...document.querySelectorAll('section.kit-page:not(.kit-page--tab)')]
+    const top = pushed.at(-1) ?? [...document.querySelectorAll('section.kit-page--tab')].find((s) => (s as HTMLElement).style.display !== 'none')
+    return top?.getAttribute('data-route')
+  })
+}
+
+/** Drags the top page down with a real touch, as a finger starts its pull-down refresh. */
+export async function pullDown(page: Page, distance = 260): Promise<void> {
+  const box = await page.locator('section.kit-page').last().locator('.kit-page__scroll').boundingBox()
+  if (!box) throw new Error('no page to pull down')
+  const x = box.x + box.width / 2
+  const y = box.y + 40
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * step) / 12 }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Records the text of every toast as it appears, so a test can check their order. */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __toasts: string[] }).__toasts = seen
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.kit-toast')) {
+        const text = (el.textContent ?? '').trim()
+        const shown = (el as HTMLElement).style.display !== 'none'
+        if (shown && text && el.getAttribute('data-seen') !== text) {
+          el.setAttribute('data-seen', text)
+          seen.push(text)
+        }
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style'] })
+  })
+  return () => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts])
+}
+
+/**
+ * Pushes the app made, whether or not a page exists at the address yet: a push to a page that
+ * is not built opens nothing but leaves the kit's "nothing to open at" line in the console.
+ */
+export function watchPushes(page: Page): { unbuilt: string[] } {
+  const unbuilt: string[] = []
+  page.on('console', (msg) => {
+    const m = /nothing to open at (\S+)/.exec(msg.text())
+    if (m) unbuilt.push(m[1])
+  })
+  return { unbuilt }
+}
+
+/** Taps the back arrow of the page on top (its own arrow on pages that draw their own header). */
+export async function tapBack(page: Page): Promise<void> {
+  const top = page.locator('section.kit-page').last()
+  await top.locator('.kit-navbar__back, .login__back').first().tap()
+}

@@ -36,6 +36,152 @@ const match = (c: string) =>
   `<circle cx="12" cy="12" r="8.5"/><path d="m12 8 3 2.2-1.1 3.5h-3.8L9 10.2z" fill="${c}"/><path d="M12 8V3.6M15 10.2l4-1.4M13.9 13.7l2.5 3.5M10.1 13.7l-2.5 3.5M9 10.2 5 8.8"/>`
 const mine = (c: string) => `<circle cx="12" cy="8" r="4" fill="${c}" fill-opacity=".15"/><path d="M4 20.5c.8-4 4-6.5 8-6.5s7.2 2.5 8 6.5"/>`
 
+// Marks of the marketplace's plan cards and strips.
+const CJK = 'PingFang SC, WenQuanYi Micro Hei, Noto Sans CJK SC, sans-serif'
+const stamp = (file: string, text: string, color: string): Drawing => ({
+  file,
+  width: 120,
+  height: 120,
+  svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120" width="120" height="120"><g transform="rotate(-18 60 60)" fill="none" stroke="${color}"><circle cx="60" cy="60" r="54" stroke-width="5"/><circle cx="60" cy="60" r="45" stroke-width="2"/><path d="M14 60h10M96 60h10" stroke-width="3"/><text x="60" y="72" text-anchor="middle" font-family="${CJK}" font-weight="700" font-size="30" fill="${color}" stroke="none">${text}</text></g></svg>`,
+})
+
+const MARKETPLACE_DRAWINGS: Drawing[] = [
+  {
+    file: 'match/btn_right.png',
+    width: 48,
+    height: 48,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="48" height="48" fill="none" stroke="#999" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"><path d="m9 5 7 7-7 7"/></svg>`,
+  },
+  {
+    file: 'plan/icon_recommend.png',
+    width: 60,
+    height: 60,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 60 60" width="60" height="60"><path d="M0 0h60v44a16 16 0 0 1-16 16H0z" fill="#d32f2f"/><text x="29" y="41" text-anchor="middle" font-family="${CJK}" font-weight="700" font-size="34" fill="#fff">荐</text></svg>`,
+  },
+  stamp('plan/hit.png', '命中', '#e53935'),
+  stamp('plan/no_hit.png', '未中', '#9e9e9e'),
+]
+
+// The sign-in page and the me tab.
+const PROFILE_FONT = 'PingFang SC, WenQuanYi Micro Hei, Noto Sans CJK SC, sans-serif'
+const rowIcon = (file: string, color: string, body: string): Drawing => ({
+  file,
+  width: 48,
+  height: 48,
+  svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="48" height="48" fill="none" stroke="${color}" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`,
+})
+
+const PROFILE_DRAWINGS: Drawing[] = [
+  {
+    file: 'profile/signin_logo.png',
+    width: 750,
+    height: 460,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 460" width="750" height="460"><defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#e8472b"/><stop offset="1" stop-color="#b3120c"/></linearGradient></defs><rect width="750" height="460" fill="url(#bg)"/><g fill="none" stroke="#fff" stroke-opacity=".12" stroke-width="4"><circle cx="640" cy="110" r="150"/><circle cx="640" cy="110" r="60"/><path d="M490 110h300M640-40v300"/><circle cx="60" cy="420" r="110"/></g><rect x="315" y="150" width="120" height="120" rx="28" fill="#fff"/><text x="375" y="236" text-anchor="middle" font-family="Arial, sans-serif" font-weight="700" font-size="76" fill="${RED}">T</text><text x="375" y="332" text-anchor="middle" font-family="Arial, sans-serif" font-weight="700" font-size="44" fill="#fff">Tabrino</text><text x="375" y="380" text-anchor="middle" font-family="${PROFILE_FONT}" font-size="26" fill="#fff" fill-opacity=".85">专业足球分析 · 理性看球</text></svg>`,
+  },
+  {
+    file: 'profile/wechat-login.png',
+    width: 96,
+    height: 96,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="96" height="96"><circle cx="24" cy="24" r="24" fill="#07c160"/><ellipse cx="20" cy="21" rx="10" ry="8.5" fill="#fff"/><path d="m13 30 1.5-4 3 2z" fill="#fff"/><ellipse cx="29" cy="27.5" rx="8" ry="6.8" fill="#fff" stroke="#07c160" stroke-width="1.5"/><path d="m35 35-1-3.2-2.4 1.6z" fill="#fff"/><circle cx="16.5" cy="19" r="1.3" fill="#07c160"/><circle cx="23.5" cy="19" r="1.3" fill="#07c160"/><circle cx="26.5" cy="26" r="1" fill="#07c160"/><circle cx="31.5" cy="26" r="1" fill="#07c160"/></svg>`,
+  },
+  rowIcon('profile/setting.png', '#ffffff', `<circle cx="12" cy="12" r="3"/><path d="M12 2.8v2.4M12 18.8v2.4M21.2 12h-2.4M5.2 12H2.8M18.5 5.5l-1.7 1.7M7.2 16.8l-1.7 1.7M18.5 18.5l-1.7-1.7M7.2 7.2 5.5 5.5"/><circle cx="12" cy="12" r="6.6"/>`),
+  {
+    file: 'profile/vip.png',
+    width: 80,
+    height: 80,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40" width="80" height="80"><defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffe7a8"/><stop offset="1" stop-color="#e0a93b"/></linearGradient></defs><path d="M5 14l7.5 6L20 8l7.5 12L35 14l-3 16H8z" fill="url(#g)" stroke="#b8862a" stroke-width="1.2" stroke-linejoin="round"/><rect x="8" y="31" width="24" height="4" rx="1.5" fill="#e0a93b"/><circle cx="20" cy="7" r="2.2" fill="#ffe7a8"/><circle cx="5" cy="13" r="2" fill="#ffe7a8"/><circle cx="35" cy="13" r="2" fill="#ffe7a8"/></svg>`,
+  },
+  {
+    file: 'profile/invite-bag.png',
+    width: 120,
+    height: 120,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 60 60" width="120" height="120"><rect x="12" y="6" width="36" height="48" rx="5" fill="#e8472b"/><path d="M12 11a5 5 0 0 1 5-5h26a5 5 0 0 1 5 5v9c-6 5-12 7-18 7s-12-2-18-7z" fill="#c9302c"/><circle cx="30" cy="27" r="7" fill="#ffd76a"/><text x="30" y="31" text-anchor="middle" font-family="${PROFILE_FONT}" font-weight="700" font-size="10" fill="#c9302c">¥</text></svg>`,
+  },
+  rowIcon('profile/fangan.png', '#e8472b', `<rect x="5" y="3.5" width="14" height="17" rx="2"/><path d="M8.5 8h7M8.5 12h7M8.5 16h4"/>`),
+  rowIcon('profile/zhuanj.png', '#f39c12', `<circle cx="12" cy="8" r="4"/><path d="M4.5 20.5c.8-4 3.8-6.5 7.5-6.5s6.7 2.5 7.5 6.5"/><path d="m16.5 3.5 1 1.6 1.8.3-1.3 1.3.3 1.8-1.8-.9" />`),
+  rowIcon('profile/coupon.png', '#e8472b', `<path d="M3.5 7.5a2 2 0 0 1 2-2h13a2 2 0 0 1 2 2v2.5a2 2 0 0 0 0 4v2.5a2 2 0 0 1-2 2h-13a2 2 0 0 1-2-2V14a2 2 0 0 0 0-4z"/><path d="M9.5 7.5v1.5M9.5 11.2v1.6M9.5 15v1.5"/><path d="M12.8 10.5h4M12.8 13.5h4"/>`),
+  rowIcon('profile/zjrz.png', '#2980b9', `<path d="M12 3.5l7 3v5c0 4.5-3 7.8-7 9-4-1.2-7-4.5-7-9v-5z"/><path d="m8.8 12 2.2 2.2 4.2-4.4"/>`),
+  rowIcon('profile/chaj.png', '#16a085', `<circle cx="12" cy="12" r="8.5"/><path d="M9.6 9.4a2.5 2.5 0 1 1 3.4 2.3c-.7.3-1 .8-1 1.5v.6"/><circle cx="12" cy="16.8" r=".6" fill="#16a085"/>`),
+  rowIcon('profile/ts.png', '#8e44ad', `<path d="M4 5.5h16v10H10l-4 3.5v-3.5H4z"/><path d="M12 8.3v3.4M12 13.6v.1"/>`),
+  rowIcon('profile/about.png', '#2c3e50', `<circle cx="12" cy="12" r="8.5"/><path d="M12 11v5.5M12 7.6v.1"/>`),
+]
+
+// The shared views: empty states and the share sheet's items.
+const EMPTY_GREY = '#d6d9de'
+const EMPTY_DARK = '#b8bcc4'
+const emptyState = (file: string, body: string): Drawing => ({
+  file,
+  width: 390,
+  height: 174,
+  svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 130 58" width="390" height="174" fill="none" stroke-linecap="round" stroke-linejoin="round"><ellipse cx="65" cy="53" rx="38" ry="3.2" fill="#eef0f3"/>${body}</svg>`,
+})
+/** A camera-shutter mark: the edges of a small hexagon, each carried on to the ring. */
+function shutter(cx: number, cy: number, r: number): string {
+  const inner = r * 0.42
+  const corner = (k: number) => [inner * Math.cos((k * Math.PI) / 3), inner * Math.sin((k * Math.PI) / 3)]
+  const edges = Array.from({ length: 6 }, (_, k) => {
+    const [x0, y0] = corner(k)
+    const [x1, y1] = corner(k + 1)
+    const len = Math.hypot(x1 - x0, y1 - y0)
+    const [dx, dy] = [(x1 - x0) / len, (y1 - y0) / len]
+    // How far along the edge's line the ring is reached: |p0 + t·d| = r.
+    const b = x0 * dx + y0 * dy
+    const t = -b + Math.sqrt(b * b - (x0 * x0 + y0 * y0 - r * r))
+    return `M${(cx + x0).toFixed(2)} ${(cy + y0).toFixed(2)}L${(cx + x0 + t * dx).toFixed(2)} ${(cy + y0 + t * dy).toFixed(2)}`
+  })
+  return `<circle cx="${cx}" cy="${cy}" r="${r}"/><path d="${edges.join('')}"/>`
+}
+const shareItem = (file: string, fill: string, body: string): Drawing => ({
+  file,
+  width: 144,
+  height: 144,
+  svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="144" height="144"><circle cx="24" cy="24" r="24" fill="${fill}"/>${body}</svg>`,
+})
+
+const SHARED_VIEW_DRAWINGS: Drawing[] = [
+  emptyState(
+    'match/empty.png',
+    `<rect x="30" y="9" width="70" height="40" rx="3" stroke="${EMPTY_GREY}" stroke-width="1.6"/><path d="M65 9v40M30 21h8v16h-8M100 21h-8v16h8" stroke="${EMPTY_GREY}" stroke-width="1.6"/><circle cx="65" cy="29" r="7" stroke="${EMPTY_GREY}" stroke-width="1.6"/><circle cx="86" cy="41" r="7.5" fill="#fff" stroke="${EMPTY_DARK}" stroke-width="1.6"/><path d="m86 37.2 3.3 2.4-1.3 3.9h-4l-1.3-3.9z" fill="${EMPTY_DARK}" stroke="${EMPTY_DARK}" stroke-width=".8"/>`,
+  ),
+  emptyState(
+    'home/empty.png',
+    `<rect x="45" y="6" width="34" height="44" rx="3.5" fill="#fff" stroke="${EMPTY_GREY}" stroke-width="1.6"/><path d="M52 16h20M52 23h20M52 30h12" stroke="${EMPTY_GREY}" stroke-width="1.6"/><circle cx="78" cy="37" r="7.5" fill="#fff" stroke="${EMPTY_DARK}" stroke-width="1.8"/><path d="m83.5 42.5 5.5 5.5" stroke="${EMPTY_DARK}" stroke-width="2.4"/>`,
+  ),
+  shareItem(
+    'plan/link.png',
+    '#4a7cf0',
+    `<g fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round"><path d="M21.5 26.5a5 5 0 0 0 7 0l5-5a5 5 0 0 0-7-7l-1.5 1.5"/><path d="M26.5 21.5a5 5 0 0 0-7 0l-5 5a5 5 0 0 0 7 7l1.5-1.5"/></g>`,
+  ),
+  shareItem(
+    'plan/weixin.png',
+    '#07c160',
+    `<ellipse cx="20" cy="21" rx="10" ry="8.5" fill="#fff"/><path d="m13 30 1.5-4 3 2z" fill="#fff"/><ellipse cx="29" cy="27.5" rx="8" ry="6.8" fill="#fff" stroke="#07c160" stroke-width="1.5"/><path d="m35 35-1-3.2-2.4 1.6z" fill="#fff"/><circle cx="16.5" cy="19" r="1.3" fill="#07c160"/><circle cx="23.5" cy="19" r="1.3" fill="#07c160"/><circle cx="26.5" cy="26" r="1" fill="#07c160"/><circle cx="31.5" cy="26" r="1" fill="#07c160"/>`,
+  ),
+  shareItem('plan/pyq.png', '#1aad5f', `<g fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round">${shutter(24, 24, 11)}</g>`),
+]
+
+// Unlocking plans and posts: the coin payment row, its check mark, the coupon card picture.
+const PURCHASE_DRAWINGS: Drawing[] = [
+  {
+    file: 'profile/gold.png',
+    width: 96,
+    height: 96,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="96" height="96"><defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffd96a"/><stop offset="1" stop-color="#f0a81c"/></linearGradient></defs><circle cx="24" cy="24" r="21" fill="url(#g)" stroke="#d98c10" stroke-width="2"/><circle cx="24" cy="24" r="15.5" fill="none" stroke="#fff3c4" stroke-width="1.6"/><text x="24" y="31" text-anchor="middle" font-family="${CJK}" font-weight="700" font-size="19" fill="#b86e00">币</text></svg>`,
+  },
+  {
+    file: 'profile/zhifu.png',
+    width: 80,
+    height: 80,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40" width="80" height="80"><circle cx="20" cy="20" r="18" fill="${RED}"/><path d="m11.5 20.5 6 6 11-12" fill="none" stroke="#fff" stroke-width="3.4" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
+  },
+  {
+    file: 'profile/coupon-card.png',
+    width: 200,
+    height: 200,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" width="200" height="200"><defs><linearGradient id="c" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff6a4d"/><stop offset="1" stop-color="#ce160e"/></linearGradient></defs><path d="M10 22a6 6 0 0 1 6-6h68a6 6 0 0 1 6 6v16a8 8 0 0 0 0 16v24a6 6 0 0 1-6 6H16a6 6 0 0 1-6-6V54a8 8 0 0 0 0-16z" fill="url(#c)"/><path d="M66 22v8M66 38v8M66 54v8M66 70v8" stroke="#fff" stroke-opacity=".55" stroke-width="2.4" stroke-linecap="round"/><text x="38" y="58" text-anchor="middle" font-family="${CJK}" font-weight="700" font-size="24" fill="#fff">券</text><text x="79" y="56" text-anchor="middle" font-family="Arial, sans-serif" font-weight="700" font-size="14" fill="#fff">¥</text></svg>`,
+  },
+]
+
 export const DRAWINGS: Drawing[] = [
   icon('tabbar/home_gray.png', home, GREY),
   icon('tabbar/home_red.png', home, RED),
@@ -51,6 +197,10 @@ export const DRAWINGS: Drawing[] = [
     height: 192,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96" width="192" height="192"><rect width="96" height="96" rx="22" fill="${RED}"/><text x="48" y="66" text-anchor="middle" font-family="Arial, sans-serif" font-weight="700" font-size="56" fill="#fff">T</text></svg>`,
   },
+  ...MARKETPLACE_DRAWINGS,
+  ...PROFILE_DRAWINGS,
+  ...SHARED_VIEW_DRAWINGS,
+  ...PURCHASE_DRAWINGS,
 ]
 
 async function main() {

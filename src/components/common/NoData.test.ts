@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import NoData from './NoData.vue'
+
+describe('NoData', () => {
+  it('shows "暂无数据" and no picture area without properties', () => {
+    const w = mount(NoData)
+    expect(w.text()).toBe('暂无数据')
+    expect(w.find('.no-data__cover').exists()).toBe(false)
+  })
+
+  it.each([
+    ['plan', '/static/home/empty.png'],
+    ['match', '/static/match/empty.png'],
+  ])('shows the picture of cover "%s" above the message', (cover, src) => {
+    const w = mount(NoData, { props: { cover, title: '暂无在售方案' } })
+    expect(w.find('.no-data__cover img').attributes('src')).toBe(src)
+    expect(w.find('.no-data__title').text()).toBe('暂无在售方案')
+  })
+
+  it('keeps an empty picture area for a cover that names no picture', () => {
+    const w = mount(NoData, { props: { cover: 'none' } })
+    expect(w.find('.no-data__cover').exists()).toBe(true)
+    expect(w.find('.no-data__cover img').exists()).toBe(false)
+  })
+})

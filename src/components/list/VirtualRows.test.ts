@@ -1,0 +1,57 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { h } from 'vue'
+import { PageContext } from '@/kit'
+import { PAGE_CONTEXT } from '@/kit/page'
+import VirtualRows from './VirtualRows.vue'
+
+const ROWS = Array.from({ length: 1000 }, (_, i) => ({ id: i, title: `方案 ${i}` }))
+
+/** A 600 px page scroll, scrolled to `scrollTop`, over a list that starts at its top. */
+function page() {
+  const ctx = new PageContext(1, { path: 'demo/list', flags: {} }, {}, '')
+  const scroll = document.createElement('div')
+  document.body.appendChild(scroll)
+  Object.defineProperty(scroll, 'clientHeight', { value: 600 })
+  ctx.scrollEl.value = scroll
+  let scrollTop = 0
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    const top = this.classList.contains('virtual-rows') ? -scrollTop : 0
+    return { top, bottom: top + 600, left: 0, right: 375, width: 375, height: 600, x: 0, y: top, toJSON: () => ({}) } as DOMRect
+  })
+  return {
+    ctx,
+    scrollTo: async (y: number) => {
+      scrollTop = y
+      scroll.dispatchEvent(new Event('scroll'))
+      await new Promise((r) => requestAnimationFrame(r))
+      await flushPromises()
+    },
+  }
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('VirtualRows', () => {
+  it('draws only the rows around the screen of a 1000-row list, and follows the scroll', async () => {
+    const { ctx, scrollTo } = page()
+    const w = mount(VirtualRows<(typeof ROWS)[number]>, {
+      props: { items: ROWS, itemKey: 'id', estimate: 60, overscan: 5 },
+      slots: { default: ({ item }: { item: (typeof ROWS)[number] }) => h('p', { class: 'row' }, item.title) },
+      global: { provide: { [PAGE_CONTEXT as symbol]: ctx } },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    const drawn = () => w.findAll('.row').map((r) => r.text())
+    // 600 px of 60 px rows is 10 rows, plus 5 beyond each edge.
+    expect(drawn()).toHaveLength(16)
+    expect(drawn()[0]).toBe('方案 0')
+    await scrollTo(30000)
+    expect(drawn()[0]).toBe('方案 495')
+    expect(drawn().length).toBeLessThanOrEqual(21)
+    const box = w.find('.virtual-rows').element as HTMLElement
+    expect(Number.parseFloat(box.style.paddingTop) + Number.parseFloat(box.style.paddingBottom) + drawn().length * 60).toBe(60000)
+  })
+})

@@ -1,0 +1,171 @@
+import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { isOk, type ApiCall, type EndReason } from '@/api/client'
+import type { ResponseEnvelope } from '@/api/types'
+import { log } from '@/kit'
+
+/** Which page a list asks for: pages count from 0 and `offset` is page × `limit`. */
+export interface PageRequest {
+  offset: number
+  limit: number
+  page: number
+}
+
+export type ListStatus = 'idle' | 'loading' | 'done' | 'error'
+
+/**
+ * How one load ended: the call's own end ('result', 'failure', or 'ended' at the end of the
+ * sign-in), 'dropped' when the list was cleared while it was on its way, 'none' when nothing
+ * was asked because the list has already shown its last page.
+ */
+export type LoadEnd = EndReason | 'dropped' | 'none'
+
+export interface PagedListOptions<T, R = unknown> {
+  pageSize: number
+  /** Sends the request for one page. An `ApiCall` is best: its `ended` also covers the 1001 road. */
+  fetchPage: (req: PageRequest) => ApiCall<R> | Promise<ResponseEnvelope<R>>
+  /** The rows of an answer; `data` itself when it is a list, else none. */
+  pick?: (res: ResponseEnvelope<R>, req: PageRequest) => T[]
+  /**
+   * After its last page the list still asks for the page after it whenever it is told to load
+   * (a "没有更多了" control that can be tapped, so plans published since show up); an empty
+   * answer leaves it finished. Off by default: the list then sends nothing past its end.
+   */
+  askPastEnd?: boolean
+}
+
+export interface PagedList<T> {
+  /** The rows shown, every page appended in order. */
+  dataList: Ref<T[]>
+  status: Readonly<Ref<ListStatus>>
+  /** The last page has arrived (it was shorter than a page). */
+  finished: Readonly<Ref<boolean>>
+  /** The page the next load asks for. */
+  page: Readonly<Ref<number>>
+  /** Built with `askPastEnd`: its "没有更多了" footer can still be tapped. */
+  readonly askPastEnd: boolean
+  loading: ComputedRef<boolean>
+  /** Nothing to show: the first page came back empty. */
+  isEmpty: ComputedRef<boolean>
+  /**
+   * Asks for the next page and appends it. While a request is on its way it sends nothing and
+   * answers that request's own end. Resolves when the load has ended, whatever the outcome.
+   */
+  loadData(): Promise<LoadEnd>
+  /** Empties the list, goes back to the first page and drops the answer still awaited. */
+  clear(): void
+  /** `clear` then `loadData`: for pull-down refreshes, a new sort or another day. */
+  reload(): Promise<LoadEnd>
+}
+
+type Outcome<R> = { reason: 'result'; res: ResponseEnvelope<R> } | { reason: 'failure'; err: unknown } | { reason: 'ended' }
+
+function defaultPick<T, R>(res: ResponseEnvelope<R>): T[] {
+  return Array.isArray(res.data) ? (res.data as T[]) : []
+}
+
+/** Waits for whichever comes first: the answer, the failure, or the notice that the call ended without one. */
+function outcomeOf<R>(call: ApiCall<R> | Promise<ResponseEnvelope<R>>): Promise<Outcome<R>> {
+  return new Promise((resolve) => {
+    call.then(
+      (res) => resolve({ reason: 'result', res }),
+      (err: unknown) => resolve({ reason: 'failure', err }),
+    )
+    const ended = (call as Partial<ApiCall<R>>).ended
+    // At code 1001 the call itself never settles; only `ended` says it is over.
+    ended?.then((r) => r === 'ended' && resolve({ reason: 'ended' }))
+  })
+}
+
+/** The one paged list of the app: every tab page and every long list pages through this. */
+export function usePagedList<T, R = unknown>(options: PagedListOptions<T, R>): PagedList<T> {
+  const pageSize = Math.max(1, Math.floor(options.pageSize))
+  const pick = options.pick ?? defaultPick<T, R>
+
+  const dataList = ref([]) as Ref<T[]>
+  const status = ref<ListStatus>('idle')
+  const finished = ref(false)
+  const page = ref(0)
+  // Bumped by `clear`: an answer that belongs to an older generation is not this list's any more.
+  let generation = 0
+  const inflight = shallowRef<{ generation: number; done: Promise<LoadEnd> } | null>(null)
+
+  function loadData(): Promise<LoadEnd> {
+    if (inflight.value) return inflight.value.done
+    if (finished.value) {
+      if (dataList.value.length > 0) {
+        if (!options.askPastEnd) return Promise.resolve('none')
+      } else {
+        // An empty list asks for its first page again whenever it is asked to load: what was empty may not be now.
+        finished.value = false
+        page.value = 0
+      }
+    }
+    const gen = generation
+    const req: PageRequest = { offset: page.value * pageSize, limit: pageSize, page: page.value }
+    status.value = 'loading'
+
+    let call: ApiCall<R> | Promise<ResponseEnvelope<R>>
+    try {
+      call = options.fetchPage(req)
+    } catch (err) {
+      log.warn('list', 'page request could not be sent', err)
+      status.value = 'error'
+      return Promise.resolve('failure')
+    }
+
+    const done = outcomeOf(call).then((outcome): LoadEnd => {
+      if (gen !== generation) return 'dropped'
+      inflight.value = null
+      if (outcome.reason === 'ended') {
+        status.value = 'idle'
+        return 'ended'
+      }
+      if (outcome.reason === 'failure') {
+        // The client has told the user; the same page is asked for again by the next load.
+        status.value = 'error'
+        return 'failure'
+      }
+      const { res } = outcome
+      if (!isOk(res)) {
+        status.value = 'error'
+        return 'result'
+      }
+      const rows = pick(res, req) ?? []
+      if (rows.length) dataList.value.push(...rows)
+      // The page number moves on only with its page, so a failed page is never skipped.
+      page.value = req.page + 1
+      finished.value = rows.length < pageSize
+      status.value = 'done'
+      return 'result'
+    })
+    inflight.value = { generation: gen, done }
+    return done
+  }
+
+  function clear(): void {
+    generation++
+    inflight.value = null
+    dataList.value = []
+    page.value = 0
+    finished.value = false
+    status.value = 'idle'
+  }
+
+  function reload(): Promise<LoadEnd> {
+    clear()
+    return loadData()
+  }
+
+  return {
+    dataList,
+    status,
+    finished,
+    page,
+    askPastEnd: !!options.askPastEnd,
+    loading: computed(() => inflight.value !== null),
+    isEmpty: computed(() => finished.value && dataList.value.length === 0 && inflight.value === null),
+    loadData,
+    clear,
+    reload,
+  }
+}
