@@ -182,6 +182,82 @@ const PURCHASE_DRAWINGS: Drawing[] = [
   },
 ]
 
+// The home tab: feature grid, publish button, notice bar, and the coupon dialog's pictures.
+const gridIcon = (file: string, from: string, to: string, glyph: string): Drawing => ({
+  file,
+  width: 96,
+  height: 96,
+  svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96" width="96" height="96"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect x="4" y="4" width="88" height="88" rx="26" fill="url(#g)"/><circle cx="74" cy="22" r="16" fill="#fff" fill-opacity=".16"/>${glyph}</svg>`,
+})
+const gridText = (text: string, size = 38) =>
+  `<text x="48" y="${48 + size * 0.36}" text-anchor="middle" font-family="${CJK}" font-weight="700" font-size="${size}" fill="#fff">${text}</text>`
+
+const HOME_DRAWINGS: Drawing[] = [
+  gridIcon('community/icon_ai.png', '#4f8bff', '#2556d8', gridText('AI', 36)),
+  gridIcon('community/icon_free.png', '#36c98a', '#14955c', gridText('免')),
+  gridIcon('home/pttj.png', '#ff8a4c', '#e8472b', `<path d="M48 22l7.6 15.4 17 2.5-12.3 12 2.9 16.9L48 60.8l-15.2 8 2.9-16.9-12.3-12 17-2.5z" fill="#fff"/>`),
+  gridIcon(
+    'match/fengxiangbiao.png',
+    '#8e6bff',
+    '#5b3fd1',
+    `<g fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"><path d="M34 74V22"/><path d="M34 24h30l-8 10 8 10H34" fill="#fff" fill-opacity=".9"/><path d="M24 74h22"/></g>`,
+  ),
+  gridIcon(
+    'home/member.png',
+    '#ffcf6b',
+    '#e09a1f',
+    `<path d="M22 38l13 10 13-20 13 20 13-10-5 30H27z" fill="#fff" stroke="#fff" stroke-width="3" stroke-linejoin="round"/><rect x="27" y="70" width="42" height="6" rx="3" fill="#fff"/>`,
+  ),
+  gridIcon(
+    'home/qingbao.png',
+    '#3cc3d9',
+    '#178ea8',
+    `<g fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"><rect x="28" y="20" width="40" height="56" rx="6"/><path d="M37 36h22M37 48h22M37 60h12"/></g>`,
+  ),
+  {
+    file: 'plan/publish_btn.png',
+    width: 128,
+    height: 128,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 128 128" width="128" height="128"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff6a3d"/><stop offset="1" stop-color="#ce160e"/></linearGradient></defs><circle cx="64" cy="64" r="62" fill="url(#g)"/><path d="M64 30v36M46 48h36" stroke="#fff" stroke-width="8" stroke-linecap="round"/><text x="64" y="98" text-anchor="middle" font-family="${CJK}" font-weight="700" font-size="24" fill="#fff">发布</text></svg>`,
+  },
+  {
+    file: 'home/close.png',
+    width: 48,
+    height: 48,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="48" height="48" fill="none" stroke="#fff" stroke-width="2.2" stroke-linecap="round"><path d="m6 6 12 12M18 6 6 18"/></svg>`,
+  },
+  {
+    file: 'coupon/dialog_coupon.png',
+    width: 600,
+    height: 760,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 760" width="600" height="760"><defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ff5a3c"/><stop offset="1" stop-color="#d8150e"/></linearGradient><linearGradient id="in" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#fff4e6"/><stop offset="1" stop-color="#ffe1c7"/></linearGradient></defs><rect x="0" y="0" width="600" height="760" rx="36" fill="url(#bg)"/><g fill="#fff" fill-opacity=".1"><circle cx="520" cy="80" r="120"/><circle cx="60" cy="700" r="90"/></g><path d="M0 170q300 70 600 0v-8H0z" fill="#ffd39a" fill-opacity=".35"/><rect x="24" y="186" width="552" height="550" rx="24" fill="url(#in)"/></svg>`,
+  },
+  {
+    file: 'coupon/new_user_title.png',
+    width: 520,
+    height: 150,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 520 150" width="520" height="150"><path d="M30 40h460l-24 40 24 40H30l24-40z" fill="#ffd76a"/><text x="260" y="96" text-anchor="middle" font-family="${CJK}" font-weight="700" font-size="48" fill="#c3180f">新人专享福利</text></svg>`,
+  },
+  {
+    file: 'coupon/got_coupon_title.png',
+    width: 520,
+    height: 150,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 520 150" width="520" height="150"><path d="M30 40h460l-24 40 24 40H30l24-40z" fill="#ffd76a"/><text x="260" y="96" text-anchor="middle" font-family="${CJK}" font-weight="700" font-size="48" fill="#c3180f">优惠券已到账</text></svg>`,
+  },
+  {
+    file: 'coupon/bg_coupon_item.png',
+    width: 520,
+    height: 140,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 520 140" width="520" height="140"><path d="M16 0h488a16 16 0 0 1 16 16v38a16 16 0 0 0 0 32v38a16 16 0 0 1-16 16H16a16 16 0 0 1-16-16V86a16 16 0 0 0 0-32V16A16 16 0 0 1 16 0z" fill="#fff" stroke="#f7b98f" stroke-width="2"/><path d="M170 14v112" stroke="#f3a27d" stroke-width="2" stroke-dasharray="6 6"/><rect x="0" y="0" width="170" height="140" rx="16" fill="#ffeadb" fill-opacity=".7"/></svg>`,
+  },
+  {
+    file: 'coupon/close.png',
+    width: 144,
+    height: 144,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 72 72" width="144" height="144"><circle cx="36" cy="36" r="32" fill="#000" fill-opacity=".25" stroke="#fff" stroke-width="3"/><path d="m25 25 22 22M47 25 25 47" stroke="#fff" stroke-width="4" stroke-linecap="round"/></svg>`,
+  },
+]
+
 export const DRAWINGS: Drawing[] = [
   icon('tabbar/home_gray.png', home, GREY),
   icon('tabbar/home_red.png', home, RED),
@@ -201,6 +277,7 @@ export const DRAWINGS: Drawing[] = [
   ...PROFILE_DRAWINGS,
   ...SHARED_VIEW_DRAWINGS,
   ...PURCHASE_DRAWINGS,
+  ...HOME_DRAWINGS,
 ]
 
 async function main() {

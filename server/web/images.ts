@@ -7,6 +7,7 @@ import { escapeHtml } from './layout'
  *   /static-img/avatar/<key>.svg          a person on a colour picked from the key
  *   /static-img/badge/<key>.svg?t=阿森纳   a club badge with the first characters of `t`
  *   /static-img/banner/<key>.svg?t=...     a 750x300 banner with a headline
+ *   /static-img/cover/<key>.svg?t=...      a 300x200 article cover with a short caption
  */
 const COLOURS = ['#e8472b', '#f39c12', '#27ae60', '#2980b9', '#8e44ad', '#16a085', '#d35400', '#2c3e50']
 
@@ -39,12 +40,22 @@ function banner(key: string, text: string): string {
 </svg>`
 }
 
+function cover(key: string, text: string): string {
+  const label = escapeHtml([...(text || '足球资讯')].slice(0, 6).join(''))
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="200" viewBox="0 0 300 200">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colourOf(key, 1)}"/><stop offset="1" stop-color="${colourOf(key, 5)}"/></linearGradient></defs>
+<rect width="300" height="200" fill="url(#g)"/>
+<circle cx="240" cy="54" r="70" fill="#fff" fill-opacity=".14"/>
+<text x="150" y="114" font-size="34" font-weight="700" text-anchor="middle" fill="#fff" font-family="PingFang SC,Noto Sans CJK SC,sans-serif">${label}</text>
+</svg>`
+}
+
 export function registerImages(app: FastifyInstance) {
   app.get<{ Params: { kind: string; file: string }; Querystring: { t?: string } }>('/static-img/:kind/:file', async (request, reply) => {
     const { kind, file } = request.params
     const m = /^([\w-]{1,64})\.svg$/.exec(file)
     const t = typeof request.query.t === 'string' ? request.query.t : ''
-    const draw = kind === 'avatar' ? avatar : kind === 'badge' ? badge : kind === 'banner' ? banner : null
+    const draw = kind === 'avatar' ? avatar : kind === 'badge' ? badge : kind === 'banner' ? banner : kind === 'cover' ? cover : null
     if (!m || !draw) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
     return reply
       .type('image/svg+xml')
