@@ -141,6 +141,8 @@ describe('the end of a sign-in (1001)', () => {
       privacy: localStorage.getItem('privacy_agreed'),
     }))
     expect(kept).toEqual({ token: null, user: null, uuid: '"guest-1"', privacy: 'true' })
+    await expectVisible(page.locator('.kit-page[data-route="pages/profile/login"]'))
+    await expect.poll(() => topRoute(page)).toBe('pages/profile/login')
     await page.context().close()
   })
 

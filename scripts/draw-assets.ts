@@ -258,6 +258,25 @@ const HOME_DRAWINGS: Drawing[] = [
   },
 ]
 
+// The free zone, the platform picks and the wind vane.
+const zoneBanner = (file: string, from: string, to: string, title: string, line: string, mark: string): Drawing => ({
+  file,
+  width: 750,
+  height: 280,
+  svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 280" width="750" height="280"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="750" height="280" fill="url(#g)"/><g fill="none" stroke="#fff" stroke-opacity=".14" stroke-width="4"><circle cx="640" cy="140" r="120"/><circle cx="640" cy="140" r="48"/><path d="M520 140h240M640 20v240"/></g><text x="640" y="160" text-anchor="middle" font-family="${CJK}" font-weight="700" font-size="56" fill="#fff" fill-opacity=".9">${mark}</text><text x="56" y="128" font-family="${CJK}" font-weight="700" font-size="60" fill="#fff">${title}</text><text x="58" y="186" font-family="${CJK}" font-size="28" fill="#fff" fill-opacity=".88">${line}</text></svg>`,
+})
+
+const ZONE_DRAWINGS: Drawing[] = [
+  zoneBanner('plan/free_banner.png', '#ff7a45', '#e53935', '免费专区', '专家精选免费方案 · 每日更新', '免'),
+  zoneBanner('plan/plats_banner.png', '#4f8ef7', '#1f5bd0', '平台推荐', '平台严选优质方案 · 理性参考', '荐'),
+  {
+    file: 'match/lock.png',
+    width: 48,
+    height: 48,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="48" height="48" fill="none" stroke="${BLUE}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><rect x="5" y="10.5" width="14" height="10" rx="2" fill="${BLUE}" fill-opacity=".15"/><path d="M8 10.5V8a4 4 0 0 1 8 0v2.5"/><path d="M12 14.5v2.5"/></svg>`,
+  },
+]
+
 export const DRAWINGS: Drawing[] = [
   icon('tabbar/home_gray.png', home, GREY),
   icon('tabbar/home_red.png', home, RED),
@@ -278,6 +297,7 @@ export const DRAWINGS: Drawing[] = [
   ...SHARED_VIEW_DRAWINGS,
   ...PURCHASE_DRAWINGS,
   ...HOME_DRAWINGS,
+  ...ZONE_DRAWINGS,
 ]
 
 async function main() {

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { buildSeed, type ArticleRecord, type Seed, type UserRecord } from './fixtures'
+import { buildSeed, type ArticleRecord, type BannerRecord, type CouponOffer, type HeldCoupon, type ExpertRecord, type MatchRecord, type PlanRecord, type PurchaseRecord, type FollowRecord, type MessageRecord, type Seed, type UserRecord } from './fixtures'
 
 export interface Session {
   user_id: number
@@ -34,6 +34,16 @@ export class Db {
   readonly users: UserRecord[]
   readonly sessions: Map<string, Session>
   readonly articles: ArticleRecord[]
+  readonly experts: ExpertRecord[]
+  readonly follows: FollowRecord[]
+  readonly messages: MessageRecord[]
+  readonly matches: MatchRecord[]
+  readonly plans: PlanRecord[]
+  readonly purchases: PurchaseRecord[]
+  readonly banners: BannerRecord[]
+  readonly couponOffers: CouponOffer[]
+  /** Every account's coupons. */
+  readonly heldCoupons: HeldCoupon[]
   readonly reportBatches: ReportBatch[] = []
   readonly uploads = new Map<string, UploadRecord>()
 
@@ -44,6 +54,15 @@ export class Db {
     this.users = copy(seed.users)
     this.sessions = new Map(seed.sessions.map((s) => [s.token, { user_id: s.user_id, ended: s.ended }]))
     this.articles = copy(seed.articles)
+    this.experts = copy(seed.experts)
+    this.follows = copy(seed.follows)
+    this.messages = copy(seed.messages)
+    this.matches = copy(seed.matches)
+    this.plans = copy(seed.plans)
+    this.purchases = copy(seed.purchases)
+    this.banners = copy(seed.banners)
+    this.couponOffers = copy(seed.couponOffers)
+    this.heldCoupons = copy(seed.heldCoupons)
   }
 
   static fromSeed(now: Date = new Date()): Db {

@@ -10,8 +10,10 @@ export interface StandinSettings {
     installed?: boolean
     /** Share providers the platform offers, e.g. ["weixin"]. */
     providers?: string[]
-    /** The authorisation code a WeChat sign-in answers with; absent means the user cancels. */
+    /** The authorisation code a WeChat sign-in answers with; absent means the sign-in fails. */
     authCode?: string
+    /** The WeChat error code of a failed sign-in (no `authCode`); -2, the user's cancel, by default. */
+    authErrorCode?: number
     /** Makes a share fail. */
     shareFails?: boolean
   }

@@ -24,6 +24,30 @@ interface WechatPlugin {
   shareWebPage(options: WechatShare & { type: 0 }): Promise<void>
 }
 
+/** The user backed out of WeChat's own screen. */
+export const WECHAT_USER_CANCEL = -2
+
+/** A failure that WeChat (or the plug-in in front of it) reported, with its numeric code. */
+export class WechatError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message)
+    this.name = 'WechatError'
+  }
+}
+
+/**
+ * The numeric code of a WeChat failure: the plug-in's `code` (a number or its digits), or -1
+ * when the failure carries none.
+ */
+export function wechatErrorCode(err: unknown): number {
+  const raw = (err as { code?: unknown } | null)?.code
+  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN
+  return Number.isFinite(n) ? n : -1
+}
+
 const webStandin: WechatPlugin = {
   async isInstalled() {
     return { installed: standinSettings().wechat?.installed === true }
@@ -33,9 +57,9 @@ const webStandin: WechatPlugin = {
     return { providers: s?.providers ?? (s?.installed ? ['weixin'] : []) }
   },
   async authorize() {
-    const code = standinSettings().wechat?.authCode
-    if (!code) throw new Error('auth cancelled')
-    return { code }
+    const s = standinSettings().wechat
+    if (!s?.authCode) throw new WechatError(s?.authErrorCode ?? WECHAT_USER_CANCEL, 'auth failed')
+    return { code: s.authCode }
   },
   async shareWebPage(options) {
     if (standinSettings().wechat?.shareFails) throw new Error('share failed')
@@ -62,7 +86,10 @@ export const wechat = {
   async getProviders(): Promise<string[]> {
     return (await plugin.getProviders()).providers
   },
-  /** Resolves with the authorisation code; rejects when the user cancels or WeChat fails. */
+  /**
+   * Resolves with the authorisation code; rejects when the user cancels or WeChat fails
+   * (`wechatErrorCode` reads the failure's code).
+   */
   async authorize(): Promise<string> {
     return (await plugin.authorize()).code
   },

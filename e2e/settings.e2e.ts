@@ -1,0 +1,257 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import {
+  expectVisible,
+  launchChromium,
+  newPhone,
+  resetStandin,
+  signedIn,
+  startStandin,
+  tapBack,
+  topRoute,
+  visibleText,
+  watchErrors,
+  type RunningStandin,
+} from './helpers'
+
+let standin: RunningStandin
+let browser: Browser
+
+beforeAll(async () => {
+  standin = await startStandin()
+  browser = await launchChromium()
+})
+afterAll(async () => {
+  await browser?.close()
+  await standin?.close()
+})
+beforeEach(() => resetStandin(standin.baseURL))
+
+const SETTINGS = '/pages/profile/setting'
+const settingsPage = (page: Page) => page.locator('.kit-page[data-route="pages/profile/setting"]')
+const row = (page: Page, text: string) => settingsPage(page).locator('.settings__row', { hasText: text })
+const modal = (page: Page) => page.locator('.kit-modal').filter({ visible: true })
+const storageOf = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
+
+async function open(url: string, storage: Record<string, unknown> = {}) {
+  const context = await newPhone(browser, { storage })
+  const page = await context.newPage()
+  const errors = watchErrors(page)
+  await page.goto(url)
+  return { context, page, errors }
+}
+
+async function api(path: string, token: string, body: Record<string, unknown> = {}) {
+  const res = await fetch(`${standin.baseURL}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as { code: number; msg: string; data: unknown }
+}
+
+describe('settings', () => {
+  it('on a fresh install sends account details and deletion to the sign-in page and offers no sign-out', async () => {
+    const { context, page, errors } = await open(SETTINGS)
+    await expectVisible(row(page, '账号资料'))
+    expect(await page.getByRole('button', { name: '退出登录' }).count()).toBe(0)
+    expect(await row(page, '个性化推荐').getByRole('switch').getAttribute('aria-checked')).toBe('true')
+    for (const text of ['账号资料', '注销账号']) {
+      await row(page, text).tap()
+      await expect.poll(() => topRoute(page)).toBe('pages/profile/login')
+      await tapBack(page)
+      await expect.poll(() => topRoute(page)).toBe('pages/profile/setting')
+    }
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('opens the agreements and the about page percent-encoded with the android channel', async () => {
+    const { context, page } = await open(SETTINGS)
+    for (const [text, path] of [
+      ['隐私协议', '/h5/protocol/agreement?channel=android'],
+      ['用户协议', '/h5/protocol/register?channel=android'],
+      ['关于Tabrino', '/h5/sys/about'],
+    ]) {
+      await row(page, text).tap()
+      await expect
+        .poll(() => page.evaluate(() => location.pathname + location.search))
+        .toBe(`/pages/webview/webview?url=${encodeURIComponent(standin.baseURL + path)}`)
+      expect(await page.locator('iframe.webview__frame').filter({ visible: true }).getAttribute('src')).toBe(standin.baseURL + path)
+      await tapBack(page)
+      await expect.poll(() => topRoute(page)).toBe('pages/profile/setting')
+    }
+    await context.close()
+  })
+
+  it('keeps the recommendation switch across a restart', async () => {
+    const { context, page } = await open(SETTINGS, { switchRec: 'none' })
+    const toggle = () => row(page, '个性化推荐').getByRole('switch')
+    await expect.poll(() => toggle().getAttribute('aria-checked')).toBe('false')
+    await toggle().tap()
+    await expect.poll(() => storageOf(page, 'switchRec')).toBe('ok')
+    await page.reload()
+    await expect.poll(() => toggle().getAttribute('aria-checked')).toBe('true')
+    await toggle().tap()
+    await expect.poll(() => storageOf(page, 'switchRec')).toBe('none')
+    await page.reload()
+    await expect.poll(() => toggle().getAttribute('aria-checked')).toBe('false')
+    await context.close()
+  })
+
+  it('hides the recommendation switch in review mode', async () => {
+    const { context, page } = await open(SETTINGS, { isExamine: true })
+    await expectVisible(row(page, '清除缓存'))
+    expect(await row(page, '个性化推荐').count()).toBe(0)
+    await context.close()
+  })
+
+  it('shows the storage size in M, and clearing the cache resets the figure but keeps everything stored', async () => {
+    const { context, page } = await open(SETTINGS, { ...signedIn('plain'), switchRec: 'ok' })
+    const size = settingsPage(page).getByTestId('cache-size')
+    await expect.poll(() => size.innerText()).toMatch(/^\d+(\.\d+)?M$/)
+    const expected = await page.evaluate(() => {
+      let bytes = 0
+      for (let i = 0; i < localStorage.length; i++) {
+        const k = localStorage.key(i)!
+        if (!k.startsWith('__kit:')) bytes += (k.length + (localStorage.getItem(k) ?? '').length) * 2
+      }
+      return `${Math.ceil(bytes / 1024) / 1024}M`
+    })
+    expect(await size.innerText()).toBe(expected)
+    const keys = await page.evaluate(() => Object.keys(localStorage).sort())
+
+    await row(page, '清除缓存').tap()
+    await expectVisible(visibleText(page, '缓存已清除'))
+    expect(await size.innerText()).toBe('0.0M')
+    expect(await page.evaluate(() => Object.keys(localStorage).sort())).toEqual(keys)
+    await context.close()
+  })
+
+  it('signs out after the confirmation: storage cleared, the token ended, the me tab signed out', async () => {
+    const { context, page } = await open(SETTINGS, signedIn('plain'))
+    await page.getByRole('button', { name: '退出登录' }).tap()
+    await expectVisible(modal(page).getByText('确定退出登录'))
+    await modal(page).locator('.van-dialog__cancel').tap()
+    expect(await storageOf(page, 'token')).toBe('tk-plain')
+
+    await page.getByRole('button', { name: '退出登录' }).tap()
+    await modal(page).locator('.van-dialog__confirm').tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/profile/profile')
+    await expectVisible(page.locator('.me__name', { hasText: '登录/注册' }))
+    expect(await storageOf(page, 'token')).toBeNull()
+    expect(await storageOf(page, 'user')).toBeNull()
+    expect((await api('/user/info', 'tk-plain')).code).toBe(1001)
+    await context.close()
+  })
+
+  it('keeps an account the service refuses to delete signed in, showing why', async () => {
+    const { context, page } = await open(SETTINGS, signedIn('vip'))
+    await row(page, '注销账号').tap()
+    await expectVisible(modal(page).getByText('确定要注销账号！不可恢复'))
+    expect(await modal(page).locator('.van-dialog__header').innerText()).toBe('警告')
+    await modal(page).locator('.van-dialog__confirm').tap()
+    await expectVisible(visibleText(page, '账户仍有球币余额，暂不能注销'))
+    expect(await page.getByText('注销成功').count()).toBe(0)
+    expect(await topRoute(page)).toBe('pages/profile/setting')
+    expect(await storageOf(page, 'token')).toBe('tk-vip')
+    expect((await api('/user/info', 'tk-vip')).code).toBe(0)
+    await context.close()
+  })
+
+  it('deletes an account the service lets go, signs out and shows the me tab', async () => {
+    const { context, page } = await open(SETTINGS, signedIn('plain'))
+    await row(page, '注销账号').tap()
+    await modal(page).locator('.van-dialog__confirm').tap()
+    await expectVisible(visibleText(page, '注销成功'))
+    await expect.poll(() => topRoute(page)).toBe('pages/profile/profile')
+    await expectVisible(page.locator('.me__name', { hasText: '登录/注册' }))
+    expect(await storageOf(page, 'token')).toBeNull()
+    expect((await api('/user/info', 'tk-plain')).code).toBe(1001)
+    await context.close()
+  })
+})
+
+describe('account details', () => {
+  const details = (page: Page) => page.locator('.kit-page[data-route="pages/profile/infomation"]')
+  const value = (page: Page, name: string) => details(page).locator(`[data-row="${name}"]`).innerText()
+
+  it('shows the account as the service has it', async () => {
+    const { context, page } = await open('/pages/profile/infomation', signedIn('vip'))
+    await expect.poll(() => value(page, 'name')).toBe('绿茵老李')
+    expect(await value(page, 'mobile')).toBe('13987654321')
+    expect(await value(page, 'wechat')).toBe('已绑定')
+    expect(await value(page, 'alipay')).toBe('已绑定')
+    expect(await value(page, 'created')).toMatch(/^\d{4}-\d\d-\d\d 09:03:51$/)
+    await context.close()
+  })
+
+  it('changes the nickname at once, keeps the dialog open on a refusal, and the me tab follows', async () => {
+    const context = await newPhone(browser, { storage: signedIn('plain') })
+    const page = await context.newPage()
+    await page.goto('/pages/profile/profile')
+    await page.getByRole('button', { name: '设置' }).tap()
+    await row(page, '账号资料').tap()
+    await expect.poll(() => value(page, 'name')).toBe('球迷小王')
+    const infos: string[] = []
+    page.on('request', (r) => r.url().endsWith('/api/user/info') && infos.push(r.url()))
+
+    await details(page).locator('.info__row', { hasText: '昵称' }).tap()
+    const dialog = page.locator('.info__dialog').filter({ visible: true })
+    await expectVisible(dialog.getByText('设置昵称'))
+    await dialog.locator('.van-dialog__confirm').tap()
+    await expectVisible(visibleText(page, '昵称不能为空'))
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+    expect(await value(page, 'name')).toBe('球迷小王')
+
+    await dialog.getByPlaceholder('请输入昵称').fill('周末看球')
+    await dialog.locator('.van-dialog__confirm').tap()
+    await expect.poll(() => value(page, 'name')).toBe('周末看球')
+    await expect.poll(() => page.locator('.info__dialog').filter({ visible: true }).count()).toBe(0)
+    expect(infos).toEqual([])
+
+    await tapBack(page)
+    await expect.poll(() => topRoute(page)).toBe('pages/profile/setting')
+    await tapBack(page)
+    await expectVisible(page.locator('.me__name', { hasText: '周末看球' }))
+    await context.close()
+  })
+
+  it('offers an account without a phone the binding page, which binds and comes back', async () => {
+    const guest = await api('/user/login', '', { uuid: '6c1d2e3f-4a5b-4c6d-8e7f-8091a2b3c4d5', login_type: 'guest' })
+    const { token, user } = guest.data as { token: string; user: unknown }
+    const { context, page } = await open('/pages/profile/infomation', { token, user })
+    await expect.poll(() => value(page, 'mobile')).toBe('去绑定')
+    expect(await value(page, 'wechat')).toBe('去绑定')
+    expect(await value(page, 'alipay')).toBe('未绑定')
+    const binds: unknown[] = []
+    page.on('request', (r) => r.url().endsWith('/api/user/bindphone') && binds.push(JSON.parse(r.postData() || '{}')))
+
+    await details(page).locator('.info__row', { hasText: '手机号' }).tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/profile/bind_phone')
+    expect(await page.evaluate(() => location.pathname + location.search)).toBe('/pages/profile/bind_phone')
+    const bind = page.locator('.kit-page[data-route="pages/profile/bind_phone"]')
+    await bind.getByPlaceholder('请输入手机号').fill('13700003333')
+    await bind.getByText('获取验证码').tap()
+    await expectVisible(bind.getByText('90秒后重试'))
+    await bind.getByPlaceholder('请输入6位验证码').fill('123456')
+    await bind.getByRole('button', { name: '绑定', exact: true }).tap()
+    await expectVisible(visibleText(page, '绑定成功'))
+    await expect.poll(() => topRoute(page)).toBe('pages/profile/infomation')
+    expect(binds).toEqual([expect.objectContaining({ mobile: '13700003333', sms_code: '123456', sms_type: 'bindphone' })])
+    const info = await api('/user/info', token)
+    expect((info.data as { user: { mobile: string } }).user.mobile).toBe('13700003333')
+    await context.close()
+  })
+
+  it('shows a refused binding without an icon and stays', async () => {
+    const { context, page } = await open('/pages/profile/bind_phone', signedIn('plain'))
+    const bind = page.locator('.kit-page[data-route="pages/profile/bind_phone"]')
+    await bind.getByPlaceholder('请输入手机号').fill('13700004444')
+    await bind.getByPlaceholder('请输入6位验证码').fill('123456')
+    await bind.getByRole('button', { name: '绑定', exact: true }).tap()
+    await expectVisible(visibleText(page, '账号已绑定手机号'))
+    expect(await topRoute(page)).toBe('pages/profile/bind_phone')
+    await context.close()
+  })
+})
