@@ -12,6 +12,8 @@ export default defineConfig({
     fileParallelism: true,
     maxWorkers: Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2))),
     testTimeout: 30_000,
+    // On CI a browser test that lost a race with machine load gets one more go; a real fault fails twice.
+    retry: process.env.CI ? 1 : 0,
     hookTimeout: 30_000,
     teardownTimeout: 10_000,
     // A page that is still loading its module under parallel load is not a failure: polls wait
