@@ -1,0 +1,121 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { FIXTURE_TOKENS } from '../server/fixtures'
+import { expectVisible, launchChromium, newPhone, recordToasts, resetStandin, signedIn, startStandin, topRoute, visibleText, watchErrors, type RunningStandin } from './helpers'
+
+let standin: RunningStandin
+let browser: Browser
+
+beforeAll(async () => {
+  standin = await startStandin()
+  browser = await launchChromium()
+})
+afterAll(async () => {
+  await browser?.close()
+  await standin?.close()
+})
+beforeEach(() => resetStandin(standin.baseURL))
+
+type Row = Record<string, unknown>
+interface PostReply {
+  post: Row
+  match_info: Row
+}
+
+async function ask<T>(path: string, body: Row, token?: string): Promise<{ code: number; data: T }> {
+  const res = await fetch(`${standin.baseURL}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as { code: number; data: T }
+}
+
+/** The first post (posts are numbered from 30001) whose answer passes the test. */
+async function findPost(test: (d: PostReply) => boolean, token?: string): Promise<{ postId: number; reply: PostReply }> {
+  for (let postId = 30001; postId < 30400; postId++) {
+    const res = await ask<PostReply | null>('/post/postdetail', { post_id: postId }, token)
+    if (res.code !== 0) break
+    if (res.data && test(res.data)) return { postId, reply: res.data }
+  }
+  throw new Error('no such post today')
+}
+
+function watchPaths(page: Page): string[] {
+  const paths: string[] = []
+  page.on('request', (r) => {
+    const m = /\/api(\/.*)$/.exec(new URL(r.url()).pathname)
+    if (m && r.method() === 'POST') paths.push(m[1])
+  })
+  return paths
+}
+
+const postPage = (page: Page) => page.locator('.kit-page[data-route="pages/post/detail"]').last()
+
+async function openPost(postId: number, storage: Record<string, unknown> = {}) {
+  const context = await newPhone(browser, { storage })
+  const page = await context.newPage()
+  const errors = watchErrors(page)
+  const paths = watchPaths(page)
+  await page.goto(`/pages/post/detail?postId=${postId}`)
+  await expectVisible(postPage(page).locator('.post-title'))
+  return { page, errors, paths, root: postPage(page) }
+}
+
+describe('paid post detail', () => {
+  it('a post on sale is bought through its plan and then shows its content', async () => {
+    const token = FIXTURE_TOKENS.expert
+    const { postId, reply } = await findPost((d) => d.post.close_status === 0 && d.post.is_free === 0 && Number(d.post.price) <= 356 && Number(d.post.time_remain) > 600, token)
+    const price = Number(reply.post.price)
+    const { page, errors, paths, root } = await openPost(postId, signedIn('expert', standin.baseURL))
+    const toasts = await recordToasts(page)
+
+    const m = reply.match_info
+    expect(await root.locator('.post-match__line').textContent()).toBe(`${m.jz_code} ${m.league_name} ${m.match_time} ${m.home_name} vs ${m.guest_name}`)
+    await expectVisible(root.locator('.sale-block', { hasText: '购买后可解锁专业分析' }))
+    expect(await root.locator('.post-body').count()).toBe(0)
+
+    // The title-bar share button opens the share sheet over the post.
+    await page.locator('.kit-navbar__share').last().tap()
+    await expectVisible(visibleText(page, '分享至'))
+    await page.locator('.van-overlay').last().tap({ position: { x: 20, y: 20 } })
+    await expect.poll(() => visibleText(page, '分享至').isVisible()).toBe(false)
+
+    await root.locator('.pay-bar__btn', { hasText: '立即购买' }).tap()
+    const sheet = root.locator('.pay-sheet')
+    await expectVisible(sheet.locator('.pay-balance', { hasText: `金币可用余额: 356，仅需支付${price}元` }))
+    expect(await sheet.locator('.pay-coupon').count()).toBe(0)
+    expect(await sheet.locator('.pay-footer').textContent()).toContain(`折扣支付￥${price}`)
+    await sheet.locator('.pay-footer__btn').tap()
+
+    await expectVisible(root.locator('.post-body__title', { hasText: '帖子详情' }))
+    await expectVisible(root.locator('.post-body .kit-rich-text p').first())
+    expect(await root.locator('.pay-bar').count()).toBe(0)
+    expect(paths.filter((p) => p === '/plan/buy')).toHaveLength(1)
+    expect(paths.filter((p) => p === '/post/postdetail')).toHaveLength(2)
+    expect(await toasts()).not.toContain('成功')
+
+    // The plan behind the post is unlocked too.
+    const plan = (await ask<{ plans: Row }>('/plan/detail', { plan_id: reply.post.plan_id }, token)).data.plans
+    expect(plan.is_purchased).toBe(1)
+    const user = (await ask<{ user: { recharge_balance: number } }>('/user/info', {}, token)).data.user
+    expect(user.recharge_balance).toBe(356 - price)
+    expect(errors).toEqual([])
+  })
+
+  it('signed out, buying opens the login page first and sends no purchase', async () => {
+    const { postId } = await findPost((d) => d.post.close_status === 0 && d.post.is_free === 0)
+    const { page, paths, root } = await openPost(postId)
+    await root.locator('.pay-bar__btn', { hasText: '立即购买' }).tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/profile/login')
+    expect(paths).not.toContain('/plan/buy')
+  })
+
+  it('a closed post shows its content to a reader who never bought it', async () => {
+    const { postId } = await findPost((d) => d.post.close_status !== 0)
+    const { root } = await openPost(postId)
+    await expectVisible(root.locator('.post-body .kit-rich-text p').first())
+    await expectVisible(root.locator('.post-body__note', { hasText: '平台不支持任何售彩服务' }))
+    expect(await root.locator('.pay-bar, .sale-block').count()).toBe(0)
+  })
+})

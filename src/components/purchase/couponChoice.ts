@@ -1,0 +1,33 @@
+import { emit, navigateTo, off, on } from '@/kit'
+import { shown } from '@/utils/format'
+
+/** App-wide event of the coupon choice: the coupon chosen, or null for none. */
+export const SELECT_COUPON = 'select-coupon'
+
+export const COUPON_CHOICE_PAGE = '/pages/profile/coupon/selectcoupons'
+
+let sequence = 0
+
+/**
+ * Opens the coupon choice for a price and answers the id of this request. The choice page sends
+ * the id back with its answer, so only the page that asked applies the coupon: a coupon checked
+ * against one plan's price must never discount another plan further down the page stack.
+ */
+export function openCouponChoice(price: unknown): string {
+  sequence += 1
+  const requestId = `cc${sequence}-${Date.now().toString(36)}`
+  void navigateTo(`${COUPON_CHOICE_PAGE}?minAmount=${encodeURIComponent(shown(price))}&requestId=${requestId}`)
+  return requestId
+}
+
+/** The choice page's answer, sent just before it goes back. */
+export function sendCouponChoice<C>(coupon: C | null, requestId: string): void {
+  emit(SELECT_COUPON, coupon, requestId)
+}
+
+/** Hears every answer with the id of the request it belongs to; returns the way to stop. */
+export function listenCouponChoice<C>(handler: (coupon: C | null, requestId: string) => void): () => void {
+  const h = (...args: unknown[]) => handler((args[0] ?? null) as C | null, shown(args[1]))
+  on(SELECT_COUPON, h)
+  return () => off(SELECT_COUPON, h)
+}

@@ -1,0 +1,359 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { mount } from '@vue/test-utils'
+import { Loading, Popup } from 'vant'
+import type { EndReason } from '@/api/client'
+import type { PlanDetail, PlanDetailReply } from '@/api/marketplace-types'
+import { PAGE_CONTEXT, PageContext } from '@/kit/page'
+
+vi.mock('@/kit', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/kit')>()),
+  navigateTo: vi.fn(async () => true),
+  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
+  showToast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+}))
+vi.mock('@/api/plan', () => ({ fetchPlanDetail: vi.fn(), fetchRelatedPlans: vi.fn(), buyPlan: vi.fn() }))
+vi.mock('@/api/user', () => ({ fetchUserInfo: vi.fn() }))
+vi.mock('@/api/expert', () => ({ followExpert: vi.fn() }))
+vi.mock('@/utils/reporter', () => {
+  const reporter = { reportView: vi.fn(), reportDelivery: vi.fn() }
+  return { Reporter: { getInstance: () => reporter } }
+})
+
+const { hideLoading, navigateTo, showLoading, showModal, showToast } = await import('@/kit')
+const { buyPlan, fetchPlanDetail, fetchRelatedPlans } = await import('@/api/plan')
+const { fetchUserInfo } = await import('@/api/user')
+const { followExpert } = await import('@/api/expert')
+const { Reporter } = await import('@/utils/reporter')
+const { sendCouponChoice } = await import('@/components/purchase/couponChoice')
+const { useAuthStore } = await import('@/store/auth')
+const { answered, endedCall, flush } = await import('@/pages/profile/page-testing')
+const { default: PlanDetailPage } = await import('./detail.vue')
+
+const plan = (over: Partial<PlanDetail> = {}): PlanDetail => ({
+  plan_id: 80012,
+  title: '英超：阿森纳vs切尔西，稳胆推荐',
+  summary: '主队近5场主场4胜1平',
+  recommend_explain: '',
+  create_time: '2026-03-05 10:12:00',
+  click_num: 321,
+  type: '胜平负',
+  pass_type: '单关',
+  odds: '',
+  is_free: 0,
+  price: 38,
+  close_status: 0,
+  is_hit: 0,
+  is_purchased: 0,
+  time_remain: 7200,
+  odd_detail: [],
+  ...over,
+})
+const reply = (p: PlanDetail = plan(), expertUserId = 20501): PlanDetailReply => ({
+  plans: p,
+  expert_info: { id: 501, user_id: expertUserId, avatar: '/a.svg', nick_name: '老陈看球', tentrend_num: '近10中7', tentrend_return_rate: 23.4, total_fans: 1200, is_followed: false },
+  share_info: { title: 't', summary: 's', imageUrl: '', href: 'https://example.com/p' },
+})
+const userRecord = (over: Record<string, unknown> = {}) => ({ user: { user_id: 10001, is_vip: 0, recharge_balance: 20, ...over }, coupon_count: 2 })
+const coupon = (id: number, money: number, condition = 0) => ({ id, money, condition_money: condition, end_time: '2026-03-20 00:00:00', status: 1 })
+
+/** A call that has not answered yet, and the way to answer it. */
+function pending<T>() {
+  let answer!: (v: { code: number; msg: string; data: T }) => void
+  let end!: (r: EndReason) => void
+  const call = Object.assign(new Promise<{ code: number; msg: string; data: T }>((r) => (answer = r)), { ended: new Promise<EndReason>((r) => (end = r)) })
+  return {
+    call,
+    answer: (code = 0, msg = code ? '出错了' : 'success', data: T | null = null) => {
+      end('result')
+      answer({ code, msg, data: data as T })
+    },
+  }
+}
+
+const mounted: Array<{ unmount(): void }> = []
+async function openPage(signedIn = true) {
+  useAuthStore().token = signedIn ? 'tk-plain' : ''
+  const ctx = new PageContext(mounted.length + 1, { path: 'pages/plan/detail', title: '方案详情', flags: {} }, { id: '80012' }, 'id=80012')
+  const wrapper = mount(PlanDetailPage, {
+    attachTo: document.body,
+    global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, components: { VanLoading: Loading, VanPopup: Popup } },
+  })
+  mounted.push(wrapper)
+  await flush()
+  const vm = wrapper.vm as unknown as {
+    discountAmount: number
+    coupon: { id: number } | null
+    popupVisible: boolean
+    selectCoupons(): void
+    gopayment(): void
+    gofreeview(): void
+    gorecharge(): void
+    confirmPayment(): void
+  }
+  return { wrapper, vm }
+}
+
+const pushed = () => vi.mocked(navigateTo).mock.calls.map((c) => c[0])
+const buyBodies = () => vi.mocked(buyPlan).mock.calls.map((c) => c[0])
+/** The request id the page put in the coupon choice's address. */
+const lastRequestId = () => new URLSearchParams(pushed().at(-1)!.split('?')[1]).get('requestId')!
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  vi.clearAllMocks()
+  vi.mocked(fetchPlanDetail).mockImplementation(() => answered(reply()) as never)
+  vi.mocked(fetchRelatedPlans).mockImplementation(() => answered([]) as never)
+  vi.mocked(fetchUserInfo).mockImplementation(() => answered(userRecord()) as never)
+  vi.mocked(buyPlan).mockImplementation(() => answered(null) as never)
+})
+afterEach(() => {
+  while (mounted.length) mounted.pop()!.unmount()
+  document.body.replaceChildren()
+})
+
+describe('plan detail: what it shows', () => {
+  it('shows nothing until the plan answers, then the locked plan with its price and the view report', async () => {
+    const later = pending<PlanDetailReply>()
+    vi.mocked(fetchPlanDetail).mockReturnValueOnce(later.call as never)
+    const { wrapper: page } = await openPage()
+    expect(page.find('.plan-title').exists()).toBe(false)
+    expect(page.find('.plan-detail__state').exists()).toBe(true)
+    expect(page.find('.pay-bar').exists()).toBe(false)
+    later.answer(0, 'success', reply())
+    await flush()
+    expect(page.find('.plan-title').text()).toContain('阿森纳vs切尔西')
+    expect(page.find('.pay-bar').text()).toContain('38金币')
+    expect(page.find('.pay-bar').text()).toContain('立即购买')
+    expect(page.find('.sale-block').exists()).toBe(true)
+    expect(Reporter.getInstance().reportView).toHaveBeenCalledWith(501, 80012, 'plan', {})
+    expect(fetchRelatedPlans).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['signed out', false, 20501, true],
+    ['someone else’s plan', true, 20501, true],
+    ['the reader’s own plan', true, 10001, false],
+  ])('the follow button on %s: %s', async (_name, signedIn, expertUserId, shown) => {
+    vi.mocked(fetchPlanDetail).mockImplementation(() => answered(reply(plan(), expertUserId)) as never)
+    const { wrapper } = await openPage(signedIn)
+    expect(wrapper.find('.follow-btn').exists()).toBe(shown)
+    expect(fetchUserInfo).toHaveBeenCalledTimes(signedIn ? 1 : 0)
+  })
+
+  it('flips the follow mark only on code 0, with the toast of the way it went', async () => {
+    const { wrapper } = await openPage()
+    vi.mocked(followExpert).mockReturnValueOnce(answered(null, 1, '操作太频繁') as never)
+    await wrapper.find('.follow-btn').trigger('click')
+    await flush()
+    expect(wrapper.find('.follow-btn').text()).toBe('+关注')
+    vi.mocked(followExpert).mockImplementation(() => answered(null) as never)
+    await wrapper.find('.follow-btn').trigger('click')
+    await flush()
+    expect(wrapper.find('.follow-btn').text()).toBe('已关注')
+    await wrapper.find('.follow-btn').trigger('click')
+    await flush()
+    expect(wrapper.find('.follow-btn').text()).toBe('+关注')
+    expect(vi.mocked(showToast).mock.calls.map((c) => (c[0] as { title: string }).title)).toEqual(['关注成功', '取关成功'])
+  })
+
+  it.each([
+    ['a closed hit plan', plan({ close_status: 1, is_hit: 1 }), 'hit.png', true],
+    ['a closed plan without a result', plan({ close_status: 1, is_hit: 0 }), null, true],
+    ['a bought plan on sale', plan({ is_purchased: 1, is_hit: 1 }), null, false],
+  ])('%s: stamp %s, no pay bar, related plans asked: %s', async (_name, p, stamp, related) => {
+    vi.mocked(fetchPlanDetail).mockImplementation(() => answered(reply(p)) as never)
+    vi.mocked(fetchRelatedPlans).mockImplementation(() => answered([{ plan_id: 1, expert_id: 2, expert_info: { id: 2 }, matches: [] }]) as never)
+    const { wrapper } = await openPage()
+    const img = wrapper.find('.plan-stamp')
+    expect(img.exists() ? img.attributes('src')!.split('/').pop() : null).toBe(stamp)
+    expect(wrapper.find('.pay-bar').exists()).toBe(false)
+    expect(vi.mocked(fetchRelatedPlans).mock.calls.length > 0).toBe(related)
+    expect(wrapper.text().includes('相关推荐')).toBe(related)
+  })
+
+  it('shows " 已停售 " for a plan on sale with no time left, and still offers the purchase', async () => {
+    vi.mocked(fetchPlanDetail).mockImplementation(() => answered(reply(plan({ time_remain: 0 }))) as never)
+    const { wrapper } = await openPage()
+    expect(wrapper.find('.sale-stopped').text()).toBe('已停售')
+    expect(wrapper.find('.pay-bar').exists()).toBe(true)
+  })
+
+  it.each([
+    ['', true],
+    ['2.10', false],
+  ])('the play-type line with odds %j: %s', async (odds, line) => {
+    vi.mocked(fetchPlanDetail).mockImplementation(() => answered(reply(plan({ odds }))) as never)
+    const { wrapper } = await openPage()
+    expect(wrapper.find('.plan-play').exists()).toBe(line)
+  })
+
+  it.each([
+    [0, '普通用户每日可查看3次'],
+    [2, '普通用户每日可查看3次'],
+    [1, '您是VIP用户可不限次查看'],
+  ])('a free plan for a user with is_vip %i reads "%s"', async (isVip, note) => {
+    vi.mocked(fetchPlanDetail).mockImplementation(() => answered(reply(plan({ is_free: 1, price: 0 }))) as never)
+    vi.mocked(fetchUserInfo).mockImplementation(() => answered(userRecord({ is_vip: isVip })) as never)
+    const { wrapper } = await openPage()
+    expect(wrapper.find('.pay-bar__note').text()).toBe(note)
+    expect(wrapper.find('.pay-bar').text()).toContain('免费查看')
+  })
+})
+
+describe('plan detail: coupons', () => {
+  it('takes the coupon chosen last off the price, never below 0, and sends its id', async () => {
+    const { wrapper, vm } = await openPage()
+    vm.gopayment()
+    const amounts: number[] = []
+    for (const chosen of [coupon(7, 50), coupon(8, 10), null]) {
+      vm.selectCoupons()
+      sendCouponChoice(chosen, lastRequestId())
+      await flush()
+      amounts.push(vm.discountAmount)
+    }
+    expect(amounts).toEqual([0, 28, 38])
+    expect(pushed().at(-1)).toMatch(/^\/pages\/profile\/coupon\/selectcoupons\?minAmount=38&requestId=/)
+
+    vm.selectCoupons()
+    sendCouponChoice(coupon(8, 10), lastRequestId())
+    await flush()
+    expect(wrapper.find('.pay-coupon').text()).toContain('已选择优惠券')
+    expect(wrapper.find('.pay-coupon').text()).toContain('-10球币')
+    expect(wrapper.find('.pay-footer').text()).toContain('28币')
+    vm.confirmPayment()
+    await flush()
+    vm.selectCoupons()
+    sendCouponChoice(null, lastRequestId())
+    await flush()
+    expect(wrapper.find('.pay-coupon').text()).toContain('未使用优惠券')
+    vm.confirmPayment()
+    await flush()
+    expect(buyBodies()).toEqual([
+      { plan_id: 80012, coupon_id: 8 },
+      { plan_id: 80012, coupon_id: 0 },
+    ])
+  })
+
+  it('applies a choice only on the plan page that opened it', async () => {
+    const lower = await openPage()
+    lower.vm.selectCoupons()
+    const lowerRequest = lastRequestId()
+    // The user leaves the choice with the system back (no answer) and opens a related plan.
+    const upper = await openPage()
+    upper.vm.selectCoupons()
+    sendCouponChoice(coupon(9, 10), lastRequestId())
+    await flush()
+    expect(upper.vm.discountAmount).toBe(28)
+    expect(lower.vm.coupon).toBeNull()
+    expect(lower.vm.discountAmount).toBe(38)
+    // An answer to nobody's request, or a repeat of an answered one, changes nothing.
+    sendCouponChoice(coupon(10, 30), 'someone-else')
+    sendCouponChoice(coupon(10, 30), lastRequestId())
+    await flush()
+    expect([upper.vm.discountAmount, lower.vm.discountAmount]).toEqual([28, 38])
+    // The lower page still hears the answer to its own request.
+    sendCouponChoice(coupon(11, 5), lowerRequest)
+    await flush()
+    expect([upper.vm.discountAmount, lower.vm.discountAmount]).toEqual([28, 33])
+  })
+
+  it('offers "去充值" when the balance is below the full price, even when the coupon would cover the rest', async () => {
+    const { wrapper, vm } = await openPage()
+    vm.gopayment()
+    vm.selectCoupons()
+    sendCouponChoice(coupon(8, 20), lastRequestId())
+    await flush()
+    expect(vm.discountAmount).toBe(18)
+    expect(wrapper.find('.pay-method__recharge').exists()).toBe(true)
+    await wrapper.find('.pay-method__recharge').trigger('click')
+    expect(pushed().at(-1)).toBe('/pages/profile/recharge')
+  })
+})
+
+describe('plan detail: unlocking', () => {
+  it.each([
+    ['免费查看', (vm: Awaited<ReturnType<typeof openPage>>['vm']) => vm.gofreeview()],
+    ['立即购买', (vm: Awaited<ReturnType<typeof openPage>>['vm']) => vm.gopayment()],
+    ['去充值', (vm: Awaited<ReturnType<typeof openPage>>['vm']) => vm.gorecharge()],
+  ])('signed out, %s opens the login page and sends nothing', async (_name, tap) => {
+    const { vm } = await openPage(false)
+    tap(vm)
+    expect(pushed()).toEqual(['/pages/profile/login'])
+    expect(buyPlan).not.toHaveBeenCalled()
+    expect(vm.popupVisible).toBe(false)
+  })
+
+  it('sends one purchase at a time: taps while it is on its way send nothing', async () => {
+    vi.mocked(fetchPlanDetail).mockImplementation(() => answered(reply(plan({ is_free: 1, price: 0 }))) as never)
+    const first = pending<null>()
+    vi.mocked(buyPlan).mockReturnValueOnce(first.call as never)
+    const { wrapper, vm } = await openPage()
+    await wrapper.find('.pay-bar__btn').trigger('click')
+    await wrapper.find('.pay-bar__btn').trigger('click')
+    vm.gofreeview()
+    vm.confirmPayment()
+    expect(buyPlan).toHaveBeenCalledTimes(1)
+    expect(showLoading).toHaveBeenCalledTimes(1)
+    first.answer(1, '请稍后再试')
+    await flush()
+    vm.gofreeview()
+    expect(buyPlan).toHaveBeenCalledTimes(2)
+  })
+
+  it('frees the purchase again when the sign-in ended under it (1001)', async () => {
+    vi.mocked(buyPlan).mockReturnValueOnce(endedCall() as never)
+    const { vm } = await openPage()
+    vm.confirmPayment()
+    await flush()
+    vm.confirmPayment()
+    expect(buyPlan).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    [5002, { title: '提示', content: '免费方案每日只可查看3次，会员用户不限次', confirmText: '去买VIP' }, '/pages/profile/member'],
+    [2009, { title: '余额不足', content: '您的余额不足，请先充值', confirmText: '去充值' }, '/pages/profile/recharge'],
+  ])('code %i opens its dialog, whose confirm goes on to %s; the plan stays locked', async (code, dialog, page) => {
+    vi.mocked(buyPlan).mockImplementation(() => answered(null, code) as never)
+    const { vm } = await openPage()
+    vm.gopayment()
+    vm.confirmPayment()
+    await flush()
+    expect(hideLoading).toHaveBeenCalled()
+    expect(showModal).toHaveBeenCalledWith(expect.objectContaining(dialog))
+    expect(pushed().at(-1)).toBe(page)
+    expect(vm.popupVisible).toBe(true)
+    expect(fetchPlanDetail).toHaveBeenCalledTimes(1)
+
+    vi.mocked(showModal).mockResolvedValueOnce({ confirm: false, cancel: true })
+    vi.mocked(navigateTo).mockClear()
+    vm.confirmPayment()
+    await flush()
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('shows the service’s message for any other refusal', async () => {
+    vi.mocked(buyPlan).mockImplementation(() => answered(null, 2010, '该方案已停售') as never)
+    const { vm } = await openPage()
+    vm.confirmPayment()
+    await flush()
+    expect(showToast).toHaveBeenLastCalledWith({ title: '该方案已停售', icon: 'none' })
+    expect(showModal).not.toHaveBeenCalled()
+  })
+
+  it('code 0: "成功", the popup closes and the page loads again, now open', async () => {
+    const { wrapper, vm } = await openPage()
+    vm.gopayment()
+    vi.mocked(fetchPlanDetail).mockImplementation(() => answered(reply(plan({ is_purchased: 1, recommend_explain: '<p>分析正文</p>' }))) as never)
+    vm.confirmPayment()
+    await flush()
+    expect(showToast).toHaveBeenCalledWith({ title: '成功', icon: 'none' })
+    expect(vm.popupVisible).toBe(false)
+    expect(fetchPlanDetail).toHaveBeenCalledTimes(2)
+    expect(fetchUserInfo).toHaveBeenCalledTimes(2)
+    expect(wrapper.find('.pay-bar').exists()).toBe(false)
+    expect(wrapper.text()).toContain('分析正文')
+  })
+})
