@@ -210,6 +210,17 @@ describe('TabSwiperHost: loading', () => {
     expect(Boolean(sent.p2)).toBe(counts)
   })
 
+  it('a tap back to the first tab while the slide to another is under way ends on the first tab', async () => {
+    answer = answerWith({ p0: 3, p1: 3 })
+    const host = await mountHost({ tabs: FIVE.slice(0, 3) })
+    host.ontabtap(1)
+    await vi.advanceTimersByTimeAsync(100)
+    host.ontabtap(0)
+    await vi.advanceTimersByTimeAsync(400)
+    expect(host.tabIndex).toBe(0)
+    expect(wrapper!.find('.tab-host__track').attributes('style')).toContain('translate3d(calc(0% - 0px)')
+  })
+
   it('starts on the tab it is given and swipes on from there', async () => {
     answer = neverAnswer
     const host = await mountHost({ tabs: FIVE.slice(0, 3), autoLoad: false, startIndex: 1 })

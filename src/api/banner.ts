@@ -1,0 +1,17 @@
+import { api, type ApiCall } from './client'
+import type { BannerRecord } from './marketplace-types'
+
+export type { BannerRecord } from './marketplace-types'
+
+/** Where "/banner/list" shows its banners: home's top and middle carousels, the experts tab, the news page. */
+export const BANNER_POSITIONS = {
+  homeTop: 6,
+  homeMiddle: 2,
+  experts: 1,
+  news: 4,
+} as const
+
+/** "/banner/list": the banners of one position. */
+export function fetchBanners(pos: number): ApiCall<BannerRecord[]> {
+  return api().post<BannerRecord[]>('/banner/list', { pos })
+}
