@@ -1,0 +1,137 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import {
+  expectVisible,
+  launchChromium,
+  newPhone,
+  resetStandin,
+  signedIn,
+  startStandin,
+  tapBack,
+  topRoute,
+  visibleText,
+  watchErrors,
+  type RunningStandin,
+} from './helpers'
+
+let standin: RunningStandin
+let browser: Browser
+
+beforeAll(async () => {
+  ;[standin, browser] = await Promise.all([startStandin(), launchChromium()])
+})
+afterAll(async () => {
+  await browser?.close()
+  await standin?.close()
+})
+beforeEach(() => resetStandin(standin.baseURL))
+
+interface Entry {
+  id: number
+  plan: { plan_id: number; expert_id: number; summary: string; is_free: number; price: number; close_status: number; is_hit: number }
+  expert_info: { nick_name: string; tentrend_num: string; sevendays_return_rate: number; tentrend_rate: number }
+}
+
+async function api<T>(path: string, body: Record<string, unknown>, token?: string): Promise<T> {
+  const res = await fetch(`${standin.baseURL}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    body: JSON.stringify(body),
+  })
+  return ((await res.json()) as { data: T }).data
+}
+
+const BUYPLANS = '/pages/profile/buyplans/buyplans'
+const here = (page: Page) => page.evaluate(() => location.pathname + location.search)
+const scrollToEnd = (page: Page) =>
+  page.locator('section.kit-page').last().locator('.kit-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+
+function offsetsOf(page: Page): number[] {
+  const offsets: number[] = []
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname === '/api/user/plans') offsets.push(JSON.parse(req.postData() || '{}').offset)
+  })
+  return offsets
+}
+
+describe('purchased content', () => {
+  it('lists the purchases ten at a time under "全部", each with its author, picks, price and result', async () => {
+    const context = await newPhone(browser, { storage: signedIn('plain') })
+    const page = await context.newPage()
+    const errors = watchErrors(page)
+    const offsets = offsetsOf(page)
+    await page.goto(BUYPLANS)
+    await expectVisible(page.locator('.tab-host__title', { hasText: '全部' }))
+    const cards = page.locator('.bought')
+    await expect.poll(() => cards.count()).toBe(10)
+
+    const entries = await api<Entry[]>('/user/plans', { offset: 0, limit: 50 }, signedIn('plain').token)
+    const [first] = entries
+    const card = cards.first()
+    expect(await card.locator('.bought-name').innerText()).toBe(first.expert_info.nick_name)
+    expect(await card.locator('.bought-badge').allInnerTexts()).toEqual([first.expert_info.tentrend_num, `近7天回报率${first.expert_info.sevendays_return_rate}%`])
+    expect(await card.locator('.bought-rate').innerText()).toBe(`${first.expert_info.tentrend_rate}%\n近10场命中率`)
+    expect(await card.locator('.bought-summary').innerText()).toBe(first.plan.summary)
+    expect(await card.locator('.multi-line').count()).toBeGreaterThan(0)
+    expect(await card.locator('.multi-price').textContent()).toBe(first.plan.is_free ? ' 免费' : `${first.plan.price}球币 `)
+
+    await scrollToEnd(page)
+    await expect.poll(() => cards.count()).toBe(12)
+    expect(entries).toHaveLength(12)
+    await expectVisible(visibleText(page, '没有更多了'))
+    expect(offsets).toEqual([0, 10])
+    // A stamp on every closed plan that has a result, and on none still on sale.
+    const stamped = await cards.evaluateAll((els) => els.map((e) => e.querySelector('.bought-stamp')?.getAttribute('src') ?? null))
+    expect(stamped).toEqual(
+      entries.map((e) => (e.plan.close_status !== 0 && e.plan.is_hit === 1 ? '/static/plan/hit.png' : e.plan.close_status !== 0 && e.plan.is_hit === 2 ? '/static/plan/no_hit.png' : null)),
+    )
+
+    // The author opens the expert page, the rest of the card the plan.
+    await cards.first().locator('.bought-avatar').tap()
+    await expect.poll(() => here(page)).toBe(`/pages/expert/expert?id=${first.plan.expert_id}`)
+    await tapBack(page)
+    await expect.poll(() => topRoute(page)).toBe('pages/profile/buyplans/buyplans')
+    await cards.first().locator('.bought-summary').tap()
+    await expect.poll(() => here(page)).toBe(`/pages/plan/detail?id=${first.plan.plan_id}`)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('leads with a plan bought a moment ago on plan detail, reached from the me tab', async () => {
+    const vip = signedIn('vip')
+    const bought = new Set((await api<Entry[]>('/user/plans', { offset: 0, limit: 50 }, vip.token)).map((e) => e.plan.plan_id))
+    const onSale = await api<Array<{ plan_id: number; is_free: number; summary: string; title: string }>>('/plan/home', { offset: 0, limit: 50 })
+    const plan = onSale.find((p) => !p.is_free && !bought.has(p.plan_id))
+    if (!plan) throw new Error('no paid plan on sale that the VIP has not bought')
+
+    const context = await newPhone(browser, { storage: vip })
+    const page = await context.newPage()
+    await page.goto(`/pages/plan/detail?id=${plan.plan_id}`)
+    await page.locator('.pay-bar__btn', { hasText: '立即购买' }).tap()
+    const purchase = page.waitForResponse((r) => r.url().endsWith('/api/plan/buy'))
+    await page.locator('.pay-footer__btn').tap()
+    expect(((await (await purchase).json()) as { code: number }).code).toBe(0)
+
+    await page.goto('/pages/profile/profile')
+    await visibleText(page, '已购推荐单').tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/profile/buyplans/buyplans')
+    const cards = page.locator('.bought')
+    await expect.poll(() => cards.count()).toBe(Math.min(10, bought.size + 1))
+    expect(await cards.first().getAttribute('data-plan-id')).toBe(String(plan.plan_id))
+    await context.close()
+  })
+
+  it('says "暂无数据" to a reader who bought nothing, and asks again on every tap of "全部"', async () => {
+    const context = await newPhone(browser, { storage: signedIn('expert') })
+    const page = await context.newPage()
+    const offsets = offsetsOf(page)
+    await page.goto(BUYPLANS)
+    await expectVisible(visibleText(page, '暂无数据'))
+    expect(await page.locator('.bought').count()).toBe(0)
+    await expect.poll(() => offsets).toEqual([0])
+    await page.locator('.tab-host__title', { hasText: '全部' }).tap()
+    await expect.poll(() => offsets).toEqual([0, 0])
+    await expectVisible(visibleText(page, '暂无数据'))
+    await context.close()
+  })
+})

@@ -1,0 +1,171 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import {
+  expectVisible,
+  launchChromium,
+  newPhone,
+  resetStandin,
+  startStandin,
+  tapBack,
+  topRoute,
+  visibleText,
+  watchErrors,
+  type RunningStandin,
+} from './helpers'
+
+let standin: RunningStandin
+let browser: Browser
+
+beforeAll(async () => {
+  ;[standin, browser] = await Promise.all([startStandin(), launchChromium()])
+})
+afterAll(async () => {
+  await browser?.close()
+  await standin?.close()
+})
+beforeEach(() => resetStandin(standin.baseURL))
+
+type Plan = { plan_id: number; is_free: number; price: number; summary: string; title: string }
+
+/** What the stand-in answers the app's own request, for comparing with the screen. */
+async function standinPlans(path: string, body: Record<string, unknown>): Promise<Plan[]> {
+  const res = await fetch(`${standin.baseURL}/api${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  return ((await res.json()) as { data: Plan[] }).data
+}
+
+type Body = Record<string, unknown>
+
+// Home, the entry page, loads its own feeds under the pushed page: they name a `sort` (the feeds)
+// or ask 6 plans (the platform strip), these pages never do.
+const ownRequest = (body: Body) => !('sort' in body) && body.limit !== 6
+
+/** The bodies of every request of the page under test to one API path, in the order sent. */
+function bodiesOf(page: Page, path: string): Body[] {
+  const bodies: Body[] = []
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname !== '/api' + path) return
+    const body = JSON.parse(req.postData() || '{}') as Body
+    if (ownRequest(body)) bodies.push(body)
+  })
+  return bodies
+}
+
+/** Answers the page's own next request to `path` as given, once; home's requests pass. */
+async function answerOnce(page: Page, path: string, answer: { status: number; body: unknown }): Promise<void> {
+  let used = false
+  await page.route('**/api' + path, async (route) => {
+    const body = JSON.parse(route.request().postData() || '{}') as Body
+    if (used || !ownRequest(body)) return route.fallback()
+    used = true
+    await route.fulfill({ status: answer.status, contentType: 'application/json', body: JSON.stringify(answer.body) })
+  })
+}
+
+const paging = (bodies: Body[]) => bodies.map(({ is_free, offset, limit }) => ({ is_free, offset, limit }))
+
+async function open() {
+  const context = await newPhone(browser)
+  const page = await context.newPage()
+  const errors = watchErrors(page)
+  return { context, page, errors }
+}
+
+const scrollToEnd = (page: Page) =>
+  page.locator('section.kit-page').last().locator('.kit-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+
+describe('free zone', () => {
+  it('lists free plans ten at a time under its memo, opens a plan and comes back to the same cards', async () => {
+    const { context, page, errors } = await open()
+    const bodies = bodiesOf(page, '/plan/home')
+    await page.goto('/pages/plan/free')
+    await expectVisible(visibleText(page, '免费专区'))
+    await expectVisible(visibleText(page, '普通用户每日可查看3场方案，会员不限次。'))
+    const cards = page.locator('.zone-card')
+    await expect.poll(() => cards.count()).toBe(10)
+
+    const expected = await standinPlans('/plan/home', { is_free: 1, offset: 0, limit: 10 })
+    expect(await cards.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-plan-id'))))).toEqual(expected.map((p) => p.plan_id))
+    expect(await cards.locator('.zone-headline').first().innerText()).toBe(expected[0].summary || expected[0].title)
+    expect(new Set(await cards.locator('.zone-price').allInnerTexts())).toEqual(new Set(['免费']))
+    expect(await cards.locator('.zone-badge').count()).toBe(0)
+    for (const tag of await cards.locator('.zone-kind').allInnerTexts()) expect(['竞足', '北单', '足球']).toContain(tag)
+    expect(await cards.first().locator('.zone-footer').innerText()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d发布\s+\d+人查看\s+免费$/)
+
+    await scrollToEnd(page)
+    await expect.poll(() => cards.count()).toBe(20)
+    expect(paging(bodies)).toEqual([
+      { is_free: 1, offset: 0, limit: 10 },
+      { is_free: 1, offset: 10, limit: 10 },
+    ])
+
+    const second = cards.nth(1)
+    const id = await second.getAttribute('data-plan-id')
+    await second.tap()
+    await expect.poll(() => page.evaluate(() => location.pathname + location.search)).toBe(`/pages/plan/detail?id=${id}`)
+    await tapBack(page)
+    await expect.poll(() => topRoute(page)).toBe('pages/plan/free')
+    expect(await cards.count()).toBe(20)
+    expect(bodies).toHaveLength(2)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('asks a failed page again instead of skipping it', async () => {
+    const { context, page } = await open()
+    const bodies = bodiesOf(page, '/plan/home')
+    await page.goto('/pages/plan/free')
+    const cards = page.locator('.zone-card')
+    await expect.poll(() => cards.count()).toBe(10)
+    const firstIds = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-plan-id')))
+
+    await answerOnce(page, '/plan/home', { status: 500, body: {} })
+    await scrollToEnd(page)
+    await expectVisible(visibleText(page, '加载失败，点击重试'))
+    await visibleText(page, '加载失败，点击重试').tap()
+    await expect.poll(() => cards.count()).toBe(20)
+    expect(paging(bodies).map((b) => b.offset)).toEqual([0, 10, 10])
+    const ids = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-plan-id')))
+    expect(ids.slice(0, 10)).toEqual(firstIds)
+    expect(new Set(ids).size).toBe(20)
+    await context.close()
+  })
+
+  it('says "暂无重心推荐方案" when there is nothing to list', async () => {
+    const { context, page } = await open()
+    await answerOnce(page, '/plan/home', { status: 200, body: { code: 0, msg: 'success', data: [] } })
+    await page.goto('/pages/plan/free')
+    await expectVisible(visibleText(page, '暂无重心推荐方案'))
+    expect(await page.locator('.zone-card').count()).toBe(0)
+    await context.close()
+  })
+})
+
+describe('platform picks', () => {
+  it('badges every card and prices each as the service does, paging through "/plan/recommend"', async () => {
+    const { context, page, errors } = await open()
+    const bodies = bodiesOf(page, '/plan/recommend')
+    await page.goto('/pages/plan/plats')
+    await expectVisible(visibleText(page, '平台推荐'))
+    const cards = page.locator('.zone-card')
+    await expect.poll(() => cards.count()).toBe(10)
+    expect(await page.getByText('普通用户每日可查看3场方案，会员不限次。').count()).toBe(0)
+    expect(await cards.locator('.zone-badge').count()).toBe(10)
+    const badge = await cards.first().locator('.zone-badge').boundingBox()
+    const card = await cards.first().boundingBox()
+    expect(badge && card && [badge.x - card.x, badge.y - card.y]).toEqual([0, 0])
+
+    const all = await standinPlans('/plan/recommend', { offset: 0, limit: 50 })
+    await scrollToEnd(page)
+    await expect.poll(() => cards.count()).toBe(all.length)
+    const want = all.map((p) => (p.is_free ? '免费' : `${p.price}球币`))
+    expect(await cards.locator('.zone-price').allInnerTexts()).toEqual(want)
+    expect(want.some((t) => t.endsWith('球币'))).toBe(true)
+    await expectVisible(visibleText(page, '没有更多了'))
+    expect(bodies.map(({ offset, limit }) => ({ offset, limit }))).toEqual([
+      { offset: 0, limit: 10 },
+      { offset: 10, limit: 10 },
+    ])
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})

@@ -1,0 +1,96 @@
+import { api, type ApiCall } from './client'
+import type { Flag } from './marketplace-types'
+
+/**
+ * Coupons. Every coupon is a fixed reduction: it takes `money` coins off a price of at least
+ * `condition_money` coins, one coupon per purchase. The app meets a coupon in two shapes: one on
+ * offer (what the service offers, sells as the discount pack, or has just granted) and one the
+ * user holds (with its expiry and state). All values are coins.
+ */
+
+/** A coupon on offer: items of "/coupon/couponlist", "/coupon/latestgot" and of "/coupon/buy". */
+export interface CouponRecord {
+  /** The offer's id; sent as `coupon_id` when claiming it. */
+  id: number
+  /** The reduction, in coins. */
+  money: number
+  /** The least price the coupon applies to, in coins. */
+  condition_money: number
+  /** Days the coupon stays valid once held. */
+  valid_days: number
+  /** Daily offers only: already claimed by the signed-in user (any true value counts). */
+  is_got?: Flag
+}
+
+/** A coupon the user holds: items of "/user/coupons". */
+export interface UserCouponRecord {
+  /** The held coupon's id; sent as `coupon_id` of "/plan/buy", where 0 means none. */
+  id: number
+  money: number
+  condition_money: number
+  /** The expiry as the service writes it; shown followed by "到期". */
+  end_time: string
+  /** 1 not used yet, 2 expired, anything else used. */
+  status: number
+}
+
+/** Offer types of "/coupon/couponlist". */
+export const COUPON_TYPE = {
+  /** New users' offers, shown to visitors in the coupon dialog. */
+  newUser: 1,
+  /** Daily offers, claimed one by one in the coupon centre. */
+  daily: 2,
+  /** The discount pack's offers, bought together. */
+  pack: 10,
+  /** Members' monthly offers. */
+  vip: 11,
+} as const
+
+export type CouponType = (typeof COUPON_TYPE)[keyof typeof COUPON_TYPE]
+
+/** What a held coupon's state reads on screen. */
+export function couponStatusText(status: unknown): string {
+  const n = Number(status)
+  if (n === 1) return '未使用'
+  if (n === 2) return '已过期'
+  return '已使用'
+}
+
+/** "/coupon/couponlist": one page of the offers of a type; only live offers are asked for. */
+export function fetchCouponOffers(q: { type: CouponType | number; offset: number; limit: number }): ApiCall<CouponRecord[]> {
+  return api().post<CouponRecord[]>('/coupon/couponlist', { type: q.type, status: 1, offset: q.offset, limit: q.limit })
+}
+
+/** "/coupon/latestgot": the coupons the signed-in user received most lately. */
+export function fetchLatestCoupons(q: { offset: number; limit: number } = { offset: 0, limit: 10 }): ApiCall<CouponRecord[]> {
+  return api().post<CouponRecord[]>('/coupon/latestgot', { offset: q.offset, limit: q.limit })
+}
+
+/**
+ * "/coupon/buy": buys the discount pack for the signed-in user at the service's price. Code 0
+ * answers the coupons bought; 1002 means too few coins.
+ */
+export function buyCouponPack(): ApiCall<CouponRecord[]> {
+  return api().post<CouponRecord[]>('/coupon/buy', {})
+}
+
+/** The code "/coupon/buy" answers when the coins do not cover the pack. */
+export const CODE_COINS_SHORT = 1002
+
+/**
+ * "/user/coupons": one page of the user's own coupons. `status` 1 asks for the ones that can
+ * still be spent; `min_amount` is the price they are for (999 lists them all).
+ */
+export function fetchUserCoupons(q: { min_amount: number; offset: number; limit?: number; status?: number }): ApiCall<UserCouponRecord[]> {
+  return api().post<UserCouponRecord[]>('/user/coupons', {
+    status: q.status ?? 1,
+    min_amount: Math.trunc(q.min_amount) || 0,
+    limit: q.limit ?? 10,
+    offset: q.offset,
+  })
+}
+
+/** "/user/getcoupon": claims one daily offer; code 0 when it is now the user's. */
+export function claimCoupon(couponId: number): ApiCall<unknown> {
+  return api().post<unknown>('/user/getcoupon', { type: 'other', coupon_id: couponId })
+}
