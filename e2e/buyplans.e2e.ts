@@ -91,7 +91,7 @@ describe('purchased content', () => {
     await expect.poll(() => here(page)).toBe(`/pages/expert/expert?id=${first.plan.expert_id}`)
     await tapBack(page)
     await expect.poll(() => topRoute(page)).toBe('pages/profile/buyplans/buyplans')
-    await cards.first().locator('.bought-summary').tap()
+    await cards.first().locator('.bought-rate').tap()
     await expect.poll(() => here(page)).toBe(`/pages/plan/detail?id=${first.plan.plan_id}`)
     expect(errors).toEqual([])
     await context.close()
