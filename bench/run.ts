@@ -5,10 +5,11 @@ import { distDir, findChromium, repoRoot } from '../e2e/env'
 import { createContext, type BenchSection } from './context'
 import { entryWeight } from './sections/entry-weight'
 import { lighthouseEntry } from './sections/lighthouse'
+import { lighthouseHome } from './sections/home'
 import { tabPageRows } from './sections/tab-rows'
 
 /** The bench, section by section, in order. A new measurement is a new file in sections/ listed here. */
-export const sections: BenchSection[] = [entryWeight, lighthouseEntry, tabPageRows]
+export const sections: BenchSection[] = [entryWeight, lighthouseEntry, tabPageRows, lighthouseHome]
 
 function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined

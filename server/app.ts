@@ -3,6 +3,19 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { boundaryOf, parseMultipart } from './multipart'
 import { ApiRouter, type RouteModule } from './router'
 import { registerReportRoutes } from './routes/report'
+import { registerUserRoutes } from './routes/user'
+import { registerWechatRoutes } from './routes/wechat'
+import { registerCreatorRoutes } from './routes/creator'
+import { registerExpertRoutes } from './routes/expert'
+import { registerMatchRoutes } from './routes/match'
+import { registerArticleRoutes } from './routes/article'
+import { registerBannerRoutes } from './routes/banner'
+import { registerSysRoutes } from './routes/sys'
+import { registerPlanRoutes, registerPlanUnlockRoutes } from './routes/plan'
+import { registerPostRoutes } from './routes/post'
+import { registerPurchasedRoutes } from './routes/purchased'
+import { registerVaneRoutes } from './routes/vane'
+import { registerCouponRoutes } from './routes/coupon'
 import { settingsFromEnv, type StandinSettings } from './settings'
 import { registerSpa, isUnder } from './spa'
 import { Standin } from './state'
@@ -12,7 +25,23 @@ import { registerImages } from './web/images'
 import { registerWebPages } from './web/h5'
 
 /** Every domain's API routes; a new domain adds its `register...Routes` here. */
-export const routeModules: RouteModule[] = [registerReportRoutes]
+export const routeModules: RouteModule[] = [
+  registerReportRoutes,
+  registerUserRoutes,
+  registerWechatRoutes,
+  registerCreatorRoutes,
+  registerExpertRoutes,
+  registerMatchRoutes,
+  registerArticleRoutes,
+  registerBannerRoutes,
+  registerSysRoutes,
+  registerPlanRoutes,
+  registerPlanUnlockRoutes,
+  registerPostRoutes,
+  registerPurchasedRoutes,
+  registerVaneRoutes,
+  registerCouponRoutes,
+]
 
 export const defaultDistDir = fileURLToPath(new URL('../dist', import.meta.url))
 

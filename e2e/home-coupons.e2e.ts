@@ -1,0 +1,194 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { FIXTURE_TOKENS } from '../server/fixtures'
+import {
+  expectVisible,
+  launchChromium,
+  newPhone,
+  nextAnswer,
+  pullDown,
+  resetStandin,
+  signedIn,
+  startStandin,
+  tapBack,
+  topRoute,
+  visibleText,
+  watchErrors,
+  watchPushes,
+  type RunningStandin,
+} from './helpers'
+
+let standin: RunningStandin
+let browser: Browser
+
+beforeAll(async () => {
+  standin = await startStandin()
+  browser = await launchChromium()
+})
+afterAll(async () => {
+  await browser?.close()
+  await standin?.close()
+})
+beforeEach(() => resetStandin(standin.baseURL))
+
+function watchPaths(page: Page): string[] {
+  const paths: string[] = []
+  page.on('request', (r) => {
+    const m = /\/api(\/.*)$/.exec(new URL(r.url()).pathname)
+    if (m && r.method() === 'POST') paths.push(m[1])
+  })
+  return paths
+}
+
+async function open(context: BrowserContext) {
+  const page = await context.newPage()
+  const errors = watchErrors(page)
+  const pushes = watchPushes(page)
+  const paths = watchPaths(page)
+  await page.goto('/pages/home/index')
+  const home = page.locator('.kit-page[data-route="pages/home/index"]')
+  await home.locator('.pack-unlock').waitFor()
+  return { page, home, errors, pushes, paths }
+}
+
+const dialog = (page: Page) => page.locator('.coupon-dialog')
+const sheet = (page: Page) => page.locator('.pay')
+const texts = (page: Page, selector: string) => page.locator(selector).evaluateAll((els) => els.map((el) => (el.textContent ?? '').trim()))
+const today = (page: Page) => page.evaluate(() => new Date().getDate())
+const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
+
+async function coinsOnServer(token: string): Promise<number> {
+  const res = await fetch(`${standin.baseURL}/api/user/info`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{}' })
+  return ((await res.json()) as { data: { user: { recharge_balance: number } } }).data.user.recharge_balance
+}
+
+/** Today's day of the month on the phone (Beijing time): a dialog closed today stays shut. */
+const closedToday = () => Number(new Intl.DateTimeFormat('en', { timeZone: 'Asia/Shanghai', day: 'numeric' }).format(new Date()))
+
+/** Reloads and waits until the dialog's list has been answered and drawn. */
+async function reloadAfter(page: Page, path: string, match: (body: Record<string, unknown>) => boolean = () => true) {
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api' + path && match(r.request().postDataJSON() ?? {}))
+  await page.reload()
+  await answered
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+}
+
+async function closeDialog(page: Page) {
+  await page.locator('.coupon-close').tap()
+  await expect.poll(() => dialog(page).isVisible()).toBe(false)
+}
+
+describe('discount pack', () => {
+  it('buys with coins: 38 are charged and the dialog opens at once with the coupons bought, though closed today', async () => {
+    const context = await newPhone(browser, { storage: signedIn('vip', standin.baseURL) })
+    const { page, home, errors, paths } = await open(context)
+    // The member received this month's coupons this morning: the dialog shows them once.
+    await expectVisible(dialog(page))
+    expect(await dialog(page).locator('.coupon-title').getAttribute('src')).toBe('/static/coupon/got_coupon_title.png')
+    expect(await texts(page, '.coupon-action')).toEqual(Array(5).fill('去使用'))
+    await closeDialog(page)
+    expect(await stored(page, 'common-coupon')).toBe(await today(page))
+
+    await home.locator('.pack-unlock').tap()
+    await expectVisible(sheet(page))
+    expect(await sheet(page).innerText()).toContain('(可用1280球币)')
+    await sheet(page).getByRole('button', { name: '立即购买' }).tap()
+    await expectVisible(dialog(page))
+    await expect.poll(() => sheet(page).isVisible()).toBe(false)
+    expect(await texts(page, '.coupon-value')).toEqual(['￥5元', '￥8元', '￥10元', '￥15元', '￥20元'])
+    expect(await texts(page, '.coupon-action')).toEqual(Array(5).fill('去使用'))
+    expect(await coinsOnServer(FIXTURE_TOKENS.vip)).toBe(1280 - 38)
+    expect(paths.filter((p) => p === '/coupon/buy')).toHaveLength(1)
+
+    // Closed again, the dialog still opens with whatever the next pull-down brings: the purchase forced it for good.
+    await closeDialog(page)
+    await pullDown(page)
+    await expectVisible(dialog(page))
+    expect(await texts(page, '.coupon-action')).toHaveLength(10)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('with no coins goes to the recharge page and buys nothing', async () => {
+    const context = await newPhone(browser, { storage: { ...signedIn('plain', standin.baseURL), 'common-coupon': closedToday() } })
+    const { page, home, pushes, paths } = await open(context)
+    await home.locator('.pack-unlock').tap()
+    await expectVisible(sheet(page))
+    expect(await sheet(page).innerText()).toContain('(可用0球币)')
+    await sheet(page).getByRole('button', { name: '充值并购买' }).tap()
+    await expect.poll(async () => (await topRoute(page)) === 'pages/profile/recharge' || pushes.unbuilt.includes('/pages/profile/recharge')).toBe(true)
+    expect(paths).not.toContain('/coupon/buy')
+    await context.close()
+  })
+
+  it('a balance the service finds short: its message, then the recharge page, with the sheet still open beneath', async () => {
+    const plain = signedIn('plain', standin.baseURL)
+    // The stored record says 5 coins; the account itself has none.
+    const context = await newPhone(browser, { storage: { ...plain, user: { ...plain.user, recharge_balance: 5 }, 'common-coupon': closedToday() } })
+    const { page, home, pushes } = await open(context)
+    await home.locator('.pack-unlock').tap()
+    await sheet(page).getByRole('button', { name: '立即购买' }).tap()
+    await expectVisible(visibleText(page, '球币余额不足，请先充值'))
+    await expect.poll(async () => (await topRoute(page)) === 'pages/profile/recharge' || pushes.unbuilt.includes('/pages/profile/recharge')).toBe(true)
+    if ((await topRoute(page)) === 'pages/profile/recharge') {
+      await tapBack(page)
+      await expect.poll(() => topRoute(page)).toBe('pages/home/index')
+    }
+    expect(await sheet(page).isVisible()).toBe(true)
+    await context.close()
+  })
+
+  it('another refusal only shows its message; nothing is bought and no dialog opens', async () => {
+    const context = await newPhone(browser, { storage: { ...signedIn('vip', standin.baseURL), 'common-coupon': closedToday() } })
+    const { page, home } = await open(context)
+    await nextAnswer(standin.baseURL, { path: '/coupon/buy', code: 2001, msg: '省钱包今日已售罄' })
+    await home.locator('.pack-unlock').tap()
+    await sheet(page).getByRole('button', { name: '立即购买' }).tap()
+    await expectVisible(visibleText(page, '省钱包今日已售罄'))
+    expect(await sheet(page).isVisible()).toBe(true)
+    expect(await dialog(page).isVisible()).toBe(false)
+    expect(await topRoute(page)).toBe('pages/home/index')
+    expect(await coinsOnServer(FIXTURE_TOKENS.vip)).toBe(1280)
+    await context.close()
+  })
+})
+
+describe('coupon dialog', () => {
+  it('opens once a day for visitors and once a day for users, each under its own key', async () => {
+    const context = await newPhone(browser)
+    const { page } = await open(context)
+    await expectVisible(dialog(page))
+    expect(await texts(page, '.coupon-action')).toEqual(['领取', '领取', '领取'])
+    await closeDialog(page)
+    expect(await stored(page, 'newuser-coupon')).toBe(await today(page))
+
+    await reloadAfter(page, '/coupon/couponlist', (b) => b.type === 1)
+    expect(await dialog(page).isVisible()).toBe(false)
+
+    // Signed in, the users' key has no day yet: the member's new coupons show.
+    const vip = signedIn('vip', standin.baseURL)
+    await page.evaluate((s) => {
+      localStorage.setItem('token', JSON.stringify(s.token))
+      localStorage.setItem('user', JSON.stringify(s.user))
+    }, vip)
+    await page.reload()
+    await expectVisible(dialog(page))
+    expect(await texts(page, '.coupon-action')).toEqual(Array(5).fill('去使用'))
+    await closeDialog(page)
+    expect(await stored(page, 'common-coupon')).toBe(await today(page))
+    await reloadAfter(page, '/coupon/latestgot')
+    expect(await dialog(page).isVisible()).toBe(false)
+    expect(await stored(page, 'newuser-coupon')).toBe(await today(page))
+    await context.close()
+  })
+
+  it('takes a visitor who taps the coupons to sign in, and remembers the day', async () => {
+    const context = await newPhone(browser)
+    const { page } = await open(context)
+    await expectVisible(dialog(page))
+    await page.locator('.coupon-item').first().tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/profile/login')
+    expect(await stored(page, 'newuser-coupon')).toBe(await today(page))
+    await context.close()
+  })
+})

@@ -1,0 +1,258 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { Swipe, SwipeItem } from 'vant'
+import type { EndReason } from '@/api/client'
+import type { UserRecord } from '@/api/types'
+import { PAGE_CONTEXT, PageContext } from '@/kit/page'
+
+vi.mock('@/kit', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/kit')>()),
+  navigateTo: vi.fn(async () => true),
+  showToast: vi.fn(),
+  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
+}))
+vi.mock('@/api/banner', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/api/banner')>()), fetchBanners: vi.fn() }))
+vi.mock('@/api/coupon', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/coupon')>()),
+  fetchCouponOffers: vi.fn(),
+  fetchLatestCoupons: vi.fn(),
+}))
+vi.mock('@/api/plan', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/plan')>()),
+  fetchPlatformPicks: vi.fn(),
+  fetchHomePlans: vi.fn(),
+}))
+vi.mock('@/api/article', () => ({ fetchArticles: vi.fn() }))
+
+const kit = await import('@/kit')
+const { fetchBanners } = await import('@/api/banner')
+const { fetchCouponOffers, fetchLatestCoupons } = await import('@/api/coupon')
+const { fetchPlatformPicks, fetchHomePlans } = await import('@/api/plan')
+const { fetchArticles } = await import('@/api/article')
+const { useAuthStore } = await import('@/store/auth')
+const { default: HomePage } = await import('./index.vue')
+
+type Call = ReturnType<typeof answered>
+
+function answered<T>(data: T, code = 0) {
+  return Object.assign(Promise.resolve({ code, msg: code ? '出错了' : 'success', data }), { ended: Promise.resolve<EndReason>('result') })
+}
+/** A call the test settles later: `done` answers it, `fail` fails it, `endAtGate` ends it at the sign-in gate. */
+function held<T>() {
+  let resolve: (v: unknown) => void = () => undefined
+  let reject: (e: unknown) => void = () => undefined
+  let end: (r: EndReason) => void = () => undefined
+  const call = Object.assign(new Promise((res, rej) => ((resolve = res), (reject = rej))), { ended: new Promise<EndReason>((r) => (end = r)) })
+  call.catch(() => undefined)
+  return {
+    call: call as unknown as Call,
+    done: (data: T) => {
+      end('result')
+      resolve({ code: 0, msg: 'success', data })
+    },
+    fail: () => {
+      end('failure')
+      reject(new Error('status 500'))
+    },
+    endAtGate: () => end('ended'),
+  }
+}
+
+const PLAN = { plan_id: 81001, is_free: 0, price: 38, type: '胜平负', matches: [{ home_name: '阿森纳', guest_name: '切尔西' }] }
+const COUPON = { id: 3001, money: 5, condition_money: 18, valid_days: 7 }
+
+const flush = async () => {
+  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0))
+}
+
+let wrapper: VueWrapper | null = null
+let ctx: PageContext
+
+type HomeVm = {
+  isLogin: boolean
+  isExam: boolean
+  tabList: { id: string; name: string }[]
+  matchList: unknown[]
+  myCouponList: unknown[]
+  couponList: unknown[]
+  banners: unknown[]
+  isForce: boolean
+  headHeight: number
+  refreshAllData: () => Promise<void>
+}
+const vm = () => wrapper!.vm as unknown as HomeVm
+
+async function mountHome() {
+  ctx = new PageContext(1, { path: 'pages/home/index', title: '首页', flags: { entry: true, tab: 0, pullDown: true } }, {}, '')
+  vi.spyOn(ctx, 'stopPullDownRefresh')
+  wrapper = mount(HomePage, {
+    attachTo: document.body,
+    global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, components: { VanSwipe: Swipe, VanSwipeItem: SwipeItem } },
+  })
+  ctx.call('show')
+  await flush()
+}
+
+function signIn(user: Partial<UserRecord> = {}) {
+  const auth = useAuthStore()
+  auth.setToken('tk-plain')
+  auth.setUser({ user_id: 10001, user_name: '球迷小王', recharge_balance: 0, expert_info: null, ...user } as UserRecord)
+}
+
+beforeEach(() => {
+  kit.clearStorage()
+  setActivePinia(createPinia())
+  vi.mocked(fetchBanners).mockImplementation(() => answered([{ img_url: '/b.svg', link: '', scheme_name: 'inner' }]) as never)
+  vi.mocked(fetchCouponOffers).mockImplementation(() => answered([COUPON]) as never)
+  vi.mocked(fetchLatestCoupons).mockImplementation(() => answered([COUPON, COUPON]) as never)
+  vi.mocked(fetchPlatformPicks).mockImplementation(() => answered([PLAN, PLAN, PLAN]) as never)
+  vi.mocked(fetchHomePlans).mockImplementation(() => answered([PLAN]) as never)
+  vi.mocked(fetchArticles).mockImplementation(() => answered([{ article_id: 1, title: '英超前瞻' }]) as never)
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  vi.clearAllMocks()
+})
+
+describe('home: load and show', () => {
+  it('signed out: asks the type 1 offers for the dialog and shows the sign-in bar', async () => {
+    await mountHome()
+    expect(vi.mocked(fetchBanners).mock.calls.map((c) => c[0])).toEqual([6, 2])
+    expect(vi.mocked(fetchCouponOffers).mock.calls.map((c) => c[0])).toEqual([
+      { type: 10, offset: 0, limit: 5 },
+      { type: 1, offset: 0, limit: 5 },
+    ])
+    expect(fetchLatestCoupons).not.toHaveBeenCalled()
+    expect(fetchPlatformPicks).toHaveBeenCalledWith({ offset: 0, limit: 6 })
+    expect(vm().tabList.map((t) => t.name)).toEqual(['Tabrino专家', '红榜达人'])
+    expect(wrapper!.find('.bottom-bar--login').text()).toContain('登录查看更多权益')
+  })
+
+  it('a sign-in made elsewhere shows at the next show; the dialog’s coupons wait for the next load', async () => {
+    await mountHome()
+    signIn()
+    expect(vm().isLogin).toBe(false)
+    ctx.call('show')
+    await flush()
+    expect(vm().isLogin).toBe(true)
+    expect(wrapper!.find('.bottom-bar--tips').text()).toContain('平台不提供购彩服务，购彩请到线下店')
+    expect(fetchLatestCoupons).not.toHaveBeenCalled()
+    await wrapper!.find('.tips-close').trigger('click')
+    expect(wrapper!.find('.bottom-bar').exists()).toBe(false)
+  })
+
+  it('takes only lists from the answers: anything else shows nothing', async () => {
+    vi.mocked(fetchBanners).mockImplementation(() => answered({ list: [] }) as never)
+    vi.mocked(fetchCouponOffers).mockImplementation(() => answered(null, 2001) as never)
+    vi.mocked(fetchPlatformPicks).mockImplementation(() => answered('none') as never)
+    await mountHome()
+    expect(vm().banners).toEqual([])
+    expect(vm().couponList).toEqual([])
+    expect(vm().myCouponList).toEqual([])
+    expect(vm().matchList).toEqual([])
+    expect(vm().headHeight).toBe(490)
+  })
+})
+
+describe('home: the header', () => {
+  it.each([
+    ['three picks', false, [PLAN, PLAN, PLAN], 710, true],
+    ['no picks', false, [], 490, false],
+    ['picks in review mode', true, [PLAN, PLAN], 490, false],
+  ])('%s', async (_case, review, picks, height, strip) => {
+    if (review) kit.setStorage('isExamine', true)
+    setActivePinia(createPinia())
+    vi.mocked(fetchPlatformPicks).mockImplementation(() => answered(picks) as never)
+    await mountHome()
+    expect(vm().headHeight).toBe(height)
+    expect(wrapper!.find('.plat-strip').exists()).toBe(strip)
+    expect(wrapper!.find('.publish').exists()).toBe(!review)
+  })
+
+  it('never goes back to 490: a later empty answer hides the strip and keeps the room', async () => {
+    await mountHome()
+    expect(vm().headHeight).toBe(710)
+    vi.mocked(fetchPlatformPicks).mockImplementation(() => answered([]) as never)
+    void vm().refreshAllData()
+    await flush()
+    expect(vm().headHeight).toBe(710)
+    expect(wrapper!.find('.plat-strip').exists()).toBe(false)
+  })
+})
+
+describe('home: events', () => {
+  it('"buyCoupons" makes the bought coupons the dialog’s and forces it open from then on', async () => {
+    signIn()
+    await mountHome()
+    expect(vm().isForce).toBe(false)
+    const bought = [COUPON, { ...COUPON, id: 3002 }, { ...COUPON, id: 3003 }]
+    kit.emit('buyCoupons', bought)
+    expect(vm().myCouponList).toEqual(bought)
+    expect(vm().isForce).toBe(true)
+  })
+
+  it('"setIsExamine" turns the tabs into the news tab and back', async () => {
+    await mountHome()
+    kit.emit('setIsExamine', true)
+    await flush()
+    expect(vm().tabList.map((t) => t.name)).toEqual(['资讯'])
+    expect(fetchArticles).toHaveBeenCalledWith({ cate_id: 10, offset: 0, limit: 20 })
+    kit.emit('setIsExamine', false)
+    await flush()
+    expect(vm().tabList.map((t) => t.name)).toEqual(['Tabrino专家', '红榜达人'])
+  })
+})
+
+describe('home: pull-down refresh', () => {
+  it('waits for every request to end, the sign-in gate included, then stops once', async () => {
+    await mountHome()
+    const calls: ReturnType<typeof held<unknown[]>>[] = []
+    const next = () => {
+      const h = held<unknown[]>()
+      calls.push(h)
+      return h.call as never
+    }
+    vi.mocked(fetchBanners).mockImplementation(next)
+    vi.mocked(fetchCouponOffers).mockImplementation(next)
+    vi.mocked(fetchPlatformPicks).mockImplementation(next)
+    vi.mocked(fetchHomePlans).mockImplementation(next)
+    ctx.call('pullDownRefresh')
+    await flush()
+    // coupons (2), banners (2), picks, the shown tab's page 0
+    expect(calls).toHaveLength(6)
+    expect(vi.mocked(fetchHomePlans).mock.calls.at(-1)?.[0]).toMatchObject({ sort: 'recommend', offset: 0 })
+    calls.slice(0, 5).forEach((c) => c.done([]))
+    await flush()
+    expect(ctx.stopPullDownRefresh).not.toHaveBeenCalled()
+    calls[5].endAtGate()
+    await flush()
+    expect(ctx.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    expect(kit.showToast).not.toHaveBeenCalled()
+  })
+
+  it('stops at the first failure with "刷新失败,请重试", and only once', async () => {
+    await mountHome()
+    const calls: ReturnType<typeof held<unknown[]>>[] = []
+    const next = () => {
+      const h = held<unknown[]>()
+      calls.push(h)
+      return h.call as never
+    }
+    vi.mocked(fetchBanners).mockImplementation(next)
+    vi.mocked(fetchCouponOffers).mockImplementation(next)
+    vi.mocked(fetchPlatformPicks).mockImplementation(next)
+    const done = vm().refreshAllData()
+    await flush()
+    calls[2].fail()
+    await flush()
+    expect(kit.showToast).toHaveBeenCalledWith({ title: '刷新失败,请重试', icon: 'error' })
+    expect(ctx.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    calls[3].fail()
+    calls.forEach((c) => c.done([]))
+    await done
+    expect(kit.showToast).toHaveBeenCalledTimes(1)
+    expect(ctx.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+  })
+})
