@@ -1,5 +1,7 @@
-import { cpSync, existsSync, readFileSync, statSync } from 'node:fs'
-import { extname, join, normalize } from 'node:path'
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import { dirname, extname, join, normalize, relative } from 'node:path'
+import type { Plugin as PostcssPlugin } from 'postcss'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -12,6 +14,47 @@ const isVant = (file: string) => /node_modules[\\/]vant/.test(file)
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
 const MIME: Record<string, string> = { '.png': 'image/png', '.svg': 'image/svg+xml', '.jpg': 'image/jpeg', '.gif': 'image/gif' }
+
+/**
+ * Vant inlines its icon font into its stylesheet, which would make every first paint wait for
+ * ~30 KB of font that only toasts and close buttons use. The font moves to a file of its own,
+ * fetched only when an icon is drawn.
+ */
+function vantIconFontAsFile(): PostcssPlugin {
+  const fontDir = fileURLToPath(new URL('./node_modules/.cache/tabrino', import.meta.url))
+  return {
+    postcssPlugin: 'tabrino-vant-icon-font',
+    AtRule: {
+      'font-face'(rule) {
+        const file = rule.source?.input.file
+        if (!file || !isVant(file)) return
+        rule.walkDecls('src', (decl) => {
+          const m = /url\(["']?data:font\/(woff2?);[^,]*base64,([^"')]+)["']?\)/.exec(decl.value)
+          if (!m) return
+          mkdirSync(fontDir, { recursive: true })
+          const target = join(fontDir, `vant-icon.${m[1]}`)
+          writeFileSync(target, Buffer.from(m[2], 'base64'))
+          decl.value = `url("${relative(dirname(file), target).replace(/\\/g, '/')}") format("${m[1]}")`
+        })
+        rule.walkDecls('font-display', (decl) => {
+          decl.value = 'swap'
+        })
+      },
+    },
+  }
+}
+
+/** Writes .br and .gz beside every text asset, so the server can hand out the small one as it stands. */
+function precompress(dir: string) {
+  for (const name of readdirSync(dir, { recursive: true }) as string[]) {
+    if (!/\.(js|css|html|svg|json)$/.test(name)) continue
+    const file = join(dir, name)
+    const body = readFileSync(file)
+    if (body.length < 1024) continue
+    writeFileSync(file + '.br', brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }))
+    writeFileSync(file + '.gz', gzipSync(body, { level: 9 }))
+  }
+}
 
 /** Pictures the app names by "/static/..." live in src/static and are served at that path. */
 function appStatic(): Plugin {
@@ -31,6 +74,7 @@ function appStatic(): Plugin {
     },
     closeBundle() {
       if (existsSync(staticDir)) cpSync(staticDir, join(outDir, 'static'), { recursive: true })
+      precompress(outDir)
     },
   }
 }
@@ -51,6 +95,7 @@ export default defineConfig({
   css: {
     postcss: {
       plugins: [
+        vantIconFontAsFile(),
         pxToViewport({
           unitToConvert: 'px',
           viewportWidth: (file: string) => (isVant(file) ? 375 : 750),

@@ -25,6 +25,8 @@ export async function registerSpa(app: FastifyInstance, distDir: string) {
       prefix: '/',
       wildcard: true,
       cacheControl: false,
+      // The build writes .br/.gz beside each text asset; the smallest one the browser accepts goes out.
+      preCompressed: true,
       setHeaders: (res, filePath) => {
         const rel = filePath.slice(distDir.length).replace(/\\/g, '/')
         res.setHeader('cache-control', rel.startsWith('/assets/') ? IMMUTABLE : 'no-cache')

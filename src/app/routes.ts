@@ -62,10 +62,14 @@ export const ROUTES: RouteDef[] = [
  * "pages/plan/detail" is src/pages/plan/detail.vue. A route whose module does not exist yet
  * opens nothing.
  */
-const modules = import.meta.glob<{ default: import('vue').Component }>([
+const modules: Record<string, () => Promise<unknown>> = import.meta.glob<{ default: import('vue').Component }>([
   '../pages/**/*.vue',
+  '!../pages/home/index.vue',
   '../components/share-popup/share-popup.vue',
 ])
+// The entry page ships with the app itself, so the first screen waits for no second download.
+const entry = import.meta.glob<{ default: import('vue').Component }>('../pages/home/index.vue', { eager: true })
+for (const [file, mod] of Object.entries(entry)) modules[file] = () => Promise.resolve(mod)
 
 export const PAGE_LOADERS: Record<string, PageLoader> = Object.fromEntries(
   ROUTES.flatMap((r) => {
