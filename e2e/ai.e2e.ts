@@ -1,18 +1,8 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { expectVisible, launchChromium, newPhone, resetStandin, startStandin, visibleText, watchErrors, type RunningStandin } from './helpers'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { askStandin, expectVisible, newPhone, scrollToEnd, useStandinAndBrowser, visibleText, watchErrors } from './helpers'
 
-let standin: RunningStandin
-let browser: Browser
-
-beforeAll(async () => {
-  ;[standin, browser] = await Promise.all([startStandin(), launchChromium()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await standin?.close()
-})
-beforeEach(() => resetStandin(standin.baseURL))
+const suite = useStandinAndBrowser({ resetEach: true })
 
 interface Plan {
   plan_id: number
@@ -25,8 +15,7 @@ interface Plan {
 }
 
 async function api<T>(path: string, body: Record<string, unknown>): Promise<T> {
-  const res = await fetch(`${standin.baseURL}/api${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return ((await res.json()) as { data: T }).data
+  return (await askStandin<T>(path, body)).data
 }
 
 /** The list requests of the page, path and offset, in the order sent. */
@@ -41,15 +30,13 @@ function listAsks(page: Page): string[] {
   return asks
 }
 
-const scrollToEnd = (page: Page) =>
-  page.locator('section.kit-page').last().locator('.kit-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
 const whole = (n: number) => Math.trunc(n) || 0
 const price = (p: Plan) => (p.is_free ? '免费' : `${p.price}红币`)
 const stampOf = (p: Plan) => (p.close_status !== 0 && p.is_hit === 1 ? '/static/plan/hit.png' : p.close_status !== 0 && p.is_hit === 2 ? '/static/plan/no_hit.png' : null)
 
 describe('AI page', () => {
   it('shows the AI expert\'s figures and its current plans, ten at a time, and opens a plan', async () => {
-    const context = await newPhone(browser)
+    const context = await newPhone(suite.browser)
     const page = await context.newPage()
     const errors = watchErrors(page)
     const asks = listAsks(page)
@@ -83,7 +70,7 @@ describe('AI page', () => {
   })
 
   it('switches to the past plans with their results, and back to the current ones from their first page', async () => {
-    const context = await newPhone(browser)
+    const context = await newPhone(suite.browser)
     const page = await context.newPage()
     const asks = listAsks(page)
     const history = await api<Plan[]>('/expert/history', { expert_id: 1, offset: 0, limit: 10 })

@@ -1,30 +1,19 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import {
+  askStandin,
   expectVisible,
-  launchChromium,
   newPhone,
-  resetStandin,
+  scrollToEnd,
   signedIn,
-  startStandin,
   tapBack,
   topRoute,
+  useStandinAndBrowser,
   visibleText,
   watchErrors,
-  type RunningStandin,
 } from './helpers'
 
-let standin: RunningStandin
-let browser: Browser
-
-beforeAll(async () => {
-  ;[standin, browser] = await Promise.all([startStandin(), launchChromium()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await standin?.close()
-})
-beforeEach(() => resetStandin(standin.baseURL))
+const suite = useStandinAndBrowser({ resetEach: true })
 
 interface Entry {
   id: number
@@ -33,18 +22,11 @@ interface Entry {
 }
 
 async function api<T>(path: string, body: Record<string, unknown>, token?: string): Promise<T> {
-  const res = await fetch(`${standin.baseURL}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-    body: JSON.stringify(body),
-  })
-  return ((await res.json()) as { data: T }).data
+  return (await askStandin<T>(path, body, token)).data
 }
 
 const BUYPLANS = '/pages/profile/buyplans/buyplans'
 const here = (page: Page) => page.evaluate(() => location.pathname + location.search)
-const scrollToEnd = (page: Page) =>
-  page.locator('section.kit-page').last().locator('.kit-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
 
 function offsetsOf(page: Page): number[] {
   const offsets: number[] = []
@@ -56,7 +38,7 @@ function offsetsOf(page: Page): number[] {
 
 describe('purchased content', () => {
   it('lists the purchases ten at a time under "全部", each with its author, picks, price and result', async () => {
-    const context = await newPhone(browser, { storage: signedIn('plain') })
+    const context = await newPhone(suite.browser, { storage: signedIn('plain') })
     const page = await context.newPage()
     const errors = watchErrors(page)
     const offsets = offsetsOf(page)
@@ -104,7 +86,7 @@ describe('purchased content', () => {
     const plan = onSale.find((p) => !p.is_free && !bought.has(p.plan_id))
     if (!plan) throw new Error('no paid plan on sale that the VIP has not bought')
 
-    const context = await newPhone(browser, { storage: vip })
+    const context = await newPhone(suite.browser, { storage: vip })
     const page = await context.newPage()
     await page.goto(`/pages/plan/detail?id=${plan.plan_id}`)
     await page.locator('.pay-bar__btn', { hasText: '立即购买' }).tap()
@@ -122,7 +104,7 @@ describe('purchased content', () => {
   })
 
   it('says "暂无数据" to a reader who bought nothing, and asks again on every tap of "全部"', async () => {
-    const context = await newPhone(browser, { storage: signedIn('expert') })
+    const context = await newPhone(suite.browser, { storage: signedIn('expert') })
     const page = await context.newPage()
     const offsets = offsetsOf(page)
     await page.goto(BUYPLANS)

@@ -1,48 +1,22 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import {
+  askStandin,
   expectVisible,
-  launchChromium,
   newPhone,
   nextAnswer,
-  resetStandin,
   signedIn,
-  startStandin,
   topRoute,
+  useStandinAndBrowser,
   visibleText,
   watchErrors,
-  type RunningStandin,
+  watchRequests,
 } from './helpers'
 
-let standin: RunningStandin
-let browser: Browser
-
-beforeAll(async () => {
-  standin = await startStandin()
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-  await standin?.close()
-})
-beforeEach(() => resetStandin(standin.baseURL))
-
-interface Sent {
-  path: string
-  body: Record<string, unknown>
-}
-
-function watchRequests(page: Page): Sent[] {
-  const sent: Sent[] = []
-  page.on('request', (r) => {
-    const m = /\/api(\/.*)$/.exec(new URL(r.url()).pathname)
-    if (m && r.method() === 'POST' && m[1] !== '/api/v1/report/batch') sent.push({ path: m[1], body: (r.postDataJSON() as Record<string, unknown>) ?? {} })
-  })
-  return sent
-}
+const suite = useStandinAndBrowser({ resetEach: true })
 
 async function openExpert(id: number, storage: Record<string, unknown> = {}) {
-  const context = await newPhone(browser, { storage })
+  const context = await newPhone(suite.browser, { storage })
   const page = await context.newPage()
   const errors = watchErrors(page)
   const sent = watchRequests(page)
@@ -54,8 +28,7 @@ async function openExpert(id: number, storage: Record<string, unknown> = {}) {
 
 /** What the service holds for the expert, read directly, so the page can be checked against it. */
 async function standinList(path: string, body: Record<string, unknown>) {
-  const res = await fetch(`${standin.baseURL}/api${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return ((await res.json()) as { data: Record<string, unknown>[] }).data
+  return (await askStandin<Record<string, unknown>[]>(path, body)).data
 }
 
 /**
@@ -112,7 +85,7 @@ describe('expert page', () => {
     const more = moreOf(plan, 'history')
     await expect.poll(() => more.innerText()).toBe('查看更多')
 
-    await nextAnswer(standin.baseURL, { path: '/expert/history', delayMs: 600 })
+    await nextAnswer(suite.standin.baseURL, { path: '/expert/history', delayMs: 600 })
     await more.tap()
     await expect.poll(() => more.innerText()).toBe('加载中')
     // A second tap while the page is on its way asks nothing more.
@@ -153,12 +126,12 @@ describe('expert page', () => {
   })
 
   it('follows and unfollows, flipping the mark only when the service says so', async () => {
-    const { page, root } = await openExpert(503, signedIn('plain', standin.baseURL))
+    const { page, root } = await openExpert(503, signedIn('plain', suite.standin.baseURL))
     const button = root.locator('.head-follow')
     await expect.poll(() => button.innerText()).toBe('+关注')
     const fans = await root.locator('.head-fans').innerText()
 
-    await nextAnswer(standin.baseURL, { path: '/expert/following', code: 1, msg: '关注失败，请稍后再试' })
+    await nextAnswer(suite.standin.baseURL, { path: '/expert/following', code: 1, msg: '关注失败，请稍后再试' })
     await button.tap()
     await expectVisible(visibleText(page, '关注失败，请稍后再试'))
     expect(await button.innerText()).toBe('+关注')
@@ -182,7 +155,7 @@ describe('expert page', () => {
   })
 
   it('shares through the bar button once the detail has come, and not before', async () => {
-    await nextAnswer(standin.baseURL, { path: '/expert/detail', delayMs: 1500 })
+    await nextAnswer(suite.standin.baseURL, { path: '/expert/detail', delayMs: 1500 })
     const { page, root } = await openExpert(503)
     await root.locator('.kit-navbar__share').tap()
     expect(await page.getByText('分享至', { exact: true }).filter({ visible: true }).count()).toBe(0)

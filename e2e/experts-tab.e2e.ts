@@ -1,57 +1,29 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import {
   changeSettings,
   expectVisible,
-  launchChromium,
   newPhone,
   nextAnswer,
   pullDown,
-  resetStandin,
+  type Sent,
   signedIn,
-  startStandin,
   tapBack,
   topRoute,
+  useStandinAndBrowser,
   visibleText,
   watchErrors,
-  type RunningStandin,
+  watchRequests,
 } from './helpers'
 
-let standin: RunningStandin
-let browser: Browser
-
-beforeAll(async () => {
-  standin = await startStandin()
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-  await standin?.close()
-})
-beforeEach(() => resetStandin(standin.baseURL))
+const suite = useStandinAndBrowser({ resetEach: true })
 
 const TAB = '/pages/expert/index/index'
 /** This build's own version code: the stand-in publishes it by default, so review mode is off. */
 const BUILD_CODE = 100
 
-interface Sent {
-  path: string
-  body: Record<string, unknown>
-}
-
-/** Every API request the app sends, in order. */
-function watchRequests(page: Page): Sent[] {
-  const sent: Sent[] = []
-  page.on('request', (r) => {
-    const m = /\/api(\/.*)$/.exec(new URL(r.url()).pathname)
-    // Exposure batches go out on their own timer; they are not the page's requests.
-    if (m && r.method() === 'POST' && m[1] !== '/api/v1/report/batch') sent.push({ path: m[1], body: (r.postDataJSON() as Record<string, unknown>) ?? {} })
-  })
-  return sent
-}
-
 async function openTab(storage: Record<string, unknown> = {}) {
-  const context = await newPhone(browser, { storage })
+  const context = await newPhone(suite.browser, { storage })
   const page = await context.newPage()
   const errors = watchErrors(page)
   const sent = watchRequests(page)
@@ -81,7 +53,7 @@ const scrollToEnd = (page: Page) => scrollTo(page, 1e6)
 
 /** How many free plans are on sale now: the count falls through the day as matches kick off. */
 async function freeOnSale(): Promise<number> {
-  const res = await fetch(`${standin.baseURL}/api/plan/home`, {
+  const res = await fetch(`${suite.standin.baseURL}/api/plan/home`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ sort: 'free', is_free: 1, offset: 0, limit: 50 }),
@@ -113,7 +85,7 @@ describe('experts tab: the review-mode check', () => {
   })
 
   it('with a lower code published: only "资讯" with news, no experts strip, and home reads the flag at its next load', async () => {
-    await changeSettings(standin.baseURL, { versionCode: BUILD_CODE - 1 })
+    await changeSettings(suite.standin.baseURL, { versionCode: BUILD_CODE - 1 })
     const { page, tab, sent } = await openTab()
     expect(await titles(page)).toEqual(['资讯'])
     await expect.poll(() => feed(page, 'news').locator('.article-cell').count()).toBe(20)
@@ -143,7 +115,7 @@ describe('experts tab: the review-mode check', () => {
     ['with a failure', { status: 500 }],
     ['ended by the sign-in gate', { code: 1001 }],
   ])('an answer %s leaves the stored flag and still builds the tabs', async (_how, answer) => {
-    await nextAnswer(standin.baseURL, { path: '/sys/app/version', ...answer })
+    await nextAnswer(suite.standin.baseURL, { path: '/sys/app/version', ...answer })
     const { page } = await openTab({ isExamine: true })
     expect(await titles(page)).toEqual(['资讯'])
     expect(await storageOf(page, 'versionCode')).toBeNull()
@@ -151,7 +123,7 @@ describe('experts tab: the review-mode check', () => {
   })
 
   it('a published code given as text is compared as a number', async () => {
-    await nextAnswer(standin.baseURL, { path: '/sys/app/version', body: { code: '0', msg: '', data: { version_code: '101', download_url: '' } } })
+    await nextAnswer(suite.standin.baseURL, { path: '/sys/app/version', body: { code: '0', msg: '', data: { version_code: '101', download_url: '' } } })
     const { page } = await openTab({ isExamine: true })
     expect(await titles(page)).toEqual(['免费', '热门', '关注', '资讯'])
     expect(await storageOf(page, 'isExamine')).toBe('false')
@@ -161,7 +133,7 @@ describe('experts tab: the review-mode check', () => {
 
 describe('experts tab: the feeds', () => {
   it('pages each of the four feeds as its end comes near', async () => {
-    const { page, sent, errors } = await openTab(signedIn('plain', standin.baseURL))
+    const { page, sent, errors } = await openTab(signedIn('plain', suite.standin.baseURL))
     const free = await freeOnSale()
     await expect.poll(() => feed(page, 'free').locator('.plan-card').count()).toBe(Math.min(20, free))
     if (free > 20) {
@@ -197,7 +169,7 @@ describe('experts tab: the feeds', () => {
     const hot = () => sent.filter((s) => s.path === '/plan/home' && s.body.sort === 'hot').map((s) => s.body.offset)
 
     // The end of the list signals again and again while page 1 is on its way: it is asked once.
-    await nextAnswer(standin.baseURL, { path: '/plan/home', delayMs: 800 })
+    await nextAnswer(suite.standin.baseURL, { path: '/plan/home', delayMs: 800 })
     for (let i = 0; i < 3; i++) {
       await scrollToEnd(page)
       await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
@@ -207,7 +179,7 @@ describe('experts tab: the feeds', () => {
     const firstPage = await rows.evaluateAll((els) => els.slice(0, 20).map((el) => el.textContent))
 
     // A pull-down while page 2 is on its way: the list starts again and that page never shows.
-    await nextAnswer(standin.baseURL, { path: '/plan/home', delayMs: 1500 })
+    await nextAnswer(suite.standin.baseURL, { path: '/plan/home', delayMs: 1500 })
     await scrollToEnd(page)
     await expect.poll(() => hot()).toEqual([0, 20, 40])
     const late = page.waitForResponse((r) => r.url().endsWith('/api/plan/home') && r.request().postDataJSON().offset === 40)
@@ -236,7 +208,7 @@ describe('experts tab: the feeds', () => {
 
   it('follows an expert from the grid’s profile: the feed of followed plans shows after a pull-down', async () => {
     // The expert account follows nobody: signed in, its follow tab shows the grid.
-    const { page, tab, sent } = await openTab(signedIn('expert', standin.baseURL))
+    const { page, tab, sent } = await openTab(signedIn('expert', suite.standin.baseURL))
     await tabRoot(page).locator('.tab-host__title', { hasText: '关注' }).tap()
     const grid = feed(page, 'follow').locator('.grid-cell')
     await expect.poll(() => grid.count()).toBe(9)
@@ -247,7 +219,7 @@ describe('experts tab: the feeds', () => {
     const button = profile.locator('.head-follow')
     await expect.poll(() => button.innerText()).toBe('+关注')
 
-    await nextAnswer(standin.baseURL, { path: '/expert/following', code: 1, msg: '操作太频繁，请稍后再试' })
+    await nextAnswer(suite.standin.baseURL, { path: '/expert/following', code: 1, msg: '操作太频繁，请稍后再试' })
     await button.tap()
     await expectVisible(visibleText(page, '操作太频繁，请稍后再试'))
     expect(await button.innerText()).toBe('+关注')
@@ -287,7 +259,7 @@ describe('experts tab: header', () => {
     await expect.poll(() => tab.locator('.van-pull-refresh__head').innerText()).toBe('')
     await expect.poll(() => feed(page, 'free').locator('.plan-card').count()).toBe(Math.min(20, await freeOnSale()))
 
-    await nextAnswer(standin.baseURL, { path: '/banner/list', status: 500 })
+    await nextAnswer(suite.standin.baseURL, { path: '/banner/list', status: 500 })
     await pullDown(page)
     await expectVisible(visibleText(page, '刷新失败,请重试'))
     await expect.poll(() => tab.locator('.van-pull-refresh__head').innerText()).toBe('')

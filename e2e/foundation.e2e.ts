@@ -1,18 +1,8 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { expectVisible, launchChromium, nextAnswer, newPhone, startStandin, visibleText, type RunningStandin } from './helpers'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { expectVisible, newPhone, nextAnswer, signedIn, useStandinAndBrowser, visibleText } from './helpers'
 
-let standin: RunningStandin
-let browser: Browser
-
-beforeAll(async () => {
-  standin = await startStandin()
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-  await standin?.close()
-})
+const suite = useStandinAndBrowser()
 
 type Tabrino = {
   navigateTo(url: string): Promise<boolean>
@@ -22,7 +12,7 @@ type Tabrino = {
 }
 
 async function phonePage(storage?: Record<string, unknown>): Promise<Page> {
-  const context = await newPhone(browser, { storage })
+  const context = await newPhone(suite.browser, { storage })
   return context.newPage()
 }
 
@@ -61,7 +51,7 @@ describe('page stack', () => {
     const page = await phonePage()
     await page.goto('/')
     await expectVisible(tabButton(page, '首页'))
-    const about = `${standin.baseURL}/h5/sys/about`
+    const about = `${suite.standin.baseURL}/h5/sys/about`
     await page.evaluate((u) => (window as unknown as { __tabrino: Tabrino }).__tabrino.navigateTo(`/pages/webview/webview?url=${u}`), about)
     await expectVisible(page.locator('.kit-navbar__title', { hasText: '详情' }))
     expect(await page.evaluate(() => location.pathname + location.search)).toBe(`/pages/webview/webview?url=${about}`)
@@ -81,7 +71,7 @@ describe('page stack', () => {
 
   it('opens a pushed page from its address, with the home tab beneath it', async () => {
     const page = await phonePage()
-    await page.goto(`/pages/webview/webview?url=${encodeURIComponent(`${standin.baseURL}/h5/sys/help`)}`)
+    await page.goto(`/pages/webview/webview?url=${encodeURIComponent(`${suite.standin.baseURL}/h5/sys/help`)}`)
     await expectVisible(page.locator('.kit-navbar__title', { hasText: '详情' }))
     await page.locator('.kit-navbar__back').tap()
     await expect.poll(() => topRoute(page)).toBe('pages/home/index')
@@ -95,7 +85,7 @@ describe('web view page', () => {
     ['percent-encoded', (u: string) => encodeURIComponent(u)],
   ])('shows the agreement address given %s, with its channel query', async (_form, write) => {
     const page = await phonePage()
-    const address = `${standin.baseURL}/h5/protocol/register?channel=ios`
+    const address = `${suite.standin.baseURL}/h5/protocol/register?channel=ios`
     await page.goto(`/pages/webview/webview?url=${write(address)}`)
     const frame = page.locator('iframe.webview__frame')
     await expectVisible(frame)
@@ -106,7 +96,7 @@ describe('web view page', () => {
 
   it('keeps an appended userId pair of a raw address that already has a query', async () => {
     const page = await phonePage()
-    const address = `${standin.baseURL}/h5/sys/help?from=banner&userId=0`
+    const address = `${suite.standin.baseURL}/h5/sys/help?from=banner&userId=0`
     await page.goto(`/pages/webview/webview?url=${address}`)
     expect(await page.locator('iframe.webview__frame').getAttribute('src')).toBe(address)
     await page.context().close()
@@ -123,10 +113,10 @@ describe('web view page', () => {
 
 describe('the end of a sign-in (1001)', () => {
   it('signs the user out, keeps the device keys, and shows the message', async () => {
-    const page = await phonePage({ token: 'tk-ended', user: { user_id: 9, user_name: '老用户' }, uuid: 'guest-1', privacy_agreed: true })
+    const page = await phonePage({ ...signedIn('plain'), uuid: 'guest-1', privacy_agreed: true })
     await page.goto('/')
     await expectVisible(tabButton(page, '首页'))
-    await nextAnswer(standin.baseURL, { path: '/api/v1/report/batch', code: 1001, msg: '登录已过期，请重新登录' })
+    await nextAnswer(suite.standin.baseURL, { path: '/api/v1/report/batch', code: 1001, msg: '登录已过期，请重新登录' })
     const settled = await page.evaluate(async () => {
       const t = (window as unknown as { __tabrino: Tabrino }).__tabrino
       const result = await Promise.race([t.api().post('/api/v1/report/batch', { reports: [] }).then(() => 'answered'), new Promise((r) => setTimeout(() => r('no answer'), 1500))])
@@ -146,11 +136,21 @@ describe('the end of a sign-in (1001)', () => {
     await page.context().close()
   })
 
+  it('opens one login page when several requests of the first screen meet an ended sign-in', async () => {
+    const page = await phonePage({ token: 'tk-ended', user: { user_id: 9, user_name: '老用户' }, uuid: 'guest-1' })
+    await page.goto('/')
+    await expect.poll(() => topRoute(page)).toBe('pages/profile/login')
+    await page.waitForTimeout(500)
+    expect(await page.locator('.kit-page[data-route="pages/profile/login"]').count()).toBe(1)
+    expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('uuid')])).toEqual([null, '"guest-1"'])
+    await page.context().close()
+  })
+
   it('shows "网络请求错误" on a 500', async () => {
     const page = await phonePage()
     await page.goto('/')
     await expectVisible(tabButton(page, '首页'))
-    await nextAnswer(standin.baseURL, { path: '/api/v1/report/batch', status: 500 })
+    await nextAnswer(suite.standin.baseURL, { path: '/api/v1/report/batch', status: 500 })
     await page.evaluate(() => (window as unknown as { __tabrino: Tabrino }).__tabrino.api().post('/api/v1/report/batch', { reports: [] }).catch(() => undefined))
     await expectVisible(visibleText(page, '网络请求错误'))
     await page.context().close()

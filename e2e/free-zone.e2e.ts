@@ -1,36 +1,24 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import {
+  askStandin,
   expectVisible,
-  launchChromium,
   newPhone,
-  resetStandin,
-  startStandin,
+  scrollToEnd,
   tapBack,
   topRoute,
+  useStandinAndBrowser,
   visibleText,
   watchErrors,
-  type RunningStandin,
 } from './helpers'
 
-let standin: RunningStandin
-let browser: Browser
-
-beforeAll(async () => {
-  ;[standin, browser] = await Promise.all([startStandin(), launchChromium()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await standin?.close()
-})
-beforeEach(() => resetStandin(standin.baseURL))
+const suite = useStandinAndBrowser({ resetEach: true })
 
 type Plan = { plan_id: number; is_free: number; price: number; summary: string; title: string }
 
 /** What the stand-in answers the app's own request, for comparing with the screen. */
 async function standinPlans(path: string, body: Record<string, unknown>): Promise<Plan[]> {
-  const res = await fetch(`${standin.baseURL}/api${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return ((await res.json()) as { data: Plan[] }).data
+  return (await askStandin<Plan[]>(path, body)).data
 }
 
 type Body = Record<string, unknown>
@@ -64,14 +52,12 @@ async function answerOnce(page: Page, path: string, answer: { status: number; bo
 const paging = (bodies: Body[]) => bodies.map(({ is_free, offset, limit }) => ({ is_free, offset, limit }))
 
 async function open() {
-  const context = await newPhone(browser)
+  const context = await newPhone(suite.browser)
   const page = await context.newPage()
   const errors = watchErrors(page)
   return { context, page, errors }
 }
 
-const scrollToEnd = (page: Page) =>
-  page.locator('section.kit-page').last().locator('.kit-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
 
 describe('free zone', () => {
   it('lists free plans ten at a time under its memo, opens a plan and comes back to the same cards', async () => {

@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { buildServer } from '../server/app'
 import type { ReportBatch } from '../server/db'
@@ -216,4 +217,78 @@ export function watchPushes(page: Page): { unbuilt: string[] } {
 export async function tapBack(page: Page): Promise<void> {
   const top = page.locator('section.kit-page').last()
   await top.locator('.kit-navbar__back, .login__back').first().tap()
+}
+
+export interface StandinAndBrowser {
+  readonly standin: RunningStandin
+  readonly browser: Browser
+}
+
+/**
+ * Starts this file's own stand-in and a browser before its tests and closes both after them.
+ * With `resetEach`, the stand-in is reseeded before every test, so no test sees another's writes.
+ * Read `standin` and `browser` inside hooks and tests: they exist only once the file has started.
+ */
+export function useStandinAndBrowser(opts: { resetEach?: boolean } = {}): StandinAndBrowser {
+  let standin: RunningStandin | undefined
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    ;[standin, browser] = await Promise.all([startStandin(), launchChromium()])
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await standin?.close()
+  })
+  if (opts.resetEach) beforeEach(() => resetStandin(started().standin.baseURL))
+  function started(): { standin: RunningStandin; browser: Browser } {
+    if (!standin || !browser) throw new Error('The stand-in and browser start in beforeAll: use them inside hooks and tests.')
+    return { standin, browser }
+  }
+  return {
+    get standin() {
+      return started().standin
+    },
+    get browser() {
+      return started().browser
+    },
+  }
+}
+
+/** One API request the app sent: its path under /api and its JSON body. */
+export interface Sent {
+  path: string
+  body: Record<string, unknown>
+}
+
+/** Every API request the app sends, in order. */
+export function watchRequests(page: Page): Sent[] {
+  const sent: Sent[] = []
+  page.on('request', (r) => {
+    const m = /\/api(\/.*)$/.exec(new URL(r.url()).pathname)
+    if (m && r.method() === 'POST' && m[1] !== '/api/v1/report/batch') sent.push({ path: m[1], body: (r.postDataJSON() as Record<string, unknown>) ?? {} })
+  })
+  return sent
+}
+
+/** Scrolls the page on top to its end, as a finger does to load the next page of a list. */
+export function scrollToEnd(page: Page): Promise<void> {
+  return page.locator('section.kit-page').last().locator('.kit-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+}
+
+/**
+ * Asks the stand-in directly (as the account of `token`, or signed out), to read what it holds
+ * and check the screen against it. The file's latest stand-in unless a baseURL is given.
+ */
+export async function askStandin<T = unknown>(
+  path: string,
+  body: Record<string, unknown> = {},
+  token?: string,
+  baseURL?: string,
+): Promise<{ code: number; msg: string; data: T }> {
+  const res = await fetch(`${standinURL(baseURL)}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as { code: number; msg: string; data: T }
 }

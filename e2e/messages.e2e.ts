@@ -1,33 +1,20 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import {
   expectVisible,
-  launchChromium,
   newPhone,
   nextAnswer,
   pullDown,
-  resetStandin,
+  scrollToEnd,
   signedIn,
-  startStandin,
   topRoute,
+  useStandinAndBrowser,
   visibleText,
   watchErrors,
   watchPushes,
-  type RunningStandin,
 } from './helpers'
 
-let standin: RunningStandin
-let browser: Browser
-
-beforeAll(async () => {
-  standin = await startStandin()
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-  await standin?.close()
-})
-beforeEach(() => resetStandin(standin.baseURL))
+const suite = useStandinAndBrowser({ resetEach: true })
 
 /** The paging of each request to one API path, in the order sent. */
 function pagesAsked(page: Page, path: string): { offset: unknown; limit: unknown }[] {
@@ -41,17 +28,15 @@ function pagesAsked(page: Page, path: string): { offset: unknown; limit: unknown
 }
 
 async function open(url: string, storage: Record<string, unknown>) {
-  const context = await newPhone(browser, { storage })
+  const context = await newPhone(suite.browser, { storage })
   const page = await context.newPage()
   const errors = watchErrors(page)
   return { context, page, errors }
 }
 
-const scrollToEnd = (page: Page) =>
-  page.locator('section.kit-page').last().locator('.kit-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
 
 async function guestToken(): Promise<string> {
-  const res = await fetch(`${standin.baseURL}/api/user/login`, {
+  const res = await fetch(`${suite.standin.baseURL}/api/user/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ uuid: '0b7e3c52-4d1a-4f6e-9a2b-1c3d5e7f9a0b', login_type: 'guest' }),
@@ -93,7 +78,7 @@ describe('messages', () => {
     const firstPage = await cells.locator('.msgs__content').allInnerTexts()
 
     // The second page is slow; the user pulls down while it is on its way.
-    await nextAnswer(standin.baseURL, { path: '/user/msg/list', delayMs: 1500 })
+    await nextAnswer(suite.standin.baseURL, { path: '/user/msg/list', delayMs: 1500 })
     const slow = page.waitForResponse((r) => r.url().endsWith('/api/user/msg/list'))
     await scrollToEnd(page)
     await expect.poll(() => asked.length).toBe(2)
@@ -123,7 +108,7 @@ describe('messages', () => {
     await page.goto('/pages/profile/msglist')
     const cells = page.locator('.msgs__cell')
     await expect.poll(() => cells.count()).toBe(10)
-    await nextAnswer(standin.baseURL, { path: '/user/msg/list', delayMs: 1200 })
+    await nextAnswer(suite.standin.baseURL, { path: '/user/msg/list', delayMs: 1200 })
     await pullDown(page)
     await expect.poll(() => cells.count()).toBe(0)
     expect(await page.getByText('暂无消息').count()).toBe(0)
@@ -164,7 +149,7 @@ describe('followed experts', () => {
     ])
 
     const experts = (await (
-      await fetch(`${standin.baseURL}/api/user/experts`, {
+      await fetch(`${suite.standin.baseURL}/api/user/experts`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', token: 'tk-vip' },
         body: JSON.stringify({ offset: 0, limit: 1 }),

@@ -1,45 +1,28 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { FIXTURE_TOKENS } from '../server/fixtures'
 import {
+  askStandin,
   expectVisible,
-  launchChromium,
   newPhone,
   nextAnswer,
   reportsOf,
-  resetStandin,
   signedIn,
-  startStandin,
   topRoute,
+  useStandinAndBrowser,
   visibleText,
   watchErrors,
   watchPushes,
-  type RunningStandin,
+  watchRequests,
 } from './helpers'
 
-let standin: RunningStandin
-let browser: Browser
-
-beforeAll(async () => {
-  standin = await startStandin()
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-  await standin?.close()
-})
-beforeEach(() => resetStandin(standin.baseURL))
+const suite = useStandinAndBrowser({ resetEach: true })
 
 type Row = Record<string, unknown>
 
 /** Asks the stand-in directly, as an account (or signed out), to pick fixtures and check what it holds. */
-async function ask<T = unknown>(path: string, body: Row = {}, token?: string): Promise<{ code: number; msg: string; data: T }> {
-  const res = await fetch(`${standin.baseURL}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as { code: number; msg: string; data: T }
+function ask<T = unknown>(path: string, body: Row = {}, token?: string): Promise<{ code: number; msg: string; data: T }> {
+  return askStandin<T>(path, body, token)
 }
 
 const balanceOf = async (token: string) => (await ask<{ user: { recharge_balance: number } }>('/user/info', {}, token)).data.user.recharge_balance
@@ -70,22 +53,8 @@ async function unboughtBy(token: string, plans: Row[], want = 4): Promise<Row[]>
   return out
 }
 
-interface Sent {
-  path: string
-  body: Row
-}
-
-function watchRequests(page: Page): Sent[] {
-  const sent: Sent[] = []
-  page.on('request', (r) => {
-    const m = /\/api(\/.*)$/.exec(new URL(r.url()).pathname)
-    if (m && r.method() === 'POST' && m[1] !== '/api/v1/report/batch') sent.push({ path: m[1], body: (r.postDataJSON() as Row) ?? {} })
-  })
-  return sent
-}
-
 async function phone(storage: Record<string, unknown> = {}) {
-  const context = await newPhone(browser, { storage })
+  const context = await newPhone(suite.browser, { storage })
   const page = await context.newPage()
   return { context, page, errors: watchErrors(page), sent: watchRequests(page), pushes: watchPushes(page) }
 }
@@ -116,7 +85,7 @@ describe('the money road', () => {
 
     // Home's coupon dialog was closed earlier today, so it stays shut over the feed.
     const today = Number(new Intl.DateTimeFormat('en', { day: 'numeric', timeZone: 'Asia/Shanghai' }).format(new Date()))
-    const { page, errors, sent } = await phone({ ...signedIn('vip', standin.baseURL), 'common-coupon': today, 'newuser-coupon': today })
+    const { page, errors, sent } = await phone({ ...signedIn('vip', suite.standin.baseURL), 'common-coupon': today, 'newuser-coupon': today })
     await page.goto('/')
     const card = page.locator('.home-feed[data-pid="recommend"] .plan-card').nth(index)
     await card.scrollIntoViewIfNeeded()
@@ -176,7 +145,7 @@ describe('the money road', () => {
 
   it('a short balance: "去充值" on the coin row, and 2009 → "余额不足" → the recharge page', async () => {
     const [plan] = await unboughtBy(FIXTURE_TOKENS.plain, (await onSalePlans()).filter((p) => p.is_free === 0))
-    const { page, pushes } = await phone(signedIn('plain', standin.baseURL))
+    const { page, pushes } = await phone(signedIn('plain', suite.standin.baseURL))
     await openPlan(page, Number(plan.plan_id))
     await detailPage(page).locator('.pay-bar__btn').tap()
     await expectVisible(popup(page).locator('.pay-method__recharge', { hasText: '去充值' }))
@@ -195,7 +164,7 @@ describe('the money road', () => {
     expect(free.length).toBeGreaterThanOrEqual(4)
     for (const p of free.slice(0, 3)) expect((await ask('/plan/buy', { plan_id: p.plan_id, coupon_id: 0 }, FIXTURE_TOKENS.plain)).code).toBe(0)
 
-    const { page, pushes } = await phone(signedIn('plain', standin.baseURL))
+    const { page, pushes } = await phone(signedIn('plain', suite.standin.baseURL))
     await openPlan(page, Number(free[3].plan_id))
     const root = detailPage(page)
     await expectVisible(root.locator('.pay-bar__note', { hasText: '普通用户每日可查看3次' }))
@@ -224,12 +193,12 @@ describe('the money road', () => {
     const token = FIXTURE_TOKENS.expert
     const [plan] = await unboughtBy(token, (await onSalePlans()).filter((p) => p.is_free === 0 && Number(p.price) <= 100))
     const before = await balanceOf(token)
-    const { page, sent } = await phone(signedIn('expert', standin.baseURL))
+    const { page, sent } = await phone(signedIn('expert', suite.standin.baseURL))
     await openPlan(page, Number(plan.plan_id))
     await detailPage(page).locator('.pay-bar__btn').tap()
     await expectVisible(popup(page).locator('.pay-footer__btn'))
     // The purchase takes a while on the way, so the second tap lands while it is outstanding.
-    await nextAnswer(standin.baseURL, { path: '/plan/buy', delayMs: 800 })
+    await nextAnswer(suite.standin.baseURL, { path: '/plan/buy', delayMs: 800 })
     await popup(page).locator('.pay-footer__btn').dblclick()
     await expectVisible(visibleText(page, '成功'))
     await expectVisible(detailPage(page).locator('.odds-view').first())
@@ -257,7 +226,7 @@ describe('the money road', () => {
     // The share sheet sits in the page under the disclaimer.
     await expectVisible(root.locator('.plan-disclaimer .share-popup', { hasText: '复制链接' }))
     await expect
-      .poll(async () => (await reportsOf(standin.baseURL)).flatMap((b) => b.reports as Row[]).some((r) => r.actionType === 'view' && r.contentId === closed!.plan_id), {
+      .poll(async () => (await reportsOf(suite.standin.baseURL)).flatMap((b) => b.reports as Row[]).some((r) => r.actionType === 'view' && r.contentId === closed!.plan_id), {
         timeout: 15_000,
       })
       .toBe(true)
@@ -274,7 +243,7 @@ describe('the money road', () => {
     ].join('')
     const [closed] = (await ask<Row[]>('/expert/history', { expert_id: 501, type: 'plan', offset: 0, limit: 1 })).data
     const real = (await ask<Row>('/plan/detail', { plan_id: closed.plan_id })).data
-    await nextAnswer(standin.baseURL, {
+    await nextAnswer(suite.standin.baseURL, {
       path: '/plan/detail',
       body: { code: 0, msg: 'success', data: { ...real, plans: { ...(real.plans as Row), recommend_explain: hostile } } },
     })

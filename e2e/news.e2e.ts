@@ -1,39 +1,13 @@
-import type { Browser, CDPSession, Page, Route } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import {
-  expectVisible,
-  launchChromium,
-  newPhone,
-  pullDown,
-  resetStandin,
-  signedIn,
-  startStandin,
-  topRoute,
-  visibleText,
-  watchErrors,
-  type RunningStandin,
-} from './helpers'
+import type { CDPSession, Page, Route } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { expectVisible, newPhone, pullDown, signedIn, topRoute, useStandinAndBrowser, visibleText, watchErrors, type Sent } from './helpers'
 
-let standin: RunningStandin
-let browser: Browser
-
-beforeAll(async () => {
-  ;[standin, browser] = await Promise.all([startStandin(), launchChromium()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await standin?.close()
-})
-beforeEach(() => resetStandin(standin.baseURL))
+const suite = useStandinAndBrowser({ resetEach: true })
 
 const NEWS = '/pages/articles/index'
 const CATEGORIES = [23, 21, 25, 18, 17, 16, 15, 14, 13, 12, 11, 26, 9, 10, 19]
 
 type Body = Record<string, unknown>
-interface Sent {
-  path: string
-  body: Body
-}
 
 /** Every request of the news page's three kinds, in the order sent. */
 function newsRequests(page: Page): Sent[] {
@@ -51,7 +25,7 @@ const articleAsks = (sent: Sent[], cate?: number) =>
   sent.filter((s) => s.path === '/article/list' && (cate === undefined || s.body.cate_id === cate)).map((s) => s.body.offset)
 
 async function openNews(storage: Record<string, unknown> = {}) {
-  const context = await newPhone(browser, { storage })
+  const context = await newPhone(suite.browser, { storage })
   const page = await context.newPage()
   const errors = watchErrors(page)
   const sent = newsRequests(page)
@@ -122,7 +96,7 @@ describe('news page', () => {
   })
 
   it('remembers at most three long tabs: leaving a fourth empties the oldest, which loads again when shown', async () => {
-    const context = await newPhone(browser)
+    const context = await newPhone(suite.browser)
     const page = await context.newPage()
     const sent = newsRequests(page)
     const LONG = [21, 25, 18, 17]
@@ -161,7 +135,7 @@ describe('news page', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/articles/detail')
     await expectVisible(visibleText(page, '文章详情'))
     const frame = page.locator('iframe.article-frame')
-    expect(await frame.getAttribute('src')).toBe(`${standin.baseURL}/h5/article/detail?id=${id}`)
+    expect(await frame.getAttribute('src')).toBe(`${suite.standin.baseURL}/h5/article/detail?id=${id}`)
     await expectVisible(page.frameLocator('iframe.article-frame').locator('h1', { hasText: title }))
     expect(errors).toEqual([])
     await context.close()
@@ -198,7 +172,7 @@ describe('article list page', () => {
   const ownAsks = (sent: Sent[]) => sent.filter((s) => s.path === '/article/list' && s.body.cate_id !== 10).map((s) => s.body)
 
   it('lists category 9 under an empty title for the tips tile, and opens an article in the web view', async () => {
-    const context = await newPhone(browser)
+    const context = await newPhone(suite.browser)
     const page = await context.newPage()
     const sent = newsRequests(page)
     await page.goto('/pages/articles/articles?type=qingbao')
@@ -207,7 +181,7 @@ describe('article list page', () => {
     expect(ownAsks(sent)).toEqual([expect.objectContaining({ cate_id: 9, offset: 0, limit: 20 })])
     expect((await listPage(page).locator('.kit-navbar').innerText()).trim()).toBe('')
     await listPage(page).locator('.kit-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    const all = await fetch(`${standin.baseURL}/api/article/list`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ cate_id: 9, offset: 0, limit: 50 }) })
+    const all = await fetch(`${suite.standin.baseURL}/api/article/list`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ cate_id: 9, offset: 0, limit: 50 }) })
     const total = ((await all.json()) as { data: unknown[] }).data.length
     expect(total).toBeGreaterThan(20)
     await expect.poll(() => rows.count()).toBe(total)
@@ -222,7 +196,7 @@ describe('article list page', () => {
     ['the creator guides', '/pages/articles/articles?id=66&title=创作指南', {}, 66, '创作指南'],
     ['review mode', '/pages/articles/articles?type=qingbao', { isExamine: true }, 17, ''],
   ])('lists the right category for %s', async (_who, url, storage, cate, title) => {
-    const context = await newPhone(browser, { storage })
+    const context = await newPhone(suite.browser, { storage })
     const page = await context.newPage()
     const sent = newsRequests(page)
     await page.goto(url)

@@ -1,20 +1,19 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { FIXTURE_TOKENS } from '../server/fixtures'
-import { expectVisible, launchChromium, newPhone, recordToasts, resetStandin, signedIn, startStandin, topRoute, visibleText, watchErrors, type RunningStandin } from './helpers'
+import {
+  askStandin,
+  expectVisible,
+  newPhone,
+  recordToasts,
+  signedIn,
+  topRoute,
+  useStandinAndBrowser,
+  visibleText,
+  watchErrors,
+} from './helpers'
 
-let standin: RunningStandin
-let browser: Browser
-
-beforeAll(async () => {
-  standin = await startStandin()
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-  await standin?.close()
-})
-beforeEach(() => resetStandin(standin.baseURL))
+const suite = useStandinAndBrowser({ resetEach: true })
 
 type Row = Record<string, unknown>
 interface PostReply {
@@ -22,13 +21,8 @@ interface PostReply {
   match_info: Row
 }
 
-async function ask<T>(path: string, body: Row, token?: string): Promise<{ code: number; data: T }> {
-  const res = await fetch(`${standin.baseURL}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as { code: number; data: T }
+function ask<T>(path: string, body: Row, token?: string): Promise<{ code: number; data: T }> {
+  return askStandin<T>(path, body, token)
 }
 
 /** The first post (posts are numbered from 30001) whose answer passes the test. */
@@ -53,7 +47,7 @@ function watchPaths(page: Page): string[] {
 const postPage = (page: Page) => page.locator('.kit-page[data-route="pages/post/detail"]').last()
 
 async function openPost(postId: number, storage: Record<string, unknown> = {}) {
-  const context = await newPhone(browser, { storage })
+  const context = await newPhone(suite.browser, { storage })
   const page = await context.newPage()
   const errors = watchErrors(page)
   const paths = watchPaths(page)
@@ -67,7 +61,7 @@ describe('paid post detail', () => {
     const token = FIXTURE_TOKENS.expert
     const { postId, reply } = await findPost((d) => d.post.close_status === 0 && d.post.is_free === 0 && Number(d.post.price) <= 356 && Number(d.post.time_remain) > 600, token)
     const price = Number(reply.post.price)
-    const { page, errors, paths, root } = await openPost(postId, signedIn('expert', standin.baseURL))
+    const { page, errors, paths, root } = await openPost(postId, signedIn('expert', suite.standin.baseURL))
     const toasts = await recordToasts(page)
 
     const m = reply.match_info

@@ -1,24 +1,14 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { expectVisible, launchChromium, newPhone, startStandin, tapBack, topRoute, visibleText, watchErrors, type RunningStandin } from './helpers'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { expectVisible, newPhone, tapBack, topRoute, useStandinAndBrowser, visibleText, watchErrors } from './helpers'
 
-let standin: RunningStandin
-let browser: Browser
-
-beforeAll(async () => {
-  standin = await startStandin()
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-  await standin?.close()
-})
+const suite = useStandinAndBrowser()
 
 const PRIVACY = '/pages/privacy/privacy'
 const card = (page: Page) => page.locator('.privacy__card')
 
 async function open(os: 'ios' | 'android' = 'ios') {
-  const context = await newPhone(browser, { os })
+  const context = await newPhone(suite.browser, { os })
   const page = await context.newPage()
   const errors = watchErrors(page)
   await page.goto(PRIVACY)
@@ -56,7 +46,7 @@ describe('privacy consent', () => {
       ['《用户隐私政策》。', '/h5/protocol/agreement?channel=ios'],
     ]) {
       await visibleText(page, link).tap()
-      await expect.poll(() => page.evaluate(() => location.pathname + location.search)).toBe(`/pages/webview/webview?url=${standin.baseURL}${path}`)
+      await expect.poll(() => page.evaluate(() => location.pathname + location.search)).toBe(`/pages/webview/webview?url=${suite.standin.baseURL}${path}`)
       await tapBack(page)
       await expect.poll(() => topRoute(page)).toBe('pages/privacy/privacy')
     }

@@ -1,40 +1,26 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import type { UserRecord } from '../server/fixtures'
 import {
   expectVisible,
-  launchChromium,
   newPhone,
   pullDown,
-  resetStandin,
   signedIn,
-  startStandin,
   tapBack,
   topRoute,
+  useStandinAndBrowser,
   visibleText,
   watchErrors,
   watchPushes,
-  type RunningStandin,
 } from './helpers'
 
-let standin: RunningStandin
-let browser: Browser
-
-beforeAll(async () => {
-  standin = await startStandin()
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-  await standin?.close()
-})
-beforeEach(() => resetStandin(standin.baseURL))
+const suite = useStandinAndBrowser({ resetEach: true })
 
 const ME = '/pages/profile/profile'
 const meTab = (page: Page) => page.locator('.kit-page[data-route="pages/profile/profile"]')
 
 async function openMe(storage: Record<string, unknown> = {}) {
-  const context = await newPhone(browser, { storage })
+  const context = await newPhone(suite.browser, { storage })
   const page = await context.newPage()
   const errors = watchErrors(page)
   const pushes = watchPushes(page)
@@ -127,7 +113,7 @@ describe('me tab, signed out', () => {
       ['关于我们', '/h5/sys/about'],
     ]) {
       await me.locator('.me__row', { hasText: row }).tap()
-      await expect.poll(() => page.evaluate(() => location.pathname + location.search)).toBe(`/pages/webview/webview?url=${standin.baseURL}${path}`)
+      await expect.poll(() => page.evaluate(() => location.pathname + location.search)).toBe(`/pages/webview/webview?url=${suite.standin.baseURL}${path}`)
       await tapBack(page)
       await expect.poll(() => topRoute(page)).toBe('pages/profile/profile')
     }
@@ -240,14 +226,14 @@ describe('me tab, signed in', () => {
   })
 
   it('reloads on pull-down', async () => {
-    const context = await newPhone(browser, { storage: signedIn('plain') })
+    const context = await newPhone(suite.browser, { storage: signedIn('plain') })
     const page = await context.newPage()
     let answered = 0
     page.on('response', (r) => r.url().endsWith('/api/user/msg/total') && answered++)
     await page.goto(ME)
     // The first display loads three times (created, loaded, shown); let all of them finish.
     await expect.poll(() => answered).toBe(3)
-    await fetch(`${standin.baseURL}/api/user/setting`, {
+    await fetch(`${suite.standin.baseURL}/api/user/setting`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', token: 'tk-plain' },
       body: JSON.stringify({ user_name: '周末看球' }),
@@ -263,7 +249,7 @@ describe('me tab, signed in', () => {
 
 /** Opens the tab with the account requests held back, so the stored record is what shows. */
 async function openMeHeld(storage: Record<string, unknown>) {
-  const context = await newPhone(browser, { storage })
+  const context = await newPhone(suite.browser, { storage })
   const page = await context.newPage()
   await page.route('**/api/user/info', () => undefined)
   await page.goto(ME)

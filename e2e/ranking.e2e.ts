@@ -1,48 +1,22 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import {
   expectVisible,
-  launchChromium,
   newPhone,
   nextAnswer,
   recordToasts,
-  resetStandin,
+  type Sent,
   signedIn,
-  startStandin,
   topRoute,
+  useStandinAndBrowser,
   watchErrors,
-  type RunningStandin,
+  watchRequests,
 } from './helpers'
 
-let standin: RunningStandin
-let browser: Browser
-
-beforeAll(async () => {
-  standin = await startStandin()
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-  await standin?.close()
-})
-beforeEach(() => resetStandin(standin.baseURL))
-
-interface Sent {
-  path: string
-  body: Record<string, unknown>
-}
-
-function watchRequests(page: Page): Sent[] {
-  const sent: Sent[] = []
-  page.on('request', (r) => {
-    const m = /\/api(\/.*)$/.exec(new URL(r.url()).pathname)
-    if (m && r.method() === 'POST' && m[1] !== '/api/v1/report/batch') sent.push({ path: m[1], body: (r.postDataJSON() as Record<string, unknown>) ?? {} })
-  })
-  return sent
-}
+const suite = useStandinAndBrowser({ resetEach: true })
 
 async function openRanking(storage: Record<string, unknown> = {}, query = '') {
-  const context = await newPhone(browser, { storage })
+  const context = await newPhone(suite.browser, { storage })
   const page = await context.newPage()
   const errors = watchErrors(page)
   const sent = watchRequests(page)
@@ -54,7 +28,7 @@ async function openRanking(storage: Record<string, unknown> = {}, query = '') {
 
 /** The ranking as the service holds it, read directly. */
 async function ranked(body: Record<string, unknown>): Promise<number[]> {
-  const res = await fetch(`${standin.baseURL}/api/expert/list`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const res = await fetch(`${suite.standin.baseURL}/api/expert/list`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
   return ((await res.json()) as { data: { id: number }[] }).data.map((e) => e.id)
 }
 
@@ -103,7 +77,7 @@ describe('ranking page', () => {
     const { page, sent } = await openRanking()
     const all = tabPage(page, 0)
     await expect.poll(() => all.locator('.row').count()).toBe(20)
-    await nextAnswer(standin.baseURL, { path: '/expert/list', delayMs: 1200 })
+    await nextAnswer(suite.standin.baseURL, { path: '/expert/list', delayMs: 1200 })
     const late = page.waitForResponse((r) => r.url().endsWith('/api/expert/list') && r.request().postDataJSON().sort_type === 1)
     await all.locator('.sort', { hasText: '连胜' }).tap()
     await expect.poll(() => lists(sent, 'all').length).toBe(2)
@@ -165,7 +139,7 @@ describe('ranking page', () => {
   })
 
   it('signed in, "我的关注" lists the followed experts with sort 0 and no pills', async () => {
-    const { page, root, sent } = await openRanking(signedIn('plain', standin.baseURL))
+    const { page, root, sent } = await openRanking(signedIn('plain', suite.standin.baseURL))
     await root.locator('.tab-host__title', { hasText: '我的关注' }).tap()
     const follow = tabPage(page, 2)
     // The plain account follows three experts.
@@ -177,7 +151,7 @@ describe('ranking page', () => {
   })
 
   it('follows from a row without a toast and without opening the expert; a refusal keeps the button', async () => {
-    const { page, root, sent } = await openRanking(signedIn('vip', standin.baseURL))
+    const { page, root, sent } = await openRanking(signedIn('vip', suite.standin.baseURL))
     const toasts = await recordToasts(page)
     const all = tabPage(page, 0)
     await expect.poll(() => all.locator('.row').count()).toBe(20)
@@ -185,7 +159,7 @@ describe('ranking page', () => {
     const id = Number(await row.getAttribute('data-expert-id'))
     const button = all.locator(`.row[data-expert-id="${id}"] .row-follow`)
 
-    await nextAnswer(standin.baseURL, { path: '/expert/following', code: 1, msg: '关注失败，请稍后再试' })
+    await nextAnswer(suite.standin.baseURL, { path: '/expert/following', code: 1, msg: '关注失败，请稍后再试' })
     await button.tap()
     await expect.poll(() => toasts()).toEqual(['关注失败，请稍后再试'])
     expect(await button.innerText()).toBe('+关注')

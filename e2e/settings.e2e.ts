@@ -1,31 +1,18 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import {
+  askStandin,
   expectVisible,
-  launchChromium,
   newPhone,
-  resetStandin,
   signedIn,
-  startStandin,
   tapBack,
   topRoute,
+  useStandinAndBrowser,
   visibleText,
   watchErrors,
-  type RunningStandin,
 } from './helpers'
 
-let standin: RunningStandin
-let browser: Browser
-
-beforeAll(async () => {
-  standin = await startStandin()
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-  await standin?.close()
-})
-beforeEach(() => resetStandin(standin.baseURL))
+const suite = useStandinAndBrowser({ resetEach: true })
 
 const SETTINGS = '/pages/profile/setting'
 const settingsPage = (page: Page) => page.locator('.kit-page[data-route="pages/profile/setting"]')
@@ -34,20 +21,15 @@ const modal = (page: Page) => page.locator('.kit-modal').filter({ visible: true 
 const storageOf = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
 
 async function open(url: string, storage: Record<string, unknown> = {}) {
-  const context = await newPhone(browser, { storage })
+  const context = await newPhone(suite.browser, { storage })
   const page = await context.newPage()
   const errors = watchErrors(page)
   await page.goto(url)
   return { context, page, errors }
 }
 
-async function api(path: string, token: string, body: Record<string, unknown> = {}) {
-  const res = await fetch(`${standin.baseURL}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as { code: number; msg: string; data: unknown }
+function api(path: string, token: string, body: Record<string, unknown> = {}) {
+  return askStandin(path, body, token)
 }
 
 describe('settings', () => {
@@ -76,8 +58,8 @@ describe('settings', () => {
       await row(page, text).tap()
       await expect
         .poll(() => page.evaluate(() => location.pathname + location.search))
-        .toBe(`/pages/webview/webview?url=${encodeURIComponent(standin.baseURL + path)}`)
-      expect(await page.locator('iframe.webview__frame').filter({ visible: true }).getAttribute('src')).toBe(standin.baseURL + path)
+        .toBe(`/pages/webview/webview?url=${encodeURIComponent(suite.standin.baseURL + path)}`)
+      expect(await page.locator('iframe.webview__frame').filter({ visible: true }).getAttribute('src')).toBe(suite.standin.baseURL + path)
       await tapBack(page)
       await expect.poll(() => topRoute(page)).toBe('pages/profile/setting')
     }
@@ -187,7 +169,7 @@ describe('account details', () => {
   })
 
   it('changes the nickname at once, keeps the dialog open on a refusal, and the me tab follows', async () => {
-    const context = await newPhone(browser, { storage: signedIn('plain') })
+    const context = await newPhone(suite.browser, { storage: signedIn('plain') })
     const page = await context.newPage()
     await page.goto('/pages/profile/profile')
     await page.getByRole('button', { name: '设置' }).tap()

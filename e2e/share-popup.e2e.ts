@@ -1,25 +1,14 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { expectVisible, launchChromium, newPhone, startStandin, visibleText, watchErrors, type RunningStandin } from './helpers'
+import { describe, expect, it } from 'vitest'
+import { expectVisible, newPhone, useStandinAndBrowser, visibleText, watchErrors } from './helpers'
 
-let standin: RunningStandin
-let browser: Browser
-
-beforeAll(async () => {
-  standin = await startStandin()
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-  await standin?.close()
-})
+const suite = useStandinAndBrowser()
 
 describe('the share sheet as a page of its own', () => {
   it.each([
     [true, ['复制链接', '微信', '朋友圈']],
     [false, ['复制链接']],
   ])('with WeChat installed = %s shows %j and, having nothing to share, does nothing on a tap', async (installed, items) => {
-    const context = await newPhone(browser)
+    const context = await newPhone(suite.browser)
     try {
       await context.addInitScript((installed) => {
         ;(window as { __TABRINO_STANDIN__?: unknown }).__TABRINO_STANDIN__ = { wechat: { installed, providers: ['weixin'] } }

@@ -1,25 +1,13 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { expectVisible, launchChromium, newPhone, startStandin, visibleText, watchErrors, type RunningStandin } from './helpers'
+import { describe, expect, it } from 'vitest'
+import { expectVisible, newPhone, useStandinAndBrowser, visibleText, watchErrors } from './helpers'
 
 const TABS = ['首页', '专家', '比赛', '我的']
 
-let standin: RunningStandin
-let browser: Browser
-
-beforeAll(async () => {
-  standin = await startStandin()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await standin?.close()
-})
+const suite = useStandinAndBrowser()
 
 describe('app shell', () => {
   it.each(['ios', 'android'] as const)('opens on the home tab with the tab bar at the bottom (%s)', async (os) => {
-    const context = await newPhone(browser, { os })
+    const context = await newPhone(suite.browser, { os })
     try {
       const page = await context.newPage()
       const errors = watchErrors(page)

@@ -1,32 +1,18 @@
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page, Request } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import {
   expectVisible,
-  launchChromium,
   newPhone,
   nextAnswer,
   recordToasts,
-  resetStandin,
-  startStandin,
   tapBack,
   topRoute,
+  useStandinAndBrowser,
   visibleText,
   watchErrors,
-  type RunningStandin,
 } from './helpers'
 
-let standin: RunningStandin
-let browser: Browser
-
-beforeAll(async () => {
-  standin = await startStandin()
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-  await standin?.close()
-})
-beforeEach(() => resetStandin(standin.baseURL))
+const suite = useStandinAndBrowser({ resetEach: true })
 
 const SMS_CODE = '123456'
 const PLAIN_MOBILE = '13812345678'
@@ -39,7 +25,7 @@ interface WechatStandin {
 }
 
 async function phone(opts: { wechat?: WechatStandin; storage?: Record<string, unknown> } = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newPhone(browser, { storage: opts.storage })
+  const context = await newPhone(suite.browser, { storage: opts.storage })
   if (opts.wechat) {
     await context.addInitScript((wechat) => Object.assign(window, { __TABRINO_STANDIN__: { wechat } }), opts.wechat)
   }
@@ -176,7 +162,7 @@ describe('sign-in by text message', () => {
     const { context, page } = await phone()
     await page.goto('/pages/profile/login')
     await page.getByPlaceholder('请输入手机号').fill(PLAIN_MOBILE)
-    await nextAnswer(standin.baseURL, { path: '/user/sendsms', code: 1, msg: '发送过于频繁，请稍后再试' })
+    await nextAnswer(suite.standin.baseURL, { path: '/user/sendsms', code: 1, msg: '发送过于频繁，请稍后再试' })
     await visibleText(page, '获取验证码').tap()
     await expectVisible(visibleText(page, '发送过于频繁，请稍后再试'))
     await visibleText(page, '获取验证码').tap()
@@ -192,7 +178,7 @@ describe('sign-in by text message', () => {
       ['《用户注册协议》', '/h5/protocol/register?channel=ios'],
     ]) {
       await visibleText(page, link).tap()
-      await expect.poll(() => page.evaluate(() => location.pathname + location.search)).toBe(`/pages/webview/webview?url=${standin.baseURL}${path}`)
+      await expect.poll(() => page.evaluate(() => location.pathname + location.search)).toBe(`/pages/webview/webview?url=${suite.standin.baseURL}${path}`)
       await tapBack(page)
       await expect.poll(() => topRoute(page)).toBe('pages/profile/login')
     }

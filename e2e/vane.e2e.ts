@@ -1,31 +1,19 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { formatBeijing } from '../server/fixtures'
 import {
   expectVisible,
-  launchChromium,
   newPhone,
   recordToasts,
-  resetStandin,
+  scrollToEnd,
   signedIn,
-  startStandin,
+  useStandinAndBrowser,
   visibleText,
   watchErrors,
   watchPushes,
-  type RunningStandin,
 } from './helpers'
 
-let standin: RunningStandin
-let browser: Browser
-
-beforeAll(async () => {
-  ;[standin, browser] = await Promise.all([startStandin(), launchChromium()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await standin?.close()
-})
-beforeEach(() => resetStandin(standin.baseURL))
+const suite = useStandinAndBrowser({ resetEach: true })
 
 const VANE = '/pages/ai/vane/vane'
 
@@ -38,7 +26,7 @@ interface VaneReply {
 const beijingDay = (days = 0) => formatBeijing(new Date(Date.now() + days * 86_400_000)).slice(0, 10).replace(/-/g, '')
 
 async function vaneOf(date: string, offset = 0, limit = 50): Promise<VaneReply> {
-  const res = await fetch(`${standin.baseURL}/api/match/football/vanelist`, {
+  const res = await fetch(`${suite.standin.baseURL}/api/match/football/vanelist`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ date_name: date, offset, limit }),
@@ -57,14 +45,12 @@ function listAsks(page: Page): Array<{ date_name: string; offset: number }> {
 }
 
 async function openVane(storage: Record<string, unknown> = {}) {
-  const context = await newPhone(browser, { storage })
+  const context = await newPhone(suite.browser, { storage })
   const page = await context.newPage()
   const errors = watchErrors(page)
   return { context, page, errors }
 }
 
-const scrollToEnd = (page: Page) =>
-  page.locator('section.kit-page').last().locator('.kit-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
 
 describe('wind vane day strip', () => {
   it.each([

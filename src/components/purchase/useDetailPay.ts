@@ -1,0 +1,99 @@
+import { ref } from 'vue'
+import { LOGIN_PAGE, isOk } from '@/api/client'
+import type { PurchaseRequest } from '@/api/plan'
+import type { UserRecord } from '@/api/types'
+import { fetchUserInfo } from '@/api/user'
+import { navigateTo } from '@/kit'
+import { useAuthStore } from '@/store/auth'
+import { paymentMethods as coinPaymentMethods } from './payment'
+import { RECHARGE_PAGE, usePurchase, type PurchaseOptions } from './usePurchase'
+
+export interface DetailPayOptions extends Pick<PurchaseOptions, 'offerMembership' | 'successToast'> {
+  /** What the page would buy now; null while nothing is loaded. */
+  request: () => PurchaseRequest | null
+  /** Loads the page again once the purchase has unlocked it. */
+  reload: () => void
+}
+
+/**
+ * The reader and the pay actions plan and post detail share, so both pages gate, buy and
+ * recharge the same way: signed out, every pay action goes to the login page first.
+ */
+export function useDetailPay(options: DetailPayOptions) {
+  const auth = useAuthStore()
+  const userInfo = ref<Pick<UserRecord, 'user_id'> & Partial<UserRecord>>({ user_id: 0 })
+  const coinsBalance = ref(0)
+  const selectedPaymentMethod = ref(0)
+  const paymentMethods = coinPaymentMethods()
+  const popupVisible = ref(false)
+
+  /** Loads the signed-in reader and their balance; `isCurrent` drops an answer a newer load overtook. */
+  function loadReader(isCurrent: () => boolean) {
+    if (!auth.isLogin) return
+    fetchUserInfo().then(
+      (res) => {
+        const user = res.data?.user
+        if (!isCurrent() || !isOk(res) || !user) return
+        userInfo.value = user
+        coinsBalance.value = Number(user.recharge_balance) || 0
+      },
+      () => undefined,
+    )
+  }
+
+  const { buying, buy } = usePurchase({
+    offerMembership: options.offerMembership,
+    successToast: options.successToast,
+    onUnlocked: () => {
+      popupVisible.value = false
+      options.reload()
+    },
+  })
+
+  function goLogin() {
+    void navigateTo('/' + LOGIN_PAGE)
+  }
+
+  function doBuy() {
+    const req = options.request()
+    if (req) buy(req)
+  }
+
+  function gofreeview() {
+    if (!auth.isLogin) return goLogin()
+    doBuy()
+  }
+
+  function gopayment() {
+    if (!auth.isLogin) return goLogin()
+    popupVisible.value = true
+  }
+
+  function gorecharge() {
+    if (!auth.isLogin) return goLogin()
+    void navigateTo(RECHARGE_PAGE)
+  }
+
+  function selectPaymentMethod(index: number) {
+    selectedPaymentMethod.value = index
+  }
+
+  function confirmPayment() {
+    doBuy()
+  }
+
+  return {
+    userInfo,
+    coinsBalance,
+    selectedPaymentMethod,
+    paymentMethods,
+    popupVisible,
+    buying,
+    loadReader,
+    gofreeview,
+    gopayment,
+    gorecharge,
+    selectPaymentMethod,
+    confirmPayment,
+  }
+}
