@@ -56,6 +56,8 @@ describe('news page', () => {
     const { context, page, errors, sent } = await openNews()
     await expect.poll(() => shownTab(page)).toBe('热点')
     expect(await titles(page).allInnerTexts()).toEqual(['热点', '篮球', '亚冠', '欧联', '欧冠', '中超', '法甲', '意甲', '德甲', '西甲', '英超', '欧洲杯', '赛事爆料', '情报', '国际'])
+    // The news strip marks its tab with a blue line, not the red bar of the other hosts.
+    expect(await page.locator('.kit-page[data-route="pages/articles/index"] .tab-host__underline').first().evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 122, 255)')
     await expect.poll(() => cards(page, 23).count()).toBe(20)
     await expect.poll(() => tabPage(page, 23).locator('.news-banner').count()).toBe(3)
     await expect.poll(() => tabPage(page, 23).locator('.hot-item').count()).toBe(8)
