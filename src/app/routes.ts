@@ -65,6 +65,8 @@ export const ROUTES: RouteDef[] = [
 const modules: Record<string, () => Promise<unknown>> = import.meta.glob<{ default: import('vue').Component }>([
   '../pages/**/*.vue',
   '!../pages/home/index.vue',
+  // Components that live beside their page (capitalised names) are not pages.
+  '!../pages/**/[A-Z]*.vue',
   '../components/share-popup/share-popup.vue',
 ])
 // The entry page ships with the app itself, so the first screen waits for no second download.
