@@ -1,35 +1,21 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { FIXTURE_TOKENS } from '../server/fixtures'
 import {
   expectVisible,
-  launchChromium,
+  useStandinAndBrowser,
   newPhone,
   nextAnswer,
   pullDown,
-  resetStandin,
   signedIn,
-  startStandin,
   tapBack,
   topRoute,
   visibleText,
   watchErrors,
   watchPushes,
-  type RunningStandin,
 } from './helpers'
 
-let standin: RunningStandin
-let browser: Browser
-
-beforeAll(async () => {
-  standin = await startStandin()
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-  await standin?.close()
-})
-beforeEach(() => resetStandin(standin.baseURL))
+const suite = useStandinAndBrowser({ resetEach: true })
 
 function watchPaths(page: Page): string[] {
   const paths: string[] = []
@@ -58,7 +44,7 @@ const today = (page: Page) => page.evaluate(() => new Date().getDate())
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
 
 async function coinsOnServer(token: string): Promise<number> {
-  const res = await fetch(`${standin.baseURL}/api/user/info`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{}' })
+  const res = await fetch(`${suite.standin.baseURL}/api/user/info`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{}' })
   return ((await res.json()) as { data: { user: { recharge_balance: number } } }).data.user.recharge_balance
 }
 
@@ -80,7 +66,7 @@ async function closeDialog(page: Page) {
 
 describe('discount pack', () => {
   it('buys with coins: 38 are charged and the dialog opens at once with the coupons bought, though closed today', async () => {
-    const context = await newPhone(browser, { storage: signedIn('vip', standin.baseURL) })
+    const context = await newPhone(suite.browser, { storage: signedIn('vip', suite.standin.baseURL) })
     const { page, home, errors, paths } = await open(context)
     // The member received this month's coupons this morning: the dialog shows them once.
     await expectVisible(dialog(page))
@@ -110,7 +96,7 @@ describe('discount pack', () => {
   })
 
   it('with no coins goes to the recharge page and buys nothing', async () => {
-    const context = await newPhone(browser, { storage: { ...signedIn('plain', standin.baseURL), 'common-coupon': closedToday() } })
+    const context = await newPhone(suite.browser, { storage: { ...signedIn('plain', suite.standin.baseURL), 'common-coupon': closedToday() } })
     const { page, home, pushes, paths } = await open(context)
     await home.locator('.pack-unlock').tap()
     await expectVisible(sheet(page))
@@ -122,9 +108,9 @@ describe('discount pack', () => {
   })
 
   it('a balance the service finds short: its message, then the recharge page, with the sheet still open beneath', async () => {
-    const plain = signedIn('plain', standin.baseURL)
+    const plain = signedIn('plain', suite.standin.baseURL)
     // The stored record says 5 coins; the account itself has none.
-    const context = await newPhone(browser, { storage: { ...plain, user: { ...plain.user, recharge_balance: 5 }, 'common-coupon': closedToday() } })
+    const context = await newPhone(suite.browser, { storage: { ...plain, user: { ...plain.user, recharge_balance: 5 }, 'common-coupon': closedToday() } })
     const { page, home, pushes } = await open(context)
     await home.locator('.pack-unlock').tap()
     await sheet(page).getByRole('button', { name: '立即购买' }).tap()
@@ -139,9 +125,9 @@ describe('discount pack', () => {
   })
 
   it('another refusal only shows its message; nothing is bought and no dialog opens', async () => {
-    const context = await newPhone(browser, { storage: { ...signedIn('vip', standin.baseURL), 'common-coupon': closedToday() } })
+    const context = await newPhone(suite.browser, { storage: { ...signedIn('vip', suite.standin.baseURL), 'common-coupon': closedToday() } })
     const { page, home } = await open(context)
-    await nextAnswer(standin.baseURL, { path: '/coupon/buy', code: 2001, msg: '省钱包今日已售罄' })
+    await nextAnswer(suite.standin.baseURL, { path: '/coupon/buy', code: 2001, msg: '省钱包今日已售罄' })
     await home.locator('.pack-unlock').tap()
     await sheet(page).getByRole('button', { name: '立即购买' }).tap()
     await expectVisible(visibleText(page, '省钱包今日已售罄'))
@@ -155,7 +141,7 @@ describe('discount pack', () => {
 
 describe('coupon dialog', () => {
   it('opens once a day for visitors and once a day for users, each under its own key', async () => {
-    const context = await newPhone(browser)
+    const context = await newPhone(suite.browser)
     const { page } = await open(context)
     await expectVisible(dialog(page))
     expect(await texts(page, '.coupon-action')).toEqual(['领取', '领取', '领取'])
@@ -166,7 +152,7 @@ describe('coupon dialog', () => {
     expect(await dialog(page).isVisible()).toBe(false)
 
     // Signed in, the users' key has no day yet: the member's new coupons show.
-    const vip = signedIn('vip', standin.baseURL)
+    const vip = signedIn('vip', suite.standin.baseURL)
     await page.evaluate((s) => {
       localStorage.setItem('token', JSON.stringify(s.token))
       localStorage.setItem('user', JSON.stringify(s.user))
@@ -183,7 +169,7 @@ describe('coupon dialog', () => {
   })
 
   it('takes a visitor who taps the coupons to sign in, and remembers the day', async () => {
-    const context = await newPhone(browser)
+    const context = await newPhone(suite.browser)
     const { page } = await open(context)
     await expectVisible(dialog(page))
     await page.locator('.coupon-item').first().tap()

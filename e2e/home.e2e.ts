@@ -1,35 +1,20 @@
 import type { BrowserContext, Page } from 'playwright-core'
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import {
   expectVisible,
-  launchChromium,
+  useStandinAndBrowser,
   newPhone,
   nextAnswer,
   pullDown,
-  resetStandin,
   signedIn,
-  startStandin,
   tapBack,
   topRoute,
   visibleText,
   watchErrors,
   watchPushes,
-  type RunningStandin,
 } from './helpers'
 
-let standin: RunningStandin
-let browser: Browser
-
-beforeAll(async () => {
-  standin = await startStandin()
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-  await standin?.close()
-})
-beforeEach(() => resetStandin(standin.baseURL))
+const suite = useStandinAndBrowser({ resetEach: true })
 
 interface Sent {
   path: string
@@ -58,7 +43,7 @@ async function dialogClosedToday(context: BrowserContext) {
 }
 
 async function openHome(opts: { storage?: Record<string, unknown>; dialog?: boolean } = {}) {
-  const context = await newPhone(browser, { storage: opts.storage })
+  const context = await newPhone(suite.browser, { storage: opts.storage })
   if (!opts.dialog) await dialogClosedToday(context)
   const page = await context.newPage()
   const errors = watchErrors(page)
@@ -104,7 +89,7 @@ async function expectPushed(page: Page, pushes: { unbuilt: string[] }, path: str
 
 /** Plans on sale in one feed right now: the count falls through the day as matches kick off. */
 async function onSale(sort: string): Promise<number> {
-  const res = await fetch(`${standin.baseURL}/api/plan/home`, {
+  const res = await fetch(`${suite.standin.baseURL}/api/plan/home`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ sort, offset: 0, limit: 50 }),
@@ -150,7 +135,7 @@ describe('home: cold start', () => {
   })
 
   it('grows the header from 490 to 710 units when the picks arrive; the feed waits unseen until then', async () => {
-    await nextAnswer(standin.baseURL, { path: '/plan/recommend', delayMs: 900 })
+    await nextAnswer(suite.standin.baseURL, { path: '/plan/recommend', delayMs: 900 })
     const { page, home } = await openHome()
     const head = home.locator('[data-head]')
     const strip = home.locator('.tab-host__strip')
@@ -166,7 +151,7 @@ describe('home: cold start', () => {
   })
 
   it('keeps the header at 490 units and shows no strip when there are no picks', async () => {
-    await nextAnswer(standin.baseURL, { path: '/plan/recommend', body: { code: 0, msg: 'success', data: [] } })
+    await nextAnswer(suite.standin.baseURL, { path: '/plan/recommend', body: { code: 0, msg: 'success', data: [] } })
     const { page, home } = await openHome()
     await expect.poll(() => feed(page, 'recommend').locator('.plan-card').count()).toBeGreaterThan(0)
     await expect.poll(() => home.locator('.tab-host__strip').evaluate((el) => getComputedStyle(el).visibility)).toBe('visible')
@@ -194,8 +179,8 @@ describe('home: the feeds', () => {
 
   it('swiping to "红榜达人" loads it when it holds nothing, best hit rates first', async () => {
     // The first tab's page 0 goes through; the second tab's fails, so the tab is empty when swiped to.
-    await nextAnswer(standin.baseURL, { path: '/plan/home', delayMs: 1 })
-    await nextAnswer(standin.baseURL, { path: '/plan/home', status: 500 })
+    await nextAnswer(suite.standin.baseURL, { path: '/plan/home', delayMs: 1 })
+    await nextAnswer(suite.standin.baseURL, { path: '/plan/home', status: 500 })
     const { page, home, sent } = await openHome()
     await expect.poll(() => feed(page, 'recommend').locator('.plan-card').count()).toBe(20)
     expect(await feed(page, 'hitrate').locator('.plan-card').count()).toBe(0)
@@ -225,7 +210,7 @@ describe('home: the feeds', () => {
     await expect.poll(() => feed(page, 'hitrate').locator('.plan-card').count()).toBe(Math.min(20, await onSale('hitrate')))
     expect(await feed(page, 'recommend').locator('.plan-card').count()).toBe(20)
 
-    await nextAnswer(standin.baseURL, { path: '/plan/recommend', status: 500 })
+    await nextAnswer(suite.standin.baseURL, { path: '/plan/recommend', status: 500 })
     await pullDown(page)
     await expectVisible(visibleText(page, '刷新失败,请重试'))
     await expect.poll(() => home.locator('.van-pull-refresh__head').innerText()).toBe('')
@@ -242,7 +227,7 @@ describe('home: taps', () => {
     await expect.poll(() => topRoute(visitor.page)).toBe('pages/profile/login')
     await visitor.context.close()
 
-    const reader = await openHome({ storage: signedIn('plain', standin.baseURL) })
+    const reader = await openHome({ storage: signedIn('plain', suite.standin.baseURL) })
     await reader.home.locator('.publish').tap()
     await expectVisible(visibleText(reader.page, '只有认证专家可以发布方案'))
     await reader.page.locator('.kit-modal').getByRole('button', { name: '取消' }).tap()
@@ -253,7 +238,7 @@ describe('home: taps', () => {
     await expectPushed(reader.page, reader.pushes, '/pages/profile/expert_reg')
     await reader.context.close()
 
-    const expert = await openHome({ storage: signedIn('expert', standin.baseURL) })
+    const expert = await openHome({ storage: signedIn('expert', suite.standin.baseURL) })
     await expert.home.locator('.publish').tap()
     await expectPushed(expert.page, expert.pushes, '/pages/community/post_plan/post_plan')
     expect(await expert.page.locator('.kit-modal').count()).toBe(0)
@@ -267,7 +252,7 @@ describe('home: taps', () => {
     const { page, home } = await openHome({ storage: { ...storage } })
     const slide = home.locator('.top-swipe .van-swipe-item').nth(2)
     await slide.waitFor({ state: 'attached' })
-    const address = `${standin.baseURL}/h5/article/detail?id=4&userId=${userId}`
+    const address = `${suite.standin.baseURL}/h5/article/detail?id=4&userId=${userId}`
     for (let tap = 0; tap < 2; tap++) {
       await slide.dispatchEvent('click')
       await expect.poll(() => topRoute(page)).toBe('pages/webview/webview')
@@ -291,7 +276,7 @@ describe('home: taps', () => {
   })
 
   it('a signed-in user sees the notice bar until closing it', async () => {
-    const { page, home } = await openHome({ storage: signedIn('plain', standin.baseURL) })
+    const { page, home } = await openHome({ storage: signedIn('plain', suite.standin.baseURL) })
     await expectVisible(visibleText(page, '平台不提供购彩服务，购彩请到线下店'))
     expect(await home.locator('.bottom-bar--login').count()).toBe(0)
     await home.locator('.tips-close').tap()
