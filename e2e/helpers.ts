@@ -292,3 +292,29 @@ export async function askStandin<T = unknown>(
   })
   return (await res.json()) as { code: number; msg: string; data: T }
 }
+
+/**
+ * Holds the browser's calls to one API path whose body matches, until `release()`: the page waits
+ * on a real answer, so a test can look at the state before it arrives however fast the stand-in is.
+ */
+export async function holdAnswers(
+  page: Page,
+  path: string,
+  matches: (body: Record<string, unknown>) => boolean,
+): Promise<{ held: () => number; release: () => void }> {
+  let open!: () => void
+  const gate = new Promise<void>((resolve) => (open = resolve))
+  let count = 0
+  await page.route(
+    (url) => url.pathname === '/api' + path,
+    async (route) => {
+      const body = JSON.parse(route.request().postData() || '{}') as Record<string, unknown>
+      if (matches(body)) {
+        count += 1
+        await gate
+      }
+      await route.continue().catch(() => undefined)
+    },
+  )
+  return { held: () => count, release: () => open() }
+}

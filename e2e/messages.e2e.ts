@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
   expectVisible,
+  holdAnswers,
   newPhone,
   nextAnswer,
   pullDown,
@@ -48,6 +49,9 @@ describe('messages', () => {
   it('pages ten at a time as the list nears its end, then says there is no more', async () => {
     const { context, page, errors } = await open('/pages/profile/msglist', signedIn('plain'))
     const asked = pagesAsked(page, '/user/msg/list')
+    // Ten short messages may not fill the screen, so the next page can be asked for at once: hold it
+    // until the first page has been looked at.
+    const later = await holdAnswers(page, '/user/msg/list', (body) => body.offset !== 0)
     await page.goto('/pages/profile/msglist')
     const cells = page.locator('.msgs__cell')
     await expect.poll(() => cells.count()).toBe(10)
@@ -56,8 +60,12 @@ describe('messages', () => {
     await expect.poll(() => cells.first().locator('.msgs__time').innerText()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
 
     await scrollToEnd(page)
+    await expect.poll(() => later.held()).toBe(1)
+    const third = await holdAnswers(page, '/user/msg/list', (body) => body.offset === 20)
+    later.release()
     await expect.poll(() => cells.count()).toBe(20)
     await scrollToEnd(page)
+    third.release()
     await expect.poll(() => cells.count()).toBe(23)
     await expectVisible(visibleText(page, '没有更多了'))
     expect(asked).toEqual([
@@ -72,21 +80,21 @@ describe('messages', () => {
   it('starts over on pull-down, dropping the answer still on its way for the old list', async () => {
     const { context, page } = await open('/pages/profile/msglist', signedIn('plain'))
     const asked = pagesAsked(page, '/user/msg/list')
+    // The second page is slow; the user pulls down while it is on its way.
+    const slow = await holdAnswers(page, '/user/msg/list', (body) => body.offset === 10)
     await page.goto('/pages/profile/msglist')
     const cells = page.locator('.msgs__cell')
     await expect.poll(() => cells.count()).toBe(10)
     const firstPage = await cells.locator('.msgs__content').allInnerTexts()
 
-    // The second page is slow; the user pulls down while it is on its way.
-    await nextAnswer(suite.standin.baseURL, { path: '/user/msg/list', delayMs: 1500 })
-    const slow = page.waitForResponse((r) => r.url().endsWith('/api/user/msg/list'))
     await scrollToEnd(page)
     await expect.poll(() => asked.length).toBe(2)
     await page.locator('.kit-page__scroll').last().evaluate((el) => el.scrollTo(0, 0))
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/user/msg/list') && JSON.parse(r.request().postData() || '{}').offset === 10)
     await pullDown(page)
     await expect.poll(() => asked.length).toBe(3)
-    await slow
-    await page.waitForResponse((r) => r.url().endsWith('/api/user/msg/list')).catch(() => undefined)
+    slow.release()
+    await answered
     // Both answers are in the browser: let the app handle them before reading the list.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))))
 
