@@ -6,10 +6,12 @@ import { createContext, type BenchSection } from './context'
 import { entryWeight } from './sections/entry-weight'
 import { lighthouseEntry } from './sections/lighthouse'
 import { lighthouseHome } from './sections/home'
+import { homeFeedScroll } from './sections/home-scroll'
+import { lighthousePlanDetail } from './sections/plan-detail'
 import { tabPageRows } from './sections/tab-rows'
 
 /** The bench, section by section, in order. A new measurement is a new file in sections/ listed here. */
-export const sections: BenchSection[] = [entryWeight, lighthouseEntry, tabPageRows, lighthouseHome]
+export const sections: BenchSection[] = [entryWeight, lighthouseEntry, lighthouseHome, lighthousePlanDetail, tabPageRows, homeFeedScroll]
 
 function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined

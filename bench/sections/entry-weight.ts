@@ -49,6 +49,9 @@ function listFiles(dir: string): string[] {
     .map((d) => join(d.parentPath, d.name))
 }
 
+/** What the entry page may make a phone download before the app can start, gzip. */
+const MAX_ENTRY_JS_KB = 90
+
 export const entryWeight: BenchSection = {
   name: 'Entry page weight (gzip -9)',
   timeoutMs: 30_000,
@@ -57,7 +60,7 @@ export const entryWeight: BenchSection = {
     const files = entryFiles(readFileSync(join(ctx.distDir, 'index.html'), 'utf8'))
     const sum = (list: string[]) => Math.round(list.reduce((kb, f) => kb + gzipKB(readFileSync(join(ctx.distDir, f))), 0) * 10) / 10
     for (const f of [...files.js, ...files.css]) ctx.note(`${f}: ${gzipKB(readFileSync(join(ctx.distDir, f)))} KB`)
-    ctx.record(section, `entry JS (${files.js.length} files)`, sum(files.js), 'KB')
+    ctx.record(section, `entry JS (${files.js.length} files)`, sum(files.js), 'KB', { target: { atMost: MAX_ENTRY_JS_KB } })
     ctx.record(section, `entry CSS (${files.css.length} files)`, sum(files.css), 'KB')
 
     const allJs = listFiles(join(ctx.distDir, 'assets')).filter((f) => f.endsWith('.js'))
