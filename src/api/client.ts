@@ -10,11 +10,10 @@ import {
   topPath,
   type HttpResponse,
 } from '@/kit'
-import { settings } from '@/app/settings'
+import { APP_CONFIG, LOGIN_URL } from '@/config/app'
+import { settings } from '@/config/settings'
 import { useAuthStore } from '@/store/auth'
 import type { ResponseEnvelope } from './types'
-
-export const LOGIN_PAGE = 'pages/profile/login'
 
 /** The twelve device and build fields merged into every body, under the caller's own fields. */
 export interface RequestEnvelope {
@@ -201,7 +200,7 @@ export class ApiClient {
       title: msg ? String(msg) : '登录已失效，请重新登录',
       icon: 'none',
       success: () => {
-        if (topPath() !== LOGIN_PAGE) void navigateTo('/' + LOGIN_PAGE)
+        if (topPath() !== APP_CONFIG.loginPage) void navigateTo(LOGIN_URL)
       },
     })
   }

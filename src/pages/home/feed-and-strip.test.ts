@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { PlanListCell } from '@/api/marketplace-types'
 import { resetSystemInfo } from '@/kit/device'
-import { Reporter } from '@/utils/reporter'
+import { Reporter } from '@/services/reporter'
 import { TAB_PAGE } from '@/components/tabs/tab-host'
 
 vi.mock('@/kit', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/kit')>()), navigateTo: vi.fn(async () => true) }))

@@ -16,7 +16,7 @@ vi.mock('@/kit', async (importOriginal) => ({
 vi.mock('@/api/plan', () => ({ fetchPlanDetail: vi.fn(), fetchRelatedPlans: vi.fn(), buyPlan: vi.fn() }))
 vi.mock('@/api/user', () => ({ fetchUserInfo: vi.fn() }))
 vi.mock('@/api/expert', () => ({ followExpert: vi.fn() }))
-vi.mock('@/utils/reporter', () => {
+vi.mock('@/services/reporter', () => {
   const reporter = { reportView: vi.fn(), reportDelivery: vi.fn() }
   return { Reporter: { getInstance: () => reporter } }
 })
@@ -25,7 +25,7 @@ const { hideLoading, navigateTo, showLoading, showModal, showToast } = await imp
 const { buyPlan, fetchPlanDetail, fetchRelatedPlans } = await import('@/api/plan')
 const { fetchUserInfo } = await import('@/api/user')
 const { followExpert } = await import('@/api/expert')
-const { Reporter } = await import('@/utils/reporter')
+const { Reporter } = await import('@/services/reporter')
 const { sendCouponChoice } = await import('@/components/purchase/couponChoice')
 const { useAuthStore } = await import('@/store/auth')
 const { answered, signedOutCall, flush } = await import('@/test-support/page-testing')

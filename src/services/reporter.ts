@@ -86,7 +86,7 @@ export class Reporter {
       // A failed batch goes back ahead of newer reports so the service sees them in the order they
       // happened. One refused for an ended sign-in would only be refused again.
       if (!(err instanceof SignedOut)) this.reportQueue = [...batch, ...this.reportQueue]
-      log.debug('utils/reporter', 'Report failed:', err)
+      log.debug('services/reporter', 'Report failed:', err)
     } finally {
       // Whatever way the call ends (answer, failure, or the end of the sign-in), the slot is free again.
       this.isReporting = false

@@ -22,7 +22,7 @@ export async function checkReviewMode(auth: Pick<AuthStore, 'setIsExamine'>): Pr
   const raw: unknown = data.version_code
   const published = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN
   if (!Number.isFinite(published)) {
-    log.warn('expert/index', 'published version without a readable version_code', raw)
+    log.warn('store/review-mode', 'published version without a readable version_code', raw)
     return
   }
   setStorage('versionCode', raw)
