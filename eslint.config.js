@@ -4,6 +4,26 @@ import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
+const PLATFORM = ['@capacitor/*', '@aparajita/*']
+const PLATFORM_GLOBALS = ['localStorage', 'sessionStorage', 'location', 'history', 'navigator']
+
+/** The folders `files` must not import from (by the `@/` alias or a relative path), and what else they must not reach. */
+function layer(files, folders, packages = [], globals = []) {
+  const patterns = [
+    { group: folders.flatMap((f) => [`@/${f}`, `@/${f}/**`, `**/${f}/**`]), message: `${files} lies below ${folders.join(', ')}: imports run one way.` },
+  ]
+  if (packages.length) patterns.push({ group: packages, message: 'Pages and components reach the platform through the kit.' })
+  return [
+    {
+      files: [files],
+      rules: {
+        'no-restricted-imports': ['error', { patterns }],
+        ...(globals.length ? { 'no-restricted-globals': ['error', ...globals] } : {}),
+      },
+    },
+  ]
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'coverage/**'] },
   js.configs.recommended,
@@ -29,12 +49,12 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  {
-    // Pages and components reach the platform only through the kit.
-    files: ['src/pages/**', 'src/components/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: ['@capacitor/*', '@aparajita/*'] }],
-      'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'location', 'history', 'navigator'],
-    },
-  },
+  // Imports run one way: pages → components → api / store / services → kit → config.
+  ...layer('src/config/**', ['app', 'pages', 'components', 'api', 'store', 'services', 'utils', 'kit']),
+  ...layer('src/kit/**', ['app', 'pages', 'components', 'api', 'store', 'services', 'utils']),
+  ...layer('src/{api,store,services}/**', ['app', 'pages', 'components']),
+  ...layer('src/utils/**', ['app', 'pages', 'components']),
+  // Pages and components reach the platform only through the kit.
+  ...layer('src/components/**', ['app', 'pages'], PLATFORM, PLATFORM_GLOBALS),
+  ...layer('src/pages/**', ['app'], PLATFORM, PLATFORM_GLOBALS),
 )

@@ -11,6 +11,10 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'happy-dom',
     restoreMocks: true,
+    setupFiles: ['src/test-support/setup.ts'],
+    // A fire-and-forget call that met the end of the sign-in rejects with `SignedOut`, which the
+    // app's top level ignores; tests ignore it the same way.
+    onUnhandledError: (error) => error.name !== 'SignedOut',
     // Vant ships its styles as plain CSS imports; let Vite handle them.
     server: { deps: { inline: [/vant/] } },
   },

@@ -119,7 +119,9 @@ describe('the end of a sign-in (1001)', () => {
     await nextAnswer(suite.standin.baseURL, { path: '/api/v1/report/batch', code: 1001, msg: '登录已过期，请重新登录' })
     const settled = await page.evaluate(async () => {
       const t = (window as unknown as { __tabrino: Tabrino }).__tabrino
-      const result = await Promise.race([t.api().post('/api/v1/report/batch', { reports: [] }).then(() => 'answered'), new Promise((r) => setTimeout(() => r('no answer'), 1500))])
+      // The call settles with SignedOut, never with an answer for the caller's success road.
+      const call = t.api().post('/api/v1/report/batch', { reports: [] })
+      const result = await Promise.race([call.then(() => 'answered', (err: Error) => (err.name === 'SignedOut' ? 'no answer' : err.name)), new Promise((r) => setTimeout(() => r('no answer'), 1500))])
       return result
     })
     expect(settled).toBe('no answer')

@@ -13,7 +13,7 @@ vi.mock('@/kit/router', async (importOriginal) => ({
   topPath: vi.fn(() => 'pages/home/index'),
 }))
 
-import { ApiClient, ApiFailure, codeOf } from './client'
+import { ApiClient, ApiFailure, codeOf, SignedOut } from './client'
 import { useAuthStore } from '@/store/auth'
 import { hideLoading, showToast } from '@/kit/feedback'
 import { navigateTo, topPath } from '@/kit/router'
@@ -50,7 +50,6 @@ describe('ApiClient outcomes', () => {
     answer({ body: json(body) })
     const call = new ApiClient(useAuthStore()).post('/x')
     await expect(call).resolves.toEqual(body)
-    expect(await call.ended).toBe('result')
     expect(showToast).not.toHaveBeenCalled()
   })
 
@@ -68,7 +67,7 @@ describe('ApiClient outcomes', () => {
     expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '出错了' }))
   })
 
-  it('ends the sign-in at 1001 but keeps the device keys, and never answers the caller', async () => {
+  it('ends the sign-in at 1001 but keeps the device keys, and rejects the caller with SignedOut', async () => {
     const auth = useAuthStore()
     auth.setToken('tk-dead')
     auth.setUser({ user_id: 1 } as never)
@@ -78,8 +77,10 @@ describe('ApiClient outcomes', () => {
     answer({ body: json({ code: 1001, msg: '登录已失效', data: null }) })
     const call = new ApiClient(auth).post('/user/info')
     const continuation = vi.fn()
-    call.then(continuation, continuation)
-    expect(await call.ended).toBe('ended')
+    call.then(continuation, () => undefined)
+    const err = await call.catch((e: unknown) => e)
+    expect(err).toBeInstanceOf(SignedOut)
+    expect(err).toMatchObject({ name: 'SignedOut', path: '/user/info' })
     await settle()
     expect(continuation).not.toHaveBeenCalled()
     expect(auth.isLogin).toBe(false)
@@ -95,8 +96,36 @@ describe('ApiClient outcomes', () => {
   it('does not stack a second login page when one is already on top', async () => {
     vi.mocked(topPath).mockReturnValue('pages/profile/login')
     answer({ body: json({ code: 1001, msg: '登录已失效', data: null }) })
-    await new ApiClient(useAuthStore()).post('/user/info').ended
+    await expect(new ApiClient(useAuthStore()).post('/user/info')).rejects.toBeInstanceOf(SignedOut)
     expect(navigateTo).not.toHaveBeenCalled()
+    vi.mocked(topPath).mockReturnValue('pages/home/index')
+  })
+
+  it('settles every caller of an ended sign-in: success road skipped, finally run, one login page, the notice shown', async () => {
+    // The login page counts as on top once it has been pushed, as the page stack reports it.
+    vi.mocked(navigateTo).mockImplementation(async () => {
+      vi.mocked(topPath).mockReturnValue('pages/profile/login')
+      return true
+    })
+    answer({ body: json({ code: 1001, msg: '', data: null }) })
+    const client = new ApiClient(useAuthStore())
+    const successRoad = vi.fn()
+    const released: string[] = []
+    async function caller(path: string) {
+      try {
+        const res = await client.post(path)
+        successRoad(res)
+      } finally {
+        released.push(path)
+      }
+    }
+    const outcomes = await Promise.allSettled(['/user/info', '/user/msgtotal', '/coupon/latest'].map(caller))
+    expect(outcomes.map((o) => o.status === 'rejected' && o.reason instanceof SignedOut)).toEqual([true, true, true])
+    expect(successRoad).not.toHaveBeenCalled()
+    expect(released).toEqual(['/user/info', '/user/msgtotal', '/coupon/latest'])
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '登录已失效，请重新登录', icon: 'none' }))
+    expect(navigateTo).toHaveBeenCalledTimes(1)
+    expect(navigateTo).toHaveBeenCalledWith('/pages/profile/login')
     vi.mocked(topPath).mockReturnValue('pages/home/index')
   })
 
@@ -107,7 +136,6 @@ describe('ApiClient outcomes', () => {
     answer({ body })
     const call = new ApiClient().post('/x')
     await expect(call).rejects.toMatchObject({ kind: 'parse', message: 'Failed to parse JSON' })
-    expect(await call.ended).toBe('failure')
     expect(showToast).not.toHaveBeenCalled()
   })
 

@@ -10,11 +10,10 @@ import {
   topPath,
   type HttpResponse,
 } from '@/kit'
-import { settings } from '@/app/settings'
+import { APP_CONFIG, LOGIN_URL } from '@/config/app'
+import { settings } from '@/config/settings'
 import { useAuthStore } from '@/store/auth'
 import type { ResponseEnvelope } from './types'
-
-export const LOGIN_PAGE = 'pages/profile/login'
 
 /** The twelve device and build fields merged into every body, under the caller's own fields. */
 export interface RequestEnvelope {
@@ -47,14 +46,27 @@ export class ApiFailure extends Error {
   }
 }
 
-/** How a call ended: with an envelope, with a failure, or cut off by the end of the sign-in (1001). */
-export type EndReason = 'result' | 'failure' | 'ended'
+/**
+ * The sign-in ended under a call (code 1001). By the time a caller sees it the client has
+ * forgotten the sign-in, said so and opened the login page, so there is nothing left to tell the
+ * user: callers let it pass (their `finally` still runs) and the app's top level ignores it.
+ */
+export class SignedOut extends Error {
+  constructor(
+    /** The path of the call that met the end of the sign-in. */
+    readonly path: string,
+    message = '登录已失效，请重新登录',
+  ) {
+    super(message)
+    this.name = 'SignedOut'
+  }
+}
 
 /**
- * A call in flight. Await it for the envelope; at code 1001 it never settles, so the caller's
- * road ends there. `ended` settles in every case, for callers that must release something.
+ * A call in flight. It always settles: with the envelope, with an `ApiFailure`, or at code 1001
+ * with `SignedOut`, so the caller's success road never runs once the sign-in has ended.
  */
-export type ApiCall<T> = Promise<ResponseEnvelope<T>> & { readonly ended: Promise<EndReason> }
+export type ApiCall<T> = Promise<ResponseEnvelope<T>>
 
 /** What the client needs of the sign-in store. */
 export interface TokenSource {
@@ -123,10 +135,7 @@ export class ApiClient {
   ): ApiCall<T> {
     const token = this.getToken()
     const body = this.mergePost(data)
-    let markEnded: (reason: EndReason) => void = () => undefined
-    const ended = new Promise<EndReason>((done) => (markEnded = done))
-
-    const result = new Promise<ResponseEnvelope<T>>((resolve, reject) => {
+    return new Promise<ResponseEnvelope<T>>((resolve, reject) => {
       httpRequest({
         url: this.baseURL + path,
         method,
@@ -136,13 +145,11 @@ export class ApiClient {
         (res) => {
           if (res.statusCode !== 200) {
             showToast({ title: '网络请求错误', icon: 'error' })
-            markEnded('failure')
             reject(new ApiFailure('status', `HTTP ${res.statusCode}`, res))
             return
           }
           const envelope = res.data
           if (envelope === null || typeof envelope !== 'object') {
-            markEnded('failure')
             reject(new ApiFailure('parse', 'Failed to parse JSON', undefined, new TypeError('answer has no body')))
             return
           }
@@ -150,21 +157,18 @@ export class ApiClient {
           const code = codeOf(env)
           if (code === 1001) {
             this.endSession(env.msg)
-            markEnded('ended')
+            reject(new SignedOut(path, env.msg ? String(env.msg) : undefined))
             return
           }
           if (code !== 0 && env.msg) showToast({ title: String(env.msg), icon: 'none' })
-          markEnded('result')
           resolve(env)
         },
         (err: unknown) => {
           if (hideLoadingOnFail) hideLoading()
-          markEnded('failure')
           reject(new ApiFailure('transport', err instanceof Error ? err.message : 'request:fail', undefined, err))
         },
       )
     })
-    return Object.assign(result, { ended })
   }
 
   get<T = unknown>(path: string, data: Body = {}, options: Body = {}): ApiCall<T> {
@@ -196,7 +200,7 @@ export class ApiClient {
       title: msg ? String(msg) : '登录已失效，请重新登录',
       icon: 'none',
       success: () => {
-        if (topPath() !== LOGIN_PAGE) void navigateTo('/' + LOGIN_PAGE)
+        if (topPath() !== APP_CONFIG.loginPage) void navigateTo(LOGIN_URL)
       },
     })
   }

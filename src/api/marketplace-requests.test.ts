@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
-const post = vi.fn((..._args: unknown[]) => Object.assign(Promise.resolve({ code: 0, msg: '', data: [] }), { ended: Promise.resolve('result') }))
+const post = vi.fn((..._args: unknown[]) => Promise.resolve({ code: 0, msg: '', data: [] }))
 vi.mock('./client', () => ({ api: () => ({ post }) }))
 const { fetchRecommendExperts } = await import('./expert')
 const { fetchHotMatches, fetchMatchList } = await import('./match')

@@ -1,27 +1,44 @@
+import type { Plugin } from 'vue'
 import { createPinia } from 'pinia'
 import { navigateBack, navigateTo, startKit, switchTab } from '@/kit'
-import { api, ApiFailure } from '@/api/client'
+import { api, ApiFailure, SignedOut } from '@/api/client'
 import { useAuthStore } from '@/store/auth'
-import { Reporter } from '@/utils/reporter'
-import { APP_CONFIG } from './config'
+import { Reporter } from '@/services/reporter'
+import { APP_CONFIG } from '@/config/app'
 import { PAGE_LOADERS, ROUTES } from './routes'
 import { TAB_BAR } from './tabbar'
 import './global.css'
 
 const pinia = createPinia()
 
-// A failed call that its caller leaves alone changes nothing on the page; the user has seen
-// the client's toast already, so it is not an error of the app.
+/**
+ * A failed call that its caller leaves alone changes nothing on the page; the user has seen
+ * the client's toast already, so it is not an error of the app. A call cut off by the end of the
+ * sign-in (`SignedOut`) has opened the login page already.
+ */
+function isCallEnd(err: unknown): boolean {
+  return err instanceof SignedOut || err instanceof ApiFailure
+}
+
 globalThis.addEventListener?.('unhandledrejection', (event) => {
-  if (event.reason instanceof ApiFailure) event.preventDefault()
+  if (isCallEnd(event.reason)) event.preventDefault()
 })
+
+// The same for the pages' own handlers and hooks, which Vue hands here.
+const callEnds: Plugin = {
+  install(app) {
+    app.config.errorHandler = (err) => {
+      if (!isCallEnd(err)) console.error(err)
+    }
+  },
+}
 
 void startKit({
   routes: ROUTES,
   loaders: PAGE_LOADERS,
   tabBar: TAB_BAR,
   entryPage: APP_CONFIG.entryPage,
-  plugins: [pinia],
+  plugins: [pinia, callEnds],
   beforeStart() {
     // The one store is read from storage now, before the entry page loads.
     useAuthStore(pinia)

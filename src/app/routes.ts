@@ -1,7 +1,8 @@
+import { APP_CONFIG } from '@/config/app'
 import type { PageLoader, RouteDef } from '@/kit/types'
 
 /** Every route of the app, in registration order. Nothing here changes at run time. */
-export const ROUTES: RouteDef[] = [
+export const ROUTES = [
   { path: 'pages/home/index', title: '首页', flags: { entry: true, tab: 0, pullDown: true } },
   { path: 'pages/expert/index/index', title: '专家', flags: { tab: 1, pullDown: true } },
   { path: 'pages/match/index', title: '足球', flags: { tab: 2 } },
@@ -13,7 +14,7 @@ export const ROUTES: RouteDef[] = [
   { path: 'pages/expert/expert', flags: { shareButton: true, noBounce: true } },
   { path: 'pages/creative/publishplans/plans', title: '我的方案', flags: {} },
   { path: 'pages/webview/webview', title: '详情', flags: {} },
-  { path: 'pages/profile/login', title: '登录', flags: { customBar: true } },
+  { path: APP_CONFIG.loginPage, title: '登录', flags: { customBar: true } },
   { path: 'pages/articles/index', title: '资讯', flags: { pullDown: true } },
   { path: 'pages/profile/recharge', title: '充值', flags: {} },
   { path: 'pages/home/ranking/ranking', title: '战绩榜', flags: {} },
@@ -55,7 +56,17 @@ export const ROUTES: RouteDef[] = [
   { path: 'pages/creative/creative', title: '创作中心', flags: {} },
   { path: 'pages/creative/withdraw', title: '提现', flags: {} },
   { path: 'pages/creative/foundtranslist', title: '提现明细', flags: {} },
-]
+] as const satisfies readonly RouteDef[]
+
+/** A path of the table: "pages/plan/detail". */
+export type RoutePath = (typeof ROUTES)[number]['path']
+
+// Every push in the app is checked against the table: `navigateTo('/pages/plan/detial')` does not compile.
+declare module '@/kit/types' {
+  interface RouteRegistry {
+    path: RoutePath
+  }
+}
 
 /**
  * Page modules by route path. A page lives at the file of its route path: route
@@ -74,7 +85,7 @@ const entry = import.meta.glob<{ default: import('vue').Component }>('../pages/h
 for (const [file, mod] of Object.entries(entry)) modules[file] = () => Promise.resolve(mod)
 
 export const PAGE_LOADERS: Record<string, PageLoader> = Object.fromEntries(
-  ROUTES.flatMap((r) => {
+  ROUTES.flatMap((r: RouteDef) => {
     const loader = modules[`../${r.path}.vue`]
     return loader ? [[r.path, loader as PageLoader]] : []
   }),

@@ -9,7 +9,7 @@ import { quitApp } from './platform'
 import type { PageLoader, RouteDef, TabBarConfig } from './types'
 
 export interface KitOptions {
-  routes: RouteDef[]
+  routes: readonly RouteDef[]
   loaders: Record<string, PageLoader>
   tabBar: TabBarConfig
   entryPage: string

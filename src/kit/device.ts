@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core'
-import { APP_IDENTITY } from '@/app/config'
+import { APP_IDENTITY } from '@/config/app'
 import { kitStorage } from './storage'
 
 export type OsName = 'ios' | 'android' | 'harmonyos' | 'windows' | 'macos' | 'linux' | 'unknown'

@@ -1,4 +1,4 @@
-import { APP_CONFIG } from '@/app/config'
+import { APP_CONFIG } from '@/config/app'
 
 /** The HTTP client of the platform: one request, JSON in, JSON (or text) out, a time-out. */
 export interface HttpRequest {

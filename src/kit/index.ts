@@ -3,16 +3,8 @@
  */
 export { startKit } from './boot'
 export type { KitOptions } from './boot'
-export {
-  navigateTo,
-  navigateBack,
-  redirectTo,
-  switchTab,
-  parseUrl,
-  topPath,
-  pageDepth,
-  stack,
-} from './router'
+export { navigateTo, redirectTo, switchTab } from './navigation'
+export { navigateBack, parseUrl, topPath, pageDepth, stack } from './router'
 export {
   usePage,
   usePageOptional,
@@ -46,6 +38,6 @@ export type { WechatShare, WechatScene } from './adapters/wechat'
 export { sanitizeHtml } from './sanitize'
 export { default as RichText } from './RichText.vue'
 export { log } from './log'
-export type { RouteDef, RouteFlags, PageQuery, TabBarConfig, TabItem } from './types'
+export type { RouteDef, RouteFlags, PageQuery, TabBarConfig, TabItem, RouteRegistry, PagePath, PageUrl } from './types'
 export { payment, InAppStore } from './adapters/payment'
 export type { PaymentProvider, PaymentFailure, WechatPayOrder, StoreProduct, StoreTransaction } from './adapters/payment'

@@ -18,7 +18,7 @@ export interface PageEntry {
 }
 
 interface KitConfig {
-  routes: RouteDef[]
+  routes: readonly RouteDef[]
   loaders: Record<string, PageLoader>
   tabBar: TabBarConfig
   entryPage: string

@@ -41,3 +41,16 @@ export interface TabBarConfig {
 }
 
 export type PageQuery = Record<string, string>
+
+/**
+ * The app's route paths. Empty here: the app's route table fills it in by declaration merging
+ * (`interface RouteRegistry { path: ... }`), so every push is checked against the table.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteRegistry {}
+
+/** A route path of the app's table ("pages/plan/detail"); any text while no table has filled the registry. */
+export type PagePath = RouteRegistry extends { path: infer P extends string } ? P : string
+
+/** What a push takes: "/" + a route path, optionally "?" and its query. */
+export type PageUrl = `/${PagePath}` | `/${PagePath}?${string}`

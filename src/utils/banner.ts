@@ -1,4 +1,4 @@
-import { navigateTo, openSystemBrowser } from '@/kit'
+import { navigateTo, openSystemBrowser, type PageUrl } from '@/kit'
 import type { BannerRecord } from '@/api/marketplace-types'
 
 /** A web link with the signed-in user's id added: after "&" when it already holds a query, else after "?". */
@@ -6,7 +6,7 @@ export function withUserId(link: string, userId: number | string | null | undefi
   return `${link}${link.includes('?') ? '&' : '?'}userId=${userId ?? 0}`
 }
 
-export type BannerRoad = { kind: 'page'; url: string } | { kind: 'browser'; url: string } | null
+export type BannerRoad = { kind: 'page'; url: PageUrl } | { kind: 'browser'; url: string } | null
 
 /**
  * Where a tap on a banner leads, built afresh from its stored link on every tap: "inner" an app
@@ -18,9 +18,10 @@ export function bannerRoad(banner: BannerRecord | null | undefined, userId: numb
   if (!link) return null
   switch (banner?.scheme_name) {
     case 'inner':
-      return { kind: 'page', url: link.startsWith('/') ? link : '/' + link }
+      // The service names the page; a path the route table does not know opens nothing.
+      return { kind: 'page', url: (link.startsWith('/') ? link : '/' + link) as PageUrl }
     case 'innerweb':
-      return { kind: 'page', url: '/pages/webview/webview?url=' + withUserId(link, userId) }
+      return { kind: 'page', url: `/pages/webview/webview?url=${withUserId(link, userId)}` }
     case 'outerweb':
       return { kind: 'browser', url: withUserId(link, userId) }
     default:

@@ -1,4 +1,4 @@
-import type { ApiCall, EndReason } from '@/api/client'
+import type { ApiCall } from '@/api/client'
 import type { ResponseEnvelope } from '@/api/types'
 import type { PageRequest } from '@/components/list/usePagedList'
 
@@ -26,15 +26,9 @@ function rowsOf(tab: string, req: PageRequest, total: number): DemoRow[] {
   return rows
 }
 
-/** Answers like the API client does (a promise plus `ended`), after a short wait as a network would. */
+/** Answers like the API client does, after a short wait as a network would. */
 export function fetchDemoPage(tab: string, req: PageRequest, total: number, delayMs = 60): ApiCall<DemoRow[]> {
-  let end: (reason: EndReason) => void = () => undefined
-  const ended = new Promise<EndReason>((r) => (end = r))
-  const answer = new Promise<ResponseEnvelope<DemoRow[]>>((resolve) =>
-    setTimeout(() => {
-      end('result')
-      resolve({ code: 0, msg: 'ok', data: rowsOf(tab, req, total) })
-    }, delayMs),
+  return new Promise<ResponseEnvelope<DemoRow[]>>((resolve) =>
+    setTimeout(() => resolve({ code: 0, msg: 'ok', data: rowsOf(tab, req, total) }), delayMs),
   )
-  return Object.assign(answer, { ended })
 }

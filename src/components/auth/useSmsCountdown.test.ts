@@ -12,7 +12,7 @@ type Answer = { code: number | string; msg: string; data: null }
 function answers(res: Answer | Error) {
   vi.mocked(sendSmsCode).mockImplementation(() => {
     const p = res instanceof Error ? Promise.reject(res) : Promise.resolve(res)
-    return Object.assign(p, { ended: Promise.resolve(res instanceof Error ? 'failure' : 'result') }) as never
+    return p as never
   })
 }
 
@@ -84,8 +84,7 @@ describe('useSmsCountdown', () => {
   it('ignores taps while counting and while a send is on its way', async () => {
     let settle: (r: Answer) => void = () => undefined
     vi.mocked(sendSmsCode).mockImplementation(() => {
-      const p = new Promise<Answer>((r) => (settle = r))
-      return Object.assign(p, { ended: p.then(() => 'result') }) as never
+      return new Promise<Answer>((r) => (settle = r)) as never
     })
     const c = countdown()
     const first = c.send('13812345678', 'phonelogin')

@@ -47,10 +47,8 @@ export function useSmsCountdown() {
   async function send(mobile: string, smsType: SmsType): Promise<boolean> {
     if (isBusy.value || sending.value) return false
     sending.value = true
-    const call = sendSmsCode(mobile, smsType)
-    void call.ended.then(() => (sending.value = false))
     try {
-      const res = await call
+      const res = await sendSmsCode(mobile, smsType)
       if (!isOk(res)) {
         showToast({ title: String(res.msg ?? ''), icon: 'error' })
         return false
@@ -59,8 +57,10 @@ export function useSmsCountdown() {
       start()
       return true
     } catch {
-      // The client has shown why the call failed; the control stays idle.
+      // The client has shown why the call failed (or opened the login page); the control stays idle.
       return false
+    } finally {
+      sending.value = false
     }
   }
 

@@ -4,7 +4,6 @@
 export const BUY_COUPONS = 'buyCoupons'
 
 export const RECHARGE_PAGE = '/pages/profile/recharge'
-export const LOGIN_PAGE = '/pages/profile/login'
 
 /** Storage keys of the coupon dialog: the day of the month it was last closed, for visitors and for users. */
 export const NEW_USER_COUPON_KEY = 'newuser-coupon'

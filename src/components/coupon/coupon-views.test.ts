@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
-import type { EndReason } from '@/api/client'
 import type { CouponRecord } from '@/api/coupon'
 import type { UserRecord } from '@/api/types'
 
@@ -26,7 +25,7 @@ const PACK: CouponRecord[] = [
 ]
 
 function answer<T>(data: T, code: number | string = 0, msg = code ? '出错了' : 'success') {
-  return Object.assign(Promise.resolve({ code, msg, data }), { ended: Promise.resolve<EndReason>('result') })
+  return Promise.resolve({ code, msg, data })
 }
 
 const flush = async () => {
@@ -137,7 +136,7 @@ describe('DiscountPack', () => {
     signIn(100)
     let settle: (v: unknown) => void = () => undefined
     const pending = new Promise((r) => (settle = r))
-    vi.mocked(buyCouponPack).mockReturnValue(Object.assign(pending, { ended: pending.then(() => 'result' as EndReason) }) as never)
+    vi.mocked(buyCouponPack).mockReturnValue(pending as never)
     const order: string[] = []
     const w = mountPack()
     const heard = vi.fn(() => order.push(`event while ${(w.vm as unknown as { visible: boolean }).visible ? 'open' : 'closed'}`))

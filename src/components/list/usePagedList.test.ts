@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { ApiCall, EndReason } from '@/api/client'
+import { SignedOut, type ApiCall } from '@/api/client'
 import type { ResponseEnvelope } from '@/api/types'
 import { usePagedList, type PageRequest } from './usePagedList'
 
@@ -7,27 +7,19 @@ interface Row {
   id: number
 }
 
-/** A call the test answers by hand, shaped like the client's: a promise plus `ended`. */
+/** A call the test answers by hand. */
 function pendingCall<R>() {
   let settle!: (env: ResponseEnvelope<R>) => void
   let fail!: (err: Error) => void
-  let end!: (reason: EndReason) => void
-  const ended = new Promise<EndReason>((r) => (end = r))
-  const promise = new Promise<ResponseEnvelope<R>>((resolve, reject) => {
-    settle = (env) => {
-      end('result')
-      resolve(env)
-    }
-    fail = (err) => {
-      end('failure')
-      reject(err)
-    }
+  const promise: ApiCall<R> = new Promise<ResponseEnvelope<R>>((resolve, reject) => {
+    settle = resolve
+    fail = reject
   })
   return {
-    call: Object.assign(promise, { ended }) as ApiCall<R>,
+    call: promise,
     answer: (data: R, code: number | string = 0) => settle({ code, msg: code ? '出错了' : 'ok', data }),
     fail: () => fail(new Error('request:fail')),
-    endSession: () => end('ended'),
+    endSession: () => fail(new SignedOut('/x')),
   }
 }
 

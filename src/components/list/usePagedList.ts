@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
-import { isOk, type ApiCall, type EndReason } from '@/api/client'
+import { isOk, SignedOut, type ApiCall } from '@/api/client'
 import type { ResponseEnvelope } from '@/api/types'
 import { log } from '@/kit'
 
@@ -13,16 +13,16 @@ export interface PageRequest {
 export type ListStatus = 'idle' | 'loading' | 'done' | 'error'
 
 /**
- * How one load ended: the call's own end ('result', 'failure', or 'ended' at the end of the
- * sign-in), 'dropped' when the list was cleared while it was on its way, 'none' when nothing
- * was asked because the list has already shown its last page.
+ * How one load ended: with an answer ('result'), a failed call ('failure'), the end of the
+ * sign-in ('ended'), 'dropped' when the list was cleared while it was on its way, 'none' when
+ * nothing was asked because the list has already shown its last page.
  */
-export type LoadEnd = EndReason | 'dropped' | 'none'
+export type LoadEnd = 'result' | 'failure' | 'ended' | 'dropped' | 'none'
 
 export interface PagedListOptions<T, R = unknown> {
   pageSize: number
-  /** Sends the request for one page. An `ApiCall` is best: its `ended` also covers the 1001 road. */
-  fetchPage: (req: PageRequest) => ApiCall<R> | Promise<ResponseEnvelope<R>>
+  /** Sends the request for one page. */
+  fetchPage: (req: PageRequest) => ApiCall<R>
   /** The rows of an answer; `data` itself when it is a list, else none. */
   pick?: (res: ResponseEnvelope<R>, req: PageRequest) => T[]
   /**
@@ -57,23 +57,8 @@ export interface PagedList<T> {
   reload(): Promise<LoadEnd>
 }
 
-type Outcome<R> = { reason: 'result'; res: ResponseEnvelope<R> } | { reason: 'failure'; err: unknown } | { reason: 'ended' }
-
 function defaultPick<T, R>(res: ResponseEnvelope<R>): T[] {
   return Array.isArray(res.data) ? (res.data as T[]) : []
-}
-
-/** Waits for whichever comes first: the answer, the failure, or the notice that the call ended without one. */
-function outcomeOf<R>(call: ApiCall<R> | Promise<ResponseEnvelope<R>>): Promise<Outcome<R>> {
-  return new Promise((resolve) => {
-    call.then(
-      (res) => resolve({ reason: 'result', res }),
-      (err: unknown) => resolve({ reason: 'failure', err }),
-    )
-    const ended = (call as Partial<ApiCall<R>>).ended
-    // At code 1001 the call itself never settles; only `ended` says it is over.
-    ended?.then((r) => r === 'ended' && resolve({ reason: 'ended' }))
-  })
 }
 
 /** The one paged list of the app: every tab page and every long list pages through this. */
@@ -104,7 +89,7 @@ export function usePagedList<T, R = unknown>(options: PagedListOptions<T, R>): P
     const req: PageRequest = { offset: page.value * pageSize, limit: pageSize, page: page.value }
     status.value = 'loading'
 
-    let call: ApiCall<R> | Promise<ResponseEnvelope<R>>
+    let call: ApiCall<R>
     try {
       call = options.fetchPage(req)
     } catch (err) {
@@ -113,19 +98,24 @@ export function usePagedList<T, R = unknown>(options: PagedListOptions<T, R>): P
       return Promise.resolve('failure')
     }
 
-    const done = outcomeOf(call).then((outcome): LoadEnd => {
-      if (gen !== generation) return 'dropped'
-      inflight.value = null
-      if (outcome.reason === 'ended') {
-        status.value = 'idle'
-        return 'ended'
-      }
-      if (outcome.reason === 'failure') {
+    async function land(): Promise<LoadEnd> {
+      let res: ResponseEnvelope<R>
+      try {
+        res = await call
+      } catch (err) {
+        if (gen !== generation) return 'dropped'
+        // The sign-in ended: nothing failed, the list just waits for the next load.
+        if (err instanceof SignedOut) {
+          status.value = 'idle'
+          return 'ended'
+        }
         // The client has told the user; the same page is asked for again by the next load.
         status.value = 'error'
         return 'failure'
+      } finally {
+        if (gen === generation) inflight.value = null
       }
-      const { res } = outcome
+      if (gen !== generation) return 'dropped'
       if (!isOk(res)) {
         status.value = 'error'
         return 'result'
@@ -137,7 +127,8 @@ export function usePagedList<T, R = unknown>(options: PagedListOptions<T, R>): P
       finished.value = rows.length < pageSize
       status.value = 'done'
       return 'result'
-    })
+    }
+    const done = land()
     inflight.value = { generation: gen, done }
     return done
   }

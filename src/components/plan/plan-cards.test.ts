@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { ExpertPagePlan, PlanListCell } from '@/api/marketplace-types'
-import { Reporter } from '@/utils/reporter'
+import { Reporter } from '@/services/reporter'
 
 vi.mock('@/kit', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/kit')>()), navigateTo: vi.fn(async () => true) }))
 const { navigateTo } = await import('@/kit')

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { LOGIN_PAGE, isOk } from '@/api/client'
+import { isOk } from '@/api/client'
 import type { PurchaseRequest } from '@/api/plan'
 import type { UserRecord } from '@/api/types'
 import { fetchUserInfo } from '@/api/user'
@@ -7,6 +7,7 @@ import { navigateTo } from '@/kit'
 import { useAuthStore } from '@/store/auth'
 import { paymentMethods as coinPaymentMethods } from './payment'
 import { RECHARGE_PAGE, usePurchase, type PurchaseOptions } from './usePurchase'
+import { LOGIN_URL } from '@/config/app'
 
 export interface DetailPayOptions extends Pick<PurchaseOptions, 'offerMembership' | 'successToast'> {
   /** What the page would buy now; null while nothing is loaded. */
@@ -51,7 +52,7 @@ export function useDetailPay(options: DetailPayOptions) {
   })
 
   function goLogin() {
-    void navigateTo('/' + LOGIN_PAGE)
+    void navigateTo(LOGIN_URL)
   }
 
   function doBuy() {

@@ -56,20 +56,23 @@ export function usePurchase(options: PurchaseOptions) {
     if (buying.value) return false
     buying.value = true
     showLoading()
-    const call = buyPlan(req)
-    // At code 1001 the call never settles; `ended` still frees the next purchase.
-    void call.ended.then(() => (buying.value = false))
-    call.then(
-      (res) => {
-        hideLoading()
-        void answer(codeOf(res), res.msg)
-      },
-      () => {
-        // The client has shown why, or (an answer without a body) nothing; the indicator goes either way.
-        hideLoading()
-      },
-    )
+    void send(req)
     return true
+  }
+
+  async function send(req: PurchaseRequest): Promise<void> {
+    let res
+    try {
+      res = await buyPlan(req)
+    } catch {
+      // The client has shown why, or (an answer without a body) nothing; the indicator goes either way.
+      hideLoading()
+      return
+    } finally {
+      buying.value = false
+    }
+    hideLoading()
+    await answer(codeOf(res), res.msg)
   }
 
   return { buying: readonly(buying), buy }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { EndReason } from '@/api/client'
+import { SignedOut } from '@/api/client'
 
 vi.mock('@/api/article', () => ({ fetchArticles: vi.fn() }))
 vi.mock('@/api/banner', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/api/banner')>()), fetchBanners: vi.fn() }))
@@ -15,16 +15,14 @@ afterEach(() => vi.clearAllMocks())
 /** A call the test settles by hand: `answer` gives it data, `endSignIn` cuts it off as code 1001 does. */
 function heldCall<T>() {
   let settle!: (v: { code: number; msg: string; data: T }) => void
-  let end!: (r: EndReason) => void
-  const ended = new Promise<EndReason>((r) => (end = r))
-  const call = Object.assign(new Promise<{ code: number; msg: string; data: T }>((r) => (settle = r)), { ended })
+  let fail!: (err: unknown) => void
+  const call = new Promise<{ code: number; msg: string; data: T }>((resolve, reject) => ((settle = resolve), (fail = reject)))
   return {
     call,
     answer(data: T) {
       settle({ code: 0, msg: 'success', data })
-      end('result')
     },
-    endSignIn: () => end('ended'),
+    endSignIn: () => fail(new SignedOut('/test')),
   }
 }
 

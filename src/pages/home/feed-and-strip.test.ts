@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import type { EndReason } from '@/api/client'
 import type { PlanListCell } from '@/api/marketplace-types'
 import { resetSystemInfo } from '@/kit/device'
-import { Reporter } from '@/utils/reporter'
+import { Reporter } from '@/services/reporter'
 import { TAB_PAGE } from '@/components/tabs/tab-host'
 
 vi.mock('@/kit', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/kit')>()), navigateTo: vi.fn(async () => true) }))
@@ -33,18 +32,17 @@ const plan = (id: number, extra: Partial<PlanListCell> = {}): PlanListCell => ({
 const page = (n: number, from = 0) => Array.from({ length: n }, (_, i) => plan(from + i))
 
 function answered<T>(data: T, code = 0) {
-  return Object.assign(Promise.resolve({ code, msg: code ? '出错了' : 'success', data }), { ended: Promise.resolve<EndReason>('result') })
+  return Promise.resolve({ code, msg: code ? '出错了' : 'success', data })
 }
 function failed() {
-  const call = Object.assign(Promise.reject(new Error('HTTP 500')), { ended: Promise.resolve<EndReason>('failure') })
+  const call = Promise.reject(new Error('HTTP 500'))
   call.catch(() => undefined)
   return call
 }
 function pending() {
   let settle: (data: unknown) => void = () => undefined
-  let end: (r: EndReason) => void = () => undefined
-  const call = Object.assign(new Promise((r) => (settle = (data) => r({ code: 0, msg: 'success', data }))), { ended: new Promise<EndReason>((r) => (end = r)) })
-  return { call, answer: (data: unknown) => (end('result'), settle(data)) }
+  const call = new Promise((r) => (settle = (data) => r({ code: 0, msg: 'success', data })))
+  return { call, answer: (data: unknown) => settle(data) }
 }
 
 const flush = async () => {

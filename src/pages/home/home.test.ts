@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { Swipe, SwipeItem } from 'vant'
-import type { EndReason } from '@/api/client'
+import { SignedOut } from '@/api/client'
 import type { UserRecord } from '@/api/types'
 import { PAGE_CONTEXT, PageContext } from '@/kit/page'
 
@@ -36,26 +36,19 @@ const { default: HomePage } = await import('./index.vue')
 type Call = ReturnType<typeof answered>
 
 function answered<T>(data: T, code = 0) {
-  return Object.assign(Promise.resolve({ code, msg: code ? '出错了' : 'success', data }), { ended: Promise.resolve<EndReason>('result') })
+  return Promise.resolve({ code, msg: code ? '出错了' : 'success', data })
 }
 /** A call the test settles later: `done` answers it, `fail` fails it, `endAtGate` ends it at the sign-in gate. */
 function held<T>() {
   let resolve: (v: unknown) => void = () => undefined
   let reject: (e: unknown) => void = () => undefined
-  let end: (r: EndReason) => void = () => undefined
-  const call = Object.assign(new Promise((res, rej) => ((resolve = res), (reject = rej))), { ended: new Promise<EndReason>((r) => (end = r)) })
+  const call = new Promise((res, rej) => ((resolve = res), (reject = rej)))
   call.catch(() => undefined)
   return {
     call: call as unknown as Call,
-    done: (data: T) => {
-      end('result')
-      resolve({ code: 0, msg: 'success', data })
-    },
-    fail: () => {
-      end('failure')
-      reject(new Error('status 500'))
-    },
-    endAtGate: () => end('ended'),
+    done: (data: T) => resolve({ code: 0, msg: 'success', data }),
+    fail: () => reject(new Error('status 500')),
+    endAtGate: () => reject(new SignedOut('/test')),
   }
 }
 

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { mount } from '@vue/test-utils'
 import { Loading, Popup } from 'vant'
-import type { EndReason } from '@/api/client'
 import type { PlanDetail, PlanDetailReply } from '@/api/marketplace-types'
 import { PAGE_CONTEXT, PageContext } from '@/kit/page'
 
@@ -17,7 +16,7 @@ vi.mock('@/kit', async (importOriginal) => ({
 vi.mock('@/api/plan', () => ({ fetchPlanDetail: vi.fn(), fetchRelatedPlans: vi.fn(), buyPlan: vi.fn() }))
 vi.mock('@/api/user', () => ({ fetchUserInfo: vi.fn() }))
 vi.mock('@/api/expert', () => ({ followExpert: vi.fn() }))
-vi.mock('@/utils/reporter', () => {
+vi.mock('@/services/reporter', () => {
   const reporter = { reportView: vi.fn(), reportDelivery: vi.fn() }
   return { Reporter: { getInstance: () => reporter } }
 })
@@ -26,10 +25,10 @@ const { hideLoading, navigateTo, showLoading, showModal, showToast } = await imp
 const { buyPlan, fetchPlanDetail, fetchRelatedPlans } = await import('@/api/plan')
 const { fetchUserInfo } = await import('@/api/user')
 const { followExpert } = await import('@/api/expert')
-const { Reporter } = await import('@/utils/reporter')
+const { Reporter } = await import('@/services/reporter')
 const { sendCouponChoice } = await import('@/components/purchase/couponChoice')
 const { useAuthStore } = await import('@/store/auth')
-const { answered, endedCall, flush } = await import('@/pages/profile/page-testing')
+const { answered, signedOutCall, flush } = await import('@/test-support/page-testing')
 const { default: PlanDetailPage } = await import('./detail.vue')
 
 const plan = (over: Partial<PlanDetail> = {}): PlanDetail => ({
@@ -62,14 +61,10 @@ const coupon = (id: number, money: number, condition = 0) => ({ id, money, condi
 /** A call that has not answered yet, and the way to answer it. */
 function pending<T>() {
   let answer!: (v: { code: number; msg: string; data: T }) => void
-  let end!: (r: EndReason) => void
-  const call = Object.assign(new Promise<{ code: number; msg: string; data: T }>((r) => (answer = r)), { ended: new Promise<EndReason>((r) => (end = r)) })
+  const call = new Promise<{ code: number; msg: string; data: T }>((r) => (answer = r))
   return {
     call,
-    answer: (code = 0, msg = code ? '出错了' : 'success', data: T | null = null) => {
-      end('result')
-      answer({ code, msg, data: data as T })
-    },
+    answer: (code = 0, msg = code ? '出错了' : 'success', data: T | null = null) => answer({ code, msg, data: data as T }),
   }
 }
 
@@ -304,7 +299,7 @@ describe('plan detail: unlocking', () => {
   })
 
   it('frees the purchase again when the sign-in ended under it (1001)', async () => {
-    vi.mocked(buyPlan).mockReturnValueOnce(endedCall() as never)
+    vi.mocked(buyPlan).mockReturnValueOnce(signedOutCall() as never)
     const { vm } = await openPage()
     vm.confirmPayment()
     await flush()

@@ -22,7 +22,7 @@ const { fetchPostDetail } = await import('@/api/post')
 const { buyPlan } = await import('@/api/plan')
 const { fetchUserInfo } = await import('@/api/user')
 const { useAuthStore } = await import('@/store/auth')
-const { answered, flush } = await import('@/pages/profile/page-testing')
+const { answered, flush } = await import('@/test-support/page-testing')
 const { default: PostDetailPage } = await import('./detail.vue')
 
 const post = (over: Partial<PostRecord> = {}): PostRecord => ({

@@ -22,7 +22,7 @@ import { navigateTo, showModal, showToast, switchTab } from '@/kit'
 import { clearStorage, getStorage, setStorage } from '@/kit/storage'
 import { useAuthStore } from '@/store/auth'
 import { accountInfoTarget, authorRegTarget, vipButtonText, vipLine } from './account'
-import { answered, endedCall, flush, mountPage } from './page-testing'
+import { answered, failedCall, flush, mountPage, signedOutCall } from '@/test-support/page-testing'
 import ProfilePage from './profile.vue'
 import SettingsPage from './setting.vue'
 
@@ -134,7 +134,7 @@ describe('account deletion and sign-out', () => {
 
   it.each([
     ['a refusal', () => answered(null, 2031, '账户仍有球币余额，暂不能注销')],
-    ['a failed call', () => Object.assign(Promise.reject(new Error('offline')), { ended: Promise.resolve('failure') })],
+    ['a failed call', () => failedCall('offline')],
   ])('keeps the user signed in and on the page after %s', async (_label, answer) => {
     const auth = store('tk-vip', user({ recharge_balance: 1280 }))
     setStorage('token', 'tk-vip')
@@ -165,7 +165,7 @@ describe('me tab', () => {
 
   it('signed in before the record arrives: the author entry leads to the application, not the sign-in page', async () => {
     store('tk-expert', null)
-    vi.mocked(fetchUserInfo).mockReturnValue(endedCall() as never)
+    vi.mocked(fetchUserInfo).mockReturnValue(signedOutCall() as never)
     const { wrapper, show } = mountPage(ProfilePage, { flags: { tab: 3, pullDown: true } })
     show()
     await flush()
@@ -200,7 +200,7 @@ describe('me tab', () => {
 
   it('stops the pull-down when the sequence ends without an answer', async () => {
     store('tk-plain', user())
-    vi.mocked(fetchUserInfo).mockReturnValue(endedCall() as never)
+    vi.mocked(fetchUserInfo).mockReturnValue(signedOutCall() as never)
     const { ctx } = mountPage(ProfilePage, { flags: { tab: 3, pullDown: true } })
     await flush()
     ctx.startPullDownRefresh()

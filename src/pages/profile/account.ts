@@ -1,12 +1,12 @@
 import type { UserRecord } from '@/api/types'
+import { LOGIN_URL } from '@/config/app'
+import type { PageUrl } from '@/kit'
 
 /**
  * What the me tab and the settings page decide from the user they show. These read the page's
  * copy of the user record, not the sign-in flag: a sign-in whose record has not arrived yet
  * counts as "no user" here.
  */
-
-export const LOGIN_URL = '/pages/profile/login'
 
 /** Only 1 counts as a member; 0 never was one, 2 ran out. */
 export function vipButtonText(user: UserRecord | null | undefined): string {
@@ -25,12 +25,12 @@ export function isExpert(user: UserRecord | null | undefined): boolean {
 }
 
 /** Certified experts go to their creator centre; everyone else, and a sign-in without a record yet, to the application. */
-export function authorRegTarget(user: UserRecord | null | undefined): string {
+export function authorRegTarget(user: UserRecord | null | undefined): PageUrl {
   return isExpert(user) ? '/pages/creative/creative' : '/pages/profile/expert_reg'
 }
 
 /** The settings page's "账号资料": the details of the user shown, or the sign-in page without one. */
-export function accountInfoTarget(user: UserRecord | null | undefined): string {
+export function accountInfoTarget(user: UserRecord | null | undefined): PageUrl {
   return user ? '/pages/profile/infomation' : LOGIN_URL
 }
 

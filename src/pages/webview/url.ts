@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 
 /**
  * The address a caller gave the web view page. Callers pass it either percent-encoded as one

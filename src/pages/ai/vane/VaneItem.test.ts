@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { EndReason } from '@/api/client'
 import type { VaneEntry } from '@/api/match'
 
 vi.mock('@/kit', async (importOriginal) => ({
@@ -31,7 +30,7 @@ const entry = (extra: Partial<VaneEntry> = {}): VaneEntry => ({
 })
 
 const answer = (code: number, data: { odd_options?: string } | null = null, msg = code ? '出错了' : 'success') =>
-  Object.assign(Promise.resolve({ code, msg, data }), { ended: Promise.resolve<EndReason>('result') })
+  Promise.resolve({ code, msg, data })
 
 describe('VaneItem', () => {
   it('shows the picks of an open entry with the options marked', () => {
@@ -80,8 +79,8 @@ describe('VaneItem', () => {
 
   it('sends one unlock at a time, and lets the reader try again once it has ended', async () => {
     let release!: () => void
-    const ended = new Promise<EndReason>((done) => (release = () => done('failure')))
-    vi.mocked(viewVane).mockReturnValue(Object.assign(ended.then(() => Promise.reject(new Error('timeout'))), { ended }))
+    const failing = new Promise<never>((_done, fail) => (release = () => fail(new Error('timeout'))))
+    vi.mocked(viewVane).mockReturnValue(failing)
     const w = mount(VaneItem, { props: { match: entry() } })
     await w.find('.vane-unlock').trigger('click')
     await w.find('.vane-unlock').trigger('click')

@@ -12,7 +12,7 @@ vi.mock('@/api/coupon', () => ({ fetchUserCoupons: vi.fn() }))
 const { navigateBack, off, on, showToast } = await import('@/kit')
 const { fetchUserCoupons } = await import('@/api/coupon')
 const { SELECT_COUPON } = await import('@/components/purchase/couponChoice')
-const { answered, flush } = await import('@/pages/profile/page-testing')
+const { answered, flush } = await import('@/test-support/page-testing')
 const { default: SelectCouponsPage } = await import('./selectcoupons.vue')
 
 const coupon = (id: number, condition: number, money = 10) => ({ id, money, condition_money: condition, end_time: '2026-03-20 23:59:59', status: 1 })

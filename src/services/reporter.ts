@@ -1,5 +1,5 @@
 import { log, onAppHide } from '@/kit'
-import { ApiClient } from '@/api/client'
+import { ApiClient, SignedOut } from '@/api/client'
 
 export type ReportAction = 'view' | 'delivery' | 'click' | 'like'
 
@@ -80,14 +80,16 @@ export class Reporter {
     this.isReporting = true
     const batch = this.reportQueue
     this.reportQueue = []
-    const call = this.client.postNoLoading(BATCH_PATH, { reports: batch } satisfies ReportBatch)
-    call.catch((err: unknown) => {
-      // A failed batch goes back ahead of newer reports so the service sees them in the order they happened.
-      this.reportQueue = [...batch, ...this.reportQueue]
-      log.debug('utils/reporter', 'Report failed:', err)
-    })
-    // Whatever way the call ends (answer, failure, or the end of the sign-in), the slot is free again.
-    await call.ended
-    this.isReporting = false
+    try {
+      await this.client.postNoLoading(BATCH_PATH, { reports: batch } satisfies ReportBatch)
+    } catch (err) {
+      // A failed batch goes back ahead of newer reports so the service sees them in the order they
+      // happened. One refused for an ended sign-in would only be refused again.
+      if (!(err instanceof SignedOut)) this.reportQueue = [...batch, ...this.reportQueue]
+      log.debug('services/reporter', 'Report failed:', err)
+    } finally {
+      // Whatever way the call ends (answer, failure, or the end of the sign-in), the slot is free again.
+      this.isReporting = false
+    }
   }
 }

@@ -10,8 +10,13 @@ export const APP_IDENTITY = {
 
 export const APP_CONFIG = {
   entryPage: 'pages/home/index',
+  /** The sign-in page: the client opens it when a sign-in ends, and every "登录" road leads to it. */
+  loginPage: 'pages/profile/login',
   /** Requests, uploads and downloads all give up after this long. */
   networkTimeoutMs: 60000,
   navigationBar: { background: '#ffffff', titleColor: '#000000' },
   pageBackground: '#ffffff',
 } as const
+
+/** The address that opens the sign-in page. */
+export const LOGIN_URL = `/${APP_CONFIG.loginPage}` as const

@@ -1,11 +1,11 @@
 import { mount } from '@vue/test-utils'
 import { Dialog, Switch } from 'vant'
 import type { Component } from 'vue'
-import type { EndReason } from '@/api/client'
+import { SignedOut } from '@/api/client'
 import { PAGE_CONTEXT, PageContext } from '@/kit/page'
 import type { RouteDef } from '@/kit/types'
 
-/** Helpers for the account pages' component tests: a page to mount into, and answers to hand back. */
+/** Helpers for the pages' component tests: a page to mount into, and answers to hand back. */
 
 export function mountPage(component: Component, route: Partial<RouteDef> = {}, query: Record<string, string> = {}) {
   const ctx = new PageContext(1, { path: 'pages/test', flags: {}, ...route }, query, '')
@@ -20,14 +20,26 @@ export function mountPage(component: Component, route: Partial<RouteDef> = {}, q
   return { wrapper, ctx, show: () => ctx.call('show') }
 }
 
-/** A settled call shaped like the client's: the envelope plus `ended`. */
+/** A call that has answered with this envelope. */
 export function answered<T>(data: T, code: number | string = 0, msg = code ? '出错了' : 'success') {
-  return Object.assign(Promise.resolve({ code, msg, data }), { ended: Promise.resolve<EndReason>('result') })
+  return Promise.resolve({ code, msg, data })
 }
 
-/** A call that never answers: the end of the sign-in (1001). */
-export function endedCall() {
-  return Object.assign(new Promise<never>(() => undefined), { ended: Promise.resolve<EndReason>('ended') })
+/** A call that met the end of the sign-in (1001): the client has opened the login page, the caller gets `SignedOut`. */
+export function signedOutCall(path = '/test'): Promise<never> {
+  return rejected(new SignedOut(path))
+}
+
+/** A call that got no answer. */
+export function failedCall(message = 'request:fail'): Promise<never> {
+  return rejected(new Error(message))
+}
+
+// Made before the page awaits it: marked as looked after, so only the page's own handling counts.
+function rejected(err: Error): Promise<never> {
+  const call = Promise.reject(err)
+  call.catch(() => undefined)
+  return call
 }
 
 export const flush = async () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import type { ApiCall, EndReason } from '@/api/client'
+import { SignedOut, type ApiCall } from '@/api/client'
 
 vi.mock('@/api/sys', () => ({ fetchAppVersion: vi.fn() }))
 
@@ -13,18 +13,14 @@ import { checkReviewMode } from './review-mode'
 const BUILD = getSystemInfo().appVersionCode
 
 function answered(data: unknown, code: number | string = 0): ApiCall<never> {
-  return Object.assign(Promise.resolve({ code, msg: code ? '出错了' : 'success', data } as never), {
-    ended: Promise.resolve<EndReason>('result'),
-  })
+  return Promise.resolve({ code, msg: code ? '出错了' : 'success', data } as never)
 }
 function failed(): ApiCall<never> {
-  const call = Promise.reject(new Error('request:fail'))
-  call.catch(() => undefined)
-  return Object.assign(call, { ended: Promise.resolve<EndReason>('failure') }) as ApiCall<never>
+  return Promise.reject(new Error('request:fail'))
 }
-/** The end of the sign-in: the call never settles, only `ended` says it is over. */
+/** The end of the sign-in: the call rejects with `SignedOut`. */
 function endedAtGate(): ApiCall<never> {
-  return Object.assign(new Promise<never>(() => undefined), { ended: Promise.resolve<EndReason>('ended') })
+  return Promise.reject(new SignedOut('/sys/version'))
 }
 
 function storeWith(stored: boolean) {
