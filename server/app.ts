@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { boundaryOf, parseMultipart } from './multipart'
+import { Clock } from './clock'
 import { ApiRouter, type RouteModule } from './router'
 import { registerReportRoutes } from './routes/report'
 import { registerUserRoutes } from './routes/user'
@@ -52,7 +53,7 @@ export interface BuildOptions {
   settings?: Partial<StandinSettings>
   /** The `/__test` control surface; on unless STANDIN_TEST_API=0. */
   testApi?: boolean
-  /** The clock fixtures are built from (tests pin it). */
+  /** The time the stand-in starts at; given, its clock stands still there until moved (tests pin it). */
   now?: () => Date
   /** Routes added after the app's own (tests use it for probes). */
   extraRoutes?: RouteModule[]
@@ -64,7 +65,8 @@ const BODY_LIMIT = 10 * 1024 * 1024
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   // No request logging: requests carry the sign-in token in a header.
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT })
-  const state = new Standin({ ...settingsFromEnv(), ...opts.settings }, opts.now)
+  const clock = opts.now ? new Clock(opts.now, false) : new Clock()
+  const state = new Standin({ ...settingsFromEnv(), ...opts.settings }, clock)
 
   // The app always sends JSON, but an empty body or a beacon's text/plain must not become a 400.
   app.removeContentTypeParser(['application/json', 'text/plain'])

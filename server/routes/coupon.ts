@@ -15,13 +15,8 @@ export const CODE_COINS_SHORT = 1002
 const LATEST_DAYS = 3
 const DAY_MS = 86_400_000
 
-// The coupons' clock runs from the day the Db was seeded for, so that a pinned day (tests) and a
-// live stand-in both see the seeded coupons as received when the fixtures say.
-const firstSeen = new WeakMap<Db, number>()
 function nowOf(db: Db): number {
-  let seen = firstSeen.get(db)
-  if (seen === undefined) firstSeen.set(db, (seen = Date.now()))
-  return db.now.getTime() + (Date.now() - seen)
+  return db.nowMs()
 }
 
 /** An offer as the lists send it; daily offers tell whether the asking account claimed one today. */

@@ -32,7 +32,7 @@ export function marketIndex(db: Db): MarketIndex {
   let index = indexes.get(db)
   if (!index) {
     const dayDates = new Map<number, string>()
-    for (const m of db.matches) if (!dayDates.has(m.day)) dayDates.set(m.day, formatBeijing(beijingAt(db.now, m.day, '12:00')).slice(0, 10))
+    for (const m of db.matches) if (!dayDates.has(m.day)) dayDates.set(m.day, formatBeijing(beijingAt(db.seededAt, m.day, '12:00')).slice(0, 10))
     index = { matchById: new Map(db.matches.map((m) => [m.match_id, m])), dayDates }
     indexes.set(db, index)
   }

@@ -1,9 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildSeed, FIXTURE_EXPERT_ID, FIXTURE_TOKENS, FIXTURE_USER_IDS, type PlanRecord } from '../fixtures'
-import { seedPosts } from '../fixtures/posts'
-import { call, FIXED_NOW, testServer } from '../testing'
+import { FIXTURE_TOKENS } from '../fixtures'
+import { call, cases, testServer } from '../testing'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -12,15 +11,7 @@ beforeEach(async () => {
 afterEach(() => app.close())
 
 type Row = Record<string, unknown>
-const seed = buildSeed(FIXED_NOW)
-const boughtBy = (userId: number) => new Set(seed.purchases.filter((p) => p.user_id === userId).map((p) => p.plan_id))
-const notMine = (p: PlanRecord) => p.expert_id !== FIXTURE_EXPERT_ID && !boughtBy(FIXTURE_USER_IDS.plain).has(p.plan_id) && !boughtBy(FIXTURE_USER_IDS.vip).has(p.plan_id)
-const onSale = (p: PlanRecord) => p.close_status === 0 && p.sale_ends_at > FIXED_NOW.getTime() + 3600_000 && notMine(p)
-const paidOnSale = seed.plans.filter((p) => onSale(p) && p.is_free === 0)
-const freeOnSale = seed.plans.filter((p) => onSale(p) && p.is_free === 1)
-const closed = seed.plans.find((p) => p.close_status !== 0 && notMine(p))!
-const priced = (min: number) => paidOnSale.find((p) => p.price >= min)!
-const cheapest = [...paidOnSale].sort((a, b) => a.price - b.price)[0]
+const { paidPlanOnSale, couponPlanOnSale, cheapestPlanOnSale: cheapest, paidPlansOnSale, freePlansOnSale: freeOnSale, closedPlan: closed } = cases
 
 async function detail(planId: number, token?: string) {
   return (await call(app, '/plan/detail', { plan_id: planId }, token)).body?.data as { plans: Row & { odd_detail: Array<{ matches: Record<string, Row> }> }; expert_info: Row; share_info: Row }
@@ -34,7 +25,7 @@ const buy = async (planId: number, token: string | undefined, couponId = 0) => (
 
 describe('/plan/detail', () => {
   it('withholds the picks and the analysis of a plan on sale from a reader who has not bought it', async () => {
-    const plan = priced(1)
+    const plan = paidPlanOnSale
     for (const token of [undefined, FIXTURE_TOKENS.plain]) {
       const { plans, expert_info, share_info } = await detail(plan.plan_id, token)
       expect(plans).toMatchObject({ plan_id: plan.plan_id, is_purchased: 0, close_status: 0, recommend_explain: '', price: plan.price, odds: '' })
@@ -49,8 +40,8 @@ describe('/plan/detail', () => {
 
   it.each([
     ['a closed plan, to anyone', () => closed.plan_id, undefined],
-    ['a plan the reader bought', () => [...boughtBy(FIXTURE_USER_IDS.plain)].find((id) => seed.plans.find((p) => p.plan_id === id)!.close_status === 0) ?? closed.plan_id, FIXTURE_TOKENS.plain],
-    ['the author’s own plan', () => seed.plans.find((p) => p.expert_id === FIXTURE_EXPERT_ID && p.close_status === 0)?.plan_id ?? closed.plan_id, FIXTURE_TOKENS.expert],
+    ['a plan the reader bought', () => cases.boughtPlanOnSale.plan_id, FIXTURE_TOKENS.plain],
+    ['the author’s own plan', () => cases.ownPlanOnSale.plan_id, FIXTURE_TOKENS.expert],
   ])('shows everything of %s', async (_name, id, token) => {
     const { plans } = await detail(id(), token)
     expect(String(plans.recommend_explain)).toContain('<p>')
@@ -64,11 +55,11 @@ describe('/plan/detail', () => {
 
 describe('/plan/buy', () => {
   it('needs a sign-in', async () => {
-    expect((await buy(priced(1).plan_id, undefined))?.code).toBe(1001)
+    expect((await buy(paidPlanOnSale.plan_id, undefined))?.code).toBe(1001)
   })
 
   it('debits the price, records the purchase for the purchased list and opens the plan', async () => {
-    const plan = seed.plans.find((p) => onSale(p) && p.is_free === 0 && p.price <= 356)!
+    const plan = paidPlanOnSale
     const token = FIXTURE_TOKENS.expert
     const before = (await user(token)).recharge_balance
     expect(await buy(plan.plan_id, token)).toMatchObject({ code: 0 })
@@ -85,14 +76,14 @@ describe('/plan/buy', () => {
 
   it('takes the coupon off the price and spends the coupon', async () => {
     const token = FIXTURE_TOKENS.vip
-    const plan = priced(38)
+    const plan = couponPlanOnSale
     const coupon = (await coupons(token)).find((c) => c.condition_money <= plan.price)!
     const before = (await user(token)).recharge_balance
     expect(await buy(plan.plan_id, token, coupon.id)).toMatchObject({ code: 0 })
     expect((await user(token)).recharge_balance).toBe(before - Math.max(0, plan.price - coupon.money))
     expect((await coupons(token)).map((c) => c.id)).not.toContain(coupon.id)
     // A spent coupon does not work twice.
-    const other = paidOnSale.find((p) => p.plan_id !== plan.plan_id && p.price >= coupon.condition_money)!
+    const other = paidPlansOnSale.find((p) => p.plan_id !== plan.plan_id && p.price >= coupon.condition_money)!
     expect((await buy(other.plan_id, token, coupon.id))?.code).toBe(1)
   })
 
@@ -109,7 +100,7 @@ describe('/plan/buy', () => {
   })
 
   it('answers 2009 when the balance does not cover the amount, and records nothing', async () => {
-    const plan = priced(1)
+    const plan = paidPlanOnSale
     expect(await buy(plan.plan_id, FIXTURE_TOKENS.plain)).toMatchObject({ code: 2009 })
     expect((await detail(plan.plan_id, FIXTURE_TOKENS.plain)).plans.is_purchased).toBe(0)
   })
@@ -134,15 +125,14 @@ describe('/plan/buy', () => {
 })
 
 describe('/post/postdetail', () => {
-  const posts = seedPosts(seed.plans, seed.matches)
-  const planOf = (planId: number) => seed.plans.find((p) => p.plan_id === planId)!
-  const onSalePost = posts.find((p) => onSale(planOf(p.plan_id)) && planOf(p.plan_id).is_free === 0 && planOf(p.plan_id).price <= 356)!
+  const onSalePost = cases.postOnPaidPlanOnSale
+  const priceOf = (planId: number) => paidPlansOnSale.find((p) => p.plan_id === planId)?.price
   const post = async (postId: number, token?: string) => (await call(app, '/post/postdetail', { post_id: postId }, token)).body?.data as { post: Row; match_info: Row; expert_info: Row }
 
   it('sells the post through its plan: no body until the plan is bought', async () => {
     const token = FIXTURE_TOKENS.expert
     const locked = await post(onSalePost.post_id, token)
-    expect(locked.post).toMatchObject({ plan_id: onSalePost.plan_id, is_purchased: 0, close_status: 0, content: '', price: planOf(onSalePost.plan_id).price })
+    expect(locked.post).toMatchObject({ plan_id: onSalePost.plan_id, is_purchased: 0, close_status: 0, content: '', price: priceOf(onSalePost.plan_id) })
     expect(locked.match_info).toMatchObject({ match_id: onSalePost.match_id })
     expect(await buy(onSalePost.plan_id, token)).toMatchObject({ code: 0 })
     const open = await post(onSalePost.post_id, token)
@@ -151,7 +141,7 @@ describe('/post/postdetail', () => {
   })
 
   it('shows a closed post to anyone', async () => {
-    const closedPost = posts.find((p) => planOf(p.plan_id).close_status !== 0)!
+    const closedPost = cases.postOnClosedPlan
     expect(String((await post(closedPost.post_id)).post.content)).toContain('<p>')
   })
 

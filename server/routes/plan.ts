@@ -73,13 +73,9 @@ export const CODE_FREE_VIEWS_USED = 5002
 /** Free plans a reader who is not a member may open a day. */
 export const FREE_VIEWS_PER_DAY = 3
 
-// The market's clock runs on from the day the Db was seeded for, so a pinned day (tests) and a
-// live stand-in both count sale deadlines and "today" from the seeded plans' own times.
-const clockStarts = new WeakMap<Db, number>()
+/** The stand-in's clock, as the market reads it. */
 export function marketNow(db: Db): number {
-  let start = clockStarts.get(db)
-  if (start === undefined) clockStarts.set(db, (start = Date.now()))
-  return db.now.getTime() + (Date.now() - start)
+  return db.nowMs()
 }
 
 /** Whether the reader may see the plan's picks and analysis while it is on sale. */
