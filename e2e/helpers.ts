@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { buildServer } from '../server/app'
+import type { CaseName, Cases } from '../server/cases'
 import type { ReportBatch } from '../server/db'
 import { FIXTURE_TOKENS, fixtureUser, type AccountKind, type UserRecord } from '../server/fixtures'
 import { absolutize } from '../server/router'
@@ -138,6 +139,19 @@ export async function changeSettings(baseURL: string, patch: Partial<StandinSett
 /** Every report batch the stand-in received, oldest first. */
 export async function reportsOf(baseURL: string): Promise<ReportBatch[]> {
   return (await control(baseURL, 'GET', '/__test/state/reports')) as ReportBatch[]
+}
+
+/**
+ * A named case of the stand-in's day as it stands now ("paidPlanOnSale", "matchInPlay", ...):
+ * the record, or a failure naming the case when the day holds none. Never another case instead.
+ */
+export async function standinCase<K extends CaseName>(name: K, baseURL?: string): Promise<Cases[K]> {
+  return (await control(standinURL(baseURL), 'GET', `/__test/cases/${name}`)) as Cases[K]
+}
+
+/** Sets the stand-in's clock (`{now}`, epoch ms or ISO time) and/or moves it on (`{advanceMs}`); answers the new time. */
+export async function moveClock(baseURL: string, patch: { now?: number | string; advanceMs?: number }): Promise<number> {
+  return ((await control(baseURL, 'POST', '/__test/clock', patch)) as { now: number }).now
 }
 
 /** Waits until the locator shows, failing with the locator in the message. */
