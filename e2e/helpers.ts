@@ -4,7 +4,7 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 import { buildServer } from '../server/app'
 import type { CaseName, Cases } from '../server/cases'
 import type { ReportBatch } from '../server/db'
-import { FIXTURE_TOKENS, fixtureUser, type AccountKind, type UserRecord } from '../server/fixtures'
+import { FIXTURE_TOKENS, fixtureUser, type AccountKind, type UserRecord } from '../server/seed'
 import { absolutize } from '../server/router'
 import type { StandinSettings } from '../server/settings'
 import type { NextAnswer } from '../server/state'

@@ -1,7 +1,7 @@
 import type { Db } from './db'
-import { FIXTURE_EXPERT_ID, FIXTURE_USER_IDS, type MatchRecord, type PlanRecord } from './fixtures'
-import type { PostRecord } from './fixtures/posts'
-import { postsOf } from './routes/post'
+import { FIXTURE_EXPERT_ID, FIXTURE_USER_IDS, type MatchRecord, type PlanRecord } from './seed'
+import type { PostRecord } from './domains/post/seed'
+import { postsOf } from './domains/post/routes'
 
 /**
  * Named cases of the stand-in's day: a test asks for "a paid plan on sale" by name and gets the

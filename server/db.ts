@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { Clock } from './clock'
-import { buildSeed, liveAt, settleAt, type ArticleRecord, type Seed, type UserRecord } from './fixtures'
+import { buildSeed, liveAt, settleAt, type ArticleRecord, type Seed, type UserRecord } from './seed'
 
 export interface Session {
   user_id: number

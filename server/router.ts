@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db'
 import { MultipartBody } from './multipart'
-import type { UserRecord } from './fixtures'
+import type { UserRecord } from './seed'
 import type { StandinSettings } from './settings'
 import type { NextAnswer, Standin } from './state'
 

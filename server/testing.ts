@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer, type BuildOptions } from './app'
 import { casesOf } from './cases'
 import { Db } from './db'
-import { buildSeed } from './fixtures'
+import { buildSeed } from './seed'
 
 /** Shared by the stand-in's own unit tests. */
 
