@@ -36,5 +36,14 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: ['@capacitor/*', '@aparajita/*'] }],
       'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'location', 'history', 'navigator'],
     },
+  },  {
+    // The contract is shared by the app and the stand-in, so it depends on neither.
+    files: ['contracts/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/*', '../*', '**/src/**', '**/server/**'], message: 'contracts/ imports only from contracts/.' }] },
+      ],
+    },
   },
 )

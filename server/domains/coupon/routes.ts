@@ -1,3 +1,4 @@
+import type { CouponRecord } from '../../../contracts/coupon'
 import type { Db } from '../../db'
 import { beijingAt, COUPON_PACK_PRICE, heldStatus, holdCoupon, type CouponOffer, type HeldCoupon, type UserRecord } from '../../seed'
 import { ApiError, CODE_FAIL, int, ok, str, type ApiRouter } from '../../router'
@@ -20,8 +21,8 @@ function nowOf(db: Db): number {
 }
 
 /** An offer as the lists send it; daily offers tell whether the asking account claimed one today. */
-function offerCell(offer: CouponOffer, claimedToday?: ReadonlySet<number>) {
-  const cell: Record<string, unknown> = {
+function offerCell(offer: CouponOffer, claimedToday?: ReadonlySet<number>): CouponRecord {
+  const cell: CouponRecord = {
     id: offer.id,
     money: offer.money,
     condition_money: offer.condition_money,

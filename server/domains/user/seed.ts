@@ -1,8 +1,9 @@
+import type { ExpertInfo as WireExpertInfo, UserRecord as WireUser } from '../../../contracts/user'
 import { createRandom } from '../../random'
 import { beijingText } from '../../time'
 
 /** Set on an account that also publishes tips. */
-export interface ExpertInfo {
+export interface ExpertInfo extends WireExpertInfo {
   id: number
   nick_name: string
   avatar: string
@@ -12,23 +13,12 @@ export interface ExpertInfo {
   good_at: string[]
 }
 
-export interface UserRecord {
-  user_id: number
-  user_name: string
+/** The account as the contract sends it, with the stand-in's own narrower fields. */
+export interface UserRecord extends WireUser {
   /** A stand-in path ("/static-img/...") that API answers turn into an absolute address. */
   avatar: string
-  mobile: string
-  /** WeChat union id, "" while no WeChat account is bound. */
-  union_id: string
-  /** Alipay user id, "" while none is bound. */
-  alipay_userid: string
-  create_time: string
   /** 0: never a member, 1: membership running, 2: membership ran out. */
   is_vip: 0 | 1 | 2
-  /** End of the membership (Beijing time), null for an account that never had one. */
-  expire_time: string | null
-  /** Coins on the account. */
-  recharge_balance: number
   expert_info: ExpertInfo | null
 }
 

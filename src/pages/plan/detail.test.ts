@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { mount } from '@vue/test-utils'
 import { Loading, Popup } from 'vant'
 import type { EndReason } from '@/api/client'
-import type { PlanDetail, PlanDetailReply } from '@/api/marketplace-types'
+import type { PlanDetail, PlanDetailReply } from '@contracts/marketplace'
 import { PAGE_CONTEXT, PageContext } from '@/kit/page'
 
 vi.mock('@/kit', async (importOriginal) => ({

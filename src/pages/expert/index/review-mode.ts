@@ -1,5 +1,5 @@
 import type { ApiCall } from '@/api/client'
-import type { AppVersionInfo } from '@/api/marketplace-types'
+import type { AppVersionInfo } from '@contracts/content'
 import { fetchAppVersion } from '@/api/sys'
 import type { ResponseEnvelope } from '@/api/types'
 import { getSystemInfo, log, setStorage } from '@/kit'

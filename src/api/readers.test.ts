@@ -1,20 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import {
-  allEntries,
-  groupEntries,
-  headlineOf,
-  isLockedOnSale,
-  isTrue,
-  levelNameOf,
-  matchKindLabel,
-  parseMatchEntry,
-  parseMatchList,
-  parseOddOptions,
-  parseTrendStatus,
-  toId,
-  withParsedOddOptions,
-  type MatchGroup,
-} from './marketplace-types'
+import { allEntries, groupEntries, headlineOf, isLockedOnSale, isTrue, levelNameOf, matchKindLabel, parseMatchEntry, parseMatchList, parseOddOptions, parseTrendStatus, toId, withParsedOddOptions } from './readers'
+import type { MatchGroup } from '@contracts/marketplace'
 
 const entry = (id: number) => ({ match_id: id, home_name: `主${id}`, guest_name: `客${id}` })
 const group = (...ids: number[]): MatchGroup => ({
