@@ -55,7 +55,7 @@ export function registerExpertRoutes(api: ApiRouter) {
       ctx.db.follows.splice(at, 1)
       expert.total_fans = Math.max(0, expert.total_fans - 1)
     } else {
-      ctx.db.follows.push({ user_id: ctx.user.user_id, expert_id: expert.id, followed_at: Date.now() })
+      ctx.db.follows.push({ user_id: ctx.user.user_id, expert_id: expert.id, followed_at: ctx.db.nowMs() })
       expert.total_fans += 1
     }
     return ok({ is_followed: at < 0 })

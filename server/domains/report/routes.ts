@@ -9,7 +9,7 @@ export function registerReportRoutes(api: ApiRouter) {
     const { reports, ...envelope } = ctx.body
     if (!Array.isArray(reports)) return fail(CODE_FAIL, 'reports 必须是数组')
     ctx.db.recordReportBatch({
-      received_at: Date.now(),
+      received_at: ctx.db.nowMs(),
       user_id: ctx.user?.user_id ?? null,
       reports,
       envelope,

@@ -45,6 +45,11 @@ describe('signing in by text message', () => {
       await call(app, '/user/sendsms', { mobile: NEW_MOBILE, sms_type: 'bindphone' })
       return call(app, '/user/login', { mobile: NEW_MOBILE, sms_code: '246810', login_type: 'mobile' })
     }, '验证码已失效，请重新获取'],
+    ['a code asked for more than ten minutes ago', async () => {
+      await call(app, '/user/sendsms', { mobile: NEW_MOBILE, sms_type: 'phonelogin' })
+      await app.inject({ method: 'POST', url: '/__test/clock', payload: { advanceMs: 10 * 60_000 + 1000 } })
+      return call(app, '/user/login', { mobile: NEW_MOBILE, sms_code: '246810', login_type: 'mobile' })
+    }, '验证码已失效，请重新获取'],
     ['a code used already', async () => {
       await smsLogin(NEW_MOBILE)
       return call(app, '/user/login', { mobile: NEW_MOBILE, sms_code: '246810', login_type: 'mobile' })

@@ -46,7 +46,7 @@ export function useSmsCode(db: Db, code: string, mobile: string, type: SmsType, 
   if (!code) throw new ApiError(CODE_FAIL, '请输入验证码')
   const key = `${type}:${mobile}`
   const sentAt = signInState(db).smsSent.get(key)
-  if (sentAt === undefined || Date.now() - sentAt > SMS_CODE_TTL_MS) throw new ApiError(CODE_FAIL, '验证码已失效，请重新获取')
+  if (sentAt === undefined || db.nowMs() - sentAt > SMS_CODE_TTL_MS) throw new ApiError(CODE_FAIL, '验证码已失效，请重新获取')
   if (code !== expected) throw new ApiError(CODE_FAIL, '验证码错误')
   signInState(db).smsSent.delete(key)
 }
@@ -99,7 +99,7 @@ export function registerUserRoutes(api: ApiRouter) {
     const type = str(ctx.body, 'sms_type') as SmsType
     checkMobile(mobile)
     if (!SMS_TYPES.includes(type)) throw new ApiError(CODE_FAIL, '短信类型错误')
-    signInState(ctx.db).smsSent.set(`${type}:${mobile}`, Date.now())
+    signInState(ctx.db).smsSent.set(`${type}:${mobile}`, ctx.db.nowMs())
     return ok(null)
   })
 
