@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { Clock } from './clock'
-import { buildSeed, liveAt, settleAt, type ArticleRecord, type Seed, type UserRecord } from './seed'
+import { buildSeed, liveAt, settleAt, type ArticleRecord, type MatchRecord, type PlanRecord, type Seed, type UserRecord } from './seed'
 
 export interface Session {
   user_id: number
@@ -46,8 +46,9 @@ export class Db extends TableFields {
   readonly sessions: Map<string, Session>
   readonly reportBatches: ReportBatch[] = []
   readonly uploads = new Map<string, UploadRecord>()
-  /** The clock reading the live fields were last brought to. */
+  /** The clock reading the live fields were last brought to, and the next moment they change. */
   private liveFor = NaN
+  private nextTurn = NaN
 
   constructor(
     seed: Seed,
@@ -77,10 +78,19 @@ export class Db extends TableFields {
    */
   catchUp(): void {
     const now = this.clock.now()
-    if (now === this.liveFor) return
+    // Nothing that is read changes between two turning points, so a running clock does not make
+    // every request count the whole market again.
+    if (now >= this.liveFor && now < this.nextTurn) return
     this.liveFor = now
     for (const m of this.matches) liveAt(m, now)
-    settleAt(this.plans, this.experts, new Map(this.matches.map((m) => [m.match_id, m])), now)
+    const byId = new Map(this.matches.map((m) => [m.match_id, m]))
+    settleAt(this.plans, this.experts, byId, now)
+    this.nextTurn = nextTurnAfter(now, this.matches, this.plans, byId)
+  }
+
+  /** A route that adds a match or a plan calls this, so the next read counts it in. */
+  changed(): void {
+    this.nextTurn = NaN
   }
 
   userById(id: number): UserRecord | null {
@@ -125,4 +135,28 @@ export class Db extends TableFields {
       this.uploads.delete(oldest)
     }
   }
+}
+
+const MINUTE = 60_000
+const WEEK = 7 * 86_400_000
+
+/**
+ * The first moment after `now` at which a live field can change: a kick-off, the next minute of a
+ * match in play (its minute, score and state), a sale closing, or a settled plan leaving the
+ * experts' seven-day figures.
+ */
+function nextTurnAfter(now: number, matches: readonly MatchRecord[], plans: readonly PlanRecord[], byId: Map<number, MatchRecord>): number {
+  let next = Infinity
+  const consider = (t: number) => {
+    if (t > now && t < next) next = t
+  }
+  for (const m of matches) {
+    if (m.match_state === 0) consider(m.kickoff_at)
+    else if (m.match_state > 0) consider(m.kickoff_at + (Math.floor((now - m.kickoff_at) / MINUTE) + 1) * MINUTE)
+  }
+  for (const p of plans) {
+    consider(p.sale_ends_at)
+    if (p.is_hit !== 0) consider(Math.max(...p.match_ids.map((id) => byId.get(id)?.kickoff_at ?? 0)) + WEEK + 1)
+  }
+  return next
 }
