@@ -1,7 +1,6 @@
 import type { Db } from './db'
 import { FIXTURE_EXPERT_ID, FIXTURE_USER_IDS, type MatchRecord, type PlanRecord } from './seed'
 import type { PostRecord } from './domains/post/seed'
-import { postsOf } from './domains/post/routes'
 
 /**
  * Named cases of the stand-in's day: a test asks for "a paid plan on sale" by name and gets the
@@ -51,12 +50,12 @@ const CASES = {
   planOnComingMatch: (db: Db): PlanRecord | undefined => db.plans.find((p) => single(p) && onSale(db, p)),
   /** A post sold through a paid plan like `paidPlanOnSale`. */
   postOnPaidPlanOnSale: (db: Db): PostRecord | undefined =>
-    postsOf(db).find((post) => {
+    db.posts.find((post) => {
       const plan = planById(db, post.plan_id)
       return !!plan && plan.is_free === 0 && plan.price <= 356 && onSale(db, plan) && untouched(db, plan)
     }),
   /** A post whose plan's sale closed. */
-  postOnClosedPlan: (db: Db): PostRecord | undefined => postsOf(db).find((post) => planById(db, post.plan_id)?.close_status !== 0),
+  postOnClosedPlan: (db: Db): PostRecord | undefined => db.posts.find((post) => planById(db, post.plan_id)?.close_status !== 0),
   matchNotStarted: (db: Db): MatchRecord | undefined => db.matches.find((m) => m.match_state === 0 && m.day === 0),
   matchInPlay: (db: Db): MatchRecord | undefined => db.matches.find((m) => m.match_state > 0),
   matchFinished: (db: Db): MatchRecord | undefined => db.matches.find((m) => m.match_state === -1 && m.day === -1),

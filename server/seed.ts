@@ -6,6 +6,7 @@ import { seedBanners } from './domains/banner/seed'
 import { seedCouponOffers, seedHeldCoupons } from './domains/coupon/seed'
 import { seedMarket } from './domains/marketplace/seed'
 import { seedMatches } from './domains/match/seed'
+import { seedPosts } from './domains/post/seed'
 import { ENDED_TOKEN, FIXTURE_TOKENS, seedFollows, seedUsers, type AccountKind } from './domains/user/seed'
 
 export * from './domains/user/seed'
@@ -41,6 +42,7 @@ export function buildSeed(now: Date = new Date()) {
   // The AI predictor publishes beside the people, from its own random stream, so theirs stay as they are.
   const ai = seedAi(now, matches)
   const couponOffers = seedCouponOffers()
+  const plans = [...market.plans, ...ai.plans].sort((a, b) => b.created_at - a.created_at || b.plan_id - a.plan_id)
   return {
     now,
     users: kinds.map((k) => users[k]),
@@ -53,7 +55,9 @@ export function buildSeed(now: Date = new Date()) {
     follows: seedFollows(now),
     messages: seedMessages(now),
     matches,
-    plans: [...market.plans, ...ai.plans].sort((a, b) => b.created_at - a.created_at || b.plan_id - a.plan_id),
+    plans,
+    // Each post is sold through one of the plans.
+    posts: seedPosts(plans, matches),
     purchases: market.purchases,
     banners: seedBanners(),
     couponOffers,

@@ -1,6 +1,4 @@
-import type { Db } from '../../db'
 import { expertOnDetailPage } from '../../seed'
-import { seedPosts, type PostRecord } from './seed'
 import { ApiError, CODE_FAIL, int, ok, type ApiRouter } from '../../router'
 import { followedBy } from '../expert/routes'
 import { marketIndex } from '../marketplace/lists'
@@ -8,21 +6,12 @@ import { hasUnlocked, marketNow } from '../marketplace/routes'
 
 /** Paid posts: each is unlocked by buying the plan behind it, through "/plan/buy". */
 
-const postsByDb = new WeakMap<Db, PostRecord[]>()
-
-/** The posts of the Db's plans, built once per Db (a reseed builds new ones). */
-export function postsOf(db: Db): PostRecord[] {
-  let posts = postsByDb.get(db)
-  if (!posts) postsByDb.set(db, (posts = seedPosts(db.plans, db.matches)))
-  return posts
-}
-
 const textOf = (html: string) => html.replace(/<[^>]*>/g, '').trim()
 
 export function registerPostRoutes(api: ApiRouter) {
   api.post('/post/postdetail', (ctx) => {
     const { db } = ctx
-    const post = postsOf(db).find((p) => p.post_id === int(ctx.body, 'post_id', 0))
+    const post = db.posts.find((p) => p.post_id === int(ctx.body, 'post_id', 0))
     const plan = post && db.plans.find((p) => p.plan_id === post.plan_id)
     const expert = plan && db.experts.find((e) => e.id === plan.expert_id)
     const match = post && marketIndex(db).matchById.get(post.match_id)
