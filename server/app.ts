@@ -55,6 +55,8 @@ export interface BuildOptions {
   testApi?: boolean
   /** The time the stand-in starts at; given, its clock stands still there until moved (tests pin it). */
   now?: () => Date
+  /** The stand-in's clock itself, e.g. one that runs on from a fixed time; wins over `now`. */
+  clock?: Clock
   /** Routes added after the app's own (tests use it for probes). */
   extraRoutes?: RouteModule[]
 }
@@ -65,7 +67,7 @@ const BODY_LIMIT = 10 * 1024 * 1024
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   // No request logging: requests carry the sign-in token in a header.
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT })
-  const clock = opts.now ? new Clock(opts.now, false) : new Clock()
+  const clock = opts.clock ?? (opts.now ? new Clock(opts.now, false) : new Clock())
   const state = new Standin({ ...settingsFromEnv(), ...opts.settings }, clock)
 
   // The app always sends JSON, but an empty body or a beacon's text/plain must not become a 400.
