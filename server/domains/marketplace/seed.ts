@@ -440,21 +440,6 @@ export function countStatistics(expert: ExpertRecord, plans: PlanRecord[], match
   else if (expert.badge.endsWith('连红')) expert.badge = '稳定'
 }
 
-/**
- * Where every plan and expert stands at `nowMs`, from the facts (sale end, picks, match
- * results): a plan closes at its first kick-off and is judged once all its matches are over,
- * and each expert's figures are counted from the expert's settled plans. The matches must be
- * brought to the same moment first (`liveAt`).
- */
-export function settleAt(plans: PlanRecord[], experts: ExpertRecord[], matches: Map<number, MatchRecord>, nowMs: number): void {
-  const byExpert = new Map<number, PlanRecord[]>()
-  for (const plan of plans) {
-    plan.close_status = plan.sale_ends_at <= nowMs ? 1 : 0
-    plan.is_hit = 0
-    byExpert.set(plan.expert_id, [...(byExpert.get(plan.expert_id) ?? []), plan])
-  }
-  for (const expert of experts) countStatistics(expert, byExpert.get(expert.id) ?? [], matches, nowMs)
-}
 
 /** The plain account bought a dozen plans (a list of more than one page); the VIP a few. */
 function seedPurchases(rnd: Random, plans: PlanRecord[], nowMs: number): PurchaseRecord[] {

@@ -1,8 +1,24 @@
 import type { ExpertRecord } from '../expert/seed'
-import type { PlanRecord } from './seed'
+import { countStatistics, type PlanRecord } from './seed'
 import type { MatchRecord } from '../match/seed'
 
-/** One record, the shape each endpoint sends. */
+/** Plans and experts read at the clock's time (`settleAt`), and the shape each endpoint sends of them. */
+
+/**
+ * Where every plan and expert stands at `nowMs`, from the facts (sale end, picks, match
+ * results): a plan closes at its first kick-off and is judged once all its matches are over,
+ * and each expert's figures are counted from the expert's settled plans. The matches must be
+ * brought to the same moment first (`liveAt`).
+ */
+export function settleAt(plans: PlanRecord[], experts: ExpertRecord[], matches: Map<number, MatchRecord>, nowMs: number): void {
+  const byExpert = new Map<number, PlanRecord[]>()
+  for (const plan of plans) {
+    plan.close_status = plan.sale_ends_at <= nowMs ? 1 : 0
+    plan.is_hit = 0
+    byExpert.set(plan.expert_id, [...(byExpert.get(plan.expert_id) ?? []), plan])
+  }
+  for (const expert of experts) countStatistics(expert, byExpert.get(expert.id) ?? [], matches, nowMs)
+}
 
 const pick = <T extends object, K extends keyof T>(record: T, keys: readonly K[]): Pick<T, K> => {
   const out = {} as Pick<T, K>

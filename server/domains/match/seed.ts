@@ -1,5 +1,6 @@
 import { createRandom, type Random } from '../../random'
 import { beijingAt, formatBeijing } from '../../time'
+import { liveAt } from './views'
 
 /**
  * The football matches of the days around today: a week of results, today's card (some already
@@ -192,8 +193,6 @@ const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '�
 export const MATCH_DAYS = { first: -7, last: 3 } as const
 
 const MATCH_ID_BASE = 2_600_000
-/** A match's length including half time, in minutes, until it counts as over. */
-const FULL_TIME_MIN = 112
 
 const MARGIN = 0.9
 const odd = (p: number) => (Math.min(150, Math.max(1.03, MARGIN / Math.max(p, 0.001)))).toFixed(2)
@@ -286,14 +285,6 @@ function buildOdds(lh: number, lg: number): MatchOdds {
   }
 }
 
-function stateAt(kickoffAt: number, now: number): { state: number; cn: string; minute: number } {
-  const minute = Math.floor((now - kickoffAt) / 60_000)
-  if (minute < 0) return { state: 0, cn: '未', minute }
-  if (minute < 45) return { state: 1, cn: String(minute + 1), minute }
-  if (minute < 60) return { state: 2, cn: '中场', minute }
-  if (minute < FULL_TIME_MIN) return { state: 3, cn: String(Math.min(90, minute - 15 + 1)), minute }
-  return { state: -1, cn: '完', minute }
-}
 
 export function seedMatches(now: Date): MatchRecord[] {
   const rnd = createRandom('matches')
@@ -379,29 +370,6 @@ function goalTimes(m: MatchRecord): MatchGoal[] {
   return goals.sort((a, b) => a.minute - b.minute)
 }
 
-/**
- * Where the match stands at `nowMs`, from its facts: not started, first half, half time, second
- * half or over, the minute, and the score and corners so far. Written into the record's live
- * fields (and the record handed back), so every endpoint reads the same moment.
- */
-export function liveAt(m: MatchRecord, nowMs: number): MatchRecord {
-  const { state, cn, minute } = stateAt(m.kickoff_at, nowMs)
-  // The minute of play reached: a goal of that minute or before has been scored.
-  const reached = state === 0 ? 0 : state === 1 ? minute + 1 : state === 2 ? 45 : state === 3 ? Math.min(90, minute - 15 + 1) : 90
-  const scored = (side: 'home' | 'guest', upTo: number) => m.goals.filter((g) => g.side === side && g.minute <= upTo).length
-  const started = state !== 0
-  const pastHalf = state === 2 || state === 3 || state === -1
-  m.match_state = state
-  m.match_state_cn = cn
-  m.home_score = started ? scored('home', reached) : null
-  m.guest_score = started ? scored('guest', reached) : null
-  m.half_home_score = pastHalf ? m.result.halfHome : null
-  m.half_guest_score = pastHalf ? m.result.halfGuest : null
-  const played = reached / 90
-  m.home_corner = started ? Math.round(m.result.corners[0] * Math.max(played, 0.1)) : null
-  m.guest_corner = started ? Math.round(m.result.corners[1] * Math.max(played, 0.1)) : null
-  return m
-}
 
 function slotMinutes(slot: string): number {
   const [h, m] = slot.split(':').map(Number)
