@@ -57,4 +57,14 @@ export default tseslint.config(
   // Pages and components reach the platform only through the kit.
   ...layer('src/components/**', ['app', 'pages'], PLATFORM, PLATFORM_GLOBALS),
   ...layer('src/pages/**', ['app'], PLATFORM, PLATFORM_GLOBALS),
+  {
+    // The contract is shared by the app and the stand-in, so it depends on neither.
+    files: ['contracts/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/*', '../*', '**/src/**', '**/server/**'], message: 'contracts/ imports only from contracts/.' }] },
+      ],
+    },
+  },
 )

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
   askStandin,
+  standinCase,
   expectVisible,
   newPhone,
   scrollToEnd,
@@ -82,9 +83,7 @@ describe('purchased content', () => {
   it('leads with a plan bought a moment ago on plan detail, reached from the me tab', async () => {
     const vip = signedIn('vip')
     const bought = new Set((await api<Entry[]>('/user/plans', { offset: 0, limit: 50 }, vip.token)).map((e) => e.plan.plan_id))
-    const onSale = await api<Array<{ plan_id: number; is_free: number; summary: string; title: string }>>('/plan/home', { offset: 0, limit: 50 })
-    const plan = onSale.find((p) => !p.is_free && !bought.has(p.plan_id))
-    if (!plan) throw new Error('no paid plan on sale that the VIP has not bought')
+    const plan = await standinCase('paidPlanOnSale')
 
     const context = await newPhone(suite.browser, { storage: vip })
     const page = await context.newPage()

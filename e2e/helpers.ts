@@ -2,8 +2,10 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { buildServer } from '../server/app'
+import type { CaseName, Cases } from '../server/cases'
+import { Clock } from '../server/clock'
 import type { ReportBatch } from '../server/db'
-import { FIXTURE_TOKENS, fixtureUser, type AccountKind, type UserRecord } from '../server/fixtures'
+import { beijingAt, FIXTURE_TOKENS, fixtureUser, type AccountKind, type UserRecord } from '../server/seed'
 import { absolutize } from '../server/router'
 import type { StandinSettings } from '../server/settings'
 import type { NextAnswer } from '../server/state'
@@ -40,7 +42,7 @@ let latestBaseURL: string | null = null
  * Files run side by side, each with its own state, so `/__test/*` calls never reach another file.
  */
 export async function startStandin(opts: { settings?: Partial<StandinSettings> } = {}): Promise<RunningStandin> {
-  const app = await buildServer({ distDir: distDir(), settings: opts.settings, testApi: true })
+  const app = await buildServer({ distDir: distDir(), settings: opts.settings, testApi: true, clock: standinClock() })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as AddressInfo
   const baseURL = `http://127.0.0.1:${port}`
@@ -52,6 +54,17 @@ export async function startStandin(opts: { settings?: Partial<StandinSettings> }
       await app.close()
     },
   }
+}
+
+/**
+ * The Beijing time of day the browser tests' stand-in starts at (and every reseed starts again):
+ * today's date, as the browser has it, but always the same moment of the day, so the day's lists
+ * (what is on sale, what is in play) are the same on every run. Its clock then runs.
+ */
+export const STANDIN_TIME_OF_DAY = '22:00'
+
+function standinClock(): Clock {
+  return new Clock(() => beijingAt(new Date(), 0, STANDIN_TIME_OF_DAY))
 }
 
 function standinURL(baseURL: string | undefined): string {
@@ -138,6 +151,19 @@ export async function changeSettings(baseURL: string, patch: Partial<StandinSett
 /** Every report batch the stand-in received, oldest first. */
 export async function reportsOf(baseURL: string): Promise<ReportBatch[]> {
   return (await control(baseURL, 'GET', '/__test/state/reports')) as ReportBatch[]
+}
+
+/**
+ * A named case of the stand-in's day as it stands now ("paidPlanOnSale", "matchInPlay", ...):
+ * the record, or a failure naming the case when the day holds none. Never another case instead.
+ */
+export async function standinCase<K extends CaseName>(name: K, baseURL?: string): Promise<Cases[K]> {
+  return (await control(standinURL(baseURL), 'GET', `/__test/cases/${name}`)) as Cases[K]
+}
+
+/** Sets the stand-in's clock (`{now}`, epoch ms or ISO time) and/or moves it on (`{advanceMs}`); answers the new time. */
+export async function moveClock(baseURL: string, patch: { now?: number | string; advanceMs?: number }): Promise<number> {
+  return ((await control(baseURL, 'POST', '/__test/clock', patch)) as { now: number }).now
 }
 
 /** Waits until the locator shows, failing with the locator in the message. */

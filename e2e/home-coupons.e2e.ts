@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { FIXTURE_TOKENS } from '../server/fixtures'
+import { FIXTURE_TOKENS } from '../server/seed'
 import {
   expectVisible,
   useStandinAndBrowser,

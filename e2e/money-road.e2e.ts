@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { FIXTURE_TOKENS } from '../server/fixtures'
+import { FIXTURE_TOKENS } from '../server/seed'
 import {
   askStandin,
+  standinCase,
   expectVisible,
   newPhone,
   nextAnswer,
@@ -31,17 +32,6 @@ const detailOf = async (planId: number, token?: string) => (await ask<{ plans: R
 
 /** Plans on sale, in the order of the home tab's first feed. */
 const homeFeed = async () => (await ask<Row[]>('/plan/home', { sort: 'recommend', offset: 0, limit: 20 })).data
-
-/** Plans on sale of every expert, for a plan of a given kind that no fixture account has bought. */
-async function onSalePlans(): Promise<Row[]> {
-  const all: Row[] = []
-  for (let offset = 0; offset < 200; offset += 50) {
-    const page = (await ask<Row[]>('/plan/home', { sort: 'hot', offset, limit: 50 })).data
-    all.push(...page)
-    if (page.length < 50) break
-  }
-  return all
-}
 
 async function unboughtBy(token: string, plans: Row[], want = 4): Promise<Row[]> {
   const out: Row[] = []
@@ -144,7 +134,7 @@ describe('the money road', () => {
   })
 
   it('a short balance: "去充值" on the coin row, and 2009 → "余额不足" → the recharge page', async () => {
-    const [plan] = await unboughtBy(FIXTURE_TOKENS.plain, (await onSalePlans()).filter((p) => p.is_free === 0))
+    const plan = await standinCase('paidPlanOnSale')
     const { page, pushes } = await phone(signedIn('plain', suite.standin.baseURL))
     await openPlan(page, Number(plan.plan_id))
     await detailPage(page).locator('.pay-bar__btn').tap()
@@ -160,7 +150,7 @@ describe('the money road', () => {
   })
 
   it('the fourth free plan of the day for a reader who is not a member: 5002 → the membership dialog', async () => {
-    const free = await unboughtBy(FIXTURE_TOKENS.plain, (await onSalePlans()).filter((p) => p.is_free === 1))
+    const free = await standinCase('freePlansOnSale')
     expect(free.length).toBeGreaterThanOrEqual(4)
     for (const p of free.slice(0, 3)) expect((await ask('/plan/buy', { plan_id: p.plan_id, coupon_id: 0 }, FIXTURE_TOKENS.plain)).code).toBe(0)
 
@@ -177,7 +167,7 @@ describe('the money road', () => {
   })
 
   it('signed out, "立即购买" opens the login page and sends no purchase', async () => {
-    const [plan] = (await onSalePlans()).filter((p) => p.is_free === 0)
+    const plan = await standinCase('paidPlanOnSale')
     const { page, sent } = await phone()
     await openPlan(page, Number(plan.plan_id))
     const root = detailPage(page)
@@ -191,7 +181,7 @@ describe('the money road', () => {
 
   it('a double tap on the pay button buys once', async () => {
     const token = FIXTURE_TOKENS.expert
-    const [plan] = await unboughtBy(token, (await onSalePlans()).filter((p) => p.is_free === 0 && Number(p.price) <= 100))
+    const plan = await standinCase('paidPlanOnSale')
     const before = await balanceOf(token)
     const { page, sent } = await phone(signedIn('expert', suite.standin.baseURL))
     await openPlan(page, Number(plan.plan_id))
@@ -207,10 +197,7 @@ describe('the money road', () => {
   })
 
   it('a closed plan shows its picks, its analysis and "相关推荐" to a reader who never bought it, and reports the view', async () => {
-    let closed: Row | undefined
-    for (let id = 501; id <= 530 && !closed; id++) {
-      closed = (await ask<Row[]>('/expert/history', { expert_id: id, type: 'plan', offset: 0, limit: 10 })).data[0]
-    }
+    const closed = await standinCase('closedPlan')
     expect(closed).toBeDefined()
     const { page, sent } = await phone()
     await openPlan(page, Number(closed!.plan_id))
@@ -241,7 +228,7 @@ describe('the money road', () => {
       '<img src="/static/none.png" onerror="window.__pwned = \'onerror\'">',
       '<a href="javascript:window.__pwned=\'link\'">点我</a>',
     ].join('')
-    const [closed] = (await ask<Row[]>('/expert/history', { expert_id: 501, type: 'plan', offset: 0, limit: 1 })).data
+    const closed = await standinCase('closedPlan')
     const real = (await ask<Row>('/plan/detail', { plan_id: closed.plan_id })).data
     await nextAnswer(suite.standin.baseURL, {
       path: '/plan/detail',

@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { FIXTURE_TOKENS } from '../server/fixtures'
+import { FIXTURE_TOKENS } from '../server/seed'
 import {
   askStandin,
+  standinCase,
   expectVisible,
   newPhone,
   recordToasts,
@@ -25,14 +26,12 @@ function ask<T>(path: string, body: Row, token?: string): Promise<{ code: number
   return askStandin<T>(path, body, token)
 }
 
-/** The first post (posts are numbered from 30001) whose answer passes the test. */
-async function findPost(test: (d: PostReply) => boolean, token?: string): Promise<{ postId: number; reply: PostReply }> {
-  for (let postId = 30001; postId < 30400; postId++) {
-    const res = await ask<PostReply | null>('/post/postdetail', { post_id: postId }, token)
-    if (res.code !== 0) break
-    if (res.data && test(res.data)) return { postId, reply: res.data }
-  }
-  throw new Error('no such post today')
+/** The stand-in's named case of a post, with its answer to the reader of `token`. */
+async function postCase(name: 'postOnPaidPlanOnSale' | 'postOnClosedPlan', token?: string): Promise<{ postId: number; reply: PostReply }> {
+  const { post_id: postId } = await standinCase(name)
+  const res = await ask<PostReply | null>('/post/postdetail', { post_id: postId }, token)
+  if (res.code !== 0 || !res.data) throw new Error(`post ${postId} of "${name}" answered code ${res.code}`)
+  return { postId, reply: res.data }
 }
 
 function watchPaths(page: Page): string[] {
@@ -59,7 +58,7 @@ async function openPost(postId: number, storage: Record<string, unknown> = {}) {
 describe('paid post detail', () => {
   it('a post on sale is bought through its plan and then shows its content', async () => {
     const token = FIXTURE_TOKENS.expert
-    const { postId, reply } = await findPost((d) => d.post.close_status === 0 && d.post.is_free === 0 && Number(d.post.price) <= 356 && Number(d.post.time_remain) > 600, token)
+    const { postId, reply } = await postCase('postOnPaidPlanOnSale', token)
     const price = Number(reply.post.price)
     const { page, errors, paths, root } = await openPost(postId, signedIn('expert', suite.standin.baseURL))
     const toasts = await recordToasts(page)
@@ -98,7 +97,7 @@ describe('paid post detail', () => {
   })
 
   it('signed out, buying opens the login page first and sends no purchase', async () => {
-    const { postId } = await findPost((d) => d.post.close_status === 0 && d.post.is_free === 0)
+    const { postId } = await postCase('postOnPaidPlanOnSale')
     const { page, paths, root } = await openPost(postId)
     await root.locator('.pay-bar__btn', { hasText: '立即购买' }).tap()
     await expect.poll(() => topRoute(page)).toBe('pages/profile/login')
@@ -106,7 +105,7 @@ describe('paid post detail', () => {
   })
 
   it('a closed post shows its content to a reader who never bought it', async () => {
-    const { postId } = await findPost((d) => d.post.close_status !== 0)
+    const { postId } = await postCase('postOnClosedPlan')
     const { root } = await openPost(postId)
     await expectVisible(root.locator('.post-body .kit-rich-text p').first())
     await expectVisible(root.locator('.post-body__note', { hasText: '平台不支持任何售彩服务' }))

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import type { UserRecord } from '../server/fixtures'
+import type { UserRecord } from '../server/seed'
 import {
   expectVisible,
   newPhone,

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { formatBeijing } from '../server/fixtures'
+import { formatBeijing } from '../server/seed'
 import {
   expectVisible,
   newPhone,

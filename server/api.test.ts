@@ -1,24 +1,24 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ENDED_TOKEN, FIXTURE_TOKENS, FIXTURE_USER_IDS } from './fixtures'
+import { ENDED_TOKEN, FIXTURE_TOKENS, FIXTURE_USER_IDS } from './seed'
 import { ApiError, fail, int, ok, str, type ApiRouter } from './router'
 import { call, testServer } from './testing'
 
 // Probe routes that expose what a handler sees.
 function probes(api: ApiRouter) {
-  api.post('/probe/me', { auth: true }, (ctx) => ok({ user_id: ctx.user.user_id, avatar: ctx.user.avatar }))
-  api.post('/probe/open', (ctx) => ok({ user_id: ctx.user?.user_id ?? null, token_seen: ctx.token !== '' }))
-  api.post('/probe/echo', (ctx) => ok(ctx.body))
-  api.post('/probe/refuse', () => {
+  api.probe('/probe/me', { auth: true }, (ctx) => ok({ user_id: ctx.user.user_id, avatar: ctx.user.avatar }))
+  api.probe('/probe/open', (ctx) => ok({ user_id: ctx.user?.user_id ?? null, token_seen: ctx.token !== '' }))
+  api.probe('/probe/echo', (ctx) => ok(ctx.body))
+  api.probe('/probe/refuse', () => {
     throw new ApiError(2001, '余额不足')
   })
-  api.post('/probe/crash', () => {
+  api.probe('/probe/crash', () => {
     throw new Error('boom')
   })
-  api.post('/probe/fields', (ctx) => ok({ name: str(ctx.body, 'name'), page: int(ctx.body, 'page', 1) }))
-  api.post('/probe/abs', (ctx) => ok({ local: ctx.abs('/h5/sys/help'), outside: ctx.abs('https://example.invalid/x') }))
-  api.post('/probe/fail', () => fail(3, '不可以'))
+  api.probe('/probe/fields', (ctx) => ok({ name: str(ctx.body, 'name'), page: int(ctx.body, 'page', 1) }))
+  api.probe('/probe/abs', (ctx) => ok({ local: ctx.abs('/h5/sys/help'), outside: ctx.abs('https://example.invalid/x') }))
+  api.probe('/probe/fail', () => fail(3, '不可以'))
 }
 
 let app: FastifyInstance

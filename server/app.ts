@@ -1,21 +1,22 @@
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { boundaryOf, parseMultipart } from './multipart'
+import { Clock } from './clock'
 import { ApiRouter, type RouteModule } from './router'
-import { registerReportRoutes } from './routes/report'
-import { registerUserRoutes } from './routes/user'
-import { registerWechatRoutes } from './routes/wechat'
-import { registerCreatorRoutes } from './routes/creator'
-import { registerExpertRoutes } from './routes/expert'
-import { registerMatchRoutes } from './routes/match'
-import { registerArticleRoutes } from './routes/article'
-import { registerBannerRoutes } from './routes/banner'
-import { registerSysRoutes } from './routes/sys'
-import { registerPlanRoutes, registerPlanUnlockRoutes } from './routes/plan'
-import { registerPostRoutes } from './routes/post'
-import { registerPurchasedRoutes } from './routes/purchased'
-import { registerVaneRoutes } from './routes/vane'
-import { registerCouponRoutes } from './routes/coupon'
+import { registerReportRoutes } from './domains/report/routes'
+import { registerUserRoutes } from './domains/user/routes'
+import { registerWechatRoutes } from './domains/wechat/routes'
+import { registerCreatorRoutes } from './domains/creator/routes'
+import { registerExpertRoutes } from './domains/expert/routes'
+import { registerMatchRoutes } from './domains/match/routes'
+import { registerArticleRoutes } from './domains/article/routes'
+import { registerBannerRoutes } from './domains/banner/routes'
+import { registerSysRoutes } from './domains/sys/routes'
+import { registerPlanRoutes, registerPlanUnlockRoutes } from './domains/marketplace/routes'
+import { registerPostRoutes } from './domains/post/routes'
+import { registerPurchasedRoutes } from './domains/marketplace/purchased'
+import { registerVaneRoutes } from './domains/vane/routes'
+import { registerCouponRoutes } from './domains/coupon/routes'
 import { settingsFromEnv, type StandinSettings } from './settings'
 import { registerSpa, isUnder } from './spa'
 import { Standin } from './state'
@@ -52,8 +53,10 @@ export interface BuildOptions {
   settings?: Partial<StandinSettings>
   /** The `/__test` control surface; on unless STANDIN_TEST_API=0. */
   testApi?: boolean
-  /** The clock fixtures are built from (tests pin it). */
+  /** The time the stand-in starts at; given, its clock stands still there until moved (tests pin it). */
   now?: () => Date
+  /** The stand-in's clock itself, e.g. one that runs on from a fixed time; wins over `now`. */
+  clock?: Clock
   /** Routes added after the app's own (tests use it for probes). */
   extraRoutes?: RouteModule[]
 }
@@ -64,7 +67,8 @@ const BODY_LIMIT = 10 * 1024 * 1024
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   // No request logging: requests carry the sign-in token in a header.
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT })
-  const state = new Standin({ ...settingsFromEnv(), ...opts.settings }, opts.now)
+  const clock = opts.clock ?? (opts.now ? new Clock(opts.now, false) : new Clock())
+  const state = new Standin({ ...settingsFromEnv(), ...opts.settings }, clock)
 
   // The app always sends JSON, but an empty body or a beacon's text/plain must not become a 400.
   app.removeContentTypeParser(['application/json', 'text/plain'])

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
-import { buildSeed, type ArticleRecord, type BannerRecord, type CouponOffer, type HeldCoupon, type ExpertRecord, type MatchRecord, type PlanRecord, type PurchaseRecord, type FollowRecord, type MessageRecord, type Seed, type UserRecord } from './fixtures'
+import { Clock } from './clock'
+import { buildSeed, liveAt, settleAt, type ArticleRecord, type MatchRecord, type PlanRecord, type Seed, type UserRecord } from './seed'
 
 export interface Session {
   user_id: number
@@ -28,45 +29,68 @@ export interface UploadRecord {
 const MAX_REPORT_BATCHES = 2000
 const MAX_UPLOADS = 50
 
+/** The tables of a day: each is declared once, by what `buildSeed` hands back. */
+export type Tables = Omit<Seed, 'now' | 'sessions'>
+
+// Gives the Db one field per table without listing them again.
+const TableFields = class {
+  constructor(tables: Tables) {
+    Object.assign(this, tables)
+  }
+} as new (tables: Tables) => Readonly<Tables>
+
 /** The stand-in's whole state, in memory; a reseed builds a new one. */
-export class Db {
-  readonly now: Date
-  readonly users: UserRecord[]
+export class Db extends TableFields {
+  /** The day the tables were seeded for: "today" of the fixtures. */
+  readonly seededAt: Date
   readonly sessions: Map<string, Session>
-  readonly articles: ArticleRecord[]
-  readonly experts: ExpertRecord[]
-  readonly follows: FollowRecord[]
-  readonly messages: MessageRecord[]
-  readonly matches: MatchRecord[]
-  readonly plans: PlanRecord[]
-  readonly purchases: PurchaseRecord[]
-  readonly banners: BannerRecord[]
-  readonly couponOffers: CouponOffer[]
-  /** Every account's coupons. */
-  readonly heldCoupons: HeldCoupon[]
   readonly reportBatches: ReportBatch[] = []
   readonly uploads = new Map<string, UploadRecord>()
+  /** The clock reading the live fields were last brought to, and the next moment they change. */
+  private liveFor = NaN
+  private nextTurn = NaN
 
-  constructor(seed: Seed) {
+  constructor(
+    seed: Seed,
+    readonly clock: Clock = new Clock(() => seed.now, false),
+  ) {
     // Copies, so that changes made through the API never leak into another Db built from the same seed.
-    const copy = <T>(v: T): T => structuredClone(v)
-    this.now = seed.now
-    this.users = copy(seed.users)
-    this.sessions = new Map(seed.sessions.map((s) => [s.token, { user_id: s.user_id, ended: s.ended }]))
-    this.articles = copy(seed.articles)
-    this.experts = copy(seed.experts)
-    this.follows = copy(seed.follows)
-    this.messages = copy(seed.messages)
-    this.matches = copy(seed.matches)
-    this.plans = copy(seed.plans)
-    this.purchases = copy(seed.purchases)
-    this.banners = copy(seed.banners)
-    this.couponOffers = copy(seed.couponOffers)
-    this.heldCoupons = copy(seed.heldCoupons)
+    const { now, sessions, ...tables } = seed
+    super(structuredClone(tables))
+    this.seededAt = now
+    this.sessions = new Map(sessions.map((s) => [s.token, { user_id: s.user_id, ended: s.ended }]))
+    this.catchUp()
   }
 
-  static fromSeed(now: Date = new Date()): Db {
-    return new Db(buildSeed(now))
+  static fromSeed(clock: Clock = new Clock()): Db {
+    return new Db(buildSeed(clock.date()), clock)
+  }
+
+  /** Epoch ms on the stand-in's clock. */
+  nowMs(): number {
+    return this.clock.now()
+  }
+
+  /**
+   * Brings what depends on time up to the clock: where each match stands, which plans closed and
+   * how they came out, and the experts' figures. Only facts are stored; these are computed from
+   * them whenever the clock has moved since the last read.
+   */
+  catchUp(): void {
+    const now = this.clock.now()
+    // Nothing that is read changes between two turning points, so a running clock does not make
+    // every request count the whole market again.
+    if (now >= this.liveFor && now < this.nextTurn) return
+    this.liveFor = now
+    for (const m of this.matches) liveAt(m, now)
+    const byId = new Map(this.matches.map((m) => [m.match_id, m]))
+    settleAt(this.plans, this.experts, byId, now)
+    this.nextTurn = nextTurnAfter(now, this.matches, this.plans, byId)
+  }
+
+  /** A route that adds a match or a plan calls this, so the next read counts it in. */
+  changed(): void {
+    this.nextTurn = NaN
   }
 
   userById(id: number): UserRecord | null {
@@ -111,4 +135,28 @@ export class Db {
       this.uploads.delete(oldest)
     }
   }
+}
+
+const MINUTE = 60_000
+const WEEK = 7 * 86_400_000
+
+/**
+ * The first moment after `now` at which a live field can change: a kick-off, the next minute of a
+ * match in play (its minute, score and state), a sale closing, or a settled plan leaving the
+ * experts' seven-day figures.
+ */
+function nextTurnAfter(now: number, matches: readonly MatchRecord[], plans: readonly PlanRecord[], byId: Map<number, MatchRecord>): number {
+  let next = Infinity
+  const consider = (t: number) => {
+    if (t > now && t < next) next = t
+  }
+  for (const m of matches) {
+    if (m.match_state === 0) consider(m.kickoff_at)
+    else if (m.match_state > 0) consider(m.kickoff_at + (Math.floor((now - m.kickoff_at) / MINUTE) + 1) * MINUTE)
+  }
+  for (const p of plans) {
+    consider(p.sale_ends_at)
+    if (p.is_hit !== 0) consider(Math.max(...p.match_ids.map((id) => byId.get(id)?.kickoff_at ?? 0)) + WEEK + 1)
+  }
+  return next
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { ApiPath, DataOf, RefusedOf } from '../contracts'
 import type { Db } from './db'
 import { MultipartBody } from './multipart'
-import type { UserRecord } from './fixtures'
+import type { UserRecord } from './seed'
 import type { StandinSettings } from './settings'
 import type { NextAnswer, Standin } from './state'
 
@@ -60,8 +61,9 @@ export interface RouteOptions {
   auth?: boolean
 }
 
-type Answer = Envelope | Promise<Envelope>
-export type Handler<C extends ApiContext = ApiContext> = (ctx: C) => Answer
+/** A handler answers its path's `data`, or a refusal (`fail`, which carries no data). */
+type Answer<D, R> = Envelope<D> | Envelope<R | null> | Promise<Envelope<D> | Envelope<R | null>>
+export type Handler<C extends ApiContext = ApiContext, D = unknown, R = unknown> = (ctx: C) => Answer<D, R>
 
 /** A domain file's entry point: `export function registerXRoutes(api: ApiRouter) { ... }`. */
 export type RouteModule = (api: ApiRouter) => void
@@ -114,10 +116,22 @@ export class ApiRouter {
     readonly base = '/api',
   ) {}
 
-  post(path: string, handler: Handler): void
-  post(path: string, options: RouteOptions & { auth: true }, handler: Handler<AuthedContext>): void
-  post(path: string, options: RouteOptions, handler: Handler): void
-  post(path: string, a: RouteOptions | Handler, b?: Handler<AuthedContext> | Handler): void {
+  /** A route of the contract: `path` is one of its endpoints and the handler answers that endpoint's `data`. */
+  post<P extends ApiPath>(path: P, handler: Handler<ApiContext, DataOf<P>, RefusedOf<P>>): void
+  post<P extends ApiPath>(path: P, options: RouteOptions & { auth: true }, handler: Handler<AuthedContext, DataOf<P>, RefusedOf<P>>): void
+  post<P extends ApiPath>(path: P, options: RouteOptions, handler: Handler<ApiContext, DataOf<P>, RefusedOf<P>>): void
+  post(path: ApiPath, a: RouteOptions | Handler, b?: Handler<AuthedContext> | Handler): void {
+    this.route(path, a, b)
+  }
+
+  /** A path outside the contract, answering anything: for the tests' probes only. */
+  probe(path: string, handler: Handler): void
+  probe(path: string, options: RouteOptions & { auth: true }, handler: Handler<AuthedContext>): void
+  probe(path: string, a: RouteOptions | Handler, b?: Handler<AuthedContext> | Handler): void {
+    this.route(path, a, b)
+  }
+
+  private route(path: string, a: RouteOptions | Handler, b?: Handler<AuthedContext> | Handler): void {
     const options = typeof a === 'function' ? {} : a
     const handler = (typeof a === 'function' ? a : b) as Handler
     if (!path.startsWith('/')) throw new Error(`API path must start with "/": ${path}`)

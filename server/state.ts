@@ -1,3 +1,4 @@
+import { Clock } from './clock'
 import { Db } from './db'
 import { type StandinSettings } from './settings'
 
@@ -20,21 +21,28 @@ export interface NextAnswer {
 
 /** What the API layer reads on every call; `/__test/reset` swaps in a fresh one. */
 export class Standin {
-  db: Db
+  private current: Db
   settings: StandinSettings
   private readonly queued = new Map<string, NextAnswer[]>()
 
   constructor(
     private readonly baseSettings: StandinSettings,
-    private readonly clock: () => Date = () => new Date(),
+    readonly clock: Clock = new Clock(),
   ) {
-    this.db = Db.fromSeed(clock())
+    this.current = Db.fromSeed(clock)
     this.settings = { ...baseSettings }
   }
 
-  /** Reseeds the state and forgets changed settings and queued answers. */
+  /** The state, brought up to the clock's time. */
+  get db(): Db {
+    this.current.catchUp()
+    return this.current
+  }
+
+  /** Reseeds the state (the clock back at its start) and forgets changed settings and queued answers. */
   reset(): void {
-    this.db = Db.fromSeed(this.clock())
+    this.clock.reset()
+    this.current = Db.fromSeed(this.clock)
     this.settings = { ...this.baseSettings }
     this.queued.clear()
   }

@@ -5,10 +5,10 @@ import { ok, type ApiRouter } from './router'
 import { call, testServer } from './testing'
 
 function probes(api: ApiRouter) {
-  api.post('/probe/a', () => ok({ from: 'a' }))
-  api.post('/probe/b', () => ok({ from: 'b' }))
-  api.post('/probe/settings', (ctx) => ok(ctx.settings))
-  api.post('/probe/me', { auth: true }, (ctx) => ok({ user_id: ctx.user.user_id }))
+  api.probe('/probe/a', () => ok({ from: 'a' }))
+  api.probe('/probe/b', () => ok({ from: 'b' }))
+  api.probe('/probe/settings', (ctx) => ok(ctx.settings))
+  api.probe('/probe/me', { auth: true }, (ctx) => ok({ user_id: ctx.user.user_id }))
 }
 
 let app: FastifyInstance

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Db } from './db'
+import { CASE_NAMES, caseOf, isCaseName } from './cases'
 import type { ApiRouter } from './router'
 import { checkSettingsPatch } from './settings'
 import type { NextAnswer, Standin } from './state'
@@ -54,6 +55,25 @@ export function parseNextAnswer(input: unknown, api: ApiRouter): NextAnswer {
   return answer
 }
 
+export function parseClockPatch(input: unknown): { now?: number; advanceMs?: number } {
+  if (!input || typeof input !== 'object' || Array.isArray(input)) throw new Error('body must be an object')
+  const o = input as Record<string, unknown>
+  const unknown = Object.keys(o).filter((k) => k !== 'now' && k !== 'advanceMs')
+  if (unknown.length) throw new Error(`unknown field(s): ${unknown.join(', ')}`)
+  const patch: { now?: number; advanceMs?: number } = {}
+  if (o.now !== undefined) {
+    const at = typeof o.now === 'number' ? o.now : typeof o.now === 'string' ? Date.parse(o.now) : NaN
+    if (!Number.isFinite(at)) throw new Error('now must be epoch ms or an ISO time')
+    patch.now = at
+  }
+  if (o.advanceMs !== undefined) {
+    if (typeof o.advanceMs !== 'number' || !Number.isFinite(o.advanceMs)) throw new Error('advanceMs must be a number')
+    patch.advanceMs = o.advanceMs
+  }
+  if (patch.now === undefined && patch.advanceMs === undefined) throw new Error('give now and/or advanceMs')
+  return patch
+}
+
 export function registerTestApi(app: FastifyInstance, state: Standin, api: ApiRouter) {
   app.post('/__test/reset', async () => {
     state.reset()
@@ -64,6 +84,34 @@ export function registerTestApi(app: FastifyInstance, state: Standin, api: ApiRo
     const view = Object.hasOwn(testStateViews, request.params.name) ? testStateViews[request.params.name] : undefined
     if (!view) return reply.code(404).send({ error: `no state view "${request.params.name}"; known: ${Object.keys(testStateViews).join(', ')}` })
     return view(state.db)
+  })
+
+  app.get('/__test/clock', async () => ({ now: state.clock.now() }))
+
+  /** `{now}` (epoch ms or an ISO time) sets the clock, `{advanceMs}` moves it on; both: set, then move. */
+  app.post('/__test/clock', async (request, reply) => {
+    let patch: { now?: number; advanceMs?: number }
+    try {
+      patch = parseClockPatch(request.body)
+    } catch (err) {
+      return badRequest(reply, (err as Error).message)
+    }
+    if (patch.now !== undefined) state.clock.set(patch.now)
+    if (patch.advanceMs !== undefined) state.clock.advance(patch.advanceMs)
+    return { now: state.clock.now() }
+  })
+
+  app.get('/__test/cases', async () => CASE_NAMES)
+
+  /** The named case as the state holds it at the clock's time; 404 when the day holds none. */
+  app.get<{ Params: { name: string } }>('/__test/cases/:name', async (request, reply) => {
+    const { name } = request.params
+    if (!isCaseName(name)) return reply.code(404).send({ error: `no case "${name}"; known: ${CASE_NAMES.join(', ')}` })
+    try {
+      return caseOf(state.db, name)
+    } catch (err) {
+      return reply.code(404).send({ error: (err as Error).message })
+    }
   })
 
   app.get('/__test/settings', async () => state.settings)

@@ -3,10 +3,16 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type BuildOptions } from './app'
+import { casesOf } from './cases'
+import { Db } from './db'
+import { buildSeed } from './seed'
 
 /** Shared by the stand-in's own unit tests. */
 
 export const FIXED_NOW = new Date('2026-03-01T20:00:00Z')
+
+/** The named cases of the day at FIXED_NOW: the same records (by id) a fresh `testServer()` holds. */
+export const cases = casesOf(new Db(buildSeed(FIXED_NOW)))
 
 /** A throwaway build folder with an entry page and one hashed asset. */
 export function makeDist(): { dir: string; remove(): void } {

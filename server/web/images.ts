@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { hashSeed } from '../fixtures'
+import { hashSeed } from '../seed'
 import { escapeHtml } from './layout'
 
 /**

@@ -1,7 +1,8 @@
-import { api, type ApiCall } from './client'
-import type { BannerRecord } from './marketplace-types'
+import type { ApiCall } from './client'
+import { post } from './endpoint'
+import type { BannerRecord } from '@contracts/content'
 
-export type { BannerRecord } from './marketplace-types'
+export type { BannerRecord } from '@contracts/content'
 
 /** Where "/banner/list" shows its banners: home's top and middle carousels, the experts tab, the news page. */
 export const BANNER_POSITIONS = {
@@ -13,5 +14,5 @@ export const BANNER_POSITIONS = {
 
 /** "/banner/list": the banners of one position. */
 export function fetchBanners(pos: number): ApiCall<BannerRecord[]> {
-  return api().post<BannerRecord[]>('/banner/list', { pos })
+  return post('/banner/list', { pos })
 }

@@ -1,5 +1,6 @@
-import { api, type ApiCall } from './client'
-import type { Flag } from './marketplace-types'
+import type { ApiCall } from './client'
+import { post } from './endpoint'
+import type { CouponRecord, UserCouponRecord } from '@contracts/coupon'
 
 /**
  * Coupons. Every coupon is a fixed reduction: it takes `money` coins off a price of at least
@@ -8,31 +9,7 @@ import type { Flag } from './marketplace-types'
  * user holds (with its expiry and state). All values are coins.
  */
 
-/** A coupon on offer: items of "/coupon/couponlist", "/coupon/latestgot" and of "/coupon/buy". */
-export interface CouponRecord {
-  /** The offer's id; sent as `coupon_id` when claiming it. */
-  id: number
-  /** The reduction, in coins. */
-  money: number
-  /** The least price the coupon applies to, in coins. */
-  condition_money: number
-  /** Days the coupon stays valid once held. */
-  valid_days: number
-  /** Daily offers only: already claimed by the signed-in user (any true value counts). */
-  is_got?: Flag
-}
-
-/** A coupon the user holds: items of "/user/coupons". */
-export interface UserCouponRecord {
-  /** The held coupon's id; sent as `coupon_id` of "/plan/buy", where 0 means none. */
-  id: number
-  money: number
-  condition_money: number
-  /** The expiry as the service writes it; shown followed by "到期". */
-  end_time: string
-  /** 1 not used yet, 2 expired, anything else used. */
-  status: number
-}
+export type { CouponRecord, UserCouponRecord }
 
 /** Offer types of "/coupon/couponlist". */
 export const COUPON_TYPE = {
@@ -58,12 +35,12 @@ export function couponStatusText(status: unknown): string {
 
 /** "/coupon/couponlist": one page of the offers of a type; only live offers are asked for. */
 export function fetchCouponOffers(q: { type: CouponType | number; offset: number; limit: number }): ApiCall<CouponRecord[]> {
-  return api().post<CouponRecord[]>('/coupon/couponlist', { type: q.type, status: 1, offset: q.offset, limit: q.limit })
+  return post('/coupon/couponlist', { type: q.type, status: 1, offset: q.offset, limit: q.limit })
 }
 
 /** "/coupon/latestgot": the coupons the signed-in user received most lately. */
 export function fetchLatestCoupons(q: { offset: number; limit: number } = { offset: 0, limit: 10 }): ApiCall<CouponRecord[]> {
-  return api().post<CouponRecord[]>('/coupon/latestgot', { offset: q.offset, limit: q.limit })
+  return post('/coupon/latestgot', { offset: q.offset, limit: q.limit })
 }
 
 /**
@@ -71,7 +48,7 @@ export function fetchLatestCoupons(q: { offset: number; limit: number } = { offs
  * answers the coupons bought; 1002 means too few coins.
  */
 export function buyCouponPack(): ApiCall<CouponRecord[]> {
-  return api().post<CouponRecord[]>('/coupon/buy', {})
+  return post('/coupon/buy', {})
 }
 
 /** The code "/coupon/buy" answers when the coins do not cover the pack. */
@@ -82,7 +59,7 @@ export const CODE_COINS_SHORT = 1002
  * still be spent; `min_amount` is the price they are for (999 lists them all).
  */
 export function fetchUserCoupons(q: { min_amount: number; offset: number; limit?: number; status?: number }): ApiCall<UserCouponRecord[]> {
-  return api().post<UserCouponRecord[]>('/user/coupons', {
+  return post('/user/coupons', {
     status: q.status ?? 1,
     min_amount: Math.trunc(q.min_amount) || 0,
     limit: q.limit ?? 10,
@@ -92,5 +69,5 @@ export function fetchUserCoupons(q: { min_amount: number; offset: number; limit?
 
 /** "/user/getcoupon": claims one daily offer; code 0 when it is now the user's. */
 export function claimCoupon(couponId: number): ApiCall<unknown> {
-  return api().post<unknown>('/user/getcoupon', { type: 'other', coupon_id: couponId })
+  return post('/user/getcoupon', { type: 'other', coupon_id: couponId })
 }

@@ -1,45 +1,33 @@
-import { api, type ApiCall } from './client'
-import type { PlanDetailReply, PlanListCell, PurchasedPlanEntry } from './marketplace-types'
+import type { ApiCall } from './client'
+import { post, postQuietly } from './endpoint'
+import type { PlanDetailReply, PlanHomeBody, PlanListCell, PurchasedPlanEntry } from '@contracts/marketplace'
 
 /**
- * Plan requests. The plan record types live in ./marketplace-types; they are re-exported here so
+ * Plan requests. The plan record types are the contract's (contracts/marketplace.ts); they are re-exported here so
  * that plan screens import one module.
  */
-export type {
-  ExpertPagePlan,
-  MatchGroup,
-  OwnPlan,
-  PlanDetail,
-  PlanDetailReply,
-  PlanListCell,
-  PlanListMatch,
-  PlanMatchEntry,
-  PlanRecord,
-  PlayOdds,
-  PurchasedPlan,
-  PurchasedPlanEntry,
-} from './marketplace-types'
+export type { ExpertPagePlan, MatchGroup, OwnPlan, PlanDetail, PlanDetailReply, PlanListCell, PlanListMatch, PlanMatchEntry, PlanRecord, PlayOdds, PurchasedPlan, PurchasedPlanEntry } from '@contracts/marketplace'
 
 /** "/plan/home": one page of a plan feed; `sort` names the feed, `is_free` 1 keeps free plans only. */
 export function fetchHomePlans(q: { sort: string; offset: number; limit: number; is_free?: 1 }): ApiCall<PlanListCell[]> {
-  const body: Record<string, unknown> = { offset: q.offset, limit: q.limit, sort: q.sort }
+  const body: PlanHomeBody = { offset: q.offset, limit: q.limit, sort: q.sort }
   if (q.is_free) body.is_free = 1
-  return api().postNoLoading<PlanListCell[]>('/plan/home', body)
+  return postQuietly('/plan/home', body)
 }
 
 /** "/plan/followexperts": one page of the plans of the experts the user follows. */
 export function fetchFollowedExpertsPlans(q: { offset: number; limit: number }): ApiCall<PlanListCell[]> {
-  return api().postNoLoading<PlanListCell[]>('/plan/followexperts', { offset: q.offset, limit: q.limit })
+  return postQuietly('/plan/followexperts', { offset: q.offset, limit: q.limit })
 }
 
 /** "/plan/detail": one plan with its author and share payload. */
 export function fetchPlanDetail(planId: number): ApiCall<PlanDetailReply | null> {
-  return api().post<PlanDetailReply | null>('/plan/detail', { plan_id: planId })
+  return post('/plan/detail', { plan_id: planId })
 }
 
 /** "/plan/recommend" as plan detail asks it: the four related plans under a closed plan. */
 export function fetchRelatedPlans(): ApiCall<PlanListCell[]> {
-  return api().post<PlanListCell[]>('/plan/recommend', { limit: 4 })
+  return post('/plan/recommend', { limit: 4 })
 }
 
 /** The body of "/plan/buy": the plan to unlock and the coupon to spend, 0 for none. */
@@ -53,20 +41,20 @@ export interface PurchaseRequest {
  * 2009 balance too low, 5002 the day's free views are used up, anything else refused.
  */
 export function buyPlan(req: PurchaseRequest): ApiCall<unknown> {
-  return api().post<unknown>('/plan/buy', { plan_id: req.plan_id, coupon_id: req.coupon_id })
+  return post('/plan/buy', { plan_id: req.plan_id, coupon_id: req.coupon_id })
 }
 
 /** "/plan/home" as the free zone asks it: the free plans on sale, a page at a time. */
 export function fetchFreeZonePlans(q: { offset: number; limit: number }): ApiCall<PlanListCell[]> {
-  return api().post<PlanListCell[]>('/plan/home', { is_free: 1, offset: q.offset, limit: q.limit })
+  return post('/plan/home', { is_free: 1, offset: q.offset, limit: q.limit })
 }
 
 /** "/plan/recommend" as the platform picks page asks it, a page at a time. */
 export function fetchPlatformPicks(q: { offset: number; limit: number }): ApiCall<PlanListCell[]> {
-  return api().post<PlanListCell[]>('/plan/recommend', { offset: q.offset, limit: q.limit })
+  return post('/plan/recommend', { offset: q.offset, limit: q.limit })
 }
 
 /** "/user/plans": the signed-in reader's purchased plans, the latest first. */
 export function fetchPurchasedPlans(q: { offset: number; limit: number }): ApiCall<PurchasedPlanEntry[]> {
-  return api().post<PurchasedPlanEntry[]>('/user/plans', { offset: q.offset, limit: q.limit })
+  return post('/user/plans', { offset: q.offset, limit: q.limit })
 }

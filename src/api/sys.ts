@@ -1,7 +1,8 @@
-import { api, type ApiCall } from './client'
-import type { AppVersionInfo } from './marketplace-types'
+import type { ApiCall } from './client'
+import { post } from './endpoint'
+import type { AppVersionInfo } from '@contracts/content'
 
 /** "/sys/app/version": the version the service publishes; null when it publishes none. */
 export function fetchAppVersion(body: Record<string, unknown> = {}): ApiCall<AppVersionInfo | null> {
-  return api().post<AppVersionInfo | null>('/sys/app/version', body)
+  return post('/sys/app/version', body)
 }

@@ -1,4 +1,4 @@
-import type { AppVersionInfo } from '@/api/marketplace-types'
+import type { AppVersionInfo } from '@contracts/content'
 import { fetchAppVersion } from '@/api/sys'
 import { getSystemInfo, log, setStorage } from '@/kit'
 import type { AuthStore } from '@/store/auth'

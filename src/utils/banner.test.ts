@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { BannerRecord } from '@/api/marketplace-types'
+import type { BannerRecord } from '@contracts/content'
 import { bannerRoad } from './banner'
 
 const banner = (scheme_name: string, link?: string): BannerRecord => ({ img_url: '/b.png', scheme_name, link })

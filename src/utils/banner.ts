@@ -1,5 +1,5 @@
 import { navigateTo, openSystemBrowser, type PageUrl } from '@/kit'
-import type { BannerRecord } from '@/api/marketplace-types'
+import type { BannerRecord } from '@contracts/content'
 
 /** A web link with the signed-in user's id added: after "&" when it already holds a query, else after "?". */
 export function withUserId(link: string, userId: number | string | null | undefined): string {

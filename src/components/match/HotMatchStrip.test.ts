@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { Swipe, SwipeItem } from 'vant'
-import type { HotMatchItem } from '@/api/marketplace-types'
+import type { HotMatchItem } from '@contracts/match'
 
 vi.mock('@/kit', async (importOriginal) => {
   const kit = await importOriginal<typeof import('@/kit')>()

@@ -1,4 +1,5 @@
-import { HALF_FULL_LABELS, type PlanMatchEntry, type PlayOdds } from '@/api/marketplace-types'
+import { HALF_FULL_LABELS } from '@/api/readers'
+import type { PlanMatchEntry, PlayOdds } from '@contracts/marketplace'
 import { shown } from '@/utils/format'
 
 /** One option of a play: its name, its odds under it, and whether the expert chose it. */

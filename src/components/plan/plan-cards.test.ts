@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import type { ExpertPagePlan, PlanListCell } from '@/api/marketplace-types'
+import type { ExpertPagePlan, PlanListCell } from '@contracts/marketplace'
 import { Reporter } from '@/services/reporter'
 
 vi.mock('@/kit', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/kit')>()), navigateTo: vi.fn(async () => true) }))

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import type { MatchGroup, PlanDetailReply, PlanMatchEntry } from '@/api/marketplace-types'
+import type { MatchGroup, PlanDetailReply, PlanMatchEntry } from '@contracts/marketplace'
 
 vi.mock('@/kit', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/kit')>()), navigateTo: vi.fn(async () => true) }))
 const { navigateTo } = await import('@/kit')

@@ -1,4 +1,4 @@
-import type { ExpertDetail } from '@/api/marketplace-types'
+import type { ExpertDetail } from '@contracts/marketplace'
 import { shown, wholePart } from '@/utils/format'
 
 /** One figure of "盈利指数": its caption and its value as shown. */

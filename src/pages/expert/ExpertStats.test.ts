@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import type { ExpertDetail } from '@/api/marketplace-types'
+import type { ExpertDetail } from '@contracts/marketplace'
 import ExpertStats from './ExpertStats.vue'
 
 const expert = (over: Partial<ExpertDetail> = {}): ExpertDetail => ({

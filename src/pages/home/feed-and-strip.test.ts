@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import type { PlanListCell } from '@/api/marketplace-types'
+import type { PlanListCell } from '@contracts/marketplace'
 import { resetSystemInfo } from '@/kit/device'
 import { Reporter } from '@/services/reporter'
 import { TAB_PAGE } from '@/components/tabs/tab-host'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import type { PlanListCell } from '@/api/marketplace-types'
+import type { PlanListCell } from '@contracts/marketplace'
 import { FREE_ZONE, PLATFORM_PICKS, matchKind } from './zone'
 import PlanZoneCard from './PlanZoneCard.vue'
 

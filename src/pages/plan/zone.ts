@@ -1,6 +1,7 @@
 import { fetchFreeZonePlans, fetchPlatformPicks } from '@/api/plan'
 import type { ApiCall } from '@/api/client'
-import { isTrue, type PlanListCell, type PlanListMatch } from '@/api/marketplace-types'
+import { isTrue } from '@/api/readers'
+import type { PlanListCell, PlanListMatch } from '@contracts/marketplace'
 import { shown } from '@/utils/format'
 
 /**

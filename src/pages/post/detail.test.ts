@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { mount } from '@vue/test-utils'
 import { Loading, Popup } from 'vant'
-import type { PostDetailReply, PostRecord } from '@/api/marketplace-types'
+import type { PostDetailReply, PostRecord } from '@contracts/post'
 import { PAGE_CONTEXT, PageContext } from '@/kit/page'
 
 vi.mock('@/kit', async (importOriginal) => ({

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import type { PurchasedPlan, PurchasedPlanEntry } from '@/api/marketplace-types'
+import type { PurchasedPlan, PurchasedPlanEntry } from '@contracts/marketplace'
 
 vi.mock('@/kit', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/kit')>()), navigateTo: vi.fn(async () => true) }))
 const { navigateTo } = await import('@/kit')

@@ -1,0 +1,89 @@
+import type { Db } from './db'
+import { FIXTURE_EXPERT_ID, FIXTURE_USER_IDS, type MatchRecord, type PlanRecord } from './seed'
+import type { PostRecord } from './domains/post/seed'
+
+/**
+ * Named cases of the stand-in's day: a test asks for "a paid plan on sale" by name and gets the
+ * record, or a loud failure when the day at that clock reading holds none. It never gets a
+ * different kind of case in its place. The unit tests read them at their fixed seed and time;
+ * browser tests through `GET /__test/cases/<name>`.
+ */
+
+const HOUR = 3600_000
+
+/** Nobody among the fixture accounts owns or bought it, so every account starts out locked. */
+function untouched(db: Db, plan: PlanRecord): boolean {
+  const buyers = new Set<number>([FIXTURE_USER_IDS.plain, FIXTURE_USER_IDS.vip, FIXTURE_USER_IDS.expert])
+  return plan.expert_id !== FIXTURE_EXPERT_ID && !db.purchases.some((p) => p.plan_id === plan.plan_id && buyers.has(p.user_id))
+}
+
+/** On sale for at least another hour, so a test does not race its sale closing. */
+function onSale(db: Db, plan: PlanRecord): boolean {
+  return plan.close_status === 0 && plan.sale_ends_at > db.nowMs() + HOUR
+}
+
+const lockedOnSale = (db: Db) => db.plans.filter((p) => onSale(db, p) && untouched(db, p))
+const paidOnSale = (db: Db) => lockedOnSale(db).filter((p) => p.is_free === 0)
+const byPrice = (a: PlanRecord, b: PlanRecord) => a.price - b.price || a.plan_id - b.plan_id
+const planById = (db: Db, id: number) => db.plans.find((p) => p.plan_id === id)
+const single = (p: PlanRecord) => p.match_ids.length === 1
+
+const CASES = {
+  /** Paid, locked for every fixture account, within the expert account's 356 coins. */
+  paidPlanOnSale: (db: Db): PlanRecord | undefined => paidOnSale(db).find((p) => p.price <= 356),
+  /** Paid and locked, priced where the VIP's coupons apply (38 to 127 coins). */
+  couponPlanOnSale: (db: Db): PlanRecord | undefined => paidOnSale(db).find((p) => p.price >= 38 && p.price < 128),
+  /** The cheapest paid plan that is locked for every fixture account. */
+  cheapestPlanOnSale: (db: Db): PlanRecord | undefined => paidOnSale(db).sort(byPrice)[0],
+  /** Every paid plan locked for every fixture account, cheapest first. */
+  paidPlansOnSale: (db: Db): PlanRecord[] | undefined => nonEmpty(paidOnSale(db).sort(byPrice)),
+  /** Free plans locked for every fixture account, newest first. */
+  freePlansOnSale: (db: Db): PlanRecord[] | undefined => nonEmpty(lockedOnSale(db).filter((p) => p.is_free === 1)),
+  /** A plan whose sale closed, by someone other than the fixture expert. */
+  closedPlan: (db: Db): PlanRecord | undefined => db.plans.find((p) => p.close_status !== 0 && untouched(db, p)),
+  /** A plan the plain account bought that is still on sale. */
+  boughtPlanOnSale: (db: Db): PlanRecord | undefined =>
+    db.purchases.filter((b) => b.user_id === FIXTURE_USER_IDS.plain).map((b) => planById(db, b.plan_id)).find((p) => !!p && p.close_status === 0),
+  /** The fixture expert's own plan on sale. */
+  ownPlanOnSale: (db: Db): PlanRecord | undefined => db.plans.find((p) => p.expert_id === FIXTURE_EXPERT_ID && p.close_status === 0),
+  /** A single-match plan on sale whose match has yet to kick off: the clock can play it out. */
+  planOnComingMatch: (db: Db): PlanRecord | undefined => db.plans.find((p) => single(p) && onSale(db, p)),
+  /** A post sold through a paid plan like `paidPlanOnSale`. */
+  postOnPaidPlanOnSale: (db: Db): PostRecord | undefined =>
+    db.posts.find((post) => {
+      const plan = planById(db, post.plan_id)
+      return !!plan && plan.is_free === 0 && plan.price <= 356 && onSale(db, plan) && untouched(db, plan)
+    }),
+  /** A post whose plan's sale closed. */
+  postOnClosedPlan: (db: Db): PostRecord | undefined => db.posts.find((post) => planById(db, post.plan_id)?.close_status !== 0),
+  matchNotStarted: (db: Db): MatchRecord | undefined => db.matches.find((m) => m.match_state === 0 && m.day === 0),
+  matchInPlay: (db: Db): MatchRecord | undefined => db.matches.find((m) => m.match_state > 0),
+  matchFinished: (db: Db): MatchRecord | undefined => db.matches.find((m) => m.match_state === -1 && m.day === -1),
+}
+
+function nonEmpty<T>(list: T[]): T[] | undefined {
+  return list.length ? list : undefined
+}
+
+export type CaseName = keyof typeof CASES
+export type Cases = { readonly [K in CaseName]: NonNullable<ReturnType<(typeof CASES)[K]>> }
+
+export const CASE_NAMES = Object.keys(CASES) as CaseName[]
+
+export function isCaseName(name: string): name is CaseName {
+  return Object.hasOwn(CASES, name)
+}
+
+/** One case as the Db holds it now; throws when there is none. */
+export function caseOf<K extends CaseName>(db: Db, name: K): Cases[K] {
+  const found = CASES[name](db)
+  if (found === undefined) throw new Error(`the stand-in's day at ${new Date(db.nowMs()).toISOString()} holds no "${name}"`)
+  return found as Cases[K]
+}
+
+/** The cases of the Db, each read (and checked) when asked for. */
+export function casesOf(db: Db): Cases {
+  const cases = {} as Record<CaseName, unknown>
+  for (const name of CASE_NAMES) Object.defineProperty(cases, name, { enumerable: true, get: () => caseOf(db, name) })
+  return cases as Cases
+}

@@ -1,0 +1,120 @@
+import type { CouponRecord } from '../../../contracts/coupon'
+import type { Db } from '../../db'
+import { beijingAt, COUPON_PACK_PRICE, heldStatus, holdCoupon, type CouponOffer, type HeldCoupon, type UserRecord } from '../../seed'
+import { ApiError, CODE_FAIL, int, ok, str, type ApiRouter } from '../../router'
+import { pageOf, paging } from '../marketplace/lists'
+
+/**
+ * Coupons: the offers of each type, the discount pack bought with coins, the daily offers claimed
+ * one by one, and each account's own coupons with their states. A purchase or a claim adds the
+ * coupons to the account at once; an unused coupon past its end reads as expired.
+ */
+
+/** "/coupon/buy" answers this when the coins do not cover the pack. */
+export const CODE_COINS_SHORT = 1002
+/** How far back "/coupon/latestgot" looks. */
+const LATEST_DAYS = 3
+const DAY_MS = 86_400_000
+
+function nowOf(db: Db): number {
+  return db.nowMs()
+}
+
+/** An offer as the lists send it; daily offers tell whether the asking account claimed one today. */
+function offerCell(offer: CouponOffer, claimedToday?: ReadonlySet<number>): CouponRecord {
+  const cell: CouponRecord = {
+    id: offer.id,
+    money: offer.money,
+    condition_money: offer.condition_money,
+    valid_days: offer.valid_days,
+  }
+  if (offer.type === 2) cell.is_got = claimedToday?.has(offer.id) ? 1 : 0
+  return cell
+}
+
+function heldCell(c: HeldCoupon, nowMs: number) {
+  return { id: c.id, money: c.money, condition_money: c.condition_money, end_time: c.end_time, status: heldStatus(c, nowMs) }
+}
+
+function heldBy(db: Db, userId: number): HeldCoupon[] {
+  return db.heldCoupons.filter((c) => c.user_id === userId)
+}
+
+/** Offers of daily coupons the account has claimed since midnight, Beijing time. */
+function claimedToday(db: Db, userId: number, nowMs: number): Set<number> {
+  const midnight = beijingAt(new Date(nowMs), 0, '00:00').getTime()
+  return new Set(heldBy(db, userId).filter((c) => c.got_at >= midnight).map((c) => c.offer_id))
+}
+
+function grant(db: Db, user: UserRecord, offer: CouponOffer, nowMs: number): HeldCoupon {
+  const id = Math.max(0, ...db.heldCoupons.map((c) => c.id)) + 1
+  const held = holdCoupon(id, user.user_id, offer, nowMs)
+  db.heldCoupons.push(held)
+  return held
+}
+
+/** The coupons an account can still spend, as the me tab counts them. */
+export function unusedCouponCount(db: Db, userId: number, nowMs = nowOf(db)): number {
+  return heldBy(db, userId).filter((c) => heldStatus(c, nowMs) === 1).length
+}
+
+export function registerCouponRoutes(api: ApiRouter) {
+  api.post('/coupon/couponlist', (ctx) => {
+    const type = int(ctx.body, 'type', -1)
+    const now = nowOf(ctx.db)
+    const claimed = ctx.user ? claimedToday(ctx.db, ctx.user.user_id, now) : undefined
+    const offers = ctx.db.couponOffers.filter((o) => o.type === type)
+    return ok(pageOf(offers, paging(ctx.body, 10)).map((o) => offerCell(o, claimed)))
+  })
+
+  /** The coupons the account received in the last days, newest first, shaped as offers. */
+  api.post('/coupon/latestgot', { auth: true }, (ctx) => {
+    const since = nowOf(ctx.db) - LATEST_DAYS * DAY_MS
+    const latest = heldBy(ctx.db, ctx.user.user_id)
+      .filter((c) => c.got_at >= since)
+      .sort((a, b) => b.got_at - a.got_at || b.id - a.id)
+    return ok(
+      pageOf(latest, paging(ctx.body, 10)).map((c) => ({ id: c.offer_id, money: c.money, condition_money: c.condition_money, valid_days: c.valid_days })),
+    )
+  })
+
+  /** The discount pack: every pack offer at once, for the pack's price in coins. */
+  api.post('/coupon/buy', { auth: true }, (ctx) => {
+    const user = ctx.user
+    if (user.recharge_balance < COUPON_PACK_PRICE) throw new ApiError(CODE_COINS_SHORT, '球币余额不足，请先充值')
+    const pack = ctx.db.couponOffers.filter((o) => o.type === 10)
+    if (!pack.length) throw new ApiError(CODE_FAIL, '省钱包已售罄')
+    user.recharge_balance -= COUPON_PACK_PRICE
+    const now = nowOf(ctx.db)
+    for (const offer of pack) grant(ctx.db, user, offer, now)
+    return ok(pack.map((o) => offerCell(o)))
+  })
+
+  /**
+   * The account's coupons. `status` 1 the ones still to spend, 2 the expired, 3 the used, none
+   * or 0 all of them. Those that `min_amount` meets come first, the biggest reduction first.
+   */
+  api.post('/user/coupons', { auth: true }, (ctx) => {
+    const now = nowOf(ctx.db)
+    const status = int(ctx.body, 'status', 0)
+    const minAmount = int(ctx.body, 'min_amount', Number.MAX_SAFE_INTEGER)
+    const fits = (c: HeldCoupon) => (c.condition_money <= minAmount ? 0 : 1)
+    const list = heldBy(ctx.db, ctx.user.user_id)
+      .filter((c) => !status || heldStatus(c, now) === status)
+      .sort((a, b) => fits(a) - fits(b) || b.money - a.money || a.end_at - b.end_at || a.id - b.id)
+    return ok(pageOf(list, paging(ctx.body, 10)).map((c) => heldCell(c, now)))
+  })
+
+  /** Claims one daily offer, once a day. */
+  api.post('/user/getcoupon', { auth: true }, (ctx) => {
+    const id = int(ctx.body, 'coupon_id', -1)
+    const offer = ctx.db.couponOffers.find((o) => o.id === id)
+    if (!offer || offer.type !== 2 || (str(ctx.body, 'type') && str(ctx.body, 'type') !== 'other')) {
+      throw new ApiError(CODE_FAIL, '优惠券不存在或已下架')
+    }
+    const now = nowOf(ctx.db)
+    if (claimedToday(ctx.db, ctx.user.user_id, now).has(offer.id)) throw new ApiError(CODE_FAIL, '今日已领取过该优惠券')
+    const held = grant(ctx.db, ctx.user, offer, now)
+    return ok(heldCell(held, now))
+  })
+}

@@ -1,0 +1,180 @@
+import type { Db } from '../../db'
+import { avatarPath, expertFor, FIXTURE_COUPON_COUNTS, formatBeijing, type UserRecord } from '../../seed'
+import { ApiError, CODE_FAIL, int, ok, str, type ApiRouter, type AuthedContext } from '../../router'
+
+/**
+ * Sign-in and the account: text-message codes, sign-in by phone and as a guest, the account's
+ * record, messages and followed experts, nickname, sign-out and deletion.
+ *
+ * No text message is ever sent: every code "sent" is the stand-in setting `smsCode`, and it is
+ * accepted only for a number that a code was asked for, for the same purpose, and only once.
+ */
+
+export const SMS_TYPES = ['phonelogin', 'bindphone'] as const
+export type SmsType = (typeof SMS_TYPES)[number]
+
+/** How long a code stays good after it was asked for. */
+const SMS_CODE_TTL_MS = 10 * 60_000
+const MOBILE = /^1[3-9]\d{9}$/
+const GUEST_ID = /^[0-9A-Za-z-]{16,64}$/
+const NICKNAME_MAX = 16
+const PAGE_LIMIT_MAX = 50
+
+/** What the sign-in roads remember between calls; it goes with its Db, so a reseed forgets it. */
+interface SignInState {
+  /** "phonelogin:13812345678" → when the code was asked for. */
+  smsSent: Map<string, number>
+  /** Guest device identifier → its account. */
+  guests: Map<string, number>
+}
+
+const signInStates = new WeakMap<Db, SignInState>()
+
+export function signInState(db: Db): SignInState {
+  let state = signInStates.get(db)
+  if (!state) signInStates.set(db, (state = { smsSent: new Map(), guests: new Map() }))
+  return state
+}
+
+export function checkMobile(mobile: string): void {
+  if (!MOBILE.test(mobile)) throw new ApiError(CODE_FAIL, '请输入正确的手机号')
+}
+
+/** Takes the code the user typed for this number and purpose, or refuses. A code works once. */
+export function useSmsCode(db: Db, code: string, mobile: string, type: SmsType, expected: string): void {
+  checkMobile(mobile)
+  if (!code) throw new ApiError(CODE_FAIL, '请输入验证码')
+  const key = `${type}:${mobile}`
+  const sentAt = signInState(db).smsSent.get(key)
+  if (sentAt === undefined || db.nowMs() - sentAt > SMS_CODE_TTL_MS) throw new ApiError(CODE_FAIL, '验证码已失效，请重新获取')
+  if (code !== expected) throw new ApiError(CODE_FAIL, '验证码错误')
+  signInState(db).smsSent.delete(key)
+}
+
+/** A new account, as a first sign-in makes it. */
+export function createAccount(db: Db, fields: Partial<UserRecord>): UserRecord {
+  const user_id = Math.max(10000, ...db.users.map((u) => u.user_id)) + 1
+  const user: UserRecord = {
+    user_id,
+    user_name: `球友${String(user_id).slice(-4)}`,
+    avatar: avatarPath(`u${user_id}`),
+    mobile: '',
+    union_id: '',
+    alipay_userid: '',
+    create_time: formatBeijing(new Date()),
+    is_vip: 0,
+    expire_time: null,
+    recharge_balance: 0,
+    expert_info: null,
+    ...fields,
+  }
+  db.users.push(user)
+  return user
+}
+
+/** The messages of an account, newest first. */
+function messagesOf(db: Db, userId: number) {
+  return db.messages.filter((m) => m.user_id === userId).sort((a, b) => b.create_time.localeCompare(a.create_time) || b.id - a.id)
+}
+
+function paging(body: Record<string, unknown>, defaultLimit: number) {
+  const offset = Math.max(0, int(body, 'offset', 0))
+  const limit = Math.min(PAGE_LIMIT_MAX, Math.max(1, int(body, 'limit', defaultLimit)))
+  return { offset, limit }
+}
+
+function deleteAccount(db: Db, userId: number): void {
+  for (const session of db.sessions.values()) if (session.user_id === userId) session.ended = true
+  const drop = <T extends { user_id: number }>(list: T[]) => {
+    for (let i = list.length - 1; i >= 0; i--) if (list[i].user_id === userId) list.splice(i, 1)
+  }
+  drop(db.users)
+  drop(db.follows)
+  drop(db.messages)
+}
+
+export function registerUserRoutes(api: ApiRouter) {
+  api.post('/user/sendsms', (ctx) => {
+    const mobile = str(ctx.body, 'mobile')
+    const type = str(ctx.body, 'sms_type') as SmsType
+    checkMobile(mobile)
+    if (!SMS_TYPES.includes(type)) throw new ApiError(CODE_FAIL, '短信类型错误')
+    signInState(ctx.db).smsSent.set(`${type}:${mobile}`, ctx.db.nowMs())
+    return ok(null)
+  })
+
+  api.post('/user/login', (ctx) => {
+    const { db } = ctx
+    const loginType = str(ctx.body, 'login_type')
+    if (loginType === 'guest') {
+      const uuid = str(ctx.body, 'uuid')
+      if (!GUEST_ID.test(uuid)) throw new ApiError(CODE_FAIL, '设备标识无效')
+      const guests = signInState(db).guests
+      let user = db.userById(guests.get(uuid) ?? -1)
+      if (!user) {
+        user = createAccount(db, { user_name: `游客${uuid.replace(/-/g, '').slice(-4)}`, avatar: avatarPath('guest') })
+        guests.set(uuid, user.user_id)
+      }
+      return ok({ token: db.issueToken(user.user_id), user })
+    }
+    if (loginType !== 'mobile') throw new ApiError(CODE_FAIL, '不支持的登录方式')
+    const mobile = str(ctx.body, 'mobile')
+    useSmsCode(db, str(ctx.body, 'sms_code'), mobile, 'phonelogin', ctx.settings.smsCode)
+    // A number seen for the first time registers a new account.
+    const user = db.users.find((u) => u.mobile === mobile) ?? createAccount(db, { mobile })
+    return ok({ token: db.issueToken(user.user_id), user })
+  })
+
+  api.post('/user/info', { auth: true }, (ctx) =>
+    ok({ user: ctx.user, coupon_count: FIXTURE_COUPON_COUNTS[ctx.user.user_id] ?? 0 }),
+  )
+
+  api.post('/user/msg/total', { auth: true }, (ctx) => ok(messagesOf(ctx.db, ctx.user.user_id).length))
+
+  api.post('/user/msg/list', { auth: true }, (ctx) => {
+    const { offset, limit } = paging(ctx.body, 10)
+    const page = messagesOf(ctx.db, ctx.user.user_id).slice(offset, offset + limit)
+    return ok(page.map(({ id, title, content, create_time }) => ({ id, title, content, create_time })))
+  })
+
+  api.post('/user/experts', { auth: true }, (ctx: AuthedContext) => {
+    const { offset, limit } = paging(ctx.body, 20)
+    const followed = ctx.db.follows
+      .filter((f) => f.user_id === ctx.user.user_id)
+      .sort((a, b) => b.followed_at - a.followed_at)
+      .flatMap((f) => ctx.db.experts.filter((e) => e.id === f.expert_id))
+    return ok(followed.slice(offset, offset + limit).map((e) => expertFor(e, true)))
+  })
+
+  api.post('/user/setting', { auth: true }, (ctx) => {
+    if (!('user_name' in ctx.body)) return ok(null)
+    const name = str(ctx.body, 'user_name')
+    if (!name) throw new ApiError(CODE_FAIL, '昵称不能为空')
+    if ([...name].length > NICKNAME_MAX) throw new ApiError(CODE_FAIL, `昵称不能超过${NICKNAME_MAX}个字`)
+    ctx.user.user_name = name
+    return ok(null)
+  })
+
+  api.post('/user/bindphone', { auth: true }, (ctx) => {
+    const mobile = str(ctx.body, 'mobile')
+    checkMobile(mobile)
+    if (ctx.user.mobile) throw new ApiError(CODE_FAIL, '账号已绑定手机号')
+    if (ctx.db.users.some((u) => u.mobile === mobile)) throw new ApiError(CODE_FAIL, '该手机号已绑定其他账号')
+    useSmsCode(ctx.db, str(ctx.body, 'sms_code'), mobile, 'bindphone', ctx.settings.smsCode)
+    ctx.user.mobile = mobile
+    return ok(null)
+  })
+
+  api.post('/user/logout', { auth: true }, (ctx) => {
+    ctx.db.endToken(ctx.token)
+    return ok(null)
+  })
+
+  api.post('/user/destroy', { auth: true }, (ctx) => {
+    // Money and an expert's audience cannot be thrown away by a tap: those go through support.
+    if (ctx.user.expert_info) throw new ApiError(2032, '认证专家账号请联系客服注销')
+    if (ctx.user.recharge_balance > 0) throw new ApiError(2031, '账户仍有球币余额，暂不能注销')
+    deleteAccount(ctx.db, ctx.user.user_id)
+    return ok(null)
+  })
+}

@@ -1,0 +1,149 @@
+import { describe, expect, it } from 'vitest'
+import { allEntries, groupEntries, headlineOf, isLockedOnSale, isTrue, levelNameOf, matchKindLabel, parseMatchEntry, parseMatchList, parseOddOptions, parseTrendStatus, toId, withParsedOddOptions } from './readers'
+import type { MatchGroup } from '@contracts/marketplace'
+
+const entry = (id: number) => ({ match_id: id, home_name: `主${id}`, guest_name: `客${id}` })
+const group = (...ids: number[]): MatchGroup => ({
+  type: 'jingzu',
+  playType: 'spf',
+  matches: Object.fromEntries(ids.map((id) => [String(id), entry(id)])),
+})
+
+describe('isTrue', () => {
+  it.each([
+    [1, true],
+    [true, true],
+    ['1', true],
+    ['true', true],
+    [2, true],
+    [0, false],
+    [false, false],
+    ['0', false],
+    ['false', false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+    [Number.NaN, false],
+  ])('%s → %s', (value, expected) => {
+    expect(isTrue(value)).toBe(expected)
+  })
+})
+
+describe('toId', () => {
+  it.each([
+    ['12', 12],
+    [' 12 ', 12],
+    [12, 12],
+    ['12.5', 0],
+    ['abc', 0],
+    ['', 0],
+    [null, 0],
+    [undefined, 0],
+  ])('%s → %s', (value, expected) => {
+    expect(toId(value)).toBe(expected)
+  })
+})
+
+describe('text-in-JSON fields', () => {
+  const groups = [group(2), group(9, 3)]
+
+  it('parses odd_options text into groups, and copies a list so readers never share one', () => {
+    expect(parseOddOptions(JSON.stringify(groups))).toEqual(groups)
+    const copy = parseOddOptions(groups)
+    expect(copy).toEqual(groups)
+    copy[0].matches['2'].home_name = '改过'
+    expect(groups[0].matches['2'].home_name).toBe('主2')
+  })
+
+  it.each([[''], [null], [undefined], ['not json'], ['{"a":1}'], ['[1, "x", null]'], [42]])('reads odd_options %j as no groups', (value) => {
+    expect(parseOddOptions(value)).toEqual([])
+  })
+
+  it('gives a group without matches an empty map', () => {
+    expect(parseOddOptions('[{"type":"jingzu","playType":"spf"}]')).toEqual([{ type: 'jingzu', playType: 'spf', matches: {} }])
+  })
+
+  it.each([
+    ['["红","黑","红"]', ['红', '黑', '红']],
+    [['红', '黑'], ['红', '黑']],
+    ['', []],
+    [null, []],
+    ['[红', []],
+    ['"红"', []],
+  ])('reads trend_status %j as %j', (value, expected) => {
+    expect(parseTrendStatus(value)).toEqual(expected)
+  })
+
+  it('reads match_list as a list of lists of groups, and bad text as none', () => {
+    expect(parseMatchList(JSON.stringify([groups, [group(5)]]))).toEqual([groups, [group(5)]])
+    expect(parseMatchList('[[], 3]')).toEqual([[], []])
+    expect(parseMatchList('{')).toEqual([])
+    expect(parseMatchList(null)).toEqual([])
+  })
+
+  it('reads a wind-vane entry, and null for anything else', () => {
+    expect(parseMatchEntry(JSON.stringify(entry(7)))).toEqual(entry(7))
+    expect(parseMatchEntry('[]')).toBeNull()
+    expect(parseMatchEntry('')).toBeNull()
+  })
+
+  it('hands back a plan copy with parsed options and leaves the original alone', () => {
+    const plan = { plan_id: 1, odd_options: JSON.stringify(groups) }
+    const parsed = withParsedOddOptions(plan)
+    expect(parsed.odd_options).toEqual(groups)
+    expect(typeof plan.odd_options).toBe('string')
+  })
+})
+
+describe('group order', () => {
+  it('walks the matches of a group in ascending numeric key order, not text order', () => {
+    expect(groupEntries(group(100, 9, 23)).map((e) => e.match_id)).toEqual([9, 23, 100])
+  })
+
+  it('walks groups in list order and entries by id inside each', () => {
+    expect(allEntries([group(40, 12), group(7, 30)]).map((e) => e.match_id)).toEqual([12, 40, 7, 30])
+  })
+
+  it.each([[null], [undefined], [{ matches: null }]])('finds no entries in %j', (g) => {
+    expect(groupEntries(g as never)).toEqual([])
+  })
+})
+
+describe('record readers', () => {
+  it.each([
+    [{ is_jingzu: 1, is_beidan: 1 }, '竞足'],
+    [{ is_jingzu: false, is_beidan: true }, '北单'],
+    [{ is_jingzu: 0, is_beidan: 0 }, '足球'],
+    [{}, '足球'],
+  ])('match %j is labelled %s', (match, expected) => {
+    expect(matchKindLabel(match)).toBe(expected)
+  })
+
+  it.each([
+    [{ level_name: '金牌专家' }, '金牌专家'],
+    [{ level_name: '' }, '认证专家'],
+    [{}, '认证专家'],
+    [null, '认证专家'],
+  ])('level of %j is %s', (expert, expected) => {
+    expect(levelNameOf(expert)).toBe(expected)
+  })
+
+  it.each([
+    [{ summary: '主队不败', title: '标题' }, '主队不败'],
+    [{ summary: '', title: '标题' }, '标题'],
+    [{ title: '标题' }, '标题'],
+  ])('headline of %j is %s', (plan, expected) => {
+    expect(headlineOf(plan)).toBe(expected)
+  })
+
+  it.each([
+    [{ is_purchased: 0, close_status: 0 }, true],
+    [{ is_purchased: false, close_status: 0 }, true],
+    [{ is_purchased: 1, close_status: 0 }, false],
+    [{ is_purchased: true, close_status: 0 }, false],
+    [{ is_purchased: 0, close_status: 1 }, false],
+    [{ is_purchased: false, close_status: 2 }, false],
+  ])('plan %j is locked: %s', (plan, expected) => {
+    expect(isLockedOnSale(plan)).toBe(expected)
+  })
+})

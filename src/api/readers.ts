@@ -1,0 +1,147 @@
+import type { ExpertRecord, MatchGroup, PlanListMatch, PlanMatchEntry, PlanRecord } from '@contracts/marketplace'
+
+/**
+ * Readers of the service's loose forms: flags that arrive as 0/1 or false/true, ids that arrive
+ * as text, and fields that carry JSON as text, turned into what views can use. The records
+ * themselves are the contract's (`contracts/`).
+ */
+
+/** Labels of the 半全场 keys: half-time result, then full-time result (z home, p draw, k away). */
+export const HALF_FULL_LABELS: Readonly<Record<string, string>> = {
+  zz: '主/主',
+  zp: '主/平',
+  zk: '主/客',
+  pz: '平/主',
+  pp: '平/平',
+  pk: '平/客',
+  kz: '客/主',
+  kp: '客/平',
+  kk: '客/客 ',
+}
+
+/** A flag as the service sends it: 1/true (or "1"/"true") is set; 0/false/""/null/absent is not. */
+export function isTrue(value: unknown): boolean {
+  if (typeof value === 'boolean') return value
+  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value)
+  if (typeof value === 'string') {
+    const t = value.trim().toLowerCase()
+    return t !== '' && t !== '0' && t !== 'false' && t !== 'null' && t !== 'undefined'
+  }
+  return false
+}
+
+/**
+ * An id as it goes out: page queries hold ids as text ("12"), requests send whole numbers.
+ * Anything that is not a whole number becomes 0, which names no record, so the service answers
+ * "not found" instead of receiving null or NaN.
+ */
+export function toId(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value.trim()) : NaN
+  return Number.isSafeInteger(n) ? n : 0
+}
+
+/** Parses JSON text without throwing; undefined for "", null, non-text and bad JSON. */
+function parseJsonText(value: unknown): unknown {
+  if (typeof value !== 'string' || value.trim() === '') return undefined
+  try {
+    return JSON.parse(value)
+  } catch {
+    return undefined
+  }
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+function copyOf<T>(value: T): T {
+  try {
+    return structuredClone(value)
+  } catch {
+    // Reactive proxies and the like cannot be cloned structurally; their JSON form can.
+    return JSON.parse(JSON.stringify(value)) as T
+  }
+}
+
+function asGroups(value: unknown): MatchGroup[] {
+  if (!Array.isArray(value)) return []
+  return value.filter(isRecord).map((g) => ({ ...g, matches: isRecord(g.matches) ? g.matches : {} }) as MatchGroup)
+}
+
+/**
+ * A plan's selections from `odd_options` (JSON text) or `odd_detail` (already a list): always a
+ * fresh list of the reader's own, empty for "", null or bad JSON. Groups without `matches` get an
+ * empty map.
+ */
+export function parseOddOptions(value: unknown): MatchGroup[] {
+  const raw = typeof value === 'string' ? parseJsonText(value) : Array.isArray(value) ? copyOf(value) : undefined
+  return asGroups(raw)
+}
+
+/** The wind vane's picks of one match: JSON text of one entry; null when it cannot be read. */
+export function parseMatchEntry(value: unknown): PlanMatchEntry | null {
+  const raw = typeof value === 'string' ? parseJsonText(value) : isRecord(value) ? copyOf(value) : undefined
+  return isRecord(raw) ? (raw as unknown as PlanMatchEntry) : null
+}
+
+/** An expert's recent result marks; empty for "", null or bad JSON. */
+export function parseTrendStatus(value: unknown): string[] {
+  const raw = typeof value === 'string' ? parseJsonText(value) : value
+  if (!Array.isArray(raw)) return []
+  return raw.filter((m) => m !== null && m !== undefined).map((m) => String(m))
+}
+
+/** A post's selections: a list of lists of groups; empty for "", null or bad JSON. */
+export function parseMatchList(value: unknown): MatchGroup[][] {
+  const raw = typeof value === 'string' ? parseJsonText(value) : Array.isArray(value) ? copyOf(value) : undefined
+  if (!Array.isArray(raw)) return []
+  return raw.map((groups) => asGroups(groups))
+}
+
+/** A copy of the plan whose `odd_options` is the parsed list, so views never see the text. */
+export function withParsedOddOptions<T extends { odd_options?: unknown }>(plan: T): Omit<T, 'odd_options'> & { odd_options: MatchGroup[] } {
+  return { ...plan, odd_options: parseOddOptions(plan.odd_options) }
+}
+
+/** The entries of a group in ascending numeric order of their match-id keys. */
+export function groupEntries(group: Pick<MatchGroup, 'matches'> | null | undefined): PlanMatchEntry[] {
+  const matches = group?.matches
+  if (!isRecord(matches)) return []
+  return Object.keys(matches)
+    .map((key) => ({ key, n: Number(key) }))
+    .sort((a, b) => {
+      const an = Number.isNaN(a.n) ? Infinity : a.n
+      const bn = Number.isNaN(b.n) ? Infinity : b.n
+      return an === bn ? 0 : an < bn ? -1 : 1
+    })
+    .map(({ key }) => matches[key])
+    .filter(isRecord) as unknown as PlanMatchEntry[]
+}
+
+/** Every entry of a list of groups: groups in list order, entries by match id. */
+export function allEntries(groups: readonly MatchGroup[] | null | undefined): PlanMatchEntry[] {
+  return (groups ?? []).flatMap((g) => groupEntries(g))
+}
+
+/** The kind of a plan's match: "竞足", "北单", or "足球" when it is on neither card. */
+export function matchKindLabel(match: Pick<PlanListMatch, 'is_jingzu' | 'is_beidan'> | null | undefined): string {
+  if (isTrue(match?.is_jingzu)) return '竞足'
+  if (isTrue(match?.is_beidan)) return '北单'
+  return '足球'
+}
+
+/** An expert's title, or "认证专家" when it has none. */
+export function levelNameOf(expert: Pick<ExpertRecord, 'level_name'> | null | undefined): string {
+  const name = expert?.level_name
+  return typeof name === 'string' && name.trim() !== '' ? name : '认证专家'
+}
+
+/** A plan's headline: its summary, or its title when the summary is empty or absent. */
+export function headlineOf(plan: Pick<PlanRecord, 'summary' | 'title'> | null | undefined): string {
+  const summary = plan?.summary
+  return typeof summary === 'string' && summary !== '' ? summary : (plan?.title ?? '')
+}
+
+/** Whether the plan's selections are hidden from this reader: not bought and still on sale. */
+export function isLockedOnSale(plan: Pick<PlanRecord, 'is_purchased' | 'close_status'> | null | undefined): boolean {
+  if (!plan) return true
+  return !isTrue(plan.is_purchased) && Number(plan.close_status ?? 0) === 0
+}
