@@ -86,3 +86,25 @@ export interface MatchEndpoints {
   '/match/football/vanelist': Endpoint<PageBody & { date_name: string }, VaneListReply | null>
   '/match/football/viewvane': Endpoint<{ vane_id: number }, { odd_options?: string } | null>
 }
+
+// The match tab's live list and followed matches.
+
+/** The body of "/match/football/today": the matches in play now. */
+export interface MatchLiveQuery {
+  state?: MatchListState
+  play_code?: PlayCode
+  offset: number
+  limit: number
+}
+
+/** The `data` of "/match/football/addfollow": whether the reader follows the match now. */
+export interface MatchFollowReply {
+  following: boolean
+}
+
+export interface MatchEndpoints {
+  '/match/football/today': Endpoint<MatchLiveQuery, MatchListItem[]>
+  '/match/football/follows': Endpoint<PageBody, MatchListItem[]>
+  /** Toggles the reader's follow of the match; an unknown match is refused with a non-zero code. */
+  '/match/football/addfollow': Endpoint<{ match_id: number }, MatchFollowReply>
+}

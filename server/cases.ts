@@ -1,5 +1,5 @@
 import type { Db } from './db'
-import { FIXTURE_EXPERT_ID, FIXTURE_USER_IDS, type MatchRecord, type PlanRecord } from './seed'
+import { beijingText, FIXTURE_EXPERT_ID, FIXTURE_USER_IDS, MATCH_DAYS, type MatchRecord, type PlanRecord } from './seed'
 import type { PostRecord } from './domains/post/seed'
 
 /**
@@ -59,6 +59,14 @@ const CASES = {
   matchNotStarted: (db: Db): MatchRecord | undefined => db.matches.find((m) => m.match_state === 0 && m.day === 0),
   matchInPlay: (db: Db): MatchRecord | undefined => db.matches.find((m) => m.match_state > 0),
   matchFinished: (db: Db): MatchRecord | undefined => db.matches.find((m) => m.match_state === -1 && m.day === -1),
+  /** The first day after today whose schedule holds more than a page of 20 matches yet to kick off. */
+  busyScheduleDay: (db: Db): { date: string; matches: MatchRecord[] } | undefined => {
+    for (let day = 1; day <= MATCH_DAYS.last; day++) {
+      const matches = db.matches.filter((m) => m.day === day && m.match_state === 0)
+      if (matches.length > 20) return { date: beijingText(db.seededAt, day, '12:00').slice(0, 10), matches }
+    }
+    return undefined
+  },
 }
 
 function nonEmpty<T>(list: T[]): T[] | undefined {

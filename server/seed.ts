@@ -6,6 +6,8 @@ import { seedBanners } from './domains/banner/seed'
 import { seedCouponOffers, seedHeldCoupons } from './domains/coupon/seed'
 import { seedMarket } from './domains/marketplace/seed'
 import { seedMatches } from './domains/match/seed'
+import { seedAmericasMatches } from './domains/match/americas'
+import type { MatchFollowRecord } from './domains/match/follows'
 import { seedPosts } from './domains/post/seed'
 import { ENDED_TOKEN, FIXTURE_TOKENS, seedFollows, seedUsers, type AccountKind } from './domains/user/seed'
 
@@ -54,7 +56,8 @@ export function buildSeed(now: Date = new Date()) {
     experts: [...experts, ai.expert],
     follows: seedFollows(now),
     messages: seedMessages(now),
-    matches,
+    // The Americas' morning card joins the day after the plans were written: no plan is on it.
+    matches: [...matches, ...seedAmericasMatches(now, matches)],
     plans,
     // Each post is sold through one of the plans.
     posts: seedPosts(plans, matches),
@@ -62,5 +65,7 @@ export function buildSeed(now: Date = new Date()) {
     banners: seedBanners(),
     couponOffers,
     heldCoupons: seedHeldCoupons(now, couponOffers),
+    /** Who follows which match: nobody at the start of a day. */
+    matchFollows: [] as MatchFollowRecord[],
   }
 }

@@ -1,12 +1,13 @@
 import { hotMatchItem, matchListItem, type MatchRecord } from '../../seed'
 import { int, ok, str, type ApiRouter } from '../../router'
 import { PAGE_LIMIT_MAX, marketIndex, pageOf, paging, planCounts } from '../marketplace/lists'
+import { followedMatches } from './follows'
 
 /** Match lists of the match centre, and the hot matches of the strips. */
 
-const byKickoff = (a: MatchRecord, b: MatchRecord) => a.kickoff_at - b.kickoff_at || a.match_id - b.match_id
+export const byKickoff = (a: MatchRecord, b: MatchRecord) => a.kickoff_at - b.kickoff_at || a.match_id - b.match_id
 
-function playFilter(code: string): (m: MatchRecord) => boolean {
+export function playFilter(code: string): (m: MatchRecord) => boolean {
   if (code === 'jz') return (m) => m.is_jingzu === 1
   if (code === 'bd') return (m) => m.is_beidan === 1
   return () => true
@@ -26,7 +27,8 @@ export function registerMatchRoutes(api: ApiRouter) {
   /**
    * The match tab sends `state` ("0" schedule, "-1" results), `play_code` ("all", "jz", "bd"),
    * `date` and paging; the news page sends `limit` alone and gets the matches still to be
-   * played, from now on.
+   * played, from now on. A day's schedule holds the matches yet to kick off: those in play are
+   * the live list's ("/match/football/today").
    */
   api.post('/match/football/list', (ctx) => {
     const { dayDates } = marketIndex(ctx.db)
@@ -40,10 +42,11 @@ export function registerMatchRoutes(api: ApiRouter) {
       const day = date ? [...dayDates].find(([, d]) => d === date)?.[0] : 0
       if (day === undefined) return ok([])
       list = list.filter((m) => m.day === day)
-      if (state === '0') list = list.filter((m) => m.match_state >= 0)
+      if (state === '0') list = list.filter((m) => m.match_state === 0)
       else if (state === '-1') list = list.filter((m) => m.match_state < 0)
     }
     const counts = planCounts(ctx.db)
-    return ok(pageOf([...list].sort(byKickoff), page).map((m) => matchListItem(m, counts.get(m.match_id) ?? 0, false)))
+    const followed = followedMatches(ctx.db, ctx.user)
+    return ok(pageOf([...list].sort(byKickoff), page).map((m) => matchListItem(m, counts.get(m.match_id) ?? 0, followed.has(m.match_id))))
   })
 }

@@ -187,7 +187,7 @@ const LEAGUES: League[] = [
 
 /** Kick-off slots of a match day, Beijing time; after midnight counts for the same match day. */
 const SLOTS = ['12:30', '14:00', '15:00', '17:00', '18:30', '19:30', '20:00', '21:00', '22:00', '22:30', '23:00', '23:30', '01:00', '02:00', '02:45', '03:00', '03:30']
-const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
+export const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
 
 /** The days the fixtures cover, relative to today. */
 export const MATCH_DAYS = { first: -7, last: 3 } as const
@@ -203,7 +203,7 @@ function poisson(lambda: number, k: number): number {
   return p
 }
 
-function samplePoisson(rnd: Random, lambda: number): number {
+export function samplePoisson(rnd: Random, lambda: number): number {
   const limit = Math.exp(-lambda)
   let k = 0
   let p = rnd.next()
@@ -225,7 +225,7 @@ function sumWhere(table: number[][], test: (h: number, g: number) => boolean): n
   return s
 }
 
-function buildOdds(lh: number, lg: number): MatchOdds {
+export function buildOdds(lh: number, lg: number): MatchOdds {
   const t = scoreTable(lh, lg)
   const spf: ResultOdds = {
     timely_master: odd(sumWhere(t, (h, g) => h > g)),
@@ -356,7 +356,7 @@ export function seedMatches(now: Date): MatchRecord[] {
  * The minutes the goals of the final score fall in, from the match's own stream so that the
  * day's other draws stay as they are: first-half goals in 1-45, the rest in 46-90.
  */
-function goalTimes(m: MatchRecord): MatchGoal[] {
+export function goalTimes(m: MatchRecord): MatchGoal[] {
   const rnd = createRandom(`goals-${m.match_id}`)
   const { home, guest, halfHome, halfGuest } = m.result
   const goals: MatchGoal[] = []
@@ -384,7 +384,7 @@ function pickLeague(rnd: Random, slot: string): League {
   return rnd.pick(LEAGUES.filter((l) => l.name !== '中超' && l.name !== '日职'))
 }
 
-function binomial(rnd: Random, n: number, p: number): number {
+export function binomial(rnd: Random, n: number, p: number): number {
   let k = 0
   for (let i = 0; i < n; i++) if (rnd.next() < p) k++
   return k
