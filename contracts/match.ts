@@ -97,6 +97,12 @@ export interface MatchLiveQuery {
   limit: number
 }
 
+/** The list record also carries the half-time score, once the first half is over (empty before). */
+export interface MatchListItem {
+  half_home_score?: number | string
+  half_guest_score?: number | string
+}
+
 /** The `data` of "/match/football/addfollow": whether the reader follows the match now. */
 export interface MatchFollowReply {
   following: boolean

@@ -277,6 +277,101 @@ const ZONE_DRAWINGS: Drawing[] = [
   },
 ]
 
+// The match tab: the follow marks of a match cell.
+const favStar = (file: string, stroke: string, fill: string): Drawing => ({
+  file,
+  width: 72,
+  height: 72,
+  svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="72" height="72"><path d="M12 3.2l2.7 5.5 6 .9-4.35 4.24 1.03 6-5.38-2.83-5.38 2.83 1.03-6L3.3 9.6l6-.9z" fill="${fill}" stroke="${stroke}" stroke-width="1.7" stroke-linejoin="round"/></svg>`,
+})
+
+const MATCH_TAB_DRAWINGS: Drawing[] = [favStar('home/btn-fav.png', '#b8bcc4', 'none'), favStar('home/btn-fav-red.png', RED, RED)]
+
+/** A picture of a few frames drawn pixel by pixel: `frames` hold palette indexes, index 0 is see-through. */
+interface Animation {
+  file: string
+  size: number
+  /** Up to four colours, "#rrggbb"; the first is the see-through one. */
+  palette: string[]
+  frames: number[][]
+  /** Each frame's time on screen, ms. */
+  frameMs: number
+}
+
+/** The live mark beside a match's minute: a blue dot that pulses. */
+function liveMark(): Animation {
+  const size = 20
+  const c = (size - 1) / 2
+  const frame = (dot: number, ring: number) =>
+    Array.from({ length: size * size }, (_, i) => {
+      const d = Math.hypot((i % size) - c, Math.floor(i / size) - c)
+      if (d <= dot) return 1
+      return ring > 0 && Math.abs(d - ring) <= 0.9 ? 2 : 0
+    })
+  return { file: 'match/quot.gif', size, palette: ['#ffffff', BLUE, '#9cc0fa'], frames: [frame(5.2, 0), frame(3.4, 7.6)], frameMs: 500 }
+}
+
+const ANIMATIONS: Animation[] = [liveMark()]
+
+/**
+ * An endlessly looping GIF of the frames. The pixels are written as LZW codes of 3 bits with a
+ * clear code before every second pixel, so the code table never grows: larger than a real
+ * compressor's output, and still a few hundred bytes at these sizes.
+ */
+export function encodeGif(a: Animation): Buffer {
+  const bytes: number[] = []
+  const u16 = (n: number) => bytes.push(n & 0xff, (n >> 8) & 0xff)
+  bytes.push(...Buffer.from('GIF89a'))
+  u16(a.size)
+  u16(a.size)
+  // A global table of 4 colours.
+  bytes.push(0x91, 0, 0)
+  for (let i = 0; i < 4; i++) {
+    const hex = (a.palette[i] ?? '#000000').slice(1)
+    bytes.push(parseInt(hex.slice(0, 2), 16), parseInt(hex.slice(2, 4), 16), parseInt(hex.slice(4, 6), 16))
+  }
+  bytes.push(0x21, 0xff, 0x0b, ...Buffer.from('NETSCAPE2.0'), 0x03, 0x01, 0x00, 0x00, 0x00)
+  const CLEAR = 4
+  const END = 5
+  for (const pixels of a.frames) {
+    // Each frame replaces the last one whole, see-through where index 0 is.
+    bytes.push(0x21, 0xf9, 0x04, (2 << 2) | 1)
+    u16(Math.round(a.frameMs / 10))
+    bytes.push(0, 0)
+    bytes.push(0x2c)
+    u16(0)
+    u16(0)
+    u16(a.size)
+    u16(a.size)
+    bytes.push(0, 2)
+    const data: number[] = []
+    let acc = 0
+    let bits = 0
+    const code = (v: number) => {
+      acc |= v << bits
+      bits += 3
+      while (bits >= 8) {
+        data.push(acc & 0xff)
+        acc >>= 8
+        bits -= 8
+      }
+    }
+    pixels.forEach((p, i) => {
+      if (i % 2 === 0) code(CLEAR)
+      code(p)
+    })
+    code(END)
+    if (bits > 0) data.push(acc & 0xff)
+    for (let at = 0; at < data.length; at += 255) {
+      const block = data.slice(at, at + 255)
+      bytes.push(block.length, ...block)
+    }
+    bytes.push(0)
+  }
+  bytes.push(0x3b)
+  return Buffer.from(bytes)
+}
+
 export const DRAWINGS: Drawing[] = [
   icon('tabbar/home_gray.png', home, GREY),
   icon('tabbar/home_red.png', home, RED),
@@ -298,6 +393,7 @@ export const DRAWINGS: Drawing[] = [
   ...PURCHASE_DRAWINGS,
   ...HOME_DRAWINGS,
   ...ZONE_DRAWINGS,
+  ...MATCH_TAB_DRAWINGS,
 ]
 
 async function main() {
@@ -315,6 +411,12 @@ async function main() {
     console.log('drew', d.file)
   }
   await browser.close()
+  for (const a of ANIMATIONS) {
+    const out = join(root, a.file)
+    mkdirSync(dirname(out), { recursive: true })
+    writeFileSync(out, encodeGif(a))
+    console.log('drew', a.file)
+  }
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) void main()

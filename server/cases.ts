@@ -1,6 +1,7 @@
 import type { Db } from './db'
 import { beijingText, FIXTURE_EXPERT_ID, FIXTURE_USER_IDS, MATCH_DAYS, type MatchRecord, type PlanRecord } from './seed'
 import type { PostRecord } from './domains/post/seed'
+import { nextGoal } from './domains/match/lists'
 
 /**
  * Named cases of the stand-in's day: a test asks for "a paid plan on sale" by name and gets the
@@ -64,6 +65,14 @@ const CASES = {
     for (let day = 1; day <= MATCH_DAYS.last; day++) {
       const matches = db.matches.filter((m) => m.day === day && m.match_state === 0)
       if (matches.length > 20) return { date: beijingText(db.seededAt, day, '12:00').slice(0, 10), matches }
+    }
+    return undefined
+  },
+  /** A match in play with a goal still to come: the epoch ms it counts from and the score then. */
+  matchInPlayScoringNext: (db: Db): { match: MatchRecord; goal: { at: number; home: number; guest: number } } | undefined => {
+    for (const match of db.matches.filter((m) => m.match_state > 0).sort((a, b) => a.kickoff_at - b.kickoff_at || a.match_id - b.match_id)) {
+      const goal = nextGoal(match, db.nowMs())
+      if (goal) return { match, goal }
     }
     return undefined
   },

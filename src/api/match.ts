@@ -31,3 +31,25 @@ export const CODE_VANE_VIP_ONLY = 1028
 export function viewVane(vaneId: number): ApiCall<{ odd_options?: string } | null> {
   return post('/match/football/viewvane', { vane_id: vaneId })
 }
+
+// The match tab's live list and followed matches.
+
+import { postQuietly } from './endpoint'
+import type { MatchFollowReply } from '@contracts/match'
+
+export type { MatchFollowReply, MatchListItem }
+
+/** "/match/football/today": the matches in play; asked quietly, as it refreshes by itself. */
+export function fetchLiveMatches(q: { play_code: PlayCode; offset: number; limit: number }): ApiCall<MatchListItem[]> {
+  return postQuietly('/match/football/today', { state: '0', play_code: q.play_code, offset: q.offset, limit: q.limit })
+}
+
+/** "/match/football/follows": one page of the reader's followed matches. */
+export function fetchFollowedMatches(q: { offset: number; limit: number }): ApiCall<MatchListItem[]> {
+  return post('/match/football/follows', { offset: q.offset, limit: q.limit })
+}
+
+/** "/match/football/addfollow": follows the match, or unfollows it when followed. */
+export function toggleMatchFollow(matchId: number): ApiCall<MatchFollowReply> {
+  return post('/match/football/addfollow', { match_id: matchId })
+}

@@ -59,6 +59,8 @@ export function matchListItem(m: MatchRecord, planCount: number, following: bool
     home_score: m.home_score ?? '',
     guest_score: m.guest_score ?? '',
     corners: m.home_corner === null ? '' : `${m.home_corner}-${m.guest_corner}`,
+    half_home_score: m.half_home_score ?? '',
+    half_guest_score: m.half_guest_score ?? '',
     qb_total: m.qb_total,
     plan_total: planCount,
     plan_count: planCount,
