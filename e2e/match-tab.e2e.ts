@@ -54,7 +54,6 @@ describe('match tab: 即时', () => {
     expect(await tabRoot(page).locator('.tab-host__title[aria-selected="true"]').innerText()).toBe('即时')
     const row = cell(page, 1, match.match_id)
     await expectVisible(row)
-    await page.screenshot({ path: '/tmp/match-live.png' })
     expect(await row.locator('.match-cell__state--live').count()).toBe(1)
     expect(await row.locator('.match-cell__live').getAttribute('src')).toBe('/static/match/quot.gif')
     const before = await scoreOf(page, 1, match.match_id)
@@ -64,6 +63,140 @@ describe('match tab: 即时', () => {
     await page.clock.runFor(30_000)
     await expect.poll(() => scoreOf(page, 1, match.match_id)).toBe(`${goal.home}:${goal.guest}`)
     expect(errors).toEqual([])
+    await page.context().close()
+  })
+
+  it('keeps refreshing the live rows after a pushed page is closed, and not while it covers the tab', async () => {
+    const { page, sent } = await openTab({ fakeTimers: true })
+    await expectVisible(cells(page, 1).first())
+    const live = () => sent.filter((s) => s.path === '/match/football/today').length
+    await page.clock.runFor(30_000)
+    await expect.poll(live).toBe(2)
+
+    await openTitle(page, '关注')
+    await tabPage(page, 4).getByRole('button', { name: '立即登录' }).tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/profile/login')
+    const whileCovered = live()
+    await page.clock.runFor(65_000)
+    expect(live()).toBe(whileCovered)
+
+    await tapBack(page)
+    await expect.poll(() => topRoute(page)).toBe(ROUTE)
+    await page.clock.runFor(30_000)
+    await expect.poll(live).toBe(whileCovered + 1)
+    expect(sent.filter((s) => s.path === '/match/football/today').every((s) => s.body.limit === 50 && s.body.state === '0')).toBe(true)
+    await page.context().close()
+  })
+})
+
+/** The Beijing day `days` from today, "YYYY-MM-DD", as the phone's calendar has it. */
+const dayFromToday = (page: Page, days: number) =>
+  page.evaluate((n) => {
+    const d = new Date()
+    const day = new Date(d.getFullYear(), d.getMonth(), d.getDate() + n, 12)
+    return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`
+  }, days)
+
+describe('match tab: 赛程 and 赛果', () => {
+  it('赛程 lists a busy day 20 at a time and asks for the next 20 as its end comes near', async () => {
+    const { page, sent, errors } = await openTab()
+    const { date, matches } = await standinCase('busyScheduleDay')
+    await openTitle(page, '赛程')
+    await tabPage(page, 2).locator(`.date-row__chip[data-date="${date}"]`).tap()
+    expect(await tabPage(page, 2).locator('.date-row__chip--on').getAttribute('data-date')).toBe(date)
+    await expect.poll(() => cells(page, 2).count()).toBe(20)
+    await tabRoot(page).locator('.kit-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => cells(page, 2).count()).toBe(Math.min(40, matches.length))
+    const ids = await cells(page, 2).evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-match-id'))))
+    const expected = [...matches].sort((a, b) => a.kickoff_at - b.kickoff_at || a.match_id - b.match_id).map((m) => m.match_id)
+    expect(ids).toEqual(expected.slice(0, ids.length))
+    expect(sent.find((s) => s.path === '/match/football/list' && s.body.date === date && s.body.offset === 20)?.body).toMatchObject({ state: '0', play_code: 'all', limit: 20 })
+    // Not started: " VS " between the teams, no score.
+    expect(await cells(page, 2).first().locator('.match-cell__score').textContent()).toBe(' VS ')
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
+  it('赛果 starts on today and shows yesterday’s finished matches with their final scores', async () => {
+    const { page } = await openTab()
+    await openTitle(page, '赛果')
+    const today = await dayFromToday(page, 0)
+    const yesterday = await dayFromToday(page, -1)
+    const chips = tabPage(page, 3).locator('.date-row__chip')
+    expect(await chips.evaluateAll((els) => els.map((el) => el.getAttribute('data-date')))).toEqual(
+      await Promise.all([-5, -4, -3, -2, -1, 0].map((n) => dayFromToday(page, n))),
+    )
+    expect(await tabPage(page, 3).locator('.date-row__chip--on').getAttribute('data-date')).toBe(today)
+
+    await chips.nth(4).tap()
+    const { data } = await askStandin<Row[]>('/match/football/list', { state: '-1', play_code: 'all', date: yesterday, offset: 0, limit: 20 })
+    expect(data.length).toBeGreaterThan(0)
+    await expect.poll(() => cells(page, 3).count()).toBe(data.length)
+    for (const row of data.slice(0, 5)) {
+      const shown = cell(page, 3, row.match_id)
+      expect(await shown.locator('.match-cell__state').innerText()).toBe('完')
+      expect(await shown.locator('.match-cell__state--done').count()).toBe(1)
+      expect(await shown.locator('.match-cell__score').innerText()).toBe(`${row.home_score}:${row.guest_score}`)
+    }
+    await page.context().close()
+  })
+
+  it('the filter lists only that play’s matches and says so', async () => {
+    const { page, sent } = await openTab()
+    const toasts = await recordToasts(page)
+    const { date } = await standinCase('busyScheduleDay')
+    await openTitle(page, '赛程')
+    await tabPage(page, 2).locator(`.date-row__chip[data-date="${date}"]`).tap()
+    await expect.poll(() => cells(page, 2).count()).toBe(20)
+
+    await tabPage(page, 2).locator('.play-filter__pill[data-code="jz"]').tap()
+    await expect.poll(toasts).toContain('已自动为您筛选【竞足】比赛')
+    const { data } = await askStandin<Row[]>('/match/football/list', { state: '0', play_code: 'jz', date, offset: 0, limit: 20 })
+    expect(data.length).toBeGreaterThan(0)
+    expect(data.every((r) => r.jz_code !== '')).toBe(true)
+    const ids = () => cells(page, 2).evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-match-id'))))
+    await expect.poll(ids).toEqual(data.map((r) => r.match_id))
+    expect(await tabPage(page, 2).locator('.play-filter__pill--on').innerText()).toBe('竞足')
+    expect(sent.filter((s) => s.path === '/match/football/list' && s.body.play_code === 'jz').at(-1)?.body).toMatchObject({ date, offset: 0, state: '0' })
+    await page.context().close()
+  })
+})
+
+describe('match tab: 关注', () => {
+  it('signed out, offers the sign-in and asks the service for nothing', async () => {
+    const { page, sent } = await openTab()
+    await openTitle(page, '关注')
+    await expectVisible(tabPage(page, 4).getByText('你还未登录'))
+    expect(sent.some((s) => s.path === '/match/football/follows')).toBe(false)
+    await tabPage(page, 4).getByRole('button', { name: '立即登录' }).tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/profile/login')
+    await page.context().close()
+  })
+
+  it('signed in, a match followed on 即时 is on 关注, and unfollowing there keeps its row', async () => {
+    const { page } = await openTab({ storage: signedIn('plain', suite.standin.baseURL) })
+    const toasts = await recordToasts(page)
+    await openTitle(page, '关注')
+    await expectVisible(tabPage(page, 4).getByText('暂无关注的比赛'))
+
+    await openTitle(page, '即时')
+    const first = cells(page, 1).first()
+    await expectVisible(first)
+    const matchId = await first.getAttribute('data-match-id')
+    await first.locator('.match-cell__fav').tap()
+    await expect.poll(() => first.locator('.match-cell__fav img').getAttribute('src')).toBe('/static/home/btn-fav-red.png')
+    await expect.poll(toasts).toContain('关注成功')
+    // The tap follows; it does not open the match.
+    expect(await topRoute(page)).toBe(ROUTE)
+
+    await openTitle(page, '关注')
+    const followed = cell(page, 4, matchId!)
+    await expectVisible(followed)
+    expect(await cells(page, 4).count()).toBe(1)
+    await followed.locator('.match-cell__fav').tap()
+    await expect.poll(() => followed.locator('.match-cell__fav img').getAttribute('src')).toBe('/static/home/btn-fav.png')
+    await expect.poll(toasts).toContain('已取消关注')
+    expect(await cells(page, 4).count()).toBe(1)
     await page.context().close()
   })
 })
