@@ -11,7 +11,6 @@ import {
   tapBack,
   topRoute,
   useStandinAndBrowser,
-  visibleText,
   watchErrors,
   watchRequests,
 } from './helpers'

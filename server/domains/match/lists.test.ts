@@ -45,6 +45,21 @@ describe('/match/football/today', () => {
     expect(results.find((r) => r.match_id === inPlay.match_id)).toMatchObject({ match_state: -1, match_state_cn: '完', home_score: inPlay.result.home })
   })
 
+  it('scores the next goal of a match in play from the moment its case says, half-time score once the half is over', async () => {
+    const { match, goal } = cases.matchInPlayScoringNext
+    const liveRow = async () => (await rows('/match/football/today', { state: '0', play_code: 'all', offset: 0, limit: 50 })).find((r) => r.match_id === match.match_id)
+    await moveClock({ now: goal.at - 1000 })
+    const before = await liveRow()
+    expect([before?.home_score, before?.guest_score]).not.toEqual([goal.home, goal.guest])
+    await moveClock({ now: goal.at })
+    expect(await liveRow()).toMatchObject({ home_score: goal.home, guest_score: goal.guest })
+
+    await moveClock({ now: match.kickoff_at + 10 * MIN })
+    expect(await liveRow()).toMatchObject({ half_home_score: '', half_guest_score: '' })
+    await moveClock({ now: match.kickoff_at + 70 * MIN })
+    expect(await liveRow()).toMatchObject({ half_home_score: match.result.halfHome, half_guest_score: match.result.halfGuest })
+  })
+
   it.each([['jz'], ['bd']])('keeps to play_code %s', async (code) => {
     await moveClock({ now: cases.busyScheduleDay.matches[0].kickoff_at + 30 * MIN })
     const all = await rows('/match/football/today', { play_code: 'all', offset: 0, limit: 50 })

@@ -1,0 +1,399 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { flushPromises, mount } from '@vue/test-utils'
+import type { MatchListItem } from '@contracts/match'
+import { PAGE_CONTEXT, PageContext } from '@/kit/page'
+
+vi.mock('@/kit', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/kit')>()),
+  navigateTo: vi.fn(async () => true),
+  showToast: vi.fn(),
+}))
+vi.mock('@/api/match', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/match')>()),
+  fetchMatchList: vi.fn(),
+  fetchLiveMatches: vi.fn(),
+  fetchFollowedMatches: vi.fn(),
+  toggleMatchFollow: vi.fn(),
+}))
+
+const { navigateTo, showToast } = await import('@/kit')
+const { fetchFollowedMatches, fetchLiveMatches, fetchMatchList, toggleMatchFollow } = await import('@/api/match')
+const { useAuthStore } = await import('@/store/auth')
+const { SignedOut } = await import('@/api/client')
+const { default: MatchIndexSwiperPage } = await import('./MatchIndexSwiperPage.vue')
+const { TAB_PAGE } = await import('@/components/tabs/tab-host')
+const { dayText, getFutureDates, pickerDays } = await import('./dates')
+
+type Envelope<T> = { code: number | string; msg: string; data: T }
+
+/** A call the test answers by hand. */
+function held<T>() {
+  let settle!: (v: Envelope<T>) => void
+  let fail!: (e: unknown) => void
+  const call = new Promise<Envelope<T>>((resolve, reject) => ((settle = resolve), (fail = reject)))
+  call.catch(() => undefined)
+  return { call, answer: (data: T, code: number | string = 0, msg = code ? '出错了' : 'success') => settle({ code, msg, data }), fail }
+}
+
+const answer = <T>(data: T, code: number | string = 0, msg = code ? '出错了' : 'success') => Promise.resolve({ code, msg, data })
+
+const match = (id: number, over: Partial<MatchListItem> = {}): MatchListItem => ({
+  match_id: id,
+  league_name: '英超',
+  color: '#3a5ba0',
+  jz_code: `周六00${id % 10}`,
+  match_time: '2026-12-26 22:00',
+  match_state: 0,
+  match_state_cn: '未',
+  home_name: `主队${id}`,
+  guest_name: `客队${id}`,
+  home_rank: '[3]',
+  guest_rank: '[7]',
+  home_score: '',
+  guest_score: '',
+  corners: '',
+  qb_total: 0,
+  plan_total: 0,
+  following: false,
+  odds: null,
+  ...over,
+})
+const live = (id: number, over: Partial<MatchListItem> = {}) => match(id, { match_state: 1, match_state_cn: '23', home_score: 1, guest_score: 0, ...over })
+
+interface Vm {
+  dataList: MatchListItem[]
+  todayDataList: MatchListItem[]
+  fullDataList: MatchListItem[]
+  futureDates: { full_date: string; date_name: string; week: number }[]
+  currentDate: string
+  days: string[]
+  index: number
+  playCode: string
+  loadData(): Promise<unknown>
+  clear(): void
+  changeWeek(chip: { full_date: string }): void
+  bindChange(i: number): void
+  changeFilter(code: 'all' | 'jz' | 'bd'): void
+  follow(item: MatchListItem): Promise<void>
+  liveRefreshing(): boolean
+}
+
+let ctx: PageContext
+
+function open(pid: number, opts: { signedIn?: boolean; examine?: boolean } = {}) {
+  const auth = useAuthStore()
+  auth.token = opts.signedIn ? 'tk-plain' : ''
+  auth.examine = !!opts.examine
+  ctx = new PageContext(1, { path: 'pages/match/index', flags: {} }, {}, '')
+  const wrapper = mount(MatchIndexSwiperPage, {
+    props: { pid },
+    attachTo: document.body,
+    global: {
+      provide: { [PAGE_CONTEXT as symbol]: ctx, [TAB_PAGE as symbol]: { index: pid - 1, autoLoad: true } },
+      stubs: { LoadMore: true, DateRow: true },
+    },
+  })
+  return { wrapper, vm: wrapper.vm as unknown as Vm }
+}
+
+const today = () => dayText(new Date())
+const liveCalls = () => vi.mocked(fetchLiveMatches).mock.calls.map((c) => c[0])
+const listCalls = () => vi.mocked(fetchMatchList).mock.calls.map((c) => c[0])
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  vi.mocked(fetchMatchList).mockImplementation(() => answer([]) as never)
+  vi.mocked(fetchLiveMatches).mockImplementation(() => answer([]) as never)
+  vi.mocked(fetchFollowedMatches).mockImplementation(() => answer([]) as never)
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.clearAllMocks()
+  document.body.innerHTML = ''
+})
+
+describe('即时', () => {
+  it('asks for the live rows and today’s schedule when created, and shows the live rows first', async () => {
+    const liveCall = held<MatchListItem[]>()
+    const dayCall = held<MatchListItem[]>()
+    vi.mocked(fetchLiveMatches).mockReturnValueOnce(liveCall.call as never)
+    vi.mocked(fetchMatchList).mockReturnValueOnce(dayCall.call as never)
+    const { wrapper } = open(1)
+    expect(liveCalls()).toEqual([{ play_code: 'all', offset: 0, limit: 50 }])
+    expect(listCalls()).toEqual([{ state: '0', play_code: 'all', date: today(), offset: 0, limit: 20 }])
+    expect(wrapper.text()).toContain('数据加载中')
+
+    dayCall.answer([])
+    await flushPromises()
+    expect(wrapper.text()).toContain('数据加载中')
+    liveCall.answer([live(1), live(2)])
+    await flushPromises()
+    // Live matches and nothing left on the schedule: the live matches, not an empty state.
+    expect(wrapper.findAll('.match-cell').map((c) => c.attributes('data-match-id'))).toEqual(['1', '2'])
+    expect(wrapper.text()).not.toContain('暂无进行中的比赛')
+  })
+
+  it('says there is nothing in play once both answers brought nothing', async () => {
+    const { wrapper } = open(1)
+    await flushPromises()
+    expect(wrapper.text()).toContain('暂无进行中的比赛')
+  })
+
+  it('shows each match once when it has kicked off since the schedule was asked', async () => {
+    vi.mocked(fetchLiveMatches).mockReturnValueOnce(answer([live(5)]) as never)
+    vi.mocked(fetchMatchList).mockReturnValueOnce(answer([match(5), match(6)]) as never)
+    const { vm } = open(1)
+    await flushPromises()
+    expect(vm.fullDataList.map((r) => r.match_id)).toEqual([5, 6])
+    expect(vm.fullDataList[0].match_state).toBe(1)
+  })
+
+  it('refreshes the live rows every 30 s, stops while hidden, starts again when shown, and stops on clear', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const { vm } = open(1)
+    await flushPromises()
+    expect(liveCalls()).toHaveLength(1)
+    vi.advanceTimersByTime(30_000)
+    await flushPromises()
+    expect(liveCalls()).toHaveLength(2)
+    // Only the live request comes again, not the schedule.
+    expect(listCalls()).toHaveLength(1)
+
+    ctx.call('hide')
+    expect(vm.liveRefreshing()).toBe(false)
+    vi.advanceTimersByTime(90_000)
+    expect(liveCalls()).toHaveLength(2)
+
+    ctx.call('show')
+    expect(vm.liveRefreshing()).toBe(true)
+    vi.advanceTimersByTime(30_000)
+    await flushPromises()
+    expect(liveCalls()).toHaveLength(3)
+    // A second show holds one timer still.
+    ctx.call('show')
+    vi.advanceTimersByTime(30_000)
+    await flushPromises()
+    expect(liveCalls()).toHaveLength(4)
+
+    vm.clear()
+    expect(vm.liveRefreshing()).toBe(false)
+    // Emptied by the host, it is not loaded: showing again leaves it alone until its next load.
+    ctx.call('show')
+    vi.advanceTimersByTime(60_000)
+    expect(liveCalls()).toHaveLength(4)
+    void vm.loadData()
+    expect(vm.liveRefreshing()).toBe(true)
+    expect(liveCalls()).toHaveLength(5)
+  })
+
+  it('asks nothing at a tick while the last live request is on its way', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const slow = held<MatchListItem[]>()
+    vi.mocked(fetchLiveMatches).mockReturnValueOnce(slow.call as never)
+    open(1)
+    vi.advanceTimersByTime(60_000)
+    expect(liveCalls()).toHaveLength(1)
+    slow.answer([])
+    await flushPromises()
+    vi.advanceTimersByTime(30_000)
+    expect(liveCalls()).toHaveLength(2)
+  })
+
+  it('keeps the old live rows through a filter change until the new answer, and drops a late one for the old filter', async () => {
+    vi.mocked(fetchLiveMatches).mockReturnValueOnce(answer([live(1), live(2)]) as never)
+    const { vm } = open(1)
+    await flushPromises()
+    const stale = held<MatchListItem[]>()
+    const fresh = held<MatchListItem[]>()
+    vi.mocked(fetchLiveMatches).mockReturnValueOnce(stale.call as never)
+    void vm.loadData()
+    vi.mocked(fetchLiveMatches).mockReturnValueOnce(fresh.call as never)
+    vm.changeFilter('jz')
+    expect(showToast).toHaveBeenCalledWith({ title: '已自动为您筛选【竞足】比赛', icon: 'none' })
+    expect(liveCalls().at(-1)).toEqual({ play_code: 'jz', offset: 0, limit: 50 })
+    expect(listCalls().at(-1)).toMatchObject({ play_code: 'jz', offset: 0 })
+    expect(vm.fullDataList.map((r) => r.match_id)).toEqual([1, 2])
+
+    stale.answer([live(9)])
+    await flushPromises()
+    expect(vm.todayDataList.map((r) => r.match_id)).toEqual([1, 2])
+    fresh.answer([live(2, { jz_code: '周六002' })])
+    await flushPromises()
+    expect(vm.todayDataList.map((r) => r.match_id)).toEqual([2])
+  })
+
+  it('sends the live request again with each further page of the schedule', async () => {
+    vi.mocked(fetchMatchList).mockReturnValueOnce(answer(Array.from({ length: 20 }, (_, i) => match(100 + i))) as never)
+    const { vm } = open(1)
+    await flushPromises()
+    await vm.loadData()
+    expect(listCalls().map((c) => c.offset)).toEqual([0, 20])
+    expect(liveCalls().map((c) => c.offset)).toEqual([0, 0])
+  })
+})
+
+describe('赛程 and 赛果', () => {
+  it('赛程 asks for the chosen day, from its first page again when another chip is tapped', async () => {
+    vi.mocked(fetchMatchList).mockReturnValueOnce(answer(Array.from({ length: 20 }, (_, i) => match(100 + i))) as never)
+    const { vm } = open(2)
+    await flushPromises()
+    expect(fetchLiveMatches).not.toHaveBeenCalled()
+    const { chips } = getFutureDates(new Date())
+    expect(vm.futureDates).toEqual(chips)
+    expect(vm.currentDate).toBe(chips[0].full_date)
+    expect(vm.days).toEqual(pickerDays(new Date()))
+    vm.changeWeek(chips[3])
+    await flushPromises()
+    expect(vm.currentDate).toBe(chips[3].full_date)
+    expect(listCalls().at(-1)).toEqual({ state: '0', play_code: 'all', date: chips[3].full_date, offset: 0, limit: 20 })
+    expect(vm.dataList).toEqual([])
+  })
+
+  it('赛果 looks back: today chosen last in its row, earlier days in its picker, results asked', async () => {
+    const { vm, wrapper } = open(3)
+    await flushPromises()
+    const back = getFutureDates(new Date(), 'back')
+    expect(vm.futureDates).toEqual(back.chips)
+    expect(vm.currentDate).toBe(today())
+    expect(vm.futureDates.at(-1)?.full_date).toBe(today())
+    expect(vm.days).toEqual(pickerDays(new Date(), 'back'))
+    expect(listCalls()).toEqual([{ state: '-1', play_code: 'all', date: today(), offset: 0, limit: 20 }])
+    expect(wrapper.text()).toContain('暂无比赛')
+
+    vm.bindChange(9)
+    await flushPromises()
+    expect(vm.index).toBe(9)
+    expect(vm.currentDate).toBe(vm.days[9])
+    expect(vm.futureDates.at(-1)?.full_date).toBe(vm.days[9])
+    expect(listCalls().at(-1)).toEqual({ state: '-1', play_code: 'all', date: vm.days[9], offset: 0, limit: 20 })
+  })
+
+  it('choosing today in the picker builds the row from today again and reloads', async () => {
+    const { vm } = open(2)
+    await flushPromises()
+    vm.bindChange(4)
+    await flushPromises()
+    vm.bindChange(0)
+    await flushPromises()
+    expect(vm.futureDates).toEqual(getFutureDates(new Date()).chips)
+    expect(listCalls().map((c) => c.date)).toEqual([today(), vm.days[4], today()])
+  })
+
+  it('says "暂无比赛" only once the day’s answer has come', async () => {
+    const day = held<MatchListItem[]>()
+    vi.mocked(fetchMatchList).mockReturnValueOnce(day.call as never)
+    const { wrapper } = open(2)
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('暂无比赛')
+    day.answer([])
+    await flushPromises()
+    expect(wrapper.text()).toContain('暂无比赛')
+  })
+})
+
+describe('关注', () => {
+  it('signed out, asks nothing and offers the sign-in', async () => {
+    const { wrapper } = open(4)
+    await flushPromises()
+    expect(fetchFollowedMatches).not.toHaveBeenCalled()
+    expect(wrapper.find('.match-signin__text').text()).toBe('你还未登录')
+    expect(wrapper.find('.play-filter').exists()).toBe(false)
+    await wrapper.find('.match-signin__btn').trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith('/pages/profile/login')
+  })
+
+  it('signed in, lists the followed matches, and says so when there are none', async () => {
+    const { wrapper } = open(4, { signedIn: true })
+    await flushPromises()
+    expect(fetchFollowedMatches).toHaveBeenCalledWith({ offset: 0, limit: 20 })
+    expect(wrapper.text()).toContain('暂无关注的比赛')
+  })
+
+  it('back from signing in, lists the new account’s follows instead of the sign-in prompt', async () => {
+    const { wrapper } = open(4)
+    await flushPromises()
+    vi.mocked(fetchFollowedMatches).mockReturnValueOnce(answer([match(3, { following: true })]) as never)
+    useAuthStore().token = 'tk-plain'
+    ctx.call('show')
+    await flushPromises()
+    expect(fetchFollowedMatches).toHaveBeenCalledTimes(1)
+    expect(wrapper.findAll('.match-cell').map((c) => c.attributes('data-match-id'))).toEqual(['3'])
+  })
+})
+
+describe('the follow mark', () => {
+  async function withRow() {
+    vi.mocked(fetchMatchList).mockReturnValueOnce(answer([match(7)]) as never)
+    const opened = open(2, { signedIn: true })
+    await flushPromises()
+    return opened
+  }
+
+  it('flips when the service takes the follow, with its message', async () => {
+    const { vm, wrapper } = await withRow()
+    vi.mocked(toggleMatchFollow).mockReturnValueOnce(answer({ following: true }, 0, '关注成功') as never)
+    await wrapper.find('.match-cell__fav').trigger('click')
+    await flushPromises()
+    expect(toggleMatchFollow).toHaveBeenCalledWith(7)
+    expect(showToast).toHaveBeenCalledWith({ title: '关注成功', icon: 'success' })
+    expect(vm.dataList[0].following).toBe(true)
+    expect(wrapper.find('.match-cell__fav img').attributes('src')).toBe('/static/home/btn-fav-red.png')
+    // The tap follows; it does not open the match.
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a refusal', () => answer(null, 1, '比赛不存在')],
+    ['a failed call', () => Promise.reject(new Error('request:fail'))],
+    ['the end of the sign-in', () => Promise.reject(new SignedOut('/match/football/addfollow'))],
+  ])('stays as it was after %s', async (_how, reply) => {
+    const { vm, wrapper } = await withRow()
+    vi.mocked(toggleMatchFollow).mockImplementationOnce(reply as never)
+    await wrapper.find('.match-cell__fav').trigger('click')
+    await flushPromises()
+    expect(vm.dataList[0].following).toBe(false)
+    expect(showToast).not.toHaveBeenCalled()
+    expect(wrapper.find('.match-cell__fav img').attributes('src')).toBe('/static/home/btn-fav.png')
+  })
+
+  it('sends one request for a double tap', async () => {
+    const { vm, wrapper } = await withRow()
+    const pending = held<{ following: boolean }>()
+    vi.mocked(toggleMatchFollow).mockReturnValueOnce(pending.call as never)
+    await wrapper.find('.match-cell__fav').trigger('click')
+    await wrapper.find('.match-cell__fav').trigger('click')
+    pending.answer({ following: true }, 0, '关注成功')
+    await flushPromises()
+    expect(toggleMatchFollow).toHaveBeenCalledTimes(1)
+    expect(vm.dataList[0].following).toBe(true)
+  })
+
+  it('a tap elsewhere on the cell opens the match', async () => {
+    const { wrapper } = await withRow()
+    await wrapper.find('.match-cell').trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith('/pages/match/detail/detail?id=7')
+  })
+})
+
+describe('review mode', () => {
+  it('hides the filter bar, the plan tag and the odds footer, and keeps intel and the half-time line', async () => {
+    const row = match(8, { qb_total: 2, plan_total: 5, odds: { crown: { timely_master: '0.9', timely: '-0.5', timely_guest: '1.0' }, dxq: null } })
+    vi.mocked(fetchMatchList).mockImplementation(() => answer([{ ...row }]) as never)
+    const shown = open(2)
+    await flushPromises()
+    expect(shown.wrapper.find('.play-filter').exists()).toBe(true)
+    expect(shown.wrapper.find('.match-cell__odds').text()).toBe('亚:0.9 -0.5 1.0大:- - -')
+    expect(shown.wrapper.findAll('.match-cell__tag').map((t) => t.text())).toEqual(['情报', '5方案'])
+    shown.wrapper.unmount()
+
+    const hidden = open(2, { examine: true })
+    await flushPromises()
+    expect(hidden.wrapper.find('.play-filter').exists()).toBe(false)
+    expect(hidden.wrapper.find('.match-cell__odds').exists()).toBe(false)
+    expect(hidden.wrapper.findAll('.match-cell__tag').map((t) => t.text())).toEqual(['情报'])
+    expect(hidden.wrapper.find('.match-cell__more').text()).toContain('半：')
+    expect(hidden.wrapper.find('.match-cell__more').text()).toContain('角：')
+  })
+})
