@@ -34,9 +34,19 @@ async function openTab(opts: { storage?: Record<string, unknown>; fakeTimers?: b
   if (opts.fakeTimers) await page.clock.install()
   const errors = watchErrors(page)
   const sent = watchRequests(page)
+  let liveAnswered = 0
+  page.on('requestfinished', (r) => {
+    if (new URL(r.url()).pathname === '/api/match/football/today') liveAnswered++
+  })
+  page.on('requestfailed', (r) => {
+    if (new URL(r.url()).pathname === '/api/match/football/today') liveAnswered++
+  })
+  const liveSent = () => sent.filter((s) => s.path === '/match/football/today').length
+  /** Every live request sent so far has had its answer: a tick now is not swallowed by one on its way. */
+  const liveSettled = () => expect.poll(() => liveAnswered).toBe(liveSent())
   await page.goto('/' + ROUTE)
   await tabRoot(page).locator('.tab-host__title').first().waitFor({ state: 'attached' })
-  return { context, page, errors, sent }
+  return { context, page, errors, sent, liveSent, liveSettled }
 }
 
 const tabRoot = (page: Page) => page.locator(`.kit-page[data-route="${ROUTE}"]`)
@@ -48,7 +58,7 @@ const scoreOf = (page: Page, pid: number, matchId: number | string) => cell(page
 
 describe('match tab: 即时', () => {
   it('opens on live matches whose score moves on at the next 30-second refresh', async () => {
-    const { page, errors } = await openTab({ fakeTimers: true })
+    const { page, errors, liveSettled } = await openTab({ fakeTimers: true })
     const { match, goal } = await standinCase('matchInPlayScoringNext')
     expect(await tabRoot(page).locator('.tab-host__title[aria-selected="true"]').innerText()).toBe('即时')
     const row = cell(page, 1, match.match_id)
@@ -58,6 +68,7 @@ describe('match tab: 即时', () => {
     const before = await scoreOf(page, 1, match.match_id)
     expect(before).not.toBe(`${goal.home}:${goal.guest}`)
 
+    await liveSettled()
     await moveClock(suite.standin.baseURL, { now: goal.at + 30_000 })
     await page.clock.runFor(30_000)
     await expect.poll(() => scoreOf(page, 1, match.match_id)).toBe(`${goal.home}:${goal.guest}`)
@@ -66,11 +77,13 @@ describe('match tab: 即时', () => {
   })
 
   it('keeps refreshing the live rows after a pushed page is closed, and not while it covers the tab', async () => {
-    const { page, sent } = await openTab({ fakeTimers: true })
-    await expectVisible(cells(page, 1).first())
-    const live = () => sent.filter((s) => s.path === '/match/football/today').length
+    const { page, sent, liveSent: live, liveSettled } = await openTab({ fakeTimers: true })
+    // A row yet to kick off: today's schedule has come too.
+    await expectVisible(tabPage(page, 1).locator('.match-cell__score', { hasText: 'VS' }).first())
+    await liveSettled()
+    const first = live()
     await page.clock.runFor(30_000)
-    await expect.poll(live).toBe(2)
+    await expect.poll(live).toBe(first + 1)
 
     await openTitle(page, '关注')
     await tabPage(page, 4).getByRole('button', { name: '立即登录' }).tap()

@@ -68,10 +68,14 @@ const CASES = {
     }
     return undefined
   },
-  /** A match in play with a goal still to come: the epoch ms it counts from and the score then. */
+  /**
+   * A match in play with a goal still to come, at least two minutes away so a running clock does
+   * not reach it while a test looks at the score before it: the epoch ms it counts from and the
+   * score then.
+   */
   matchInPlayScoringNext: (db: Db): { match: MatchRecord; goal: { at: number; home: number; guest: number } } | undefined => {
     for (const match of db.matches.filter((m) => m.match_state > 0).sort((a, b) => a.kickoff_at - b.kickoff_at || a.match_id - b.match_id)) {
-      const goal = nextGoal(match, db.nowMs())
+      const goal = nextGoal(match, db.nowMs() + 2 * 60_000)
       if (goal) return { match, goal }
     }
     return undefined
