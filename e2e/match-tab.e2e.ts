@@ -129,6 +129,24 @@ describe('match tab: 赛程 and 赛果', () => {
     await page.context().close()
   })
 
+  it('赛程’s calendar picks a day, which then starts the row and is listed', async () => {
+    const { page } = await openTab()
+    await openTitle(page, '赛程')
+    const day = await dayFromToday(page, 2)
+    await tabPage(page, 2).locator('.date-row__calendar').tap()
+    const picker = page.locator('.date-row__popup')
+    await expectVisible(picker.locator('.van-picker-column__item', { hasText: day }))
+    await picker.locator('.van-picker-column__item', { hasText: day }).tap()
+    await picker.locator('.van-picker__confirm').tap()
+    await expect.poll(() => tabPage(page, 2).locator('.date-row__chip').first().getAttribute('data-date')).toBe(day)
+    expect(await tabPage(page, 2).locator('.date-row__chip--on').getAttribute('data-date')).toBe(day)
+    const { data } = await askStandin<Row[]>('/match/football/list', { state: '0', play_code: 'all', date: day, offset: 0, limit: 20 })
+    expect(data.length).toBeGreaterThan(0)
+    const ids = () => cells(page, 2).evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-match-id'))))
+    await expect.poll(ids).toEqual(data.map((r) => r.match_id))
+    await page.context().close()
+  })
+
   it('赛果 starts on today and shows yesterday’s finished matches with their final scores', async () => {
     const { page } = await openTab()
     await openTitle(page, '赛果')
