@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
+  rowsHeld,
   expectVisible,
   useStandinAndBrowser,
   newPhone,
@@ -169,7 +170,7 @@ describe('home: the feeds', () => {
     const { page, home, sent } = await openHome()
     await expect.poll(() => feed(page, 'recommend').locator('.plan-card').count()).toBe(20)
     await scrollTo(page, 1e6)
-    await expect.poll(() => feed(page, 'recommend').locator('.plan-card').count()).toBe(Math.min(40, total))
+    await expect.poll(() => rowsHeld(feed(page, 'recommend'))).toBe(Math.min(40, total))
     expect(sent.filter((s) => s.path === '/plan/home' && s.body.sort === 'recommend').map((s) => s.body.offset)).toEqual([0, 20])
     // Scrolled far past the header, the strip sits right under the bar.
     const scrollTop = await home.locator('.kit-page__scroll').evaluate((el) => el.getBoundingClientRect().top)

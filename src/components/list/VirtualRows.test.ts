@@ -55,3 +55,24 @@ describe('VirtualRows', () => {
     expect(Number.parseFloat(box.style.paddingTop) + Number.parseFloat(box.style.paddingBottom) + drawn().length * 60).toBe(60000)
   })
 })
+
+describe('VirtualRows ahead of the reader', () => {
+  it('draws `ahead` rows below the screen and `overscan` above it', async () => {
+    const { ctx, scrollTo } = page()
+    const w = mount(VirtualRows<(typeof ROWS)[number]>, {
+      props: { items: ROWS, itemKey: 'id', estimate: 60, overscan: 2, ahead: 20 },
+      slots: { default: ({ item }: { item: (typeof ROWS)[number] }) => h('p', { class: 'row' }, item.title) },
+      global: { provide: { [PAGE_CONTEXT as symbol]: ctx } },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    const drawn = () => w.findAll('.row').map((r) => r.text())
+    // A feed's first page is there whole at once: the 10 rows on screen and 20 below.
+    expect(drawn()).toHaveLength(31)
+    await scrollTo(6000)
+    // Row 100 at the top: 2 above it, 10 on screen, 20 below.
+    expect(drawn()[0]).toBe('方案 98')
+    expect(drawn().at(-1)).toBe('方案 130')
+    expect(w.find('.virtual-rows').attributes('data-rows')).toBe('1000')
+  })
+})
