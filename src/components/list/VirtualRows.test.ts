@@ -67,8 +67,19 @@ describe('VirtualRows ahead of the reader', () => {
     })
     await flushPromises()
     const drawn = () => w.findAll('.row').map((r) => r.text())
-    // A feed's first page is there whole at once: the 10 rows on screen and 20 below.
-    expect(drawn()).toHaveLength(31)
+    // The first paint has the rows on screen (to row 10, whose bottom is past it) and 2 more.
+    expect(drawn()).toHaveLength(13)
+    // The rest follows after it, a few rows at a time: the 11 rows on screen and 20 below.
+    const counts: number[] = []
+    for (let i = 0; i < 8; i++) {
+      await new Promise((r) => requestAnimationFrame(r))
+      await new Promise((r) => setTimeout(r, 0))
+      await flushPromises()
+      counts.push(drawn().length)
+    }
+    expect(counts[0]).toBeLessThan(31)
+    expect(counts).toEqual([...counts].sort((a, b) => a - b))
+    expect(counts.at(-1)).toBe(31)
     await scrollTo(6000)
     // Row 100 at the top: 2 above it, 10 on screen, 20 below.
     expect(drawn()[0]).toBe('方案 98')
