@@ -81,4 +81,16 @@ describe('home: first requests sent from the page itself', () => {
     expect(await page.evaluate(() => '__tabrinoEarly' in window)).toBe(false)
     await context.close()
   })
+
+  it("starts loading the top banner's first picture from the early answer, and the banner shows that very picture", async () => {
+    const { context, page, errors } = await openHome()
+    const first = page.locator('.top-banner img.banner-img').first()
+    await expectVisible(first)
+    const preloaded = await page.locator('link[rel="preload"][as="image"]').evaluateAll((els) => els.map((el) => (el as HTMLLinkElement).href))
+    expect(preloaded).toHaveLength(1)
+    expect(await first.evaluate((img) => (img as HTMLImageElement).currentSrc)).toBe(preloaded[0])
+    expect(await first.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)).toBe(true)
+    expect(errors).toEqual([])
+    await context.close()
+  })
 })

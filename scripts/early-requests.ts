@@ -15,6 +15,7 @@ export interface EarlyScriptOptions {
  * own), so that the client can recognise it and take its answer over instead of asking again.
  * On a native build the device fields come from the shell, which this script cannot read, so it
  * leaves the work to the app there. The token is read, sent and forgotten: never written or logged.
+ * The top banner's first picture is preloaded from its answer (http(s) addresses only).
  */
 export function earlyRequestsScript(o: EarlyScriptOptions): string {
   const config = JSON.stringify({
@@ -45,6 +46,7 @@ var body={app_version:c.version,app_version_code:c.code,device_brand:'default',m
 for(var k in r.body)body[k]=r.body[k];
 var answer=fetch(base+r.path,{method:'POST',headers:{'Content-Type':'application/json',token:token},body:JSON.stringify(body)}).then(function(res){return res.text().then(function(t){var h={};res.headers.forEach(function(v,n){h[n]=v});return{status:res.status,headers:h,text:t}})});
 answer.catch(function(){});
+if(r.preloadFirstImage)answer.then(function(a){var d=JSON.parse(a.text).data,u=d&&d[0]&&d[0].img_url;if(typeof u!=='string'||!u)return;var l=document.createElement('link');l.rel='preload';l.as='image';l.href=new URL(u,location.href).href;if(!/^https?:/.test(l.href))return;l.setAttribute('fetchpriority','high');document.head.appendChild(l)}).catch(function(){});
 calls.push({url:base+r.path,body:body,token:token,answer:answer});
 });
 w.__tabrinoEarly={at:Date.now(),ttl:c.ttl,calls:calls};

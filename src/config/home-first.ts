@@ -11,10 +11,15 @@ export interface FirstRequest {
   body: Record<string, unknown>
   /** Sent only signed in / only signed out / only outside review mode (the plan feeds). */
   when?: 'signedIn' | 'signedOut' | 'plans'
+  /**
+   * The answer lists pictures and the first one is the first screen's largest: the page starts
+   * loading it as soon as the answer is in, rather than once the app has drawn the banner.
+   */
+  preloadFirstImage?: true
 }
 
 export const HOME_FIRST_REQUESTS: readonly FirstRequest[] = [
-  { path: '/banner/list', body: { pos: 6 } },
+  { path: '/banner/list', body: { pos: 6 }, preloadFirstImage: true },
   { path: '/banner/list', body: { pos: 2 } },
   { path: '/coupon/couponlist', body: { type: 10, status: 1, offset: 0, limit: 5 } },
   { path: '/coupon/latestgot', body: { offset: 0, limit: 10 }, when: 'signedIn' },
