@@ -3,11 +3,13 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { dirname, extname, join, normalize, relative } from 'node:path'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
+import { APP_IDENTITY } from './src/config/app'
+import { earlyRequestsScript } from './scripts/early-requests'
 
 // Our own styles are written against a 750-unit design width; Vant's are written for 375.
 const isVant = (file: string) => /node_modules[\\/]vant/.test(file)
@@ -79,10 +81,32 @@ function appStatic(): Plugin {
   }
 }
 
+/** Home's first requests leave from index.html itself, before the app bundle has arrived. */
+function earlyHomeRequests(): Plugin {
+  let env: Record<string, string> = {}
+  return {
+    name: 'tabrino-early-requests',
+    configResolved(c) {
+      env = loadEnv(c.mode, c.root, 'VITE_')
+    },
+    transformIndexHtml() {
+      const setting = (name: string) => (env[name] ?? '').trim().replace(/\/+$/, '')
+      const children = earlyRequestsScript({
+        apiBaseUrl: setting('VITE_API_BASE_URL'),
+        versionName: APP_IDENTITY.versionName,
+        versionCode: APP_IDENTITY.versionCode,
+        channel: setting('VITE_INSTALL_CHANNEL'),
+      })
+      return [{ tag: 'script', children, injectTo: 'head' }]
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     appStatic(),
+    earlyHomeRequests(),
     Components({
       dirs: [],
       dts: false,

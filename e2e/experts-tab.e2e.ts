@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
+  rowsHeld,
   changeSettings,
   expectVisible,
   newPhone,
@@ -138,7 +139,7 @@ describe('experts tab: the feeds', () => {
     await expect.poll(() => feed(page, 'free').locator('.plan-card').count()).toBe(Math.min(20, free))
     if (free > 20) {
       await scrollToEnd(page)
-      await expect.poll(() => feed(page, 'free').locator('.plan-card').count()).toBe(free)
+      await expect.poll(() => rowsHeld(feed(page, 'free'))).toBe(free)
       expect(count(sent, '/plan/home', (b) => b.sort === 'free' && b.offset === 20)).toBe(1)
     }
 
@@ -153,7 +154,8 @@ describe('experts tab: the feeds', () => {
       await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(20)
       await scrollToEnd(page)
       await expect.poll(() => count(sent, path, (b) => b.offset === 20 && (path !== '/plan/home' || b.sort === pid))).toBe(1)
-      await expect.poll(() => rows.count()).toBeGreaterThan(20)
+      // Plan feeds draw their cards only near the screen; news draws every row.
+      await expect.poll(() => (pid === 'news' ? rows.count() : rowsHeld(feed(page, pid)))).toBeGreaterThan(20)
     }
     expect(sent.find((s) => s.path === '/plan/home' && s.body.sort === 'hot')?.body).not.toHaveProperty('is_free')
     expect(sent.find((s) => s.path === '/expert/list')?.body).toMatchObject({ offset: 0, limit: 9 })
@@ -166,6 +168,7 @@ describe('experts tab: the feeds', () => {
     await tabRoot(page).locator('.tab-host__title', { hasText: '热门' }).tap()
     const rows = feed(page, 'hot').locator('.plan-card')
     await expect.poll(() => rows.count()).toBe(20)
+    const firstPage = await rows.evaluateAll((els) => els.map((el) => el.textContent))
     const hot = () => sent.filter((s) => s.path === '/plan/home' && s.body.sort === 'hot').map((s) => s.body.offset)
 
     // The end of the list signals again and again while page 1 is on its way: it is asked once.
@@ -174,9 +177,8 @@ describe('experts tab: the feeds', () => {
       await scrollToEnd(page)
       await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
     }
-    await expect.poll(() => rows.count()).toBe(40)
+    await expect.poll(() => rowsHeld(feed(page, 'hot'))).toBe(40)
     expect(hot()).toEqual([0, 20])
-    const firstPage = await rows.evaluateAll((els) => els.slice(0, 20).map((el) => el.textContent))
 
     // A pull-down while page 2 is on its way: the list starts again and that page never shows.
     await nextAnswer(suite.standin.baseURL, { path: '/plan/home', delayMs: 1500 })

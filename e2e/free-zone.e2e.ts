@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
+  rowsHeld,
   askStandin,
   expectVisible,
   newPhone,
@@ -78,7 +79,7 @@ describe('free zone', () => {
     expect(await cards.first().locator('.zone-footer').innerText()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d发布\s+\d+人查看\s+免费$/)
 
     await scrollToEnd(page)
-    await expect.poll(() => cards.count()).toBe(20)
+    await expect.poll(() => rowsHeld(page.locator('.zone'))).toBe(20)
     expect(paging(bodies)).toEqual([
       { is_free: 1, offset: 0, limit: 10 },
       { is_free: 1, offset: 10, limit: 10 },
@@ -90,7 +91,7 @@ describe('free zone', () => {
     await expect.poll(() => page.evaluate(() => location.pathname + location.search)).toBe(`/pages/plan/detail?id=${id}`)
     await tapBack(page)
     await expect.poll(() => topRoute(page)).toBe('pages/plan/free')
-    expect(await cards.count()).toBe(20)
+    expect(await rowsHeld(page.locator('.zone'))).toBe(20)
     expect(bodies).toHaveLength(2)
     expect(errors).toEqual([])
     await context.close()

@@ -172,6 +172,16 @@ export async function expectVisible(locator: Locator, timeout = 10_000): Promise
 }
 
 /** The first visible element whose whole text is `text`. */
+/**
+ * How many rows a windowed list holds, drawn or not (its cards are drawn only near the screen,
+ * so counting cards counts only those); 0 before the list is there.
+ */
+export async function rowsHeld(list: Locator): Promise<number> {
+  const rows = list.locator('.virtual-rows')
+  if ((await rows.count()) === 0) return 0
+  return Number(await rows.first().getAttribute('data-rows'))
+}
+
 export function visibleText(page: Page, text: string): Locator {
   return page.getByText(text, { exact: true }).filter({ visible: true }).first()
 }

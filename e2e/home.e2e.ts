@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
+  rowsHeld,
   expectVisible,
   useStandinAndBrowser,
   newPhone,
@@ -42,10 +43,11 @@ async function dialogClosedToday(context: BrowserContext) {
   })
 }
 
-async function openHome(opts: { storage?: Record<string, unknown>; dialog?: boolean } = {}) {
+async function openHome(opts: { storage?: Record<string, unknown>; dialog?: boolean; before?: (page: Page) => Promise<unknown> } = {}) {
   const context = await newPhone(suite.browser, { storage: opts.storage })
   if (!opts.dialog) await dialogClosedToday(context)
   const page = await context.newPage()
+  await opts.before?.(page)
   const errors = watchErrors(page)
   const pushes = watchPushes(page)
   const sent = watchRequests(page)
@@ -168,7 +170,7 @@ describe('home: the feeds', () => {
     const { page, home, sent } = await openHome()
     await expect.poll(() => feed(page, 'recommend').locator('.plan-card').count()).toBe(20)
     await scrollTo(page, 1e6)
-    await expect.poll(() => feed(page, 'recommend').locator('.plan-card').count()).toBe(Math.min(40, total))
+    await expect.poll(() => rowsHeld(feed(page, 'recommend'))).toBe(Math.min(40, total))
     expect(sent.filter((s) => s.path === '/plan/home' && s.body.sort === 'recommend').map((s) => s.body.offset)).toEqual([0, 20])
     // Scrolled far past the header, the strip sits right under the bar.
     const scrollTop = await home.locator('.kit-page__scroll').evaluate((el) => el.getBoundingClientRect().top)
@@ -178,12 +180,23 @@ describe('home: the feeds', () => {
   })
 
   it('swiping to "红榜达人" loads it when it holds nothing, best hit rates first', async () => {
-    // The first tab's page 0 goes through; the second tab's fails, so the tab is empty when swiped to.
-    await nextAnswer(suite.standin.baseURL, { path: '/plan/home', delayMs: 1 })
-    await nextAnswer(suite.standin.baseURL, { path: '/plan/home', status: 500 })
-    const { page, home, sent } = await openHome()
+    // The first tab's page 0 goes through; the second tab's fails (however often it is asked at start), so
+    // the tab is empty when swiped to.
+    let failHitrate = true
+    const { page, home, sent } = await openHome({
+      before: (p) =>
+        p.route(
+          (url) => url.pathname === '/api/plan/home',
+          (route) => {
+            const body = JSON.parse(route.request().postData() || '{}') as Record<string, unknown>
+            return failHitrate && body.sort === 'hitrate' ? route.fulfill({ status: 500, body: '' }) : route.continue()
+          },
+        ),
+    })
     await expect.poll(() => feed(page, 'recommend').locator('.plan-card').count()).toBe(20)
+    await expect.poll(() => count(sent, '/plan/home', (b) => b.sort === 'hitrate')).toBeGreaterThanOrEqual(1)
     expect(await feed(page, 'hitrate').locator('.plan-card').count()).toBe(0)
+    failHitrate = false
     await home.locator('.tab-host__strip').evaluate((el) => el.scrollIntoView())
     await swipeLeft(page)
     await expect.poll(() => home.locator('.tab-host__title[aria-selected="true"]').innerText()).toBe('红榜达人')

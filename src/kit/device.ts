@@ -105,10 +105,16 @@ export async function initDevice(): Promise<void> {
   info = base
 }
 
+// The window's size is read again only after it changed: reading it while a page is being drawn
+// makes the browser lay the page out there and then.
+let windowResized = false
+globalThis.window?.addEventListener('resize', () => (windowResized = true), { passive: true })
+
 export function getSystemInfo(): SystemInfo {
   if (!info) info = baseInfo()
   const w = globalThis.window
-  if (w) {
+  if (w && windowResized) {
+    windowResized = false
     info.windowWidth = w.innerWidth
     info.windowHeight = w.innerHeight
   }

@@ -1,4 +1,5 @@
 import { APP_CONFIG } from '@/config/app'
+import { parseBody, takeEarlyAnswer } from './early'
 
 /** The HTTP client of the platform: one request, JSON in, JSON (or text) out, a time-out. */
 export interface HttpRequest {
@@ -36,6 +37,12 @@ function withQuery(url: string, data: Record<string, unknown> | undefined): stri
 }
 
 export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
+  // The same request may already be on its way, sent by index.html before the app had loaded.
+  const early = takeEarlyAnswer(req)
+  if (early) {
+    const res = await early
+    if (res) return res
+  }
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), req.timeoutMs ?? APP_CONFIG.networkTimeoutMs)
   try {
@@ -46,15 +53,7 @@ export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
       body: isGet ? undefined : JSON.stringify(req.data ?? {}),
       signal: controller.signal,
     })
-    const text = await res.text()
-    let data: unknown = ''
-    if (text) {
-      try {
-        data = JSON.parse(text)
-      } catch {
-        data = text
-      }
-    }
+    const data = parseBody(await res.text())
     const headers: Record<string, string> = {}
     res.headers.forEach((v, k) => (headers[k] = v))
     return { statusCode: res.status, headers, data }

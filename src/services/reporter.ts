@@ -28,6 +28,7 @@ export class Reporter {
   reportQueue: ExposureReport[] = []
   isReporting = false
   private timer: ReturnType<typeof setTimeout> | null = null
+  private lastReportAt = 0
   // The app-wide client without a store: its token comes from storage alone.
   private readonly client: ApiClient
 
@@ -68,11 +69,19 @@ export class Reporter {
   }
 
   scheduleFlush(): void {
-    if (this.timer !== null) clearTimeout(this.timer)
+    this.lastReportAt = Date.now()
+    // One timer a burst: a page of cards reporting at once re-arms nothing, and the batch still
+    // goes five seconds after the last report.
+    if (this.timer === null) this.armFlush(FLUSH_DELAY_MS)
+  }
+
+  private armFlush(delay: number): void {
     this.timer = setTimeout(() => {
+      const left = this.lastReportAt + FLUSH_DELAY_MS - Date.now()
+      if (left > 0) return this.armFlush(left)
       this.timer = null
       void this.flush()
-    }, FLUSH_DELAY_MS)
+    }, delay)
   }
 
   async flush(): Promise<void> {

@@ -55,3 +55,35 @@ describe('VirtualRows', () => {
     expect(Number.parseFloat(box.style.paddingTop) + Number.parseFloat(box.style.paddingBottom) + drawn().length * 60).toBe(60000)
   })
 })
+
+describe('VirtualRows ahead of the reader', () => {
+  it('draws `ahead` rows below the screen and `overscan` above it', async () => {
+    const { ctx, scrollTo } = page()
+    const w = mount(VirtualRows<(typeof ROWS)[number]>, {
+      props: { items: ROWS, itemKey: 'id', estimate: 60, overscan: 2, ahead: 20 },
+      slots: { default: ({ item }: { item: (typeof ROWS)[number] }) => h('p', { class: 'row' }, item.title) },
+      global: { provide: { [PAGE_CONTEXT as symbol]: ctx } },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    const drawn = () => w.findAll('.row').map((r) => r.text())
+    // The first paint has the rows on screen (to row 10, whose bottom is past it) and 2 more.
+    expect(drawn()).toHaveLength(13)
+    // The rest follows after it, a few rows at a time: the 11 rows on screen and 20 below.
+    const counts: number[] = []
+    for (let i = 0; i < 8; i++) {
+      await new Promise((r) => requestAnimationFrame(r))
+      await new Promise((r) => setTimeout(r, 0))
+      await flushPromises()
+      counts.push(drawn().length)
+    }
+    expect(counts[0]).toBeLessThan(31)
+    expect(counts).toEqual([...counts].sort((a, b) => a - b))
+    expect(counts.at(-1)).toBe(31)
+    await scrollTo(6000)
+    // Row 100 at the top: 2 above it, 10 on screen, 20 below.
+    expect(drawn()[0]).toBe('方案 98')
+    expect(drawn().at(-1)).toBe('方案 130')
+    expect(w.find('.virtual-rows').attributes('data-rows')).toBe('1000')
+  })
+})

@@ -41,9 +41,11 @@ export function useNearEnd(list: PagedList<unknown>, end: Ref<HTMLElement | null
     },
     { immediate: true },
   )
-  // A page that arrived may still leave the end on screen; look again once it is drawn.
-  watch(list.status, (s) => s === 'done' && check(), { flush: 'post' })
-  if (viewport) watch([viewport.visible, viewport.version], check, { flush: 'post' })
+  // A page that arrived may still leave the end on screen; look again once it is drawn, in the
+  // next frame rather than straight after the rows are patched, when measuring would lay the page
+  // out an extra time.
+  watch(list.status, (s) => s === 'done' && onScroll(), { flush: 'post' })
+  if (viewport) watch([viewport.visible, viewport.version], onScroll, { flush: 'post' })
 
   onBeforeUnmount(() => {
     scroller.value?.removeEventListener('scroll', onScroll)

@@ -1,0 +1,38 @@
+/**
+ * The home tab's first requests, as home and its feeds send them when the app opens on home.
+ * index.html starts these while the app bundle is still on its way (see scripts/early-requests.ts),
+ * and the kit's HTTP client hands their answers to the app's own identical requests.
+ *
+ * Pure data: the build reads it too. A request the app no longer sends in exactly this form is
+ * simply asked again by the app (the home browser tests catch the extra request).
+ */
+export interface FirstRequest {
+  path: string
+  body: Record<string, unknown>
+  /** Sent only signed in / only signed out / only outside review mode (the plan feeds). */
+  when?: 'signedIn' | 'signedOut' | 'plans'
+  /**
+   * The answer lists pictures and the first one is the first screen's largest: the page starts
+   * loading it as soon as the answer is in, rather than once the app has drawn the banner.
+   */
+  preloadFirstImage?: true
+}
+
+export const HOME_FIRST_REQUESTS: readonly FirstRequest[] = [
+  { path: '/banner/list', body: { pos: 6 }, preloadFirstImage: true },
+  { path: '/banner/list', body: { pos: 2 } },
+  { path: '/coupon/couponlist', body: { type: 10, status: 1, offset: 0, limit: 5 } },
+  { path: '/coupon/latestgot', body: { offset: 0, limit: 10 }, when: 'signedIn' },
+  { path: '/coupon/couponlist', body: { type: 1, status: 1, offset: 0, limit: 5 }, when: 'signedOut' },
+  { path: '/plan/recommend', body: { offset: 0, limit: 6 } },
+  { path: '/plan/home', body: { offset: 0, limit: 20, sort: 'recommend' }, when: 'plans' },
+  { path: '/plan/home', body: { offset: 0, limit: 20, sort: 'hitrate' }, when: 'plans' },
+]
+
+/** Addresses at which the app opens on the home tab. */
+export const HOME_PATHS: readonly string[] = ['/', '/index.html', '/pages/home/index']
+
+/** An early answer nobody asked for by then is dropped: a later request asks the service again. */
+export const EARLY_ANSWER_TTL_MS = 20_000
+/** An early request still unanswered this long after the app asked for it is asked again. */
+export const EARLY_ANSWER_WAIT_MS = 5_000
