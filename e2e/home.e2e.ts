@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
+  holdAnswers,
   rowsHeld,
   expectVisible,
   useStandinAndBrowser,
@@ -137,14 +138,16 @@ describe('home: cold start', () => {
   })
 
   it('grows the header from 490 to 710 units when the picks arrive; the feed waits unseen until then', async () => {
-    await nextAnswer(suite.standin.baseURL, { path: '/plan/recommend', delayMs: 900 })
-    const { page, home } = await openHome()
+    // The picks are held until the header has been looked at without them, however slow the machine.
+    let picks!: Awaited<ReturnType<typeof holdAnswers>>
+    const { page, home } = await openHome({ before: async (p) => (picks = await holdAnswers(p, '/plan/recommend', () => true)) })
     const head = home.locator('[data-head]')
     const strip = home.locator('.tab-host__strip')
     await expect.poll(() => home.locator('.pack-chip').count()).toBe(5)
     expect(await head.evaluate((el) => el.getBoundingClientRect().height)).toBeCloseTo(units(490), 0)
     expect(await strip.evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden')
 
+    picks.release()
     await expect.poll(() => home.locator('.plat-card').count()).toBe(6)
     expect(await head.evaluate((el) => getComputedStyle(el).minHeight)).toBe(`${units(710)}px`)
     expect(await head.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThanOrEqual(units(710) - 0.5)
