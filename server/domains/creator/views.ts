@@ -83,7 +83,7 @@ export function fansStats(db: Db, expert: ExpertRecord, days: number) {
 function spreadShare(plan: PlanRecord, nowMs: number, start: number, end: number): number {
   const from = plan.created_at
   const until = Math.min(nowMs, Math.max(plan.sale_ends_at + 2 * DAY, from + 1))
-  if (until <= from) return 0
+  if (!Number.isFinite(from) || !Number.isFinite(until) || until <= from) return 0
   const overlap = Math.max(0, Math.min(end, until) - Math.max(start, from))
   return overlap / (until - from)
 }
@@ -93,8 +93,9 @@ function contentOn(plans: PlanRecord[], nowMs: number, start: number, end: numbe
   let views = 0
   for (const p of plans) {
     const share = spreadShare(p, nowMs, start, end)
-    delivery += p.delivery_num * share
-    views += p.view_num * share
+    // A plan just submitted may not carry its counters yet.
+    delivery += (Number(p.delivery_num) || 0) * share
+    views += (Number(p.view_num) || 0) * share
   }
   return { delivery: Math.round(delivery), views: Math.round(views) }
 }
