@@ -69,11 +69,17 @@ describe('creator figures', () => {
     expect(home.daily_data.delivery).toBeGreaterThan(0)
   })
 
-  it('counts a reader\'s follow among today\'s new fans', async () => {
-    const before = await data<{ total_fans: number; today_add_fans: number }>('/expert/center/stastics/fans', { day: 7 })
-    expect((await call(app, '/expert/following', { expert_id: 501 }, FIXTURE_TOKENS.plain)).body?.code).toBe(0)
-    const after = await data<{ total_fans: number; today_add_fans: number }>('/expert/center/stastics/fans', { day: 7 })
-    expect(after).toMatchObject({ total_fans: before.total_fans + 1, today_add_fans: before.today_add_fans + 1 })
+  it('counts a reader\'s follow among today\'s new fans and an unfollow among today\'s losses', async () => {
+    type Fans = { total_fans: number; today_add_fans: number; today_del_fans: number }
+    const before = await data<Fans>('/expert/center/stastics/fans', { day: 7 })
+    const toggle = async () => expect((await call(app, '/expert/following', { expert_id: 501 }, FIXTURE_TOKENS.plain)).body?.code).toBe(0)
+    await toggle()
+    const followed = await data<Fans>('/expert/center/stastics/fans', { day: 7 })
+    expect(followed).toMatchObject({ total_fans: before.total_fans + 1, today_add_fans: before.today_add_fans + 1, today_del_fans: before.today_del_fans })
+    await toggle()
+    const left = await data<Fans>('/expert/center/stastics/fans', { day: 7 })
+    expect(left).toMatchObject({ total_fans: before.total_fans, today_add_fans: before.today_add_fans + 1, today_del_fans: before.today_del_fans + 1 })
+    expect((await data<{ today_fans: number }>('/expert/center/stastics/home')).today_fans).toBe(before.today_add_fans + 1)
   })
 
   it('shows a purchase of the expert\'s plan as income, today and in total, and in the withdrawable balance', async () => {

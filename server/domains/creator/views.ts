@@ -39,11 +39,9 @@ interface FanEvent {
   change: 1 | -1
 }
 
-/** Every follow change of the expert up to now: the recorded ones and the follows held today. */
+/** Every follow change of the expert up to now: the month's before the day began, and each since. */
 function fanEvents(db: Db, expert: ExpertRecord, nowMs: number): FanEvent[] {
-  const recorded = db.fanChanges.filter((f) => f.expert_id === expert.id && f.at <= nowMs)
-  const follows = db.follows.filter((f) => f.expert_id === expert.id && f.followed_at <= nowMs).map((f) => ({ at: f.followed_at, change: 1 as const }))
-  return [...recorded, ...follows]
+  return db.fanChanges.filter((f) => f.expert_id === expert.id && f.at <= nowMs)
 }
 
 function fanCounts(events: FanEvent[], start: number, end: number) {
