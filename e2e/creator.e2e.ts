@@ -8,6 +8,7 @@ import {
   recordToasts,
   scrollToEnd,
   signedIn,
+  tapBack,
   topRoute,
   useStandinAndBrowser,
   visibleText,
@@ -134,6 +135,17 @@ describe('creator centre', () => {
     expect(await first.locator('.fund__amount').innerText()).toBe(`¥${balance.toFixed(2)}`)
     expect(await first.locator('.fund__state').innerText()).toBe('处理中')
     expect(await first.locator('.fund__line').allInnerTexts()).toEqual([expect.stringContaining('支付宝'), expect.any(String), expect.stringMatching(/^申请时间/)])
+
+    // The income tab keeps its figures until the centre is opened anew, but the withdraw page asks the service.
+    await tapBack(page)
+    await expect.poll(() => topRoute(page)).toBe('pages/creative/creative')
+    await shownTab(page).locator('.c-income__btn').tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/creative/withdraw')
+    const again = page.locator('.kit-page[data-route="pages/creative/withdraw"]')
+    await expectVisible(again.getByText('可提现余额：¥0', { exact: true }))
+    await again.getByText('全部提现', { exact: true }).tap()
+    expect(await again.locator('.wd__input').inputValue()).toBe('0')
+    expect(await again.locator('.wd__submit').isDisabled()).toBe(true)
     expect(errors).toEqual([])
     await context.close()
   })
