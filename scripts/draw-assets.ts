@@ -371,6 +371,17 @@ export function encodeGif(a: Animation): Buffer {
   bytes.push(0x3b)
   return Buffer.from(bytes)
 }
+// The creator centre's tip bar and payout account.
+const CREATOR_DRAWINGS: Drawing[] = [
+  rowIcon('community/write.png', '#e8472b', `<path d="M4 20h4L19 9a2.8 2.8 0 0 0-4-4L4 16z"/><path d="m13.5 6.5 4 4"/><path d="M12 20h8"/>`),
+  {
+    file: 'profile/alipay.png',
+    width: 80,
+    height: 80,
+    // The character 支 in strokes, so it needs no font.
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40" width="80" height="80"><rect width="40" height="40" rx="9" fill="#1677ff"/><path d="M9 11.5h22M20 6.5v10M12 17.5h15.5c-2.5 7-8 12.5-16.5 15.5M15.5 21.5c3 5 7.5 9 15 11" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
+  },
+]
 
 export const DRAWINGS: Drawing[] = [
   icon('tabbar/home_gray.png', home, GREY),
@@ -394,6 +405,7 @@ export const DRAWINGS: Drawing[] = [
   ...HOME_DRAWINGS,
   ...ZONE_DRAWINGS,
   ...MATCH_TAB_DRAWINGS,
+  ...CREATOR_DRAWINGS,
 ]
 
 async function main() {

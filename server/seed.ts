@@ -1,5 +1,6 @@
 import { seedAi } from './domains/expert/ai'
 import { seedArticles } from './domains/article/seed'
+import { seedCreatorCentre } from './domains/creator/seed'
 import { seedExperts } from './domains/expert/seed'
 import { seedMessages } from './domains/message/seed'
 import { seedBanners } from './domains/banner/seed'
@@ -17,6 +18,7 @@ export * from './domains/expert/seed'
 export * from './domains/message/seed'
 export * from './domains/banner/seed'
 export * from './domains/coupon/seed'
+export * from './domains/creator/seed'
 export * from './domains/marketplace/seed'
 export * from './domains/marketplace/views'
 export * from './domains/match/seed'
@@ -45,6 +47,8 @@ export function buildSeed(now: Date = new Date()) {
   const ai = seedAi(now, matches)
   const couponOffers = seedCouponOffers()
   const plans = [...market.plans, ...ai.plans].sort((a, b) => b.created_at - a.created_at || b.plan_id - a.plan_id)
+  // The fixture expert's readers, payouts and fans: its studio's figures are counted from them.
+  const creator = seedCreatorCentre(now, plans, market.purchases)
   return {
     now,
     users: kinds.map((k) => users[k]),
@@ -61,7 +65,10 @@ export function buildSeed(now: Date = new Date()) {
     plans,
     // Each post is sold through one of the plans.
     posts: seedPosts(plans, matches),
-    purchases: market.purchases,
+    purchases: [...market.purchases, ...creator.readerPurchases].sort((a, b) => b.bought_at - a.bought_at || b.id - a.id),
+    payoutIdentities: creator.payoutIdentities,
+    fanChanges: creator.fanChanges,
+    withdrawals: creator.withdrawals,
     banners: seedBanners(),
     couponOffers,
     heldCoupons: seedHeldCoupons(now, couponOffers),

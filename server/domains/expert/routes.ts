@@ -58,6 +58,8 @@ export function registerExpertRoutes(api: ApiRouter) {
       ctx.db.follows.push({ user_id: ctx.user.user_id, expert_id: expert.id, followed_at: ctx.db.nowMs() })
       expert.total_fans += 1
     }
+    // The expert's daily fan figures count every follow and unfollow.
+    ctx.db.fanChanges.push({ expert_id: expert.id, at: ctx.db.nowMs(), change: at >= 0 ? -1 : 1 })
     return ok({ is_followed: at < 0 })
   })
 }

@@ -1,0 +1,190 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import {
+  askStandin,
+  expectVisible,
+  holdAnswers,
+  newPhone,
+  recordToasts,
+  scrollToEnd,
+  signedIn,
+  tapBack,
+  topRoute,
+  useStandinAndBrowser,
+  visibleText,
+  watchErrors,
+  watchRequests,
+} from './helpers'
+
+const suite = useStandinAndBrowser({ resetEach: true })
+
+const CREATIVE = '/pages/creative/creative'
+const EXPERT = signedIn('expert')
+
+const centre = (page: Page) => page.locator('.kit-page[data-route="pages/creative/creative"]')
+/** The tab on show in the creator centre. */
+const shownTab = (page: Page) => centre(page).locator('.tab-host__item--active')
+
+async function asExpert<T>(path: string, body: Record<string, unknown> = {}): Promise<T> {
+  const res = await askStandin<T>(path, body, EXPERT.token)
+  expect(res.code, res.msg).toBe(0)
+  return res.data
+}
+
+interface HomeStats {
+  total_fans: number
+  today_fans: number
+  daily_data: { delivery: number; views: number }
+}
+interface Income {
+  income_pending_total: number
+}
+interface FansStats {
+  daily_datas: Array<{ date: string; add_fans: number; del_fans: number }>
+}
+
+async function openCentre(storage: Record<string, unknown> = EXPERT) {
+  const context = await newPhone(suite.browser, { storage })
+  const page = await context.newPage()
+  const errors = watchErrors(page)
+  const sent = watchRequests(page)
+  return { context, page, errors, sent }
+}
+
+const tableRows = (page: Page) => shownTab(page).locator('tbody tr').evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent?.trim() ?? '')))
+
+describe('creator centre', () => {
+  it('opens from the me tab with the expert\'s figures, latest plans and guides', async () => {
+    const { context, page, errors, sent } = await openCentre()
+    await page.goto('/pages/profile/profile')
+    await page.locator('.me__creator').tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/creative/creative')
+    expect(await centre(page).locator('.tab-host__title').allInnerTexts()).toEqual(['首页', '粉丝统计', '内容数据', '收入统计'])
+
+    const stats = await asExpert<HomeStats>('/expert/center/stastics/home')
+    await expect
+      .poll(() => shownTab(page).locator('.c-home__card-value').allInnerTexts())
+      .toEqual([stats.total_fans, stats.today_fans, stats.daily_data.delivery, stats.daily_data.views].map(String))
+    expect(stats.total_fans).toBeGreaterThan(0)
+    const plans = await asExpert<Array<{ plan_id: number; title: string }>>('/expert/center/planlist', { offset: 0, limit: 5 })
+    await expect.poll(() => shownTab(page).locator('.c-home__plan-tag').allInnerTexts()).toEqual(plans.map((p) => p.title))
+    await expect.poll(() => shownTab(page).locator('.c-home__guide').count()).toBeGreaterThan(0)
+
+    // Each tab asked once, together, when the page opened; switching tabs asks nothing again.
+    const creatorCalls = () => sent.filter((s) => (s.path.startsWith('/expert/center/') && s.path !== '/expert/center/stastics/home') || s.path === '/article/list').map((s) => s.path)
+    await expect.poll(() => creatorCalls().length).toBe(6)
+    await centre(page).locator('.tab-host__title', { hasText: '收入统计' }).tap()
+    await centre(page).locator('.tab-host__title', { hasText: '首页' }).tap()
+    await expect.poll(() => shownTab(page).locator('.c-home__plan').count()).toBe(plans.length)
+    expect(creatorCalls().sort()).toEqual(
+      ['/article/list', '/expert/center/planlist', '/expert/center/stastics/fans', '/expert/center/stastics/plan', '/expert/center/stastics/income', '/expert/center/stastics/incomeList'].sort(),
+    )
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('shows 30 days of fans after "近30天", as the service counts them', async () => {
+    const { context, page, errors } = await openCentre()
+    await page.goto(CREATIVE)
+    await centre(page).locator('.tab-host__title', { hasText: '粉丝统计' }).tap()
+    const week = await asExpert<FansStats>('/expert/center/stastics/fans', { day: 7 })
+    const row = (d: FansStats['daily_datas'][number]) => [d.date, String(d.add_fans), String(d.del_fans)]
+    await expect.poll(() => tableRows(page)).toEqual(week.daily_datas.map(row))
+    await shownTab(page).getByText('近30天', { exact: true }).tap()
+    const month = await asExpert<FansStats>('/expert/center/stastics/fans', { day: 30 })
+    await expect.poll(() => tableRows(page)).toEqual(month.daily_datas.map(row))
+    expect(month.daily_datas).toHaveLength(30)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('withdraws the whole balance once for a double tap, and the new record leads the records', async () => {
+    const { context, page, errors, sent } = await openCentre()
+    const { income_pending_total: balance } = await asExpert<Income>('/expert/center/stastics/income')
+    expect(balance).toBeGreaterThanOrEqual(1000)
+    await page.goto(CREATIVE)
+    await centre(page).locator('.tab-host__title', { hasText: '收入统计' }).tap()
+    await expectVisible(shownTab(page).locator('.c-income__pending', { hasText: `${balance} 球币` }))
+    await shownTab(page).locator('.c-income__btn').tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/creative/withdraw')
+
+    const withdraw = page.locator('.kit-page[data-route="pages/creative/withdraw"]')
+    await expectVisible(withdraw.getByText(`可提现余额：¥${balance}`, { exact: true }))
+    const submit = withdraw.locator('.wd__submit')
+    expect(await submit.isDisabled()).toBe(true)
+    await withdraw.getByText('全部提现', { exact: true }).tap()
+    expect(await withdraw.locator('.wd__input').inputValue()).toBe(String(balance))
+    const toasts = await recordToasts(page)
+    const gate = await holdAnswers(page, '/expert/center/fundtrans', () => true)
+    await submit.tap()
+    await expect.poll(() => gate.held()).toBe(1)
+    await submit.tap({ force: true })
+    expect(await submit.isDisabled()).toBe(true)
+    gate.release()
+    await expect.poll(() => toasts()).toContain('提现申请成功')
+    await expect.poll(() => topRoute(page)).toBe('pages/creative/creative')
+    expect(sent.filter((s) => s.path === '/expert/center/fundtrans')).toEqual([
+      { path: '/expert/center/fundtrans', body: expect.objectContaining({ amount: balance, trans_type: 'alipay', account_name: expect.any(String) }) },
+    ])
+    expect((await asExpert<Income>('/expert/center/stastics/income')).income_pending_total).toBe(0)
+
+    await shownTab(page).getByText('提现明细', { exact: true }).tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/creative/foundtranslist')
+    const first = page.locator('.kit-page[data-route="pages/creative/foundtranslist"] .fund__card').first()
+    await expectVisible(first)
+    expect(await first.locator('.fund__amount').innerText()).toBe(`¥${balance.toFixed(2)}`)
+    expect(await first.locator('.fund__state').innerText()).toBe('处理中')
+    expect(await first.locator('.fund__line').allInnerTexts()).toEqual([expect.stringContaining('支付宝'), expect.any(String), expect.stringMatching(/^申请时间/)])
+
+    // The income tab keeps its figures until the centre is opened anew, but the withdraw page asks the service.
+    await tapBack(page)
+    await expect.poll(() => topRoute(page)).toBe('pages/creative/creative')
+    await shownTab(page).locator('.c-income__btn').tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/creative/withdraw')
+    const again = page.locator('.kit-page[data-route="pages/creative/withdraw"]')
+    await expectVisible(again.getByText('可提现余额：¥0', { exact: true }))
+    await again.getByText('全部提现', { exact: true }).tap()
+    expect(await again.locator('.wd__input').inputValue()).toBe('0')
+    expect(await again.locator('.wd__submit').isDisabled()).toBe(true)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('pages through more than ten own plans from "查看更多 >"', async () => {
+    const { context, page, errors, sent } = await openCentre()
+    const all = await asExpert<Array<{ plan_id: number }>>('/expert/center/planlist', { offset: 0, limit: 50 })
+    expect(all.length).toBeGreaterThan(10)
+    await page.goto(CREATIVE)
+    await shownTab(page).locator('.c-home__more').first().tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/creative/publishplans/plans')
+    const cards = page.locator('.kit-page[data-route="pages/creative/publishplans/plans"] .own-plan')
+    await expect.poll(() => cards.count()).toBe(10)
+    await scrollToEnd(page)
+    await expect.poll(() => cards.count()).toBe(Math.min(20, all.length))
+    const ids = await cards.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-plan-id'))))
+    expect(ids).toEqual(all.slice(0, ids.length).map((p) => p.plan_id))
+    // The first page was asked once, not again by the tab host.
+    expect(sent.filter((s) => s.path === '/expert/center/planlist' && s.body.limit === 10).map((s) => s.body.offset).slice(0, 2)).toEqual([0, 10])
+    await cards.first().tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/plan/detail')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('gives a plain account none of the creator figures', async () => {
+    const plain = signedIn('plain')
+    for (const path of ['/expert/center/stastics/home', '/expert/center/stastics/fans', '/expert/center/stastics/income', '/expert/center/planlist', '/expert/center/fundtransList']) {
+      const res = await askStandin(path, { day: 7, offset: 0, limit: 10 }, plain.token)
+      expect(res.code, path).not.toBe(0)
+      expect(res.data ?? null, path).toBeNull()
+    }
+    const { context, page } = await openCentre(plain)
+    await page.goto(CREATIVE)
+    // The service's refusal is what the reader is told; the tab shows no figures and no plans.
+    await expectVisible(visibleText(page, '您还不是认证专家'))
+    await expectVisible(centre(page).locator('.c-home__tip-text'))
+    await expect.poll(() => centre(page).locator('.c-home__cards').count()).toBe(0)
+    expect(await centre(page).locator('.c-home__plan').count()).toBe(0)
+    await context.close()
+  })
+})

@@ -1,0 +1,34 @@
+import { ref } from 'vue'
+import type { ApiCall } from '@/api/client'
+import type { ResponseEnvelope } from '@/api/types'
+import { TIME_FILTERS } from './figures'
+
+/**
+ * The chips of a figures tab and the loads they start: `load` asks for the chosen period, and a
+ * tap on any chip, the chosen one too, chooses it and asks again. An answer is applied only while
+ * its chip is still the latest one tapped, so a slow answer never puts the other period's rows
+ * under the chip on show. After a failure the tab keeps what it showed.
+ */
+export function usePeriodChoice<T>(ask: (index: number) => ApiCall<T>, apply: (res: ResponseEnvelope<T>) => void) {
+  const timeFilters = TIME_FILTERS
+  const currentTimeFilter = ref(0)
+  let asked = 0
+
+  function load(): void {
+    const ticket = ++asked
+    ask(currentTimeFilter.value).then(
+      (res) => {
+        if (ticket === asked) apply(res)
+      },
+      // The client has told the user; the figures shown stay.
+      () => undefined,
+    )
+  }
+
+  function switchTimeFilter(index: number): void {
+    currentTimeFilter.value = index
+    load()
+  }
+
+  return { timeFilters, currentTimeFilter, load, switchTimeFilter }
+}
