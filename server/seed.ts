@@ -8,6 +8,7 @@ import { seedMarket } from './domains/marketplace/seed'
 import { seedMatches } from './domains/match/seed'
 import { seedPosts } from './domains/post/seed'
 import { ENDED_TOKEN, FIXTURE_TOKENS, seedFollows, seedUsers, type AccountKind } from './domains/user/seed'
+import { seedInvites } from './domains/user/invite-seed'
 
 export * from './domains/user/seed'
 export * from './domains/article/seed'
@@ -41,7 +42,7 @@ export function buildSeed(now: Date = new Date()) {
   const market = seedMarket(now, experts, matches)
   // The AI predictor publishes beside the people, from its own random stream, so theirs stay as they are.
   const ai = seedAi(now, matches)
-  const couponOffers = seedCouponOffers()
+  const couponOffers = seedCouponOffers(now)
   const plans = [...market.plans, ...ai.plans].sort((a, b) => b.created_at - a.created_at || b.plan_id - a.plan_id)
   return {
     now,
@@ -62,5 +63,6 @@ export function buildSeed(now: Date = new Date()) {
     banners: seedBanners(),
     couponOffers,
     heldCoupons: seedHeldCoupons(now, couponOffers),
+    invites: seedInvites(now),
   }
 }
