@@ -118,13 +118,13 @@ describe('registering from an invite link', () => {
 
     await downloadPage(page).getByRole('button', { name: '安卓下载' }).tap()
     await page.waitForURL((url) => url.pathname === '/h5/sys/download')
-    expect(new URL(page.url()).searchParams.get('platform')).toBe('android')
     await expectVisible(page.getByRole('heading', { name: '下载 Tabrino' }))
     expect(sent.filter((s) => s.path === '/sys/app/version').map((s) => s.body)).toEqual([expect.objectContaining({ channel: 'home', platform: 'android' })])
 
     await page.goBack()
     await downloadPage(page).getByRole('button', { name: 'iOS下载' }).tap()
-    await page.waitForURL((url) => url.pathname === '/h5/sys/download' && url.searchParams.get('platform') === 'ios')
+    await page.waitForURL((url) => url.pathname === '/h5/sys/download')
+    expect(sent.filter((s) => s.path === '/sys/app/version').map((s) => s.body.platform)).toEqual(['android', 'ios'])
     expect(errors).toEqual([])
     await context.close()
   })
