@@ -128,6 +128,20 @@ describe('invite page', () => {
     expect(sheet.props('data')).toEqual(SUMMARY.share_info)
     expect(document.body.textContent).toContain('分享至')
   })
+  it('asks again instead of opening an idle sheet while the link has not arrived', async () => {
+    useAuthStore().setToken('tk-vip')
+    let answers = 0
+    vi.mocked(post).mockImplementation((() => (++answers === 1 ? answered(null, 1, '系统繁忙') : answered(SUMMARY))) as never)
+    const { wrapper } = await openInvite()
+    await wrapper.find('.invite__btn').trigger('click')
+    await flush()
+    expect(toasts()).toEqual([{ title: '邀请信息加载中，请稍后再试', icon: 'none' }])
+    expect(document.body.textContent).not.toContain('分享至')
+    expect(sent('/user/invites')).toHaveLength(2)
+    await wrapper.find('.invite__btn').trigger('click')
+    await flush()
+    expect(wrapper.findComponent({ name: 'SharePopup' }).props('data')).toEqual(SUMMARY.share_info)
+  })
 })
 
 describe('invite registration', () => {
