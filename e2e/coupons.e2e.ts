@@ -4,6 +4,7 @@ import { FIXTURE_TOKENS } from '../server/seed'
 import {
   askStandin,
   expectVisible,
+  moveClock,
   newPhone,
   signedIn,
   tapBack,
@@ -89,6 +90,22 @@ describe('my coupons and the coupon centre', () => {
     await tapBack(page)
     await expect.poll(() => topRoute(page)).toBe('pages/profile/profile')
     await expect.poll(() => couponFigure(page)).toBe(`${before + 1}张`)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a claim the service refuses shows why and leaves "领取": an offer withdrawn at midnight, claimed from the list shown before', async () => {
+    const { context, page, errors } = await openMe('plain')
+    await meTab(page).locator('.me__row', { hasText: '领券中心' }).tap()
+    const cards = centre(page).locator('.sc-card')
+    await expect.poll(() => cards.count()).toBe(10)
+    await centre(page).locator('.load-more').scrollIntoViewIfNeeded()
+    await expect.poll(() => cards.count()).toBe(12)
+    const last = cards.last()
+    await moveClock(suite.standin.baseURL, { advanceMs: 3 * 3_600_000 })
+    await last.locator('.sc-card__btn').tap()
+    await expectVisible(visibleText(page, '该优惠券已过期'))
+    expect(await last.locator('.sc-card__btn').innerText()).toBe('领取')
     expect(errors).toEqual([])
     await context.close()
   })
