@@ -97,7 +97,7 @@ export interface InviteSummary {
 }
 
 /** The body of "/user/register": a friend registering from an invite link. */
-export interface RegisterBody {
+export interface RegisterRequest {
   mobile: string
   sms_code: string
   /** The inviter's user id as the link gave it, as text; left out without one. */
@@ -109,5 +109,5 @@ export interface RegisterBody {
 export interface UserEndpoints {
   '/user/invites': Endpoint<Record<string, never>, InviteSummary>
   /** Refused with a `msg` when the number already has an account or the code does not fit. */
-  '/user/register': Endpoint<RegisterBody, { user_id: number }>
+  '/user/register': Endpoint<RegisterRequest, { user_id: number }>
 }

@@ -5,7 +5,7 @@ import { post } from './endpoint'
 import type { BodyOf } from '@contracts'
 import type { CreatorHomeStats } from '@contracts/creator'
 import type { FollowedExpert } from '@contracts/marketplace'
-import type { InviteSummary, LoginReply, MessageRecord, RegisterBody, SmsType, UserInfoReply } from '@contracts/user'
+import type { InviteSummary, LoginReply, MessageRecord, RegisterRequest, SmsType, UserInfoReply } from '@contracts/user'
 
 export type { CreatorHomeStats, FollowedExpert, InviteSummary, LoginReply, MessageRecord, SmsType, UserInfoReply }
 
@@ -103,7 +103,7 @@ export function fetchInvites(): ApiCall<InviteSummary> {
  * link wrote it, and not at all without one. Nobody is signed in by it.
  */
 export function registerInvited(mobile: string, smsCode: string, inviteUid?: string): ApiCall<{ user_id: number }> {
-  const body: RegisterBody =
+  const body: RegisterRequest =
     inviteUid === undefined
       ? { mobile, sms_code: smsCode, login_type: 'mobile' }
       : { mobile, sms_code: smsCode, invite_uid: inviteUid, login_type: 'mobile' }
