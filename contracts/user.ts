@@ -1,4 +1,4 @@
-import type { Endpoint, PageBody } from './common'
+import type { Endpoint, PageBody, ShareInfo } from './common'
 
 /** Accounts: sign-in, the account record, messages and the account's settings. */
 
@@ -74,4 +74,40 @@ export interface UserEndpoints {
   /** Refused with code 1004 and the WeChat identity while no phone is bound to it. */
   '/wechat/authorize': Endpoint<{ wx_code: string }, LoginReply, Required<Pick<LoginReply, 'openId' | 'unionId'>>>
   '/wechat/bind': Endpoint<{ openid: string; mobile: string; sms_code: string; sms_type: 'bindphone' }, LoginReply>
+}
+
+/** Invitations: the friends an account brought in, and the registration an invite link leads to. */
+
+/** A friend the account invited: an item of `list` of "/user/invites". */
+export interface InviteeRecord {
+  user_name: string
+  /** When the friend registered, as the service writes it. */
+  create_time: string
+}
+
+/** The `data` of "/user/invites". */
+export interface InviteSummary {
+  list: InviteeRecord[]
+  /** Successful invitations. */
+  total: number
+  /** The reward earned, in yuan. */
+  amount: number
+  /** The invite link and how it is shared. */
+  share_info: ShareInfo
+}
+
+/** The body of "/user/register": a friend registering from an invite link. */
+export interface RegisterRequest {
+  mobile: string
+  sms_code: string
+  /** The inviter's user id as the link gave it, as text; left out without one. */
+  invite_uid?: string
+  login_type: 'mobile'
+}
+
+// Appended to the map above; the two declarations are one interface.
+export interface UserEndpoints {
+  '/user/invites': Endpoint<Record<string, never>, InviteSummary>
+  /** Refused with a `msg` when the number already has an account or the code does not fit. */
+  '/user/register': Endpoint<RegisterRequest, { user_id: number }>
 }

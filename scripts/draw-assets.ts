@@ -383,6 +383,28 @@ const CREATOR_DRAWINGS: Drawing[] = [
   },
 ]
 
+// The coupon lists' red bag and the invite pages' pictures (no words: the pages write their own).
+const INVITE_DRAWINGS: Drawing[] = [
+  {
+    file: 'coupon/redbag.png',
+    width: 200,
+    height: 200,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" width="200" height="200"><defs><linearGradient id="r" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ff5a3c"/><stop offset="1" stop-color="#d0190f"/></linearGradient></defs><rect x="18" y="10" width="64" height="82" rx="9" fill="url(#r)"/><path d="M18 30q32 22 64 0V19a9 9 0 0 0-9-9H27a9 9 0 0 0-9 9z" fill="#b3120c"/><circle cx="50" cy="38" r="11" fill="#ffd24a"/><text x="50" y="43" text-anchor="middle" font-family="Arial, sans-serif" font-weight="700" font-size="14" fill="#b3120c">¥</text><path d="M34 70h32M34 78h32" stroke="#ffe7a8" stroke-width="3" stroke-linecap="round"/></svg>`,
+  },
+  {
+    file: 'invite/invite_head.png',
+    width: 750,
+    height: 560,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 560" width="750" height="560"><defs><linearGradient id="h" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ff6a3d"/><stop offset="1" stop-color="#e8261c"/></linearGradient></defs><rect width="750" height="560" fill="url(#h)"/><g fill="#fff" fill-opacity=".1"><circle cx="90" cy="120" r="90"/><circle cx="680" cy="60" r="120"/><circle cx="640" cy="470" r="70"/></g><g transform="translate(375 250)"><rect x="-150" y="-120" width="300" height="220" rx="24" fill="#c4160e"/><path d="M-150-60q150 90 300 0v-36a24 24 0 0 0-24-24h-252a24 24 0 0 0-24 24z" fill="#a80f09"/><circle cy="-10" r="46" fill="#ffd24a"/><text y="8" text-anchor="middle" font-family="Arial, sans-serif" font-weight="700" font-size="52" fill="#c4160e">¥</text></g><text x="375" y="440" text-anchor="middle" font-family="Arial, sans-serif" font-weight="700" font-size="72" fill="#fff3c4">¥28 × N</text></svg>`,
+  },
+  {
+    file: 'invite/invite_registered.png',
+    width: 750,
+    height: 520,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 520" width="750" height="520"><defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ff6a3d"/><stop offset="1" stop-color="#e8261c"/></linearGradient></defs><rect width="750" height="520" fill="url(#g)"/><g fill="#fff" fill-opacity=".1"><circle cx="110" cy="420" r="110"/><circle cx="660" cy="90" r="100"/></g><rect x="295" y="90" width="160" height="160" rx="36" fill="#fff"/><text x="375" y="205" text-anchor="middle" font-family="Arial, sans-serif" font-weight="700" font-size="104" fill="${RED}">T</text><text x="375" y="340" text-anchor="middle" font-family="Arial, sans-serif" font-weight="700" font-size="56" fill="#fff">Tabrino</text><text x="375" y="420" text-anchor="middle" font-family="Arial, sans-serif" font-weight="700" font-size="64" fill="#fff3c4">¥28</text></svg>`,
+  },
+]
+
 export const DRAWINGS: Drawing[] = [
   icon('tabbar/home_gray.png', home, GREY),
   icon('tabbar/home_red.png', home, RED),
@@ -406,6 +428,7 @@ export const DRAWINGS: Drawing[] = [
   ...ZONE_DRAWINGS,
   ...MATCH_TAB_DRAWINGS,
   ...CREATOR_DRAWINGS,
+  ...INVITE_DRAWINGS,
 ]
 
 async function main() {

@@ -11,6 +11,7 @@ import { seedAmericasMatches } from './domains/match/americas'
 import type { MatchFollowRecord } from './domains/match/follows'
 import { seedPosts } from './domains/post/seed'
 import { ENDED_TOKEN, FIXTURE_TOKENS, seedFollows, seedUsers, type AccountKind } from './domains/user/seed'
+import { seedInvites } from './domains/user/invite-seed'
 
 export * from './domains/user/seed'
 export * from './domains/article/seed'
@@ -45,7 +46,7 @@ export function buildSeed(now: Date = new Date()) {
   const market = seedMarket(now, experts, matches)
   // The AI predictor publishes beside the people, from its own random stream, so theirs stay as they are.
   const ai = seedAi(now, matches)
-  const couponOffers = seedCouponOffers()
+  const couponOffers = seedCouponOffers(now)
   const plans = [...market.plans, ...ai.plans].sort((a, b) => b.created_at - a.created_at || b.plan_id - a.plan_id)
   // The fixture expert's readers, payouts and fans: its studio's figures are counted from them.
   const creator = seedCreatorCentre(now, plans, market.purchases)
@@ -74,5 +75,6 @@ export function buildSeed(now: Date = new Date()) {
     heldCoupons: seedHeldCoupons(now, couponOffers),
     /** Who follows which match: nobody at the start of a day. */
     matchFollows: [] as MatchFollowRecord[],
+    invites: seedInvites(now),
   }
 }

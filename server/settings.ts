@@ -6,6 +6,8 @@ export interface StandinSettings {
   versionCode: number
   /** Where the update is downloaded; a path is taken relative to the stand-in's own address. */
   downloadUrl: string
+  /** Off: "/sys/app/version" answers without data, as when no version is published. */
+  versionPublished: boolean
 }
 
 type Env = Record<string, string | undefined>
@@ -16,6 +18,7 @@ export function settingsFromEnv(env: Env = process.env): StandinSettings {
     smsCode: env.STANDIN_SMS_CODE || '123456',
     versionCode: Number.isFinite(versionCode) ? versionCode : 100,
     downloadUrl: env.STANDIN_DOWNLOAD_URL || '/h5/sys/download',
+    versionPublished: env.STANDIN_VERSION_PUBLISHED !== '0',
   }
 }
 
@@ -29,6 +32,10 @@ export function checkSettingsPatch(patch: unknown): Partial<StandinSettings> {
       case 'downloadUrl':
         if (typeof value !== 'string') throw new Error(`${key} must be text`)
         out[key] = value
+        break
+      case 'versionPublished':
+        if (typeof value !== 'boolean') throw new Error('versionPublished must be true or false')
+        out.versionPublished = value
         break
       case 'versionCode':
         if (typeof value !== 'number' || !Number.isInteger(value)) throw new Error('versionCode must be an integer')

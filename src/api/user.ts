@@ -5,9 +5,9 @@ import { post } from './endpoint'
 import type { BodyOf } from '@contracts'
 import type { CreatorHomeStats } from '@contracts/creator'
 import type { FollowedExpert } from '@contracts/marketplace'
-import type { LoginReply, MessageRecord, SmsType, UserInfoReply } from '@contracts/user'
+import type { InviteSummary, LoginReply, MessageRecord, RegisterRequest, SmsType, UserInfoReply } from '@contracts/user'
 
-export type { CreatorHomeStats, FollowedExpert, LoginReply, MessageRecord, SmsType, UserInfoReply }
+export type { CreatorHomeStats, FollowedExpert, InviteSummary, LoginReply, MessageRecord, SmsType, UserInfoReply }
 
 /** Sign-in and account requests. */
 
@@ -91,4 +91,21 @@ export function destroyAccount(): ApiCall<null> {
 /** Asked by the me tab for experts only; the endpoint belongs to the creator centre. */
 export function fetchCreatorHomeStats(): ApiCall<CreatorHomeStats> {
   return post('/expert/center/stastics/home', {})
+}
+
+/** "/user/invites": the friends the signed-in account invited, the reward, and the invite link. */
+export function fetchInvites(): ApiCall<InviteSummary> {
+  return post('/user/invites', {})
+}
+
+/**
+ * "/user/register": a friend registers a number from an invite link. `inviteUid` goes out as the
+ * link wrote it, and not at all without one. Nobody is signed in by it.
+ */
+export function registerInvited(mobile: string, smsCode: string, inviteUid?: string): ApiCall<{ user_id: number }> {
+  const body: RegisterRequest =
+    inviteUid === undefined
+      ? { mobile, sms_code: smsCode, login_type: 'mobile' }
+      : { mobile, sms_code: smsCode, invite_uid: inviteUid, login_type: 'mobile' }
+  return post('/user/register', body)
 }

@@ -43,6 +43,22 @@ export async function openSystemBrowser(url: string): Promise<void> {
   globalThis.open?.(url, '_blank', 'noopener')
 }
 
+/**
+ * Gives the page up to an http(s) address, as a download link does: in a browser the page itself
+ * goes there; inside the app the system browser opens it, since the app cannot become a web page.
+ */
+export async function leaveForAddress(url: string): Promise<void> {
+  if (!/^https?:\/\//i.test(url)) {
+    log.warn('kit/platform', 'refused to leave for a non-web address')
+    return
+  }
+  if (Capacitor.isNativePlatform()) {
+    await openSystemBrowser(url)
+    return
+  }
+  globalThis.location?.assign(url)
+}
+
 /** Leaves the app: the runtime's own quit on Android, the quit plug-in on iOS. */
 export async function quitApp(): Promise<void> {
   const { osName } = getSystemInfo()

@@ -119,3 +119,29 @@ describe('/user/getcoupon', () => {
     expect((await call(app, '/user/getcoupon', { type: 'other', coupon_id: pack.id }, token)).body?.code).not.toBe(0)
   })
 })
+
+describe('coupons over the day', () => {
+  const advance = (ms: number) => app.inject({ method: 'POST', url: '/__test/clock', payload: { advanceMs: ms } })
+  const daily = async () => data(await call(app, '/coupon/couponlist', { type: 2, status: 1, offset: 0, limit: 50 }))
+
+  it('withdraws the biggest daily offer at midnight and refuses a claim of it from a list shown before', async () => {
+    const before = await daily()
+    const biggest = before.at(-1)!
+    expect(biggest).toMatchObject({ money: 30, condition_money: 188 })
+    await advance(86_400_000)
+    expect((await daily()).map((r) => r.id)).toEqual(before.slice(0, -1).map((r) => r.id))
+    const res = await call(app, '/user/getcoupon', { type: 'other', coupon_id: biggest.id }, FIXTURE_TOKENS.plain)
+    expect(res.body).toMatchObject({ code: 1, msg: '该优惠券已过期' })
+  })
+
+  it('counts the me tab\'s coupons from the unused ones held, so a claim and a purchase raise it', async () => {
+    const count = async (token: string) => ((await call(app, '/user/info', {}, token)).body?.data as { coupon_count: number }).coupon_count
+    for (const [kind, seeded] of [['plain', 2], ['vip', 5], ['expert', 0]] as const) expect(await count(FIXTURE_TOKENS[kind])).toBe(seeded)
+    const token = FIXTURE_TOKENS.vip
+    const [offer] = await daily()
+    await call(app, '/user/getcoupon', { type: 'other', coupon_id: offer.id }, token)
+    expect(await count(token)).toBe(6)
+    await call(app, '/coupon/buy', {}, token)
+    expect(await count(token)).toBe(11)
+  })
+})

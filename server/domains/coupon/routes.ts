@@ -1,6 +1,6 @@
 import type { CouponRecord } from '../../../contracts/coupon'
 import type { Db } from '../../db'
-import { beijingAt, COUPON_PACK_PRICE, heldStatus, holdCoupon, type CouponOffer, type HeldCoupon, type UserRecord } from '../../seed'
+import { beijingAt, COUPON_PACK_PRICE, heldStatus, holdCoupon, offerLive, type CouponOffer, type HeldCoupon, type UserRecord } from '../../seed'
 import { ApiError, CODE_FAIL, int, ok, str, type ApiRouter } from '../../router'
 import { pageOf, paging } from '../marketplace/lists'
 
@@ -63,7 +63,7 @@ export function registerCouponRoutes(api: ApiRouter) {
     const type = int(ctx.body, 'type', -1)
     const now = nowOf(ctx.db)
     const claimed = ctx.user ? claimedToday(ctx.db, ctx.user.user_id, now) : undefined
-    const offers = ctx.db.couponOffers.filter((o) => o.type === type)
+    const offers = ctx.db.couponOffers.filter((o) => o.type === type && offerLive(o, now))
     return ok(pageOf(offers, paging(ctx.body, 10)).map((o) => offerCell(o, claimed)))
   })
 
@@ -113,6 +113,8 @@ export function registerCouponRoutes(api: ApiRouter) {
       throw new ApiError(CODE_FAIL, '优惠券不存在或已下架')
     }
     const now = nowOf(ctx.db)
+    // A list shown before midnight still offers it; the claim comes too late.
+    if (!offerLive(offer, now)) throw new ApiError(CODE_FAIL, '该优惠券已过期')
     if (claimedToday(ctx.db, ctx.user.user_id, now).has(offer.id)) throw new ApiError(CODE_FAIL, '今日已领取过该优惠券')
     const held = grant(ctx.db, ctx.user, offer, now)
     return ok(heldCell(held, now))

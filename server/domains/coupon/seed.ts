@@ -17,6 +17,8 @@ export interface CouponOffer {
   money: number
   condition_money: number
   valid_days: number
+  /** Epoch ms the offer is withdrawn; an offer without one runs on. */
+  ends_at?: number
 }
 
 /** 1 not used yet, 2 expired, 3 used. */
@@ -47,7 +49,7 @@ const DAY_MS = 86_400_000
 const OFFER_ID_BASE = 3000
 const HELD_ID_BASE = 700_000
 
-export function seedCouponOffers(): CouponOffer[] {
+export function seedCouponOffers(now: Date = new Date()): CouponOffer[] {
   const rows: Array<[CouponOfferType, number, number, number]> = [
     // New users: small coupons for a first unlock.
     [1, 5, 18, 7],
@@ -81,7 +83,16 @@ export function seedCouponOffers(): CouponOffer[] {
     [30, 188],
   ]
   for (const [money, condition] of daily) rows.push([2, money, condition, 3])
-  return rows.map(([type, money, condition_money, valid_days], i) => ({ id: OFFER_ID_BASE + i + 1, type, money, condition_money, valid_days }))
+  const offers: CouponOffer[] = rows.map(([type, money, condition_money, valid_days], i) => ({ id: OFFER_ID_BASE + i + 1, type, money, condition_money, valid_days }))
+  // The biggest daily offer is today's only: it is withdrawn at the coming midnight, Beijing time.
+  const biggestDaily = offers.filter((o) => o.type === 2).at(-1)
+  if (biggestDaily) biggestDaily.ends_at = beijingAt(now, 1, '00:00').getTime()
+  return offers
+}
+
+/** An offer still on offer at `nowMs`. */
+export function offerLive(offer: CouponOffer, nowMs: number): boolean {
+  return offer.ends_at === undefined || nowMs < offer.ends_at
 }
 
 /** A held coupon made from an offer, received at `gotAt`. */

@@ -1,6 +1,8 @@
 import type { Db } from '../../db'
-import { avatarPath, expertFor, FIXTURE_COUPON_COUNTS, formatBeijing, type UserRecord } from '../../seed'
+import { avatarPath, expertFor, formatBeijing, type UserRecord } from '../../seed'
 import { ApiError, CODE_FAIL, int, ok, str, type ApiRouter, type AuthedContext } from '../../router'
+import { unusedCouponCount } from '../coupon/routes'
+import { registerInviteRoutes } from './invite'
 
 /**
  * Sign-in and the account: text-message codes, sign-in by phone and as a guest, the account's
@@ -126,7 +128,7 @@ export function registerUserRoutes(api: ApiRouter) {
   })
 
   api.post('/user/info', { auth: true }, (ctx) =>
-    ok({ user: ctx.user, coupon_count: FIXTURE_COUPON_COUNTS[ctx.user.user_id] ?? 0 }),
+    ok({ user: ctx.user, coupon_count: unusedCouponCount(ctx.db, ctx.user.user_id) }),
   )
 
   api.post('/user/msg/total', { auth: true }, (ctx) => ok(messagesOf(ctx.db, ctx.user.user_id).length))
@@ -177,4 +179,5 @@ export function registerUserRoutes(api: ApiRouter) {
     deleteAccount(ctx.db, ctx.user.user_id)
     return ok(null)
   })
+  registerInviteRoutes(api)
 }

@@ -1,0 +1,55 @@
+import type { InviteSummary } from '../../../contracts/user'
+import { formatBeijing } from '../../time'
+import { ApiError, CODE_FAIL, ok, str, type ApiRouter } from '../../router'
+import { INVITE_REWARD_YUAN } from './invite-seed'
+import { checkMobile, createAccount, useSmsCode } from './routes'
+
+/**
+ * The invite programme: the friends an account brought in with the reward they earned, and the
+ * registration page an invite link opens, where a friend registers a new number on behalf of the
+ * inviter. Registering signs nobody in: the friend signs in from the app they download next.
+ */
+
+const INVITE_SHARE = {
+  title: '送你28元看球红包，注册就能领',
+  summary: '专业足球分析，理性看球。用我的邀请链接注册 Tabrino，新人红包马上到账。',
+  picture: '/static-img/banner/invite.svg?t=邀请好友领红包',
+}
+
+export function registerInviteRoutes(api: ApiRouter) {
+  api.post('/user/invites', { auth: true }, (ctx) => {
+    const mine = ctx.db.invites.filter((i) => i.inviter_id === ctx.user.user_id).sort((a, b) => b.invited_at - a.invited_at)
+    const summary: InviteSummary = {
+      list: mine.map((i) => ({
+        // A friend who renamed themselves since shows under the name they go by now.
+        user_name: (i.invitee_id !== null && ctx.db.userById(i.invitee_id)?.user_name) || i.user_name,
+        create_time: formatBeijing(new Date(i.invited_at)),
+      })),
+      total: mine.length,
+      amount: mine.length * INVITE_REWARD_YUAN,
+      share_info: {
+        title: INVITE_SHARE.title,
+        summary: INVITE_SHARE.summary,
+        imageUrl: ctx.abs(INVITE_SHARE.picture),
+        href: ctx.abs(`/pages/invite/register?user_id=${ctx.user.user_id}`),
+      },
+    }
+    return ok(summary)
+  })
+
+  api.post('/user/register', (ctx) => {
+    const { db } = ctx
+    if (str(ctx.body, 'login_type') !== 'mobile') throw new ApiError(CODE_FAIL, '不支持的注册方式')
+    const mobile = str(ctx.body, 'mobile')
+    checkMobile(mobile)
+    if (db.users.some((u) => u.mobile === mobile)) throw new ApiError(CODE_FAIL, '该手机号已注册，请直接下载APP登录')
+    useSmsCode(db, str(ctx.body, 'sms_code'), mobile, 'phonelogin', ctx.settings.smsCode)
+    const now = db.nowMs()
+    const user = createAccount(db, { mobile, create_time: formatBeijing(new Date(now)) })
+    // A link of an account that is gone (or a made-up one) still registers the friend, for nobody.
+    const inviteUid = str(ctx.body, 'invite_uid')
+    const inviter = /^\d+$/.test(inviteUid) ? db.userById(Number(inviteUid)) : null
+    if (inviter) db.invites.push({ inviter_id: inviter.user_id, invitee_id: user.user_id, user_name: user.user_name, invited_at: now })
+    return ok({ user_id: user.user_id })
+  })
+}
