@@ -161,7 +161,7 @@ describe('WithdrawPage', () => {
   ])('answers a failed request %s, stays and can be tapped again', async (_, err, expected) => {
     const w = await open()
     await type(w, '1000')
-    vi.mocked(api.submitWithdraw).mockReturnValueOnce(Promise.reject(err) as never)
+    vi.mocked(api.submitWithdraw).mockImplementationOnce(() => Promise.reject(err) as never)
     await button(w).trigger('click')
     await flushPromises()
     expect(toasts()).toEqual(expected)
@@ -226,7 +226,7 @@ describe('WithdrawRecordsPage', () => {
     ['the failure\'s message', new Error('Failed to parse JSON'), 'Failed to parse JSON'],
     ['"加载失败" when it says nothing', new Error(''), '加载失败'],
   ])('says why a page failed with %s, keeps the records shown and asks that page again', async (_, err, text) => {
-    vi.mocked(api.fetchWithdrawals).mockReturnValueOnce(answered(page(0, 10))).mockReturnValueOnce(Promise.reject(err) as never).mockReturnValueOnce(answered(page(10, 3)))
+    vi.mocked(api.fetchWithdrawals).mockReturnValueOnce(answered(page(0, 10))).mockImplementationOnce(() => Promise.reject(err) as never).mockReturnValueOnce(answered(page(10, 3)))
     const { ctx } = open()
     // The footer is on screen at once, so the second page is asked as soon as the first has come.
     await flush()
