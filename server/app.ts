@@ -17,6 +17,7 @@ import { registerPostRoutes } from './domains/post/routes'
 import { registerPurchasedRoutes } from './domains/marketplace/purchased'
 import { registerVaneRoutes } from './domains/vane/routes'
 import { registerCouponRoutes } from './domains/coupon/routes'
+import { registerMatchDetailRoutes } from './domains/match/detail'
 import { settingsFromEnv, type StandinSettings } from './settings'
 import { registerSpa, isUnder } from './spa'
 import { Standin } from './state'
@@ -42,6 +43,7 @@ export const routeModules: RouteModule[] = [
   registerPurchasedRoutes,
   registerVaneRoutes,
   registerCouponRoutes,
+  registerMatchDetailRoutes,
 ]
 
 export const defaultDistDir = fileURLToPath(new URL('../dist', import.meta.url))

@@ -59,6 +59,8 @@ const CASES = {
   matchNotStarted: (db: Db): MatchRecord | undefined => db.matches.find((m) => m.match_state === 0 && m.day === 0),
   matchInPlay: (db: Db): MatchRecord | undefined => db.matches.find((m) => m.match_state > 0),
   matchFinished: (db: Db): MatchRecord | undefined => db.matches.find((m) => m.match_state === -1 && m.day === -1),
+  /** A match of today with experts' posts on it (and so the plans behind them). */
+  matchWithPosts: (db: Db): MatchRecord | undefined => db.matches.find((m) => m.day === 0 && db.posts.some((p) => p.match_id === m.match_id)),
 }
 
 function nonEmpty<T>(list: T[]): T[] | undefined {
