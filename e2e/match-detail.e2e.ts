@@ -5,6 +5,7 @@ import {
   expectVisible,
   newPhone,
   standinCase,
+  tapBack,
   topRoute,
   useStandinAndBrowser,
   visibleText,
@@ -163,6 +164,24 @@ describe('match detail', () => {
 
     // Swipes and switches asked nothing; only the two market taps did.
     expect(detailCalls(sent).slice(asked).map((s) => s.path)).toEqual(['/match/exponent/bf', '/match/exponent/bqc'])
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
+  it('a post row opens the post, and coming back reloads nothing', async () => {
+    const m = await standinCase('matchWithPosts')
+    const { page, errors, sent } = await openDetail(m.match_id)
+    await detailPage(page).locator('.tab-host__title', { hasText: '专家' }).tap()
+    const row = tabOf(page, 5).locator('.post-row').first()
+    await expectVisible(row)
+    const asked = detailCalls(sent).length
+    await row.tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/post/detail')
+    expect(new URL(page.url()).pathname).toBe('/pages/post/detail')
+    await tapBack(page)
+    await expect.poll(() => topRoute(page)).toBe(ROUTE)
+    expect(await activeTitle(page)).toBe('专家')
+    expect(detailCalls(sent).length).toBe(asked)
     expect(errors).toEqual([])
     await page.context().close()
   })
