@@ -405,6 +405,23 @@ const INVITE_DRAWINGS: Drawing[] = [
   },
 ]
 
+// Match detail: the scoreboard's ground and the line-up pitch.
+const pitchStripes = Array.from({ length: 10 }, (_, i) => `<rect y="${i * 140}" width="700" height="70" fill="#fff" fill-opacity=".05"/>`).join('')
+const MATCH_DETAIL_DRAWINGS: Drawing[] = [
+  {
+    file: 'match/weather_bg_1.png',
+    width: 750,
+    height: 480,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 480" width="750" height="480"><defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#0e2a4a"/><stop offset=".6" stop-color="#1b4d3e"/><stop offset="1" stop-color="#226b3f"/></linearGradient><radialGradient id="l" cx=".5" cy="0" r=".8"><stop offset="0" stop-color="#fff" stop-opacity=".28"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient></defs><rect width="750" height="480" fill="url(#s)"/><rect width="750" height="480" fill="url(#l)"/><g fill="none" stroke="#fff" stroke-opacity=".12" stroke-width="3"><path d="M0 400h750"/><ellipse cx="375" cy="400" rx="120" ry="34"/><path d="M375 366v68"/></g></svg>`,
+  },
+  {
+    file: 'match/bg-zhenrong.png',
+    width: 700,
+    height: 1400,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 700 1400" width="700" height="1400"><rect width="700" height="1400" fill="#2e8b4a"/>${pitchStripes}<g fill="none" stroke="#fff" stroke-opacity=".7" stroke-width="4"><rect x="20" y="20" width="660" height="1360"/><path d="M20 700h660"/><circle cx="350" cy="700" r="100"/><rect x="160" y="20" width="380" height="200"/><rect x="260" y="20" width="180" height="70"/><rect x="160" y="1180" width="380" height="200"/><rect x="260" y="1310" width="180" height="70"/><path d="M270 220a90 90 0 0 0 160 0M270 1180a90 90 0 0 1 160 0"/></g><g fill="#fff" fill-opacity=".7"><circle cx="350" cy="700" r="6"/><circle cx="350" cy="160" r="5"/><circle cx="350" cy="1240" r="5"/></g></svg>`,
+  },
+]
+
 export const DRAWINGS: Drawing[] = [
   icon('tabbar/home_gray.png', home, GREY),
   icon('tabbar/home_red.png', home, RED),
@@ -429,6 +446,7 @@ export const DRAWINGS: Drawing[] = [
   ...MATCH_TAB_DRAWINGS,
   ...CREATOR_DRAWINGS,
   ...INVITE_DRAWINGS,
+  ...MATCH_DETAIL_DRAWINGS,
 ]
 
 async function main() {

@@ -80,6 +80,8 @@ const CASES = {
     }
     return undefined
   },
+  /** A match of today with experts' posts on it (and so the plans behind them). */
+  matchWithPosts: (db: Db): MatchRecord | undefined => db.matches.find((m) => m.day === 0 && db.posts.some((p) => p.match_id === m.match_id)),
 }
 
 function nonEmpty<T>(list: T[]): T[] | undefined {

@@ -53,3 +53,51 @@ export function fetchFollowedMatches(q: { offset: number; limit: number }): ApiC
 export function toggleMatchFollow(matchId: number): ApiCall<MatchFollowReply> {
   return post('/match/football/addfollow', { match_id: matchId })
 }
+
+// ---- match detail and its tabs ----
+
+import type { ExponentBody, IntelBlock, AnalysisBlock, MatchDetailRecord, MatchEventsReply, OddsIndexRow, StatisticReply } from '@contracts/match'
+import type { PlanListCell } from '@contracts/marketplace'
+import type { PostListItem } from '@contracts/post'
+
+/** "/match/football/detail": the scoreboard of match detail. */
+export function fetchMatchDetail(matchId: number): ApiCall<MatchDetailRecord | null> {
+  return post('/match/football/detail', { match_id: matchId })
+}
+
+/** "/match/football/plans": every plan on the match, in one answer. */
+export function fetchMatchPlans(matchId: number): ApiCall<PlanListCell[]> {
+  return post('/match/football/plans', { match_id: matchId })
+}
+
+/** "/match/football/postlist": one page of the experts' posts on the match. */
+export function fetchMatchPosts(q: { match_id: number; offset: number; limit: number }): ApiCall<PostListItem[]> {
+  return post('/match/football/postlist', { match_id: q.match_id, offset: q.offset, limit: q.limit })
+}
+
+/** "/statistic/football": `name` 1 the line-up, 2 the technical statistics. */
+export function fetchMatchStatistic(matchId: number, name: 1 | 2): ApiCall<StatisticReply> {
+  return post('/statistic/football', { match_id: matchId, name })
+}
+
+/** "/match/football/events": the match's incidents and attack figures. */
+export function fetchMatchEvents(matchId: number): ApiCall<MatchEventsReply | null> {
+  return post('/match/football/events', { match_id: matchId })
+}
+
+export type ExponentPath = '/match/exponent/rq' | '/match/exponent/spf' | '/match/exponent/ball' | '/match/exponent/bf' | '/match/exponent/bqc' | '/match/exponent/zjq'
+
+/** One market of the odds index; `type` only where the market has one. */
+export function fetchExponent(path: ExponentPath, body: ExponentBody): ApiCall<OddsIndexRow[]> {
+  return post(path, body.type === undefined ? { match_id: body.match_id, match_type: body.match_type } : { match_id: body.match_id, match_type: body.match_type, type: body.type })
+}
+
+/** "/analysis/detail": the analysis records of the match. */
+export function fetchMatchAnalysis(matchId: number): ApiCall<AnalysisBlock[]> {
+  return post('/analysis/detail', { match_id: matchId })
+}
+
+/** "/match/football/info": the intel blocks of the match. */
+export function fetchMatchIntel(matchId: number): ApiCall<IntelBlock[]> {
+  return post('/match/football/info', { match_id: matchId })
+}

@@ -1,0 +1,230 @@
+import { createRandom, type Random } from '../../random'
+import type { MatchRecord } from './seed'
+
+/**
+ * The facts of one match that its detail page shows beyond the score: who plays, the cards and
+ * substitutions with their minutes, the full-match statistics, the bookmakers' opening lines,
+ * the two teams' form and the intel. Drawn from the match's own random stream, so they are the
+ * same on every read and never shift the day's other draws; what the clock changes (how much of
+ * it has happened) is read from them in detail.ts.
+ */
+
+export type Side = 'home' | 'guest'
+
+export interface PlayerFact {
+  name: string
+  number: number
+  /** "" when the service has no photo of the player. */
+  photo: string
+}
+
+export interface LineupFact {
+  shouMenYuan: PlayerFact[]
+  houWei: PlayerFact[]
+  zhongChang: PlayerFact[]
+  qianFeng: PlayerFact[]
+  bench: PlayerFact[]
+}
+
+export interface CardFact {
+  side: Side
+  minute: number
+  player: string
+  red: boolean
+}
+
+export interface SubstitutionFact {
+  side: Side
+  minute: number
+  /** The substitute who comes on (one of the bench) and the starter he replaces. */
+  on: string
+  off: string
+}
+
+export interface StatTotals {
+  /** Shots and shots on target at full time (on target always at least the goals). */
+  shots: [number, number]
+  onTarget: [number, number]
+  attacks: [number, number]
+  dangerous: [number, number]
+  /** The home side's possession in %, the guest's is the rest. */
+  possession: number
+  fouls: [number, number]
+}
+
+export interface CompanyLine {
+  company_name: string
+  /** How far this bookmaker's odds stand from the market's, live and at opening. */
+  live: number
+  open: number
+}
+
+export interface MatchFacts {
+  lineups: Record<Side, LineupFact>
+  /** Each goal of the match's own facts, with its scorer. */
+  scorers: string[]
+  cards: CardFact[]
+  substitutions: SubstitutionFact[]
+  totals: StatTotals
+  companies: CompanyLine[]
+}
+
+const SYLLABLES = ['阿', '贝', '卡', '德', '恩', '费', '格', '哈', '伊', '若', '科', '拉', '马', '诺', '奥', '佩', '基', '罗', '萨', '特', '维', '亚', '兹', '利', '斯', '尼', '多', '蒙', '里', '塔']
+const COMPANIES = ['澳门', '立博', '威廉希尔', 'Bet365', '易胜博', '皇冠', '伟德', '10BET']
+
+function playerName(rnd: Random, used: Set<string>): string {
+  for (;;) {
+    const name = Array.from({ length: rnd.int(2, 4) }, () => rnd.pick(SYLLABLES)).join('')
+    if (!used.has(name)) {
+      used.add(name)
+      return name
+    }
+  }
+}
+
+function lineup(rnd: Random, matchId: number, side: Side, used: Set<string>): LineupFact {
+  const numbers = rnd.shuffle(Array.from({ length: 40 }, (_, i) => i + 2)).slice(0, 17)
+  let n = 0
+  const player = (gk = false): PlayerFact => {
+    const number = gk && n === 0 ? 1 : numbers[n]
+    n++
+    // About a third of the players have no photo on file.
+    const photo = rnd.chance(0.65) ? `/static-img/avatar/p${matchId}-${side}-${number}.svg` : ''
+    return { name: playerName(rnd, used), number, photo }
+  }
+  // 4-4-2, 4-3-3 or 4-5-1.
+  const [mid, fwd] = rnd.pick([[4, 2], [3, 3], [5, 1]] as const)
+  return {
+    shouMenYuan: [player(true)],
+    houWei: Array.from({ length: 4 }, () => player()),
+    zhongChang: Array.from({ length: mid }, () => player()),
+    qianFeng: Array.from({ length: fwd }, () => player()),
+    bench: Array.from({ length: 6 }, () => player()),
+  }
+}
+
+const pair = (rnd: Random, min: number, max: number): [number, number] => [rnd.int(min, max), rnd.int(min, max)]
+
+export function matchFacts(m: MatchRecord): MatchFacts {
+  const rnd = createRandom(`detail-${m.match_id}`)
+  const used = new Set<string>()
+  const lineups = { home: lineup(rnd, m.match_id, 'home', used), guest: lineup(rnd, m.match_id, 'guest', used) }
+  const outfield = (s: Side) => [...lineups[s].houWei, ...lineups[s].zhongChang, ...lineups[s].qianFeng]
+  // Forwards and midfielders score most.
+  const scorers = m.goals.map((g) => {
+    const l = lineups[g.side]
+    return rnd.pick([...l.qianFeng, ...l.qianFeng, ...l.zhongChang, ...l.houWei]).name
+  })
+  const cards: CardFact[] = []
+  for (const side of ['home', 'guest'] as const) {
+    for (let i = rnd.int(0, 4); i > 0; i--) cards.push({ side, minute: rnd.int(5, 90), player: rnd.pick(outfield(side)).name, red: false })
+    if (rnd.chance(0.08)) cards.push({ side, minute: rnd.int(30, 90), player: rnd.pick(outfield(side)).name, red: true })
+  }
+  const substitutions: SubstitutionFact[] = []
+  for (const side of ['home', 'guest'] as const) {
+    const off = rnd.shuffle(outfield(side))
+    lineups[side].bench.slice(0, rnd.int(3, 5)).forEach((p, i) => substitutions.push({ side, minute: rnd.int(46, 88), on: p.name, off: off[i].name }))
+  }
+  const goals: [number, number] = [m.result.home, m.result.guest]
+  const onTarget = goals.map((g) => g + rnd.int(1, 5)) as [number, number]
+  const totals: StatTotals = {
+    onTarget,
+    shots: onTarget.map((t) => t + rnd.int(2, 9)) as [number, number],
+    attacks: pair(rnd, 70, 130),
+    dangerous: pair(rnd, 25, 75),
+    possession: rnd.int(35, 65),
+    fouls: pair(rnd, 6, 18),
+  }
+  const companies = rnd
+    .shuffle(COMPANIES)
+    .slice(0, rnd.int(5, 7))
+    .map((company_name) => ({ company_name, live: 1 + (rnd.next() - 0.5) * 0.08, open: 1 + (rnd.next() - 0.5) * 0.16 }))
+  return { lineups, scorers, cards: cards.sort((a, b) => a.minute - b.minute), substitutions: substitutions.sort((a, b) => a.minute - b.minute), totals, companies }
+}
+
+// ---- the two teams' form ----------------------------------------------------------------------
+
+export interface PastMatch {
+  match: string
+  date: string
+  master: string
+  guest: string
+  home: number
+  guest_goals: number
+  halfHome: number
+  halfGuest: number
+  /** The home side's handicap line, for the 亚指 result. */
+  line: number
+  goalLine: number
+}
+
+export interface Fixture {
+  match: string
+  date: string
+  master: string
+  guest: string
+  gap: string
+}
+
+export interface TeamForm {
+  name: string
+  /** Whole season, home, away: played, won, drawn, lost, scored, conceded. */
+  standings: Array<[number, number, number, number, number, number]>
+  rank: number
+  recent: PastMatch[]
+  coming: Fixture[]
+}
+
+const CUPS = ['友谊赛', '联赛杯', '欧冠', '欧联']
+const OPPONENTS = ['联队', '城', '竞技', '流浪者', '体育', '足球俱乐部']
+
+const day = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 10)
+
+/** A team's season so far, last 30 matches and next three, seen from match `m`. */
+export function teamForm(m: MatchRecord, side: Side): TeamForm {
+  const rnd = createRandom(`form-${m.match_id}-${side}`)
+  const name = side === 'home' ? m.home_name : m.guest_name
+  const other = side === 'home' ? m.guest_name : m.home_name
+  const rank = Number(side === 'home' ? m.home_rank : m.guest_rank) || 1
+  const half = (played: number): [number, number, number, number, number, number] => {
+    const w = Math.round(played * (0.6 - rank * 0.025) + rnd.int(-1, 1))
+    const won = Math.max(0, Math.min(played, w))
+    const drawn = Math.max(0, Math.min(played - won, rnd.int(1, 4)))
+    const lost = played - won - drawn
+    return [played, won, drawn, lost, won * 2 + drawn + rnd.int(0, 5), lost * 2 + drawn + rnd.int(0, 4)]
+  }
+  const home = half(rnd.int(7, 9))
+  const away = half(rnd.int(7, 9))
+  const standings: TeamForm['standings'] = [home.map((v, i) => v + away[i]) as TeamForm['standings'][number], home, away]
+  const recent: PastMatch[] = []
+  let at = m.kickoff_at
+  for (let i = 0; i < 30; i++) {
+    at -= rnd.int(3, 9) * 86_400_000
+    const league = rnd.chance(0.7) ? m.league_name : rnd.pick(CUPS)
+    const opponent = i % 7 === 3 ? other : `${rnd.pick(SYLLABLES)}${rnd.pick(SYLLABLES)}${rnd.pick(OPPONENTS)}`
+    const atHome = rnd.chance(0.5)
+    const [h, g] = [rnd.int(0, 4), rnd.int(0, 3)]
+    recent.push({
+      match: league,
+      date: day(at),
+      master: atHome ? name : opponent,
+      guest: atHome ? opponent : name,
+      home: h,
+      guest_goals: g,
+      halfHome: Math.min(h, rnd.int(0, 2)),
+      halfGuest: Math.min(g, rnd.int(0, 1)),
+      line: rnd.pick([-1.5, -0.5, 0.5, 1.5]),
+      goalLine: rnd.pick([1.5, 2.5, 3.5]),
+    })
+  }
+  const coming: Fixture[] = []
+  let next = m.kickoff_at
+  for (let i = 0; i < 3; i++) {
+    const gap = rnd.int(3, 8)
+    next += gap * 86_400_000
+    const opponent = `${rnd.pick(SYLLABLES)}${rnd.pick(SYLLABLES)}${rnd.pick(OPPONENTS)}`
+    const atHome = rnd.chance(0.5)
+    coming.push({ match: rnd.chance(0.75) ? m.league_name : rnd.pick(CUPS), date: day(next), master: atHome ? name : opponent, guest: atHome ? opponent : name, gap: `${gap}天` })
+  }
+  return { name, standings, rank, recent, coming }
+}

@@ -1,0 +1,393 @@
+import type { Db } from '../../db'
+import { planListCell, type MatchRecord } from '../../seed'
+import { ApiError, CODE_FAIL, int, ok, str, type ApiRouter } from '../../router'
+import { marketIndex, pageOf, paging, planCounts } from '../marketplace/lists'
+import { matchFacts, teamForm, type MatchFacts, type Side, type TeamForm } from './detail-seed'
+import { matchListItem } from './views'
+
+/**
+ * Match detail and its tabs: the scoreboard, the plans and posts on the match, statistics and
+ * events, line-ups, the odds index, the analysis and the intel. Every figure is read from the
+ * match's facts at the clock's time: before kick-off there are no events or statistics, in play
+ * they count up to the minute reached, and a finished match's shots on target and goal events
+ * agree with its final score.
+ */
+
+const HOUR = 3600_000
+/** Line-ups are announced this long before kick-off. */
+const LINEUP_BEFORE_MS = HOUR
+
+const logoOf = (name: string, key: string) => `/static-img/badge/${key}.svg?t=${encodeURIComponent(name)}`
+
+function matchOf(db: Db, body: Record<string, unknown>): MatchRecord | undefined {
+  return marketIndex(db).matchById.get(int(body, 'match_id', 0))
+}
+
+/** The minute of play the match has reached at its last reading: 0 before kick-off, 90 once over. */
+export function minuteReached(m: MatchRecord): number {
+  if (m.match_state === 0) return 0
+  if (m.match_state === 2) return 45
+  if (m.match_state < 0) return 90
+  return Math.min(90, Number(m.match_state_cn) || 0)
+}
+
+const SIDES = ['home', 'guest'] as const
+const both = <T>(f: (s: Side, i: number) => T): [T, T] => [f('home', 0), f('guest', 1)]
+
+// ---- statistics and events --------------------------------------------------------------------
+
+/** The statistic rows at the match's reading: the named counts and possession. */
+export function statisticRows(m: MatchRecord, facts: MatchFacts = matchFacts(m)) {
+  const reached = minuteReached(m)
+  if (reached === 0) return []
+  const share = reached / 90
+  const goals = [m.home_score ?? 0, m.guest_score ?? 0]
+  const onTarget = both((_, i) => Math.max(goals[i], Math.round(facts.totals.onTarget[i] * share)))
+  const shots = both((_, i) => Math.max(onTarget[i], Math.round(facts.totals.shots[i] * share)))
+  const cards = (side: Side, red: boolean) => facts.cards.filter((c) => c.side === side && c.red === red && c.minute <= reached).length
+  return [
+    { type: '射门次数', home: shots[0], away: shots[1] },
+    { type: '射正次数', home: onTarget[0], away: onTarget[1] },
+    { type: '角球次数', home: m.home_corner ?? 0, away: m.guest_corner ?? 0 },
+    { type: '黄牌数', home: cards('home', false), away: cards('guest', false) },
+    { type: '红牌数', home: cards('home', true), away: cards('guest', true) },
+    { type: '控球率', home: `${facts.totals.possession}%`, away: `${100 - facts.totals.possession}%` },
+  ]
+}
+
+interface Incident {
+  minute: number
+  side: Side
+  playerName: string
+  incidentType: string
+}
+
+/** The incidents up to the minute reached, with the half-time and full-time markers. */
+export function matchEvents(m: MatchRecord, facts: MatchFacts = matchFacts(m)) {
+  const reached = minuteReached(m)
+  if (reached === 0) return { events: [] }
+  const incidents: Incident[] = [
+    ...m.goals.map((g, i) => ({ minute: g.minute, side: g.side, playerName: `${facts.scorers[i]} 进球`, incidentType: '进球' })),
+    ...facts.cards.map((c) => ({ minute: c.minute, side: c.side, playerName: `${c.player} ${c.red ? '红牌' : '黄牌'}`, incidentType: c.red ? '红牌' : '黄牌' })),
+    ...facts.substitutions.map((s) => ({ minute: s.minute, side: s.side, playerName: `${s.on} 换下 ${s.off}`, incidentType: '换人' })),
+  ]
+    .filter((e) => e.minute <= reached)
+    .sort((a, b) => a.minute - b.minute)
+  const line = (e: Incident) => ({
+    firstHalf: null,
+    homeVisitingType: e.side === 'home' ? 1 : 0,
+    playerName: e.playerName,
+    incidentTime: e.minute,
+    incidentType: e.incidentType,
+  })
+  const pastHalf = m.match_state === 2 || m.match_state === 3 || m.match_state < 0
+  const list = [
+    { firstHalf: '比赛开始' },
+    ...incidents.filter((e) => e.minute <= 45).map(line),
+    ...(pastHalf ? [{ firstHalf: `半场 ${m.half_home_score ?? 0}-${m.half_guest_score ?? 0}` }] : []),
+    ...incidents.filter((e) => e.minute > 45).map(line),
+    ...(m.match_state < 0 ? [{ firstHalf: `完场 ${m.home_score ?? 0}-${m.guest_score ?? 0}` }] : []),
+  ]
+  const share = reached / 90
+  const { attacks, dangerous, possession } = facts.totals
+  return {
+    events: [
+      {
+        homeAttack: Math.round(attacks[0] * share),
+        visitingTeamAttack: Math.round(attacks[1] * share),
+        homeDangerousAttack: Math.round(dangerous[0] * share),
+        visitingTeamDangerousAttack: Math.round(dangerous[1] * share),
+        homeBallControlRate: `${possession}%`,
+        visitingTeamBallControlRate: `${100 - possession}%`,
+        comepetitionEvents: { incidentList: list.map((e) => ({ firstHalf: e.firstHalf, ...('playerName' in e ? e : {}) })) },
+      },
+    ],
+  }
+}
+
+// ---- line-ups ---------------------------------------------------------------------------------
+
+export function matchLineup(m: MatchRecord, nowMs: number, facts: MatchFacts = matchFacts(m)) {
+  if (nowMs < m.kickoff_at - LINEUP_BEFORE_MS) return null
+  const reached = minuteReached(m)
+  const shown = (p: { name: string; number: number; photo: string }) => ({ photo: p.photo, player_number: p.number, player_name: p.name })
+  const side = (s: Side) => {
+    const l = facts.lineups[s]
+    return { shouMenYuan: l.shouMenYuan.map(shown), houWei: l.houWei.map(shown), zhongChang: l.zhongChang.map(shown), qianFeng: l.qianFeng.map(shown) }
+  }
+  const bench = (s: Side) =>
+    facts.lineups[s].bench.map((p) => {
+      const sub = facts.substitutions.find((x) => x.side === s && x.on === p.name && x.minute <= reached)
+      return { ...shown(p), substitution: sub ? `${sub.minute}' 换下 ${sub.off}` : '' }
+    })
+  return {
+    lineupPlayer: { master: side('home'), guest: side('guest') },
+    replacePlayer: { master_replace: `${m.home_name}替补`, guest_replace: `${m.guest_name}替补`, master: bench('home'), guest: bench('guest') },
+  }
+}
+
+// ---- odds index -------------------------------------------------------------------------------
+
+const scaled = (odds: string, factor: number) => Math.max(1.01, Number(odds) * factor).toFixed(2)
+const returnRate = (...odds: string[]) => `${((1 / odds.reduce((s, o) => s + 1 / Number(o), 0)) * 100).toFixed(2)}%`
+
+/** The rows of one market of the odds index, one per bookmaker. */
+export function exponentRows(m: MatchRecord, market: string, facts: MatchFacts = matchFacts(m)) {
+  const o = m.odds
+  return facts.companies.map(({ company_name, live, open }) => {
+    const at = (odds: string, f: number) => scaled(odds, f)
+    switch (market) {
+      case 'rq':
+        return {
+          company_name,
+          orign: o.rq.timely,
+          orign_master: at(o.rq.timely_master, open),
+          orign_guest: at(o.rq.timely_guest, 2 - open),
+          timely: o.rq.timely,
+          timely_master: at(o.rq.timely_master, live),
+          timely_guest: at(o.rq.timely_guest, 2 - live),
+        }
+      case 'spf': {
+        const row = { orign_master: at(o.spf.timely_master, open), orign_equivalent: at(o.spf.timely, 1), orign_guest: at(o.spf.timely_guest, 2 - open) }
+        const now = { timely_master: at(o.spf.timely_master, live), timely_equivalent: at(o.spf.timely, 1), timely_guest: at(o.spf.timely_guest, 2 - live) }
+        return { company_name, ...row, ...now }
+      }
+      case 'rqspf': {
+        const orign = [at(o.rqspf.timely_master, open), at(o.rqspf.timely, 1), at(o.rqspf.timely_guest, 2 - open)]
+        const timely = [at(o.rqspf.timely_master, live), at(o.rqspf.timely, 1), at(o.rqspf.timely_guest, 2 - live)]
+        return {
+          company_name,
+          rq_num: o.rqspf.rq_num,
+          orign_master: orign[0],
+          orign_equivalent: orign[1],
+          orign_guest: orign[2],
+          timely_master: timely[0],
+          timely_equivalent: timely[1],
+          timely_guest: timely[2],
+          tie_rnt_rate: returnRate(...orign),
+          namely_rtn_rate: returnRate(...timely),
+        }
+      }
+      case 'jinqiushu':
+        return {
+          company_name,
+          orign: o.dxq.timely,
+          orign_big: at(o.dxq.timely_big, open),
+          orign_small: at(o.dxq.timely_small, 2 - open),
+          timely: o.dxq.timely,
+          timely_big: at(o.dxq.timely_big, live),
+          timely_small: at(o.dxq.timely_small, 2 - live),
+        }
+      case 'jiaoqiu':
+        return { company_name, orign: '9.5', orign_big: at('1.85', open), orign_small: at('1.95', 2 - open), timely: '9.5', timely_big: at('1.85', live), timely_small: at('1.95', 2 - live) }
+      case 'bf': {
+        const offers = (list: { key: string; value: string }[]) => list.map((s) => ({ key: s.key, value: at(s.value, live) }))
+        return { company_name, home_score: offers(o.home_score), tie_score: offers(o.tie_score), guest_score: offers(o.guest_score) }
+      }
+      case 'bqc':
+        return { company_name, odds: ['zz', 'zp', 'zk', 'pz', 'pp', 'pk', 'kz', 'kp', 'kk'].map((k) => at(o.banquanchang[k], live)) }
+      default:
+        return { company_name, odds: Array.from({ length: 8 }, (_, n) => at(o.jinqiushu[`zjq${n}`], live)) }
+    }
+  })
+}
+
+// ---- analysis ---------------------------------------------------------------------------------
+
+const resultOf = (us: number, them: number) => (us > them ? ['胜', 'win'] : us === them ? ['平', 'draw'] : ['负', 'loss'])
+
+function standingsRows(f: TeamForm) {
+  return f.standings.map(([match, win, equivalent, lost, get, miss]) => ({
+    match,
+    win,
+    equivalent,
+    lost,
+    get,
+    miss,
+    score: win * 3 + equivalent,
+    rank: f.rank,
+    winRate: `${match ? Math.round((win / match) * 100) : 0}%`,
+  }))
+}
+
+function recentRows(f: TeamForm) {
+  return f.recent.map((r) => {
+    const atHome = r.master === f.name
+    const [us, them] = atHome ? [r.home, r.guest_goals] : [r.guest_goals, r.home]
+    const [modestContent, resultClass] = resultOf(us, them)
+    // The handicap result from this team's side of the line.
+    const margin = us - them + (atHome ? r.line : -r.line)
+    const [modest, handicapClass] = margin > 0 ? ['赢', 'win'] : ['输', 'loss']
+    const big = r.home + r.guest_goals > r.goalLine
+    return {
+      match: r.match,
+      date: r.date,
+      master: r.master,
+      guest: r.guest,
+      scoreEnd: `${r.home}-${r.guest_goals}`,
+      scoreHalf: `${r.halfHome}-${r.halfGuest}`,
+      modestContent,
+      resultClass,
+      modest,
+      handicapClass,
+      sizeContent: big ? '大' : '小',
+      overUnderClass: big ? 'big' : 'small',
+    }
+  })
+}
+
+export function analysisBlocks(m: MatchRecord) {
+  const forms = SIDES.map((s) => teamForm(m, s))
+  return [
+    { name: '联赛积分排名', list: forms.map((f) => ({ name: f.name, data: standingsRows(f) })) },
+    { name: '近期战绩', list: forms.map((f) => ({ name: f.name, data: recentRows(f) })) },
+    { name: '未来三场', list: forms.map((f) => ({ name: f.name, data: f.coming })) },
+    { name: '指数', list: [] },
+  ]
+}
+
+// ---- intel ------------------------------------------------------------------------------------
+
+export function intelBlocks(m: MatchRecord, facts: MatchFacts = matchFacts(m)) {
+  if (m.qb_total === 0) return []
+  const starter = (s: Side, i: number) => {
+    const l = facts.lineups[s]
+    const all = [...l.qianFeng, ...l.zhongChang, ...l.houWei]
+    return all[i % all.length].name
+  }
+  const [home, guest] = [m.home_name, m.guest_name]
+  return [
+    {
+      name: '有利情报',
+      view_mode: 'horizontal',
+      infomation: {
+        leftContents: [
+          { content: `${home}近期主场状态出色，进攻端效率联赛前列。` },
+          { content: `${starter('home', 0)}伤愈复出，将出现在本场首发名单中。` },
+          { content: `${home}近5次面对${guest}保持不败。` },
+        ].slice(0, Math.max(1, Math.min(3, m.qb_total))),
+        rightContents: [{ content: `${guest}中场核心${starter('guest', 1)}状态回升，上轮贡献一传一射。` }],
+      },
+    },
+    {
+      name: '伤停情况',
+      view_mode: 'vertical',
+      infomation: {
+        master: [
+          { name: home, information: `后卫${starter('home', 5)}肌肉拉伤，预计缺阵两周。` },
+          { name: home, information: `${starter('home', 6)}累积黄牌停赛一场。` },
+        ],
+        guest: [{ name: guest, information: `门将${facts.lineups.guest.shouMenYuan[0].name}带伤出战成疑。` }],
+      },
+    },
+    { name: '赛前简报', view_mode: 'text', infomation: { leftContents: [{ content: `${home}对阵${guest}，${m.league_name}焦点战。` }] } },
+  ]
+}
+
+// ---- the detail record ------------------------------------------------------------------------
+
+export function matchDetail(m: MatchRecord, planCount: number, abs: (path: string) => string) {
+  const homeLogo = logoOf(m.home_name, `t${m.match_id}h`)
+  return {
+    ...matchListItem(m, planCount, false),
+    home_logo: homeLogo,
+    guest_logo: logoOf(m.guest_name, `t${m.match_id}g`),
+    half_score: m.half_home_score === null ? '' : `${m.half_home_score}-${m.half_guest_score ?? 0}`,
+    share_info: {
+      title: `${m.league_name} ${m.home_name} vs ${m.guest_name}`,
+      summary: `${m.match_time} 开赛，专家方案、赛况、阵容与指数尽在Tabrino`,
+      imageUrl: homeLogo,
+      href: abs(`/h5/sys/download?match_id=${m.match_id}`),
+    },
+  }
+}
+
+const POST_PAGE = 10
+
+export function registerMatchDetailRoutes(api: ApiRouter) {
+  api.post('/match/football/detail', (ctx) => {
+    const m = matchOf(ctx.db, ctx.body)
+    if (!m) throw new ApiError(CODE_FAIL, '比赛不存在')
+    return ok(matchDetail(m, planCounts(ctx.db).get(m.match_id) ?? 0, (p) => ctx.abs(p)))
+  })
+
+  /** Every plan naming the match, on sale or closed, newest first. */
+  api.post('/match/football/plans', (ctx) => {
+    const id = int(ctx.body, 'match_id', 0)
+    const { matchById } = marketIndex(ctx.db)
+    const plans = ctx.db.plans.filter((p) => p.match_ids.includes(id)).sort((a, b) => b.created_at - a.created_at || b.plan_id - a.plan_id)
+    return ok(
+      plans.flatMap((p) => {
+        const expert = ctx.db.experts.find((e) => e.id === p.expert_id)
+        return expert ? [planListCell(p, expert, matchById)] : []
+      }),
+    )
+  })
+
+  /** The experts' posts on the match, newest first. */
+  api.post('/match/football/postlist', (ctx) => {
+    const id = int(ctx.body, 'match_id', 0)
+    const m = marketIndex(ctx.db).matchById.get(id)
+    const posts = ctx.db.posts.filter((p) => p.match_id === id).sort((a, b) => b.created_at - a.created_at || b.post_id - a.post_id)
+    return ok(
+      pageOf(posts, paging(ctx.body, POST_PAGE)).flatMap((post) => {
+        const expert = ctx.db.experts.find((e) => e.id === post.expert_id)
+        const plan = ctx.db.plans.find((p) => p.plan_id === post.plan_id)
+        if (!expert || !m) return []
+        return [
+          {
+            post_id: post.post_id,
+            avatar: expert.avatar,
+            nick_name: expert.nick_name,
+            create_time: post.create_time.slice(5, 16),
+            summary: post.title,
+            jz_code: m.jz_code,
+            match_time: m.match_time,
+            league_name: m.league_name,
+            home_name: m.home_name,
+            guest_name: m.guest_name,
+            price: plan?.price ?? 0,
+          },
+        ]
+      }),
+    )
+  })
+
+  /** `name` 1 the line-up, 2 the statistic rows; each the first item of the first group. */
+  api.post('/statistic/football', (ctx) => {
+    const m = matchOf(ctx.db, ctx.body)
+    if (!m) return ok([])
+    if (int(ctx.body, 'name', 2) === 1) {
+      const lineup = matchLineup(m, ctx.db.nowMs())
+      return ok(lineup ? [{ items: [lineup] }] : [])
+    }
+    const rows = statisticRows(m)
+    return ok(rows.length ? [{ items: [{ data: rows }] }] : [])
+  })
+
+  api.post('/match/football/events', (ctx) => {
+    const m = matchOf(ctx.db, ctx.body)
+    return ok(m ? matchEvents(m) : { events: [] })
+  })
+
+  const exponent = (market: (type: string) => string) => (ctx: { db: Db; body: Record<string, unknown> }) => {
+    const m = matchOf(ctx.db, ctx.body)
+    return ok(m ? exponentRows(m, market(str(ctx.body, 'type'))) : [])
+  }
+  api.post('/match/exponent/rq', exponent(() => 'rq'))
+  api.post('/match/exponent/spf', exponent((type) => (type === 'rqshengpingfu' ? 'rqspf' : 'spf')))
+  api.post('/match/exponent/ball', exponent((type) => (type === 'jiaoqiu' ? 'jiaoqiu' : 'jinqiushu')))
+  api.post('/match/exponent/bf', exponent(() => 'bf'))
+  api.post('/match/exponent/bqc', exponent(() => 'bqc'))
+  api.post('/match/exponent/zjq', exponent(() => 'zjq'))
+
+  api.post('/analysis/detail', (ctx) => {
+    const m = matchOf(ctx.db, ctx.body)
+    return ok(m ? analysisBlocks(m) : [])
+  })
+
+  api.post('/match/football/info', (ctx) => {
+    const m = matchOf(ctx.db, ctx.body)
+    return ok(m ? intelBlocks(m) : [])
+  })
+}
