@@ -18,6 +18,7 @@ import { registerPurchasedRoutes } from './domains/marketplace/purchased'
 import { registerVaneRoutes } from './domains/vane/routes'
 import { registerCouponRoutes } from './domains/coupon/routes'
 import { registerMatchListRoutes } from './domains/match/lists'
+import { registerWalletRoutes } from './domains/wallet/routes'
 import { settingsFromEnv, type StandinSettings } from './settings'
 import { registerSpa, isUnder } from './spa'
 import { Standin } from './state'
@@ -44,6 +45,7 @@ export const routeModules: RouteModule[] = [
   registerVaneRoutes,
   registerCouponRoutes,
   registerMatchListRoutes,
+  registerWalletRoutes,
 ]
 
 export const defaultDistDir = fileURLToPath(new URL('../dist', import.meta.url))
