@@ -6,6 +6,7 @@ import {
   expectVisible,
   holdAnswers,
   newPhone,
+  nextAnswer,
   signedIn,
   topRoute,
   useStandinAndBrowser,
@@ -173,5 +174,26 @@ describe('on an iPhone', () => {
     expect(sent.filter((s) => s.path === '/payment/applePayNotify')).toHaveLength(1)
     expect(errors).toEqual([])
     await context.close()
+  })
+
+  it('a receipt the service refused stays unfinished, and the next visit hands it in and credits it', async () => {
+    const { page, sent, errors } = await phone('ios', signedIn('plain', suite.standin.baseURL))
+    await openRecharge(page)
+    const root = rechargePage(page)
+    await expectVisible(root.locator('.recharge__coins', { hasText: '0' }))
+    await nextAnswer(suite.standin.baseURL, { path: '/payment/applePayNotify', code: 2001, msg: '验证服务繁忙' })
+    await root.locator('.recharge__pay').tap()
+    await expect.poll(() => sent.filter((s) => s.path === '/payment/applePayNotify').length).toBe(1)
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('__kit:iap-unfinished') ?? '[]').length)).toBe(1)
+    expect(await userOf(FIXTURE_TOKENS.plain)).toMatchObject({ recharge_balance: 0 })
+
+    await page.reload()
+    await expectVisible(rechargePage(page).locator('.recharge__coins', { hasText: '58' }))
+    const receipts = sent.filter((s) => s.path === '/payment/applePayNotify').map((s) => s.body.receipt_data as Record<string, string>)
+    expect(receipts).toHaveLength(2)
+    // The restored transaction found its order again through the payment's user name.
+    expect(receipts[1]).toEqual(receipts[0])
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('__kit:iap-unfinished'))).toBe('[]')
+    expect(errors).toEqual([])
   })
 })
