@@ -422,6 +422,28 @@ const MATCH_DETAIL_DRAWINGS: Drawing[] = [
   },
 ]
 
+// The membership and recharge pages.
+const WALLET_DRAWINGS: Drawing[] = [
+  {
+    file: 'profile/weixin.png',
+    width: 96,
+    height: 96,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="96" height="96"><rect width="48" height="48" rx="11" fill="#07c160"/><ellipse cx="20" cy="21" rx="10" ry="8.5" fill="#fff"/><path d="m13 30 1.5-4 3 2z" fill="#fff"/><ellipse cx="29" cy="27.5" rx="8" ry="6.8" fill="#fff" stroke="#07c160" stroke-width="1.5"/><circle cx="16.5" cy="19" r="1.3" fill="#07c160"/><circle cx="23.5" cy="19" r="1.3" fill="#07c160"/><circle cx="26.5" cy="26" r="1" fill="#07c160"/><circle cx="31.5" cy="26" r="1" fill="#07c160"/></svg>`,
+  },
+  {
+    file: 'profile/vip_year.png',
+    width: 80,
+    height: 80,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40" width="80" height="80"><defs><linearGradient id="y" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#5a4632"/><stop offset="1" stop-color="#2b1f12"/></linearGradient></defs><path d="M5 14l7.5 6L20 8l7.5 12L35 14l-3 16H8z" fill="url(#y)" stroke="#e0a93b" stroke-width="1.4" stroke-linejoin="round"/><rect x="8" y="31" width="24" height="4" rx="1.5" fill="#e0a93b"/><text x="20" y="27" text-anchor="middle" font-family="${PROFILE_FONT}" font-weight="700" font-size="9" fill="#ffe7a8">年</text></svg>`,
+  },
+  {
+    file: 'profile/redbag.png',
+    width: 160,
+    height: 190,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 190" width="160" height="190"><rect x="4" y="4" width="152" height="182" rx="16" fill="#e8472b"/><path d="M4 20a16 16 0 0 1 16-16h120a16 16 0 0 1 16 16v34c-22 16-48 24-76 24S26 70 4 54z" fill="#c9302c"/><circle cx="80" cy="76" r="14" fill="#ffd76a"/><rect x="4" y="4" width="152" height="182" rx="16" fill="none" stroke="#ffd76a" stroke-opacity=".5" stroke-width="2"/></svg>`,
+  },
+]
+
 export const DRAWINGS: Drawing[] = [
   icon('tabbar/home_gray.png', home, GREY),
   icon('tabbar/home_red.png', home, RED),
@@ -447,6 +469,7 @@ export const DRAWINGS: Drawing[] = [
   ...CREATOR_DRAWINGS,
   ...INVITE_DRAWINGS,
   ...MATCH_DETAIL_DRAWINGS,
+  ...WALLET_DRAWINGS,
 ]
 
 async function main() {
@@ -454,7 +477,9 @@ async function main() {
   if (!executablePath) throw new Error(NO_CHROMIUM_HELP)
   const browser = await chromium.launch({ executablePath })
   const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const d of DRAWINGS) {
+  // Named files only (`... draw-assets.ts profile/weixin.png`), or every drawing.
+  const only = process.argv.slice(2)
+  for (const d of DRAWINGS.filter((x) => only.length === 0 || only.includes(x.file))) {
     await page.setViewportSize({ width: d.width, height: d.height })
     await page.setContent(`<html><body style="margin:0;background:transparent">${d.svg}</body></html>`)
     const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: d.width, height: d.height } })
@@ -464,7 +489,7 @@ async function main() {
     console.log('drew', d.file)
   }
   await browser.close()
-  for (const a of ANIMATIONS) {
+  for (const a of ANIMATIONS.filter((x) => only.length === 0 || only.includes(x.file))) {
     const out = join(root, a.file)
     mkdirSync(dirname(out), { recursive: true })
     writeFileSync(out, encodeGif(a))

@@ -19,6 +19,7 @@ import { registerVaneRoutes } from './domains/vane/routes'
 import { registerCouponRoutes } from './domains/coupon/routes'
 import { registerMatchListRoutes } from './domains/match/lists'
 import { registerMatchDetailRoutes } from './domains/match/detail'
+import { registerWalletRoutes } from './domains/wallet/routes'
 import { settingsFromEnv, type StandinSettings } from './settings'
 import { registerSpa, isUnder } from './spa'
 import { Standin } from './state'
@@ -46,6 +47,7 @@ export const routeModules: RouteModule[] = [
   registerCouponRoutes,
   registerMatchListRoutes,
   registerMatchDetailRoutes,
+  registerWalletRoutes,
 ]
 
 export const defaultDistDir = fileURLToPath(new URL('../dist', import.meta.url))

@@ -10,6 +10,7 @@ import { seedMatches } from './domains/match/seed'
 import { seedAmericasMatches } from './domains/match/americas'
 import type { MatchFollowRecord } from './domains/match/follows'
 import { seedPosts } from './domains/post/seed'
+import { seedWallet } from './domains/wallet/seed'
 import { ENDED_TOKEN, FIXTURE_TOKENS, seedFollows, seedUsers, type AccountKind } from './domains/user/seed'
 import { seedInvites } from './domains/user/invite-seed'
 
@@ -24,6 +25,7 @@ export * from './domains/marketplace/seed'
 export * from './domains/marketplace/views'
 export * from './domains/match/seed'
 export * from './domains/match/views'
+export * from './domains/wallet/seed'
 export { AI_EXPERT_ID, isPersonExpert } from './domains/expert/ai'
 export { createRandom, hashSeed, type Random } from './random'
 export { beijingAt, beijingText, formatBeijing } from './time'
@@ -76,5 +78,6 @@ export function buildSeed(now: Date = new Date()) {
     /** Who follows which match: nobody at the start of a day. */
     matchFollows: [] as MatchFollowRecord[],
     invites: seedInvites(now),
+    ...seedWallet(),
   }
 }

@@ -8,7 +8,15 @@ export interface StandinSettings {
   downloadUrl: string
   /** Off: "/sys/app/version" answers without data, as when no version is published. */
   versionPublished: boolean
+  /**
+   * How "/payment/genorder" answers: "order" makes the order; "emptyRecord" answers an empty
+   * record and "emptyOrderId" an order without its id, as a service that made no order would.
+   */
+  orderAnswer: OrderAnswer
 }
+
+export const ORDER_ANSWERS = ['order', 'emptyRecord', 'emptyOrderId'] as const
+export type OrderAnswer = (typeof ORDER_ANSWERS)[number]
 
 type Env = Record<string, string | undefined>
 
@@ -19,6 +27,7 @@ export function settingsFromEnv(env: Env = process.env): StandinSettings {
     versionCode: Number.isFinite(versionCode) ? versionCode : 100,
     downloadUrl: env.STANDIN_DOWNLOAD_URL || '/h5/sys/download',
     versionPublished: env.STANDIN_VERSION_PUBLISHED !== '0',
+    orderAnswer: (ORDER_ANSWERS as readonly string[]).includes(env.STANDIN_ORDER_ANSWER ?? '') ? (env.STANDIN_ORDER_ANSWER as OrderAnswer) : 'order',
   }
 }
 
@@ -40,6 +49,10 @@ export function checkSettingsPatch(patch: unknown): Partial<StandinSettings> {
       case 'versionCode':
         if (typeof value !== 'number' || !Number.isInteger(value)) throw new Error('versionCode must be an integer')
         out.versionCode = value
+        break
+      case 'orderAnswer':
+        if (typeof value !== 'string' || !(ORDER_ANSWERS as readonly string[]).includes(value)) throw new Error(`orderAnswer must be one of ${ORDER_ANSWERS.join(', ')}`)
+        out.orderAnswer = value as OrderAnswer
         break
       default:
         throw new Error(`unknown setting: ${key}`)

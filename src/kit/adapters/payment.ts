@@ -1,5 +1,7 @@
 import { Capacitor, registerPlugin } from '@capacitor/core'
+import { settings } from '@/config/settings'
 import { standinSettings } from './standin'
+import { httpRequest } from '../http'
 import { kitStorage } from '../storage'
 
 /**
@@ -60,10 +62,31 @@ const STANDIN_PRICES: Record<string, [string, string]> = {
 }
 
 function standinFailure(): PaymentFailure | null {
-  const outcome = standinSettings().payment?.outcome ?? 'success'
-  if (outcome === 'cancel') return { code: -2, errMsg: 'requestPayment:fail cancel' }
-  if (outcome === 'fail') return { code: -6, errMsg: 'requestPayment:fail network' }
-  return null
+  const set = standinSettings().payment
+  const outcome = set?.outcome ?? 'success'
+  if (outcome === 'success') return null
+  const code = set?.failCode ?? (outcome === 'cancel' ? -2 : -6)
+  return { code, errMsg: outcome === 'cancel' ? 'requestPayment:fail cancel' : `requestPayment:fail ${code}` }
+}
+
+/**
+ * A payment made through a provider's stand-in is reported to the service as the provider itself
+ * would report it: by the trade the order named, with the order's sign. The report is awaited, so
+ * the service has granted the payment by the time the app hears of the success.
+ */
+async function reportPayment(provider: PaymentProvider, orderInfo: string | WechatPayOrder): Promise<void> {
+  let trade: { trade_no: string; sign: string }
+  if (typeof orderInfo === 'string') {
+    const fields = new URLSearchParams(orderInfo)
+    trade = { trade_no: fields.get('out_trade_no') ?? '', sign: fields.get('sign') ?? '' }
+  } else {
+    trade = { trade_no: orderInfo.prepayid, sign: orderInfo.sign }
+  }
+  try {
+    await httpRequest({ url: `${settings.apiBaseUrl}/payment/notify`, method: 'POST', data: { provider, ...trade }, headers: { 'Content-Type': 'application/json' } })
+  } catch {
+    // The service did not hear: the payment stays unreported, as with a provider whose report is lost.
+  }
 }
 
 function unfinished(): StoreTransaction[] {
@@ -78,11 +101,15 @@ const webStandin: PayPlugin = {
   async getProviders() {
     return { providers: ['alipay', 'wxpay'] }
   },
-  async requestPayment() {
+  async requestPayment({ provider, orderInfo }) {
     const failure = standinFailure()
     if (failure) throw failure
+    await reportPayment(provider, orderInfo)
   },
-  async iapInit() {},
+  async iapInit() {
+    const error = standinSettings().payment?.iapInitError
+    if (error) throw { code: -1, errMsg: error }
+  },
   async iapProducts({ productIds }) {
     return {
       products: productIds.map((id) => ({ productid: id, price: STANDIN_PRICES[id]?.[0] ?? '1', title: STANDIN_PRICES[id]?.[1] ?? id })),
@@ -106,6 +133,7 @@ const webStandin: PayPlugin = {
     return { transactions: unfinished().filter((t) => t.username.startsWith(username)) }
   },
   async iapFinish({ transactionIdentifier }) {
+    if (standinSettings().payment?.iapFinishFails) throw { code: -1, errMsg: 'finishTransaction:fail' }
     kitStorage.set('iap-unfinished', JSON.stringify(unfinished().filter((t) => t.transactionIdentifier !== transactionIdentifier)))
   },
 }

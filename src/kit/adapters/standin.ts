@@ -20,6 +20,12 @@ export interface StandinSettings {
   payment?: {
     /** The outcome of the next payment: "success" (default), "cancel" or "fail". */
     outcome?: 'success' | 'cancel' | 'fail'
+    /** The provider's code of a failed payment instead of the outcome's own (-8 not installed, for one). */
+    failCode?: number
+    /** The App Store: a start-up that fails with this message. */
+    iapInitError?: string
+    /** The App Store: finishing a transaction fails. */
+    iapFinishFails?: boolean
   }
 }
 

@@ -1,0 +1,199 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { FIXTURE_TOKENS } from '../server/seed'
+import {
+  askStandin,
+  expectVisible,
+  holdAnswers,
+  newPhone,
+  nextAnswer,
+  signedIn,
+  topRoute,
+  useStandinAndBrowser,
+  watchErrors,
+  watchRequests,
+} from './helpers'
+
+const suite = useStandinAndBrowser({ resetEach: true })
+
+type Os = 'ios' | 'android'
+
+async function phone(os: Os, storage: Record<string, unknown> = {}, standin: Record<string, unknown> = {}) {
+  const context = await newPhone(suite.browser, { os, storage })
+  // The payment providers' and the App Store's web stand-ins read their outcome here.
+  await context.addInitScript((s) => Object.assign(window, { __TABRINO_STANDIN__: s }), standin)
+  const page = await context.newPage()
+  return { context, page, errors: watchErrors(page), sent: watchRequests(page) }
+}
+
+const memberPage = (page: Page) => page.locator('.kit-page[data-route="pages/profile/member"]').last()
+const rechargePage = (page: Page) => page.locator('.kit-page[data-route="pages/profile/recharge"]').last()
+const dialog = (page: Page) => page.locator('.kit-modal').filter({ visible: true })
+const userOf = async (token: string) => (await askStandin<{ user: { recharge_balance: number; is_vip: number; expire_time: string } }>('/user/info', {}, token)).data.user
+
+async function answerDialog(page: Page, title: string, button: string) {
+  await expectVisible(dialog(page).locator('.van-dialog__header', { hasText: title }))
+  await dialog(page).getByRole('button', { name: button }).tap()
+  await expect.poll(() => dialog(page).count()).toBe(0)
+}
+
+async function openRecharge(page: Page) {
+  await page.goto('/pages/profile/recharge')
+  await expectVisible(rechargePage(page).locator('.recharge__cell').first())
+}
+
+describe('membership', () => {
+  it('a plain account buys 30 days through Alipay and the me tab shows the membership on', async () => {
+    const { page, errors, sent } = await phone('android', signedIn('plain', suite.standin.baseURL))
+    await page.goto('/pages/profile/member')
+    const root = memberPage(page)
+    await expectVisible(root.locator('.member__name', { hasText: '球迷小王' }))
+    await expectVisible(root.locator('.member__option').nth(2))
+    expect(await root.locator('.member__option').allInnerTexts()).toEqual(['3天会员\n6元', '30天会员\n30元', '365天会员\n298元'])
+    expect(await root.locator('.member__option--on').innerText()).toContain('3天会员')
+    expect(await root.locator('.pay-methods__row').allInnerTexts()).toEqual(['支付宝支付', '微信支付'])
+    // The red packet card counts this month's VIP coupons, its title with its spaces.
+    await expectVisible(root.locator('.rights__packet').first())
+    const packets = await root.locator('.rights__packet').count()
+    expect(await root.locator('[data-right="1"] .rights__title').textContent()).toBe(` 每月${packets}个红包 `)
+
+    await root.locator('.member__option', { hasText: '30天会员' }).tap()
+    await expectVisible(root.locator('.member__option--on', { hasText: '30天会员' }))
+    await root.getByRole('button', { name: '确认协议并开通会员' }).tap()
+    await answerDialog(page, '提示', '已完成支付')
+
+    expect(sent.filter((s) => s.path === '/payment/genorder').map((s) => s.body)).toEqual([
+      expect.objectContaining({ apple_product_id: 'tb_member_30days', product_id: 22, buy_type: 'member', pay_type: 'alipay' }),
+    ])
+    const user = await userOf(FIXTURE_TOKENS.plain)
+    expect(user.is_vip).toBe(1)
+
+    await page.evaluate(() => (window as unknown as { __tabrino: { switchTab(u: string): Promise<boolean> } }).__tabrino.switchTab('/pages/profile/profile'))
+    await expect.poll(() => topRoute(page)).toBe('pages/profile/profile')
+    const me = page.locator('.kit-page[data-route="pages/profile/profile"]')
+    await expectVisible(me.locator('.me__vip-line', { hasText: `会员有效期${user.expire_time}` }))
+    expect(await me.locator('.me__vip-btn').textContent()).toBe('续期')
+    expect(errors).toEqual([])
+  })
+})
+
+describe('recharge', () => {
+  it('the first package raises the balance by its coins, the button showing its offer price throughout', async () => {
+    const { page, errors, sent } = await phone('android', signedIn('plain', suite.standin.baseURL))
+    await openRecharge(page)
+    const root = rechargePage(page)
+    const pay = root.locator('.recharge__pay')
+    await expectVisible(root.locator('.recharge__coins', { hasText: '0' }))
+    expect(await root.locator('.recharge__cell').allInnerTexts()).toEqual(['58球币\n58元', '98球币\n98元', '300球币\n298元'])
+    expect(await pay.textContent()).toBe('确认支付48元')
+    await expectVisible(root.locator('.recharge__memo', { hasText: /^温馨提示：.+/ }))
+
+    await root.locator('.recharge__cell').nth(1).tap()
+    expect(await pay.textContent()).toBe('确认支付98元')
+    await root.locator('.recharge__cell').first().tap()
+    expect(await pay.textContent()).toBe('确认支付48元')
+
+    await pay.tap()
+    await answerDialog(page, '提示', '已完成支付')
+    await expectVisible(root.locator('.recharge__coins', { hasText: '58' }))
+    expect(await pay.textContent()).toBe('确认支付48元')
+    expect(await userOf(FIXTURE_TOKENS.plain)).toMatchObject({ recharge_balance: 58 })
+    expect(sent.filter((s) => s.path === '/payment/genorder').map((s) => s.body.product_id)).toEqual([31])
+    expect(errors).toEqual([])
+  })
+
+  it('a cancel at the provider says "用户已取消", grants nothing, and the page pays again', async () => {
+    const { page, errors } = await phone('android', signedIn('plain', suite.standin.baseURL), { payment: { outcome: 'cancel' } })
+    await openRecharge(page)
+    const root = rechargePage(page)
+    await root.locator('.recharge__pay').tap()
+    await expectVisible(dialog(page).locator('.van-dialog__message', { hasText: '用户已取消' }))
+    await answerDialog(page, '错误', '确定')
+    expect(await userOf(FIXTURE_TOKENS.plain)).toMatchObject({ recharge_balance: 0 })
+
+    await root.locator('.pay-methods__row', { hasText: '微信支付' }).tap()
+    await root.locator('.recharge__cell').nth(1).tap()
+    await page.evaluate(() => Object.assign(window, { __TABRINO_STANDIN__: { payment: { outcome: 'success' } } }))
+    await root.locator('.recharge__pay').tap()
+    await answerDialog(page, '提示', '已完成支付')
+    await expectVisible(root.locator('.recharge__coins', { hasText: '98' }))
+    expect(errors).toEqual([])
+  })
+})
+
+describe('one attempt at a time', () => {
+  it.each([
+    ['membership', '/pages/profile/member', '确认协议并开通会员'],
+    ['recharge', '/pages/profile/recharge', '确认支付48元'],
+  ])('a double tap on the %s pay button makes one order', async (_name, url, button) => {
+    const { page, sent } = await phone('android', signedIn('plain', suite.standin.baseURL))
+    await page.goto(url)
+    const root = page.locator('section.kit-page').last()
+    await expectVisible(root.locator('.member__option, .recharge__cell').first())
+    const hold = await holdAnswers(page, '/payment/genorder', () => true)
+    const pay = root.getByRole('button', { name: button })
+    await pay.tap()
+    await expect.poll(() => hold.held()).toBe(1)
+    await pay.tap({ force: true })
+    await pay.dispatchEvent('click')
+    hold.release()
+    await answerDialog(page, '提示', '支付未完成')
+    expect(sent.filter((s) => s.path === '/payment/genorder')).toHaveLength(1)
+  })
+})
+
+describe('on an iPhone', () => {
+  it('the guest prompt signs in on this device, and the App Store road completes', async () => {
+    const { page, errors, sent, context } = await phone('ios')
+    await openRecharge(page)
+    const root = rechargePage(page)
+    await expectVisible(root.locator('.recharge__name', { hasText: '还未登陆' }))
+    expect(await root.locator('.pay-methods').count()).toBe(0)
+
+    await root.locator('.recharge__pay').tap()
+    await expectVisible(dialog(page).locator('.van-dialog__header', { hasText: '您尚未登录' }))
+    await dialog(page).getByRole('button', { name: '仅在本设备充值' }).tap()
+    await expectVisible(root.locator('.recharge__name', { hasText: /^游客/ }))
+    // Signing in does not buy by itself.
+    expect(sent.filter((s) => s.path === '/payment/genorder')).toHaveLength(0)
+    const uuid = await page.evaluate(() => JSON.parse(localStorage.getItem('uuid') ?? 'null') as string)
+    expect(sent.find((s) => s.path === '/user/login')?.body).toMatchObject({ uuid, login_type: 'guest' })
+
+    await root.locator('.recharge__cell').first().tap()
+    await root.locator('.recharge__pay').tap()
+    await expectVisible(root.locator('.recharge__coins', { hasText: '58' }))
+    const order = sent.filter((s) => s.path === '/payment/genorder').map((s) => s.body)
+    expect(order).toEqual([expect.objectContaining({ apple_product_id: 'tb_58vb', buy_type: 'coins', pay_type: 'apple' })])
+    expect(sent.filter((s) => s.path === '/payment/applePayNotify')).toHaveLength(1)
+    // Finished: nothing is left for the restore check, so showing the page again posts nothing more.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('__kit:iap-unfinished'))).toBe('[]')
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
+    expect((await userOf(token)).recharge_balance).toBe(58)
+    await page.reload()
+    await expectVisible(rechargePage(page).locator('.recharge__coins', { hasText: '58' }))
+    expect(sent.filter((s) => s.path === '/payment/applePayNotify')).toHaveLength(1)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a receipt the service refused stays unfinished, and the next visit hands it in and credits it', async () => {
+    const { page, sent, errors } = await phone('ios', signedIn('plain', suite.standin.baseURL))
+    await openRecharge(page)
+    const root = rechargePage(page)
+    await expectVisible(root.locator('.recharge__coins', { hasText: '0' }))
+    await nextAnswer(suite.standin.baseURL, { path: '/payment/applePayNotify', code: 2001, msg: '验证服务繁忙' })
+    await root.locator('.recharge__pay').tap()
+    await expect.poll(() => sent.filter((s) => s.path === '/payment/applePayNotify').length).toBe(1)
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('__kit:iap-unfinished') ?? '[]').length)).toBe(1)
+    expect(await userOf(FIXTURE_TOKENS.plain)).toMatchObject({ recharge_balance: 0 })
+
+    await page.reload()
+    await expectVisible(rechargePage(page).locator('.recharge__coins', { hasText: '58' }))
+    const receipts = sent.filter((s) => s.path === '/payment/applePayNotify').map((s) => s.body.receipt_data as Record<string, string>)
+    expect(receipts).toHaveLength(2)
+    // The restored transaction found its order again through the payment's user name.
+    expect(receipts[1]).toEqual(receipts[0])
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('__kit:iap-unfinished'))).toBe('[]')
+    expect(errors).toEqual([])
+  })
+})
