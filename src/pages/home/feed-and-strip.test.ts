@@ -97,7 +97,8 @@ describe('HomeSwiperPage', () => {
     expect(fetchHomePlans).toHaveBeenCalledTimes(1)
     expect(fetchHomePlans).toHaveBeenCalledWith({ sort, offset: 0, limit: 20 })
     expect(vm.sorts).toBe(sort)
-    expect(w.findAll('.plan-card')).toHaveLength(20)
+    // The cards past the first screen follow over the next frames.
+    await vi.waitFor(() => expect(w.findAll('.plan-card')).toHaveLength(20))
     expect(w.text()).not.toContain('数据加载中')
   })
 
