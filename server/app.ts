@@ -7,6 +7,8 @@ import { registerReportRoutes } from './domains/report/routes'
 import { registerUserRoutes } from './domains/user/routes'
 import { registerWechatRoutes } from './domains/wechat/routes'
 import { registerCreatorRoutes } from './domains/creator/routes'
+import { registerCreatorPlanListRoutes } from './domains/creator/planlist'
+import { registerStudioRoutes } from './domains/studio/routes'
 import { registerExpertRoutes } from './domains/expert/routes'
 import { registerMatchRoutes } from './domains/match/routes'
 import { registerArticleRoutes } from './domains/article/routes'
@@ -42,6 +44,8 @@ export const routeModules: RouteModule[] = [
   registerPurchasedRoutes,
   registerVaneRoutes,
   registerCouponRoutes,
+  registerStudioRoutes,
+  registerCreatorPlanListRoutes,
 ]
 
 export const defaultDistDir = fileURLToPath(new URL('../dist', import.meta.url))
