@@ -96,7 +96,7 @@ describe('the plan composer', () => {
     await wrapper.find('.composer__save').trigger('click')
     await wrapper.find('.composer__title').setValue('改过的标题')
     await wrapper.find('.composer__back').trigger('click')
-    expect(JSON.parse(stored('draft-postdata')).title).toBe('旧标题')
+    expect(JSON.parse(kit.getStorage<string>('draft-postdata') ?? '{}').title).toBe('旧标题')
     expect(toasts()).toEqual(['已保存'])
     expect(kit.navigateBack).toHaveBeenCalledWith(1)
     wrapper.unmount()

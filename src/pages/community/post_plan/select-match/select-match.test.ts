@@ -176,7 +176,7 @@ describe('the confirm page', () => {
     const w = openConfirm('beidan', 'beidan', [1, 2, 3])
     await buttons(w, '单关')[0].trigger('click')
     await w.find('.confirm__next').trigger('click')
-    const groups = (kit.getStorage('plan-select-matches') ?? [])
+    const groups = kit.getStorage<Array<{ matches: object }>>('plan-select-matches') ?? []
     expect(groups).toHaveLength(2)
     expect(groups[1]).toMatchObject({ type: 'beidan', playType: 'beidan', passOption: '单关' })
     expect(Object.keys(groups[1].matches)).toEqual(['1', '2', '3'])
