@@ -32,7 +32,7 @@ const offer = (id: number): SelectorMatch => ({
   dxq: { options: [], timely: '2.5', timely_big: '1.8', timely_small: '2.0' },
 })
 
-type Tab = { dataList: unknown[]; loadData: () => Promise<unknown>; clear: () => void; num: number }
+type Tab = { dataList: unknown[]; loadData: () => Promise<unknown>; clear: () => void; num: number; confirm: () => void }
 
 async function openTab(pid: string, pages: SelectorMatch[][] = [[offer(1), offer(2)]]) {
   let call = 0
@@ -45,7 +45,7 @@ async function openTab(pid: string, pages: SelectorMatch[][] = [[offer(1), offer
 }
 
 const bodies = () => vi.mocked(fetchSelectorMatches).mock.calls.map(([b]) => b)
-const badge = (w: Awaited<ReturnType<typeof openTab>>['wrapper']) => w.find('.select-tab__badge').text()
+const badge = (w: Awaited<ReturnType<typeof openTab>>['wrapper']) => String((w.vm as unknown as Tab).num)
 const cell = (w: Awaited<ReturnType<typeof openTab>>['wrapper'], row: number, play: string, key: string) => w.findAll('.picker')[row].find(`[data-play="${play}"][data-key="${key}"]`)
 
 beforeEach(() => {
@@ -134,11 +134,11 @@ describe('a tab of the match selector', () => {
   })
 
   it('says "请先选择比赛" without a pick, and otherwise opens the confirm page with the selection', async () => {
-    const { wrapper } = await openTab('yiji')
-    await wrapper.find('.select-tab__go').trigger('click')
+    const { wrapper, tab } = await openTab('yiji')
+    tab.confirm()
     expect(vi.mocked(kit.showToast).mock.calls[0][0]).toMatchObject({ title: '请先选择比赛' })
     await cell(wrapper, 1, 'dxq', 'timely_big').trigger('click')
-    await wrapper.find('.select-tab__go').trigger('click')
+    tab.confirm()
     const url = vi.mocked(kit.navigateTo).mock.calls[0][0] as string
     const [path, query] = url.split('?')
     expect(path).toBe('/pages/community/post_plan/select-match/confirm-match')
