@@ -57,6 +57,7 @@ const submitted = (sent: Sent[]) => sent.filter((s) => s.path === '/plan/submit'
 describe('composing a plan', () => {
   it('from the publish button: two 竞足 matches as 2串1, title, analysis, 88 coins, published into review', async () => {
     const { context, page, errors, sent, composer } = await openComposer()
+    const toasts = await recordToasts(page)
     const confirm = await pickJingzu(page, 2)
     await expect.poll(() => confirm.locator('.picker').count()).toBe(2)
     expect(await confirm.locator('.confirm__count').innerText()).toBe('2场比赛')
@@ -82,8 +83,8 @@ describe('composing a plan', () => {
     await tapButton(composer, '发布')
     await expectVisible(visibleText(page, '确定发布？'))
     await page.locator('.kit-modal').getByRole('button', { name: '确定' }).tap()
-    await expectVisible(visibleText(page, '发布成功，请耐心等待审核'))
     await expect.poll(() => topRoute(page)).toBe('pages/home/index')
+    expect(await toasts()).toContain('发布成功，请耐心等待审核')
 
     const [body] = submitted(sent).map((s) => s.body)
     expect(body).toMatchObject({ title: '今晚双场稳胆', price: 88, isFree: 2, passType: '2串1', type: 'jingzu', playType: 'spf', is_draft: 0, imgs: '[]' })
