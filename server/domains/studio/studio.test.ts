@@ -94,8 +94,12 @@ describe('submitting a plan', () => {
     const own = await call(app, '/expert/center/planlist', { offset: 0, limit: 10 }, EXPERT)
     expect((own.body?.data as Array<Record<string, unknown>>)[0]).toMatchObject({ plan_id: planId, title: '英超双场稳胆', in_review: 1, close_status: 0 })
 
-    const feed = await call(app, '/plan/home', { offset: 0, limit: 50 })
-    expect((feed.body?.data as Array<{ plan_id: number }>).some((p) => p.plan_id === planId)).toBe(false)
+    const listed = async (path: string, body: Record<string, unknown>, token?: string) =>
+      ((await call(app, path, body, token)).body?.data as Array<{ plan_id: number }>).some((p) => p.plan_id === planId)
+    expect(await listed('/plan/home', { offset: 0, limit: 50 })).toBe(false)
+    expect(await listed('/expert/newplans', { expert_id: 501, offset: 0, limit: 50 })).toBe(false)
+    expect(await listed('/plan/followexperts', { offset: 0, limit: 50 }, 'tk-vip')).toBe(false)
+    expect((await call(app, '/plan/buy', { plan_id: planId, coupon_id: 0 }, 'tk-vip')).body?.msg).toBe('方案不存在')
     expect((await call(app, '/plan/detail', { plan_id: planId }, PLAIN)).body?.code).not.toBe(0)
     const mine = await call(app, '/plan/detail', { plan_id: planId }, EXPERT)
     expect(mine.body).toMatchObject({ code: 0, data: { plans: { plan_id: planId, price: 88, pass_type: '2串1' } } })
