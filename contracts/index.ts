@@ -4,6 +4,7 @@ import type { CreatorEndpoints } from './creator'
 import type { MarketplaceEndpoints } from './marketplace'
 import type { MatchEndpoints } from './match'
 import type { PostEndpoints } from './post'
+import type { StudioEndpoints } from './studio'
 import type { UserEndpoints } from './user'
 import type { WalletEndpoints } from './wallet'
 
@@ -13,7 +14,7 @@ import type { WalletEndpoints } from './wallet'
  * domain's map.
  */
 export interface Endpoints
-  extends UserEndpoints, MarketplaceEndpoints, CouponEndpoints, WalletEndpoints, MatchEndpoints, CreatorEndpoints, PostEndpoints, ContentEndpoints {}
+  extends UserEndpoints, MarketplaceEndpoints, CouponEndpoints, WalletEndpoints, MatchEndpoints, CreatorEndpoints, PostEndpoints, ContentEndpoints, StudioEndpoints {}
 
 export type ApiPath = keyof Endpoints
 export type BodyOf<P extends ApiPath> = Endpoints[P]['body']

@@ -182,6 +182,8 @@ export interface PlanRecord {
   delivery_num?: number
   view_num?: number
   total?: number
+  /** Set on an author's own plan while it waits for review; nobody else sees such a plan. */
+  in_review?: Flag
 }
 
 type PlanShape<K extends keyof PlanRecord> = Pick<PlanRecord, 'plan_id'> & Partial<Pick<PlanRecord, K>>
@@ -234,7 +236,7 @@ export type PlanDetail = PlanShape<
 >
 /** Items of "/expert/center/planlist". */
 export type OwnPlan = PlanShape<
-  'title' | 'create_time' | 'delivery_num' | 'click_num' | 'view_num' | 'total' | 'close_status' | 'is_hit' | 'odd_options'
+  'title' | 'create_time' | 'delivery_num' | 'click_num' | 'view_num' | 'total' | 'close_status' | 'is_hit' | 'odd_options' | 'in_review'
 >
 /** `plan` of "/user/plans" items. */
 export type PurchasedPlan = PlanShape<'expert_id' | 'summary' | 'type' | 'is_free' | 'price' | 'close_status' | 'is_hit' | 'odd_options'>

@@ -444,6 +444,28 @@ const WALLET_DRAWINGS: Drawing[] = [
   },
 ]
 
+// The plan composer's marks: deleting a group or a match, and the selector's floating button.
+const STUDIO_DRAWINGS: Drawing[] = [
+  {
+    file: 'match/del-white.png',
+    width: 40,
+    height: 40,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="40" height="40" fill="none" stroke="#fff" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><path d="M4 6.5h16M9.5 6.5V4h5v2.5M6.5 6.5l1 13.5h9l1-13.5M10 10v6.5M14 10v6.5"/></svg>`,
+  },
+  {
+    file: 'match/delete.png',
+    width: 40,
+    height: 40,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="40" height="40" fill="none" stroke="#999" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><path d="M4 6.5h16M9.5 6.5V4h5v2.5M6.5 6.5l1 13.5h9l1-13.5M10 10v6.5M14 10v6.5"/></svg>`,
+  },
+  {
+    file: 'match/icon_article.png',
+    width: 120,
+    height: 120,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 60 60" width="120" height="120"><circle cx="30" cy="30" r="29" fill="${RED}"/><path d="M20 16h15l6 6v22H20z" fill="#fff"/><path d="M35 16v6h6" fill="none" stroke="${RED}" stroke-width="1.6"/><path d="M24 29h13M24 34h13M24 39h8" stroke="${RED}" stroke-width="2" stroke-linecap="round"/></svg>`,
+  },
+]
+
 export const DRAWINGS: Drawing[] = [
   icon('tabbar/home_gray.png', home, GREY),
   icon('tabbar/home_red.png', home, RED),
@@ -470,6 +492,7 @@ export const DRAWINGS: Drawing[] = [
   ...INVITE_DRAWINGS,
   ...MATCH_DETAIL_DRAWINGS,
   ...WALLET_DRAWINGS,
+  ...STUDIO_DRAWINGS,
 ]
 
 async function main() {
@@ -477,9 +500,9 @@ async function main() {
   if (!executablePath) throw new Error(NO_CHROMIUM_HELP)
   const browser = await chromium.launch({ executablePath })
   const page = await browser.newPage({ deviceScaleFactor: 1 })
-  // Named files only (`... draw-assets.ts profile/weixin.png`), or every drawing.
+  // Named files or folders only (`... draw-assets.ts profile/weixin.png match/`), or every drawing.
   const only = process.argv.slice(2)
-  for (const d of DRAWINGS.filter((x) => only.length === 0 || only.includes(x.file))) {
+  for (const d of DRAWINGS.filter((x) => only.length === 0 || only.some((o) => x.file === o || (o.endsWith('/') && x.file.startsWith(o))))) {
     await page.setViewportSize({ width: d.width, height: d.height })
     await page.setContent(`<html><body style="margin:0;background:transparent">${d.svg}</body></html>`)
     const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: d.width, height: d.height } })

@@ -7,6 +7,7 @@ import { registerReportRoutes } from './domains/report/routes'
 import { registerUserRoutes } from './domains/user/routes'
 import { registerWechatRoutes } from './domains/wechat/routes'
 import { registerCreatorRoutes } from './domains/creator/routes'
+import { registerStudioRoutes } from './domains/studio/routes'
 import { registerExpertRoutes } from './domains/expert/routes'
 import { registerMatchRoutes } from './domains/match/routes'
 import { registerArticleRoutes } from './domains/article/routes'
@@ -48,6 +49,7 @@ export const routeModules: RouteModule[] = [
   registerMatchListRoutes,
   registerMatchDetailRoutes,
   registerWalletRoutes,
+  registerStudioRoutes,
 ]
 
 export const defaultDistDir = fileURLToPath(new URL('../dist', import.meta.url))

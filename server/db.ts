@@ -21,13 +21,17 @@ export interface ReportBatch {
 export interface UploadRecord {
   key: string
   hash: string
+  /** The picture type read from its bytes. */
   type: string
   data: Buffer
+  /** The account that stored it: nobody else may write its key. */
+  owner: number
 }
 
 // A stand-in left running for days must not grow without end.
 const MAX_REPORT_BATCHES = 2000
 const MAX_UPLOADS = 50
+const MAX_UPLOAD_TOTAL_BYTES = 64 * 1024 * 1024
 
 /** The tables of a day: each is declared once, by what `buildSeed` hands back. */
 export type Tables = Omit<Seed, 'now' | 'sessions'>
@@ -129,9 +133,12 @@ export class Db extends TableFields {
   putUpload(upload: UploadRecord): void {
     this.uploads.delete(upload.key)
     this.uploads.set(upload.key, upload)
-    while (this.uploads.size > MAX_UPLOADS) {
+    let total = 0
+    for (const u of this.uploads.values()) total += u.data.length
+    while (this.uploads.size > MAX_UPLOADS || (total > MAX_UPLOAD_TOTAL_BYTES && this.uploads.size > 1)) {
       const oldest = this.uploads.keys().next().value
       if (oldest === undefined) break
+      total -= this.uploads.get(oldest)?.data.length ?? 0
       this.uploads.delete(oldest)
     }
   }

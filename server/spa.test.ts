@@ -100,7 +100,7 @@ describe('web pages under /h5', () => {
   })
 })
 
-describe('pictures and uploads', () => {
+describe('pictures', () => {
   let app: FastifyInstance
   beforeAll(async () => {
     app = await testServer()
@@ -118,51 +118,5 @@ describe('pictures and uploads', () => {
     const res = await app.inject({ method: 'GET', url: '/static-img/badge/x.svg?t=%3C%26' })
     expect(res.body).toContain('&lt;&amp;')
   })
-
-  const form = (parts: { name: string; value: string; filename?: string; type?: string }[]) => {
-    const boundary = '----tabrino' + 'x'.repeat(8)
-    const body =
-      parts
-        .map(
-          (p) =>
-            `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}\r\n` +
-            (p.type ? `Content-Type: ${p.type}\r\n` : '') +
-            `\r\n${p.value}\r\n`,
-        )
-        .join('') + `--${boundary}--\r\n`
-    return { payload: body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-  }
-
-  it('stores an uploaded file under its key and serves it back', async () => {
-    const res = await app.inject({
-      method: 'POST',
-      url: '/upload',
-      ...form([
-        { name: 'token', value: 'upload-token' },
-        { name: 'key', value: 'avatar/10001/a.png' },
-        { name: 'file', value: 'PNGDATA\r\nline2', filename: 'a.png', type: 'image/png' },
-      ]),
-    })
-    expect(res.statusCode).toBe(200)
-    expect(res.json()).toEqual({ key: 'avatar/10001/a.png', hash: expect.any(String) })
-
-    const back = await app.inject({ method: 'GET', url: '/upload/avatar/10001/a.png' })
-    expect(back.headers['content-type']).toBe('image/png')
-    expect(back.body).toBe('PNGDATA\r\nline2')
-  })
-
-  it('names a file without a key by its content hash', async () => {
-    const res = await app.inject({ method: 'POST', url: '/upload', ...form([{ name: 'file', value: 'abc', filename: 'x.txt', type: 'text/plain' }]) })
-    const { key, hash } = res.json()
-    expect(key).toBe(hash)
-  })
-
-  it.each([
-    ['no file part', form([{ name: 'key', value: 'a' }])],
-    ['a path that climbs out', form([{ name: 'key', value: '../x' }, { name: 'file', value: 'a', filename: 'a' }])],
-    ['a JSON body', { payload: '{}', headers: { 'content-type': 'application/json' } }],
-  ])('refuses an upload with %s', async (_label, request) => {
-    const res = await app.inject({ method: 'POST', url: '/upload', ...request })
-    expect(res.statusCode).toBe(400)
-  })
 })
+

@@ -1,5 +1,5 @@
 import type { Db } from '../../db'
-import { currentStreak, isPersonExpert, expertDetail, expertListed, expertRecommend, planExpertPage, type ExpertRecord, type PlanRecord, type UserRecord } from '../../seed'
+import { currentStreak, isPersonExpert, isPublished, expertDetail, expertListed, expertRecommend, planExpertPage, type ExpertRecord, type PlanRecord, type UserRecord } from '../../seed'
 import { ApiError, CODE_FAIL, int, ok, str, type ApiRouter } from '../../router'
 import { PAGE_LIMIT_MAX, marketIndex, pageOf, paging } from '../marketplace/lists'
 
@@ -99,7 +99,7 @@ function expertPlans(db: Db, body: Record<string, unknown>, keep: (p: PlanRecord
   const freeOnly = int(body, 'is_free', 0) === 1 || str(body, 'type') === 'free'
   const { matchById } = marketIndex(db)
   const list = db.plans
-    .filter((p) => p.expert_id === expertId && keep(p) && (!freeOnly || p.is_free === 1))
+    .filter((p) => p.expert_id === expertId && isPublished(p) && keep(p) && (!freeOnly || p.is_free === 1))
     .sort((a, b) => order(a, b) || b.plan_id - a.plan_id)
   return pageOf(list, paging(body, 10)).map((p) => planExpertPage(p, matchById))
 }

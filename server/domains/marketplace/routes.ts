@@ -1,5 +1,5 @@
 import type { Db } from '../../db'
-import { beijingAt, expertOnDetailPage, heldStatus, planDetail, planListCell, type HeldCoupon, type PlanGroup, type PlanRecord, type UserRecord } from '../../seed'
+import { beijingAt, expertOnDetailPage, isPublished, heldStatus, planDetail, planListCell, type HeldCoupon, type PlanGroup, type PlanRecord, type UserRecord } from '../../seed'
 import { ApiError, CODE_FAIL, int, ok, str, type ApiRouter } from '../../router'
 import { followedBy } from '../expert/routes'
 import { marketIndex, pageOf, paging } from './lists'
@@ -46,21 +46,21 @@ export function registerPlanRoutes(api: ApiRouter) {
     const feed: Feed = FEEDS[str(ctx.body, 'sort')] ?? { order: newest }
     const freeOnly = int(ctx.body, 'is_free', 0) === 1
     const list = ctx.db.plans
-      .filter((p) => p.close_status === 0 && (!freeOnly || p.is_free === 1) && (feed.keep?.(p) ?? true))
+      .filter((p) => p.close_status === 0 && isPublished(p) && (!freeOnly || p.is_free === 1) && (feed.keep?.(p) ?? true))
       .sort(feed.orderIn?.(ctx.db) ?? feed.order)
     return ok(listCells(ctx.db, pageOf(list, paging(ctx.body, 20))))
   })
 
   /** The platform's picks still on sale, newest first: home's strip and the platform picks page. */
   api.post('/plan/recommend', (ctx) => {
-    const list = ctx.db.plans.filter((p) => p.close_status === 0 && p.is_platform === 1).sort(newest)
+    const list = ctx.db.plans.filter((p) => p.close_status === 0 && p.is_platform === 1 && isPublished(p)).sort(newest)
     return ok(listCells(ctx.db, pageOf(list, paging(ctx.body, 10))))
   })
 
   /** The plans of the experts the user follows, newest first, on sale or closed. */
   api.post('/plan/followexperts', { auth: true }, (ctx) => {
     const followed = followedBy(ctx.db, ctx.user)
-    const list = ctx.db.plans.filter((p) => followed.has(p.expert_id)).sort(newest)
+    const list = ctx.db.plans.filter((p) => followed.has(p.expert_id) && isPublished(p)).sort(newest)
     return ok(listCells(ctx.db, pageOf(list, paging(ctx.body, 20))))
   })
 }
@@ -79,10 +79,14 @@ export function marketNow(db: Db): number {
 }
 
 /** Whether the reader may see the plan's picks and analysis while it is on sale. */
+function isAuthor(db: Db, user: UserRecord | null, plan: PlanRecord): boolean {
+  return !!user && db.experts.some((e) => e.id === plan.expert_id && e.user_id === user.user_id)
+}
+
 export function hasUnlocked(db: Db, user: UserRecord | null, plan: PlanRecord): boolean {
   if (!user) return false
   // An author reads their own plan without buying it.
-  if (db.experts.some((e) => e.id === plan.expert_id && e.user_id === user.user_id)) return true
+  if (isAuthor(db, user, plan)) return true
   return db.purchases.some((p) => p.user_id === user.user_id && p.plan_id === plan.plan_id)
 }
 
@@ -108,9 +112,10 @@ export function planDetailFor(db: Db, user: UserRecord | null, plan: PlanRecord)
   return { ...detail, recommend_explain: '', odd_detail: withoutPicks(plan.groups) }
 }
 
-function planOf(db: Db, id: number): PlanRecord {
+function planOf(db: Db, id: number, reader: UserRecord | null): PlanRecord {
   const plan = db.plans.find((p) => p.plan_id === id)
-  if (!plan) throw new ApiError(CODE_FAIL, '方案不存在')
+  // A plan in review exists for its author only.
+  if (!plan || (!isPublished(plan) && !isAuthor(db, reader, plan))) throw new ApiError(CODE_FAIL, '方案不存在')
   return plan
 }
 
@@ -129,7 +134,7 @@ function recordPurchase(db: Db, user: UserRecord, plan: PlanRecord, paid: number
 
 export function registerPlanUnlockRoutes(api: ApiRouter) {
   api.post('/plan/detail', (ctx) => {
-    const plan = planOf(ctx.db, int(ctx.body, 'plan_id', 0))
+    const plan = planOf(ctx.db, int(ctx.body, 'plan_id', 0), ctx.user)
     const expert = ctx.db.experts.find((e) => e.id === plan.expert_id)
     if (!expert) throw new ApiError(CODE_FAIL, '方案不存在')
     plan.click_num += 1
@@ -152,7 +157,7 @@ export function registerPlanUnlockRoutes(api: ApiRouter) {
    */
   api.post('/plan/buy', { auth: true }, (ctx) => {
     const { db, user } = ctx
-    const plan = planOf(db, int(ctx.body, 'plan_id', 0))
+    const plan = planOf(db, int(ctx.body, 'plan_id', 0), user)
     if (hasUnlocked(db, user, plan)) return ok(null)
     const now = marketNow(db)
     if (plan.close_status !== 0 || plan.sale_ends_at <= now) throw new ApiError(CODE_FAIL, '该方案已停售')

@@ -83,7 +83,12 @@ export interface PlanRecord {
   delivery_num: number
   view_num: number
   total: number
+  /** A plan submitted by its author that waits for review: only its author sees it. */
+  in_review?: boolean
 }
+
+/** Whether readers other than the author may see the plan: everything but plans in review. */
+export const isPublished = (plan: Pick<PlanRecord, 'in_review'>): boolean => !plan.in_review
 
 /** A user's unlocked plan. */
 export interface PurchaseRecord {

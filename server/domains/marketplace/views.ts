@@ -15,6 +15,8 @@ export function settleAt(plans: PlanRecord[], experts: ExpertRecord[], matches: 
   for (const plan of plans) {
     plan.close_status = plan.sale_ends_at <= nowMs ? 1 : 0
     plan.is_hit = 0
+    // A plan in review is no part of its author's record.
+    if (plan.in_review) continue
     byExpert.set(plan.expert_id, [...(byExpert.get(plan.expert_id) ?? []), plan])
   }
   for (const expert of experts) countStatistics(expert, byExpert.get(expert.id) ?? [], matches, nowMs)
@@ -118,6 +120,7 @@ export function planOwn(plan: PlanRecord) {
   return {
     ...pick(plan, ['plan_id', 'title', 'create_time', 'delivery_num', 'click_num', 'view_num', 'total', 'close_status', 'is_hit'] as const),
     odd_options: JSON.stringify(plan.groups),
+    in_review: plan.in_review ? 1 : 0,
   }
 }
 
@@ -132,6 +135,6 @@ export function planPurchased(plan: PlanRecord) {
 /** How many plans name each match. */
 export function planCountsByMatch(plans: readonly PlanRecord[]): Map<number, number> {
   const counts = new Map<number, number>()
-  for (const p of plans) for (const id of p.match_ids) counts.set(id, (counts.get(id) ?? 0) + 1)
+  for (const p of plans) if (!p.in_review) for (const id of p.match_ids) counts.set(id, (counts.get(id) ?? 0) + 1)
   return counts
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../../db'
-import { planListCell, type MatchRecord } from '../../seed'
+import { isPublished, planListCell, type MatchRecord } from '../../seed'
 import { ApiError, CODE_FAIL, int, ok, str, type ApiRouter } from '../../router'
 import { marketIndex, pageOf, paging, planCounts } from '../marketplace/lists'
 import { matchFacts, teamForm, type MatchFacts, type Side, type TeamForm } from './detail-seed'
@@ -315,7 +315,7 @@ export function registerMatchDetailRoutes(api: ApiRouter) {
   api.post('/match/football/plans', (ctx) => {
     const id = int(ctx.body, 'match_id', 0)
     const { matchById } = marketIndex(ctx.db)
-    const plans = ctx.db.plans.filter((p) => p.match_ids.includes(id)).sort((a, b) => b.created_at - a.created_at || b.plan_id - a.plan_id)
+    const plans = ctx.db.plans.filter((p) => p.match_ids.includes(id) && isPublished(p)).sort((a, b) => b.created_at - a.created_at || b.plan_id - a.plan_id)
     return ok(
       plans.flatMap((p) => {
         const expert = ctx.db.experts.find((e) => e.id === p.expert_id)

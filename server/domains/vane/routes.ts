@@ -1,5 +1,6 @@
 import type { Db } from '../../db'
 import type { MatchRecord, PlanEntry, PlayPick, UserRecord } from '../../seed'
+import { isPublished } from '../marketplace/seed'
 import { ApiError, CODE_FAIL, int, ok, str, type ApiRouter } from '../../router'
 import { marketIndex, pageOf, paging } from '../marketplace/lists'
 
@@ -45,7 +46,7 @@ export function vanePicks(db: Db, m: MatchRecord): Record<string, unknown> | nul
   const votes: Record<Play, Map<string, number>> = { spf: new Map(), rqspf: new Map(), rq: new Map(), dxq: new Map() }
   let first: PlanEntry | null = null
   for (const plan of db.plans) {
-    if (!plan.match_ids.includes(m.match_id)) continue
+    if (!isPublished(plan) || !plan.match_ids.includes(m.match_id)) continue
     for (const group of plan.groups) {
       const entry = group.matches[String(m.match_id)]
       if (!entry) continue

@@ -1,0 +1,63 @@
+import { randomBytes } from 'node:crypto'
+import type { Db } from '../../db'
+
+/**
+ * Upload tokens: "/user/uploadToken" hands one to a signed-in account, and the upload host
+ * takes a file only with a token that is still running, and only under the key prefix that the
+ * token was handed out with, so one account can never write where another's pictures live.
+ */
+
+export const UPLOAD_TOKEN_TTL_MS = 60 * 60_000
+/** Tokens kept at most; the oldest go first. */
+const MAX_TOKENS = 1000
+
+export interface UploadGrant {
+  user_id: number
+  /** Every key written with the token starts with this and "/". */
+  path: string
+  expires_at: number
+}
+
+const grantsOf = new WeakMap<Db, Map<string, UploadGrant>>()
+
+function grants(db: Db): Map<string, UploadGrant> {
+  let map = grantsOf.get(db)
+  if (!map) grantsOf.set(db, (map = new Map()))
+  return map
+}
+
+/** The key prefix of an account's pictures. */
+export const uploadPathOf = (userId: number) => `images/u${userId}`
+
+export function issueUploadToken(db: Db, userId: number): { token: string; grant: UploadGrant } {
+  const map = grants(db)
+  const now = db.nowMs()
+  for (const [t, g] of map) if (g.expires_at <= now) map.delete(t)
+  const token = 'ut-' + randomBytes(18).toString('base64url')
+  const grant: UploadGrant = { user_id: userId, path: uploadPathOf(userId), expires_at: now + UPLOAD_TOKEN_TTL_MS }
+  map.set(token, grant)
+  while (map.size > MAX_TOKENS) {
+    const oldest = map.keys().next().value
+    if (oldest === undefined) break
+    map.delete(oldest)
+  }
+  return { token, grant }
+}
+
+/** The grant behind a running token, or null for an unknown or expired one. */
+export function grantOf(db: Db, token: string): UploadGrant | null {
+  if (!token) return null
+  const grant = grants(db).get(token)
+  if (!grant || grant.expires_at <= db.nowMs()) return null
+  return grant
+}
+
+// The part after the prefix: plain names only, nothing that could climb out or hide.
+const KEY_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/
+
+/** Whether `key` is a key that the grant may write. */
+export function keyAllowed(grant: UploadGrant, key: string): boolean {
+  if (!key.startsWith(grant.path + '/')) return false
+  const name = key.slice(grant.path.length + 1)
+  return KEY_NAME.test(name) && !name.includes('..')
+}
