@@ -110,7 +110,7 @@ describe('creator figures', () => {
     const second = await data<Row[]>('/expert/center/planlist', { offset: 10, limit: 10 })
     expect(first).toHaveLength(10)
     expect(second.length).toBeGreaterThan(0)
-    expect(Object.keys(first[0]).sort()).toEqual(['click_num', 'close_status', 'create_time', 'delivery_num', 'is_hit', 'odd_options', 'plan_id', 'title', 'total', 'view_num'])
+    expect(Object.keys(first[0]).sort()).toEqual(['click_num', 'close_status', 'create_time', 'delivery_num', 'in_review', 'is_hit', 'odd_options', 'plan_id', 'title', 'total', 'view_num'])
     const times = [...first, ...second].map((p) => String(p.create_time))
     expect(times).toEqual([...times].sort().reverse())
   })
