@@ -4,7 +4,6 @@ import {
   expectVisible,
   holdAnswers,
   newPhone,
-  nextAnswer,
   pullDown,
   scrollToEnd,
   signedIn,
@@ -116,11 +115,14 @@ describe('messages', () => {
     await page.goto('/pages/profile/msglist')
     const cells = page.locator('.msgs__cell')
     await expect.poll(() => cells.count()).toBe(10)
-    await nextAnswer(suite.standin.baseURL, { path: '/user/msg/list', delayMs: 1200 })
+    // The reload's first page is held, so the emptied list is looked at before it can arrive.
+    const reload = await holdAnswers(page, '/user/msg/list', (body) => body.offset === 0)
     await pullDown(page)
+    await expect.poll(() => reload.held()).toBe(1)
     await expect.poll(() => cells.count()).toBe(0)
     expect(await page.getByText('暂无消息').count()).toBe(0)
-    await expect.poll(() => cells.count(), { timeout: 5000 }).toBe(10)
+    reload.release()
+    await expect.poll(() => cells.count(), { timeout: 10_000 }).toBe(10)
     await context.close()
   })
 
