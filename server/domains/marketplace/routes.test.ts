@@ -39,6 +39,13 @@ describe('/expert/recommend', () => {
     expect(rows.map((r) => r.id)).not.toEqual(other.map((r) => r.id))
     expect(rows).toHaveLength(30)
   })
+
+  it('sort_type 1 is in the order of the "近10中N" the strip shows', async () => {
+    const rows = await list('/expert/recommend', { limit: 30, sort_type: 1 })
+    const hits = rows.map((r) => Number(/^近10中(\d+)$/.exec(String(r.tentrend_num))?.[1]))
+    expect(hits.every(Number.isInteger)).toBe(true)
+    expect(hits).toEqual([...hits].sort((a, b) => b - a))
+  })
 })
 
 describe('/match/football/hotmatch', () => {
