@@ -126,3 +126,31 @@ describe('the shell', () => {
     await page.context().close()
   })
 })
+
+describe('the purchased list', () => {
+  it('stamps a settled purchase large enough to read, and shows no empty match tag', async () => {
+    const page = await phone(signedIn('plain'))
+    await page.goto('/pages/profile/buyplans/buyplans')
+    const stamp = page.locator('.bought .bought-stamp').first()
+    await expectVisible(stamp)
+    const box = (await stamp.boundingBox())!
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(56)
+    const tags = await page.locator('.bought .multi-line').evaluateAll((lines) => lines.map((l) => l.querySelector('.multi-tag')?.textContent?.trim() ?? null))
+    expect(tags.length).toBeGreaterThan(0)
+    expect(tags).not.toContain('')
+    await page.context().close()
+  })
+})
+
+describe('a page the sign-in road covered', () => {
+  it('shows its signed-out state when the user comes back from the login page without signing in', async () => {
+    const page = await phone()
+    await page.goto('/pages/profile/msglist')
+    await expect.poll(() => topRoute(page)).toBe('pages/profile/login')
+    await page.locator('.login__back').tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/profile/msglist')
+    const messages = page.locator('.kit-page[data-route="pages/profile/msglist"]')
+    await expectVisible(messages.getByRole('button', { name: '去登录' }))
+    await page.context().close()
+  })
+})
