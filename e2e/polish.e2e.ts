@@ -154,3 +154,47 @@ describe('a page the sign-in road covered', () => {
     await page.context().close()
   })
 })
+
+/** The open dialogs that a screen reader cannot name: no label, or a label pointing at nothing. */
+function unnamedDialogs(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[role="dialog"]')]
+      .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden')
+      .filter((el) => {
+        const label = el.getAttribute('aria-label')?.trim()
+        const by = (el.getAttribute('aria-labelledby') ?? '').split(/\s+/).filter(Boolean)
+        const named = by.map((id) => document.getElementById(id)?.textContent?.trim() ?? '').join('')
+        return !label && !named
+      })
+      .map((el) => el.className),
+  )
+}
+
+describe('dialogs', () => {
+  it('all have accessible names: the coupon dialog, the pack sheet, the modal and the nickname dialog', async () => {
+    const visitor = await newPhone(suite.browser).then((c) => c.newPage())
+    await visitor.goto('/pages/home/index')
+    await expectVisible(visitor.locator('.coupon-dialog'))
+    expect(await unnamedDialogs(visitor)).toEqual([])
+    await visitor.context().close()
+
+    const { token, user } = signedIn('vip', suite.standin.baseURL)
+    const page = await phone({ token, user })
+    await page.goto('/pages/home/index')
+    await homePage(page).locator('.pack-unlock').tap()
+    await expectVisible(page.locator('.pay', { hasText: '立即购买' }))
+    expect(await unnamedDialogs(page)).toEqual([])
+
+    await page.goto('/pages/profile/setting')
+    await page.locator('.kit-page[data-route="pages/profile/setting"]').getByRole('button', { name: '退出登录' }).tap()
+    await expectVisible(page.locator('.kit-modal'))
+    expect(await unnamedDialogs(page)).toEqual([])
+    expect(await page.getByRole('dialog', { name: '提示' }).count()).toBe(1)
+
+    await page.goto('/pages/profile/infomation')
+    await page.locator('.info__row', { hasText: '昵称' }).tap()
+    await expectVisible(page.getByPlaceholder('请输入昵称'))
+    expect(await unnamedDialogs(page)).toEqual([])
+    await page.context().close()
+  })
+})
