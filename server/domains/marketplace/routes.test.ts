@@ -58,6 +58,12 @@ describe('/match/football/hotmatch', () => {
     expect(counts).toEqual([...counts].sort((a, b) => b - a))
     expect(counts[0]).toBeGreaterThan(0)
   })
+
+  it('offers only matches still to kick off, as the strip shows them by their kick-off time', async () => {
+    const rows = await list('/match/football/hotmatch', { limit: 50 })
+    const year = FIXED_NOW.getUTCFullYear()
+    for (const r of rows) expect(new Date(`${year}-${String(r.match_time).replace(' ', 'T')}:00+08:00`).getTime()).toBeGreaterThan(FIXED_NOW.getTime())
+  })
 })
 
 describe('/match/football/list', () => {
