@@ -110,8 +110,8 @@ export function registerVaneRoutes(api: ApiRouter) {
         // A row of a day gone by is a result, and one under way is no longer upcoming.
         match_state: m.match_state,
         match_state_cn: m.match_state_cn,
-        home_score: m.home_score ?? '',
-        guest_score: m.guest_score ?? '',
+        home_score: m.home_score ?? ('' as const),
+        guest_score: m.guest_score ?? ('' as const),
       }
     })
     return ok({ total: rows.length, list })
