@@ -23,19 +23,31 @@ async function typeInto(field: HTMLInputElement, text: string): Promise<string> 
   return field.value
 }
 
-describe.each([
-  ['the sign-in page', LoginPage, 'login'],
-  ['the bind-phone page', BindPhonePage, 'bind'],
-])('%s', (_label, page, cls) => {
+describe('the bind-phone page', () => {
   it('holds a phone number of at most 11 digits, typed on a number keyboard', async () => {
-    const { wrapper } = mountPage(page)
-    const phone = wrapper.find<HTMLInputElement>(`.${cls}__phone`).element
+    const { wrapper } = mountPage(BindPhonePage)
+    const phone = wrapper.find<HTMLInputElement>('.bind__phone').element
     expect(phone.inputMode).toBe('numeric')
     expect(phone.maxLength).toBe(11)
     expect(await typeInto(phone, '138 0000 1111 2222')).toBe('13800001111')
     wrapper.unmount()
   })
+})
 
+describe('the sign-in page', () => {
+  it('asks for the phone on a number keyboard and keeps what was typed, for the length check to tell', async () => {
+    const { wrapper } = mountPage(LoginPage)
+    const phone = wrapper.find<HTMLInputElement>('.login__phone').element
+    expect(phone.inputMode).toBe('numeric')
+    expect(await typeInto(phone, '138123456789')).toBe('138123456789')
+    wrapper.unmount()
+  })
+})
+
+describe.each([
+  ['the sign-in page', LoginPage, 'login'],
+  ['the bind-phone page', BindPhonePage, 'bind'],
+])('%s', (_label, page, cls) => {
   it('holds an SMS code of at most 6 digits', async () => {
     const { wrapper } = mountPage(page)
     const code = wrapper.find<HTMLInputElement>(`.${cls}__code`).element
