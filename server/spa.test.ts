@@ -82,6 +82,13 @@ describe('web pages under /h5', () => {
     expect((await app.inject({ method: 'GET', url: path })).body).not.toContain('未提供')
   })
 
+  it.each([
+    ['ios', '本协议适用于 Tabrino iOS 版。'],
+    ['android', '本协议适用于 Tabrino Android 版。'],
+  ])('names the %s edition the agreement is read in, as a reader would', async (channel, note) => {
+    expect((await app.inject({ method: 'GET', url: `/h5/protocol/register?channel=${channel}` })).body).toContain(note)
+  })
+
   it('echoes nothing of the query', async () => {
     const res = await app.inject({ method: 'GET', url: '/h5/protocol/agreement?channel=%3Cscript%3Ex%3C%2Fscript%3E' })
     expect(res.body).not.toContain('<script>x')

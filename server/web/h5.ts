@@ -8,6 +8,13 @@ import { html, page, type Html } from './layout'
  */
 type Query = { channel?: string; id?: string }
 
+/** The app the agreement is read in, for the two channels the app sends; nothing else is echoed. */
+const EDITIONS: Record<string, string> = { ios: 'iOS', android: 'Android' }
+const editionNote = (q: Query) => {
+  const edition = typeof q.channel === 'string' ? EDITIONS[q.channel] : undefined
+  return edition ? html`<p class="note">本协议适用于 Tabrino ${edition} 版。</p>` : html``
+}
+
 function send(reply: FastifyReply, title: string, body: Html, status = 200) {
   return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page(title, body))
 }
@@ -106,7 +113,7 @@ export function registerWebPages(app: FastifyInstance, state: Standin) {
       return send(
         reply,
         heading,
-        html`<h1>${heading}</h1>${clauses(list)}<p class="note">本协议自发布之日起生效。</p>`,
+        html`<h1>${heading}</h1>${clauses(list)}<p class="note">本协议自发布之日起生效。</p>${editionNote(request.query)}`,
       )
     })
   agreementPage('agreement', AGREEMENT)

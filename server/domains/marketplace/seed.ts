@@ -186,10 +186,11 @@ function buildEntry(rnd: Random, m: MatchRecord, type: GroupType, playType: Play
     const line = Number(o.rq.timely)
     const total = Number(o.dxq.timely)
     // A two-way market has one pick: 主胜 and 客胜 on one line (or 大 and 小) would be a tip that cannot lose.
-    const split = rnd.int(0, 2) // 0: rq ×1, 1: dxq ×1, 2: rq ×1 + dxq ×1
+    const split = rnd.int(0, 3) // 0: rq ×1, 1: dxq ×1, 2: rq ×1 + dxq ×1, 3: the favourite on the handicap
     const rqRight = t ? (t.home + line > t.guest ? 'timely_master' : 'timely_guest') : null
     const dxRight = t ? (t.home + t.guest > total ? 'timely_big' : 'timely_small') : null
-    e.rq = { ...o.rq, options: split === 1 ? [] : choose(rnd, ['timely_master', 'timely_guest'], 1, rqRight, skill) }
+    const favourite = Number(o.rq.timely_master) <= Number(o.rq.timely_guest) ? 'timely_master' : 'timely_guest'
+    e.rq = { ...o.rq, options: split === 1 ? [] : split === 3 ? [favourite] : choose(rnd, ['timely_master', 'timely_guest'], 1, rqRight, skill) }
     e.dxq = { ...o.dxq, options: split === 1 || split === 2 ? choose(rnd, ['timely_big', 'timely_small'], 1, dxRight, skill) : [] }
   } else {
     const offers: Record<string, string> =
@@ -316,7 +317,8 @@ export function seedMarket(now: Date, experts: ExpertRecord[], matches: MatchRec
     const wanted: MatchRecord[][] = [
       ...Array.from({ length: rnd.int(11, 15) }, () => rnd.pick(over)),
       ...Array.from({ length: comingDays.length ? rnd.int(2, 7) : 0 }, () => rnd.pick(comingDays)),
-      ...(live.length && rnd.chance(0.3) ? [rnd.pick(live)] : []),
+      // The day with the most matches in play: around midnight the day before may still have one running.
+      ...(live.length && rnd.chance(0.3) ? [live.reduce((most, day) => (day.length > most.length ? day : most))] : []),
     ]
     for (const pool of wanted) {
       for (let attempt = 0; attempt < 4; attempt++) {

@@ -47,10 +47,3 @@ export function articleCategoryOf(query: Record<string, string | undefined>, isE
   }
   return isExamine ? REVIEW_CATEGORY : DEFAULT_CATEGORY
 }
-
-/** Callers that name the list by its `type` alone (home's "情报" tile) still get a bar title. */
-const TYPE_TITLES: Record<string, string> = { qingbao: '情报' }
-
-export function titleOfType(type: string | undefined): string {
-  return (type && TYPE_TITLES[type]) || ''
-}
