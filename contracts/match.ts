@@ -59,6 +59,13 @@ export interface VaneEntry {
   is_view?: Flag
   /** JSON text of one `PlanMatchEntry` with the experts' picks; read only while `is_view` is set. */
   odd_options?: string | null
+  /** Where the match stands, as in the match lists: 0 not started, above 0 in play, below 0 over. */
+  match_state?: number
+  /** The minute of play, "中场" or "完". */
+  match_state_cn?: string
+  /** The score so far; the empty text before kick-off. */
+  home_score?: number | ''
+  guest_score?: number | ''
 }
 
 /** The `data` of "/match/football/vanelist". */

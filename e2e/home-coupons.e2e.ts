@@ -108,10 +108,10 @@ describe('discount pack', () => {
   })
 
   it('a balance the service finds short: its message, then the recharge page, with the sheet still open beneath', async () => {
-    const plain = signedIn('plain', suite.standin.baseURL)
-    // The stored record says 5 coins; the account itself has none.
-    const context = await newPhone(suite.browser, { storage: { ...plain, user: { ...plain.user, recharge_balance: 5 }, 'common-coupon': closedToday() } })
+    // The account shows coins, but the service finds them short at the purchase (spent elsewhere a moment ago).
+    const context = await newPhone(suite.browser, { storage: { ...signedIn('vip', suite.standin.baseURL), 'common-coupon': closedToday() } })
     const { page, home, pushes } = await open(context)
+    await nextAnswer(suite.standin.baseURL, { path: '/coupon/buy', code: 1002, msg: '球币余额不足，请先充值' })
     await home.locator('.pack-unlock').tap()
     await sheet(page).getByRole('button', { name: '立即购买' }).tap()
     await expectVisible(visibleText(page, '球币余额不足，请先充值'))

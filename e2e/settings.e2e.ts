@@ -91,14 +91,14 @@ describe('settings', () => {
   it('shows the storage size in M, and clearing the cache resets the figure but keeps everything stored', async () => {
     const { context, page } = await open(SETTINGS, { ...signedIn('plain'), switchRec: 'ok' })
     const size = settingsPage(page).getByTestId('cache-size')
-    await expect.poll(() => size.innerText()).toMatch(/^\d+(\.\d+)?M$/)
+    await expect.poll(() => size.innerText()).toMatch(/^\d+\.\dM$/)
     const expected = await page.evaluate(() => {
       let bytes = 0
       for (let i = 0; i < localStorage.length; i++) {
         const k = localStorage.key(i)!
         if (!k.startsWith('__kit:')) bytes += (k.length + (localStorage.getItem(k) ?? '').length) * 2
       }
-      return `${Math.ceil(bytes / 1024) / 1024}M`
+      return `${(Math.ceil(bytes / 1024) / 1024).toFixed(1)}M`
     })
     expect(await size.innerText()).toBe(expected)
     const keys = await page.evaluate(() => Object.keys(localStorage).sort())

@@ -474,7 +474,8 @@ export const DRAWINGS: Drawing[] = [
   icon('tabbar/match_gray.png', match, GREY),
   icon('tabbar/match_red.png', match, RED),
   icon('tabbar/mine_gray.png', mine, GREY),
-  icon('tabbar/mine_blue.png', mine, BLUE),
+  // The file keeps the name the tab bar has always used; selected, every tab is the same red.
+  icon('tabbar/mine_blue.png', mine, RED),
   {
     file: 'logo.png',
     width: 192,

@@ -32,14 +32,14 @@ beforeEach(async () => {
 
 describe('sign-in rule', () => {
   it.each([
-    ['no token header', undefined],
-    ['an empty token', ''],
-    ['an unknown token', 'tk-nobody'],
-    ['an ended token', ENDED_TOKEN],
-  ])('answers 1001 with HTTP 200 for %s', async (_label, token) => {
+    ['no token header', undefined, '请先登录'],
+    ['an empty token', '', '请先登录'],
+    ['an unknown token', 'tk-nobody', '登录已失效，请重新登录'],
+    ['an ended token', ENDED_TOKEN, '登录已失效，请重新登录'],
+  ])('answers 1001 with HTTP 200 for %s', async (_label, token, msg) => {
     const res = await call(app, '/probe/me', {}, token)
     expect(res.status).toBe(200)
-    expect(res.body).toEqual({ code: 1001, msg: '登录已失效，请重新登录', data: null })
+    expect(res.body).toEqual({ code: 1001, msg, data: null })
   })
 
   it.each(Object.entries(FIXTURE_TOKENS))('lets the %s account through with its own record', async (kind, token) => {

@@ -17,6 +17,8 @@ export const CODE_OK = 0
 export const CODE_FAIL = 1
 export const CODE_SIGNED_OUT = 1001
 export const SIGNED_OUT_MSG = '登录已失效，请重新登录'
+/** A request that carries no token at all was never signed in: nothing has ended. */
+export const NOT_SIGNED_IN_MSG = '请先登录'
 
 export function ok<T>(data: T): Envelope<T> {
   return { code: CODE_OK, msg: 'success', data }
@@ -154,7 +156,7 @@ export class ApiRouter {
     const raw = request.headers.token
     const token = (Array.isArray(raw) ? raw[0] : raw) ?? ''
     const user = db.userByToken(token)
-    if (options.auth && !user) return reply.send(fail(CODE_SIGNED_OUT, SIGNED_OUT_MSG))
+    if (options.auth && !user) return reply.send(fail(CODE_SIGNED_OUT, token.trim() === '' ? NOT_SIGNED_IN_MSG : SIGNED_OUT_MSG))
 
     const origin = originOf(request)
     const ctx: ApiContext = {

@@ -72,19 +72,38 @@ describe('web pages under /h5', () => {
     ['/h5/sys/help', '帮助中心'],
     ['/h5/sys/tousu', '投诉建议'],
     ['/h5/sys/about', '关于我们'],
-  ])('%s is a phone page titled %s that shows its channel', async (path, title) => {
+  ])('%s is a phone page titled %s, with no debug line for its channel', async (path, title) => {
     const res = await app.inject({ method: 'GET', url: `${path}?channel=ios` })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/^text\/html; charset=utf-8/)
     expect(res.body).toContain('name="viewport"')
     expect(res.body).toContain(`<title>${title}</title>`)
-    expect(res.body).toContain('渠道：ios')
+    expect(res.body).not.toContain('渠道')
+    expect((await app.inject({ method: 'GET', url: path })).body).not.toContain('未提供')
   })
 
-  it('escapes the channel it echoes', async () => {
+  it.each([
+    ['ios', '本协议适用于 Tabrino iOS 版。'],
+    ['android', '本协议适用于 Tabrino Android 版。'],
+  ])('names the %s edition the agreement is read in, as a reader would', async (channel, note) => {
+    expect((await app.inject({ method: 'GET', url: `/h5/protocol/register?channel=${channel}` })).body).toContain(note)
+  })
+
+  it('echoes nothing of the query', async () => {
     const res = await app.inject({ method: 'GET', url: '/h5/protocol/agreement?channel=%3Cscript%3Ex%3C%2Fscript%3E' })
     expect(res.body).not.toContain('<script>x')
-    expect(res.body).toContain('渠道：&lt;script&gt;x&lt;/script&gt;')
+    expect(res.body).not.toContain('&lt;script&gt;x')
+  })
+
+  it('describes the app as it is: the 90-second code countdown, the buy button and the me tab\'s own entries', async () => {
+    const help = (await app.inject({ method: 'GET', url: '/h5/sys/help' })).body
+    expect(help).toContain('90 秒后可重新获取')
+    expect(help).toContain('“立即购买”')
+    const agreement = (await app.inject({ method: 'GET', url: '/h5/protocol/agreement' })).body
+    const named = [...`${help}${agreement}`.matchAll(/“我的 - ([^”]+)”/g)].map((m) => m[1])
+    expect(named.length).toBeGreaterThan(0)
+    for (const entry of named) expect(['作者入驻', '投诉与建议', '常见问题', '关于我们', '已购推荐单', '关注作者', '领券中心']).toContain(entry)
+    for (const gone of ['60 秒', '立即查看', '我的金币', '申请入驻', 'Apple']) expect(`${help}${agreement}`).not.toContain(gone)
   })
 
   it('shows an article by id', async () => {

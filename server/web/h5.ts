@@ -8,7 +8,12 @@ import { html, page, type Html } from './layout'
  */
 type Query = { channel?: string; id?: string }
 
-const channelLine = (q: Query) => html`<p class="meta">渠道：${typeof q.channel === 'string' && q.channel ? q.channel : '未提供'}</p>`
+/** The app the agreement is read in, for the two channels the app sends; nothing else is echoed. */
+const EDITIONS: Record<string, string> = { ios: 'iOS', android: 'Android' }
+const editionNote = (q: Query) => {
+  const edition = typeof q.channel === 'string' ? EDITIONS[q.channel] : undefined
+  return edition ? html`<p class="note">本协议适用于 Tabrino ${edition} 版。</p>` : html``
+}
 
 function send(reply: FastifyReply, title: string, body: Html, status = 200) {
   return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page(title, body))
@@ -39,15 +44,15 @@ const AGREEMENT: Clause[] = [
   {
     heading: '三、账号与安全',
     text: [
-      '您可以使用手机号验证码、微信或 Apple 账号登录本平台。您应妥善保管账号信息，因您自身原因导致的账号损失由您自行承担。',
-      '如发现账号被他人使用，请立即通过“投诉建议”页面或客服联系我们。',
+      '您可以使用手机号验证码或微信登录本平台。您应妥善保管账号信息，因您自身原因导致的账号损失由您自行承担。',
+      '如发现账号被他人使用，请立即通过“我的 - 投诉与建议”或客服联系我们。',
     ],
   },
   {
     heading: '四、付费与退款',
     text: [
-      '金币充值及会员开通后即时到账。虚拟商品一经购买，除法律法规另有规定外，不支持退款。',
-      '专家方案若在比赛开始前被撤回，已支付的金币将原路退回至您的账户。',
+      '球币充值及会员开通后即时到账。虚拟商品一经购买，除法律法规另有规定外，不支持退款。',
+      '专家方案若在比赛开始前被撤回，已支付的球币将原路退回至您的账户。',
     ],
   },
   {
@@ -93,11 +98,11 @@ const EULA: Clause[] = [
 ]
 
 const HELP = [
-  ['如何购买专家方案？', '在方案详情页点击“立即查看”，使用金币支付后即可查看完整分析。会员用户可免费查看会员专享方案。'],
-  ['金币如何充值？', '进入“我的 - 我的金币”，选择充值金额后完成支付即可，金币实时到账。'],
-  ['方案未命中可以退款吗？', '部分方案支持“不中退”，未命中时金币会在比赛结束后自动退回，以方案详情页的说明为准。'],
-  ['如何成为入驻专家？', '在“我的 - 申请入驻”提交资料，平台将在三个工作日内完成审核。'],
-  ['收不到短信验证码怎么办？', '请确认手机号填写正确、手机信号良好，并检查是否被安全软件拦截。60 秒后可重新获取。'],
+  ['如何购买专家方案？', '在方案详情页点击“立即购买”，使用球币支付后即可查看完整分析。会员用户可免费查看会员专享方案。'],
+  ['球币如何充值？', '在“我的”页点击球币旁的“充值”，选择充值金额后完成支付即可，球币实时到账。'],
+  ['方案未命中可以退款吗？', '部分方案支持“不中退”，未命中时球币会在比赛结束后自动退回，以方案详情页的说明为准。'],
+  ['如何成为入驻专家？', '在“我的 - 作者入驻”提交资料，平台将在三个工作日内完成审核。'],
+  ['收不到短信验证码怎么办？', '请确认手机号填写正确、手机信号良好，并检查是否被安全软件拦截。90 秒后可重新获取。'],
 ]
 
 export function registerWebPages(app: FastifyInstance, state: Standin) {
@@ -108,7 +113,7 @@ export function registerWebPages(app: FastifyInstance, state: Standin) {
       return send(
         reply,
         heading,
-        html`<h1>${heading}</h1>${channelLine(request.query)}${clauses(list)}<p class="note">本协议自发布之日起生效。</p>`,
+        html`<h1>${heading}</h1>${clauses(list)}<p class="note">本协议自发布之日起生效。</p>${editionNote(request.query)}`,
       )
     })
   agreementPage('agreement', AGREEMENT)
@@ -119,7 +124,7 @@ export function registerWebPages(app: FastifyInstance, state: Standin) {
     send(
       reply,
       '帮助中心',
-      html`<h1>帮助中心</h1>${channelLine(request.query)}<dl>${HELP.map(([q, a]) => html`<dt>${q}</dt><dd>${a}</dd>`)}</dl>
+      html`<h1>帮助中心</h1><dl>${HELP.map(([q, a]) => html`<dt>${q}</dt><dd>${a}</dd>`)}</dl>
 <p class="note">没有找到答案？可在工作日 9:00-18:00 联系在线客服。</p>`,
     ),
   )
@@ -128,7 +133,7 @@ export function registerWebPages(app: FastifyInstance, state: Standin) {
     send(
       reply,
       '投诉建议',
-      html`<h1>投诉建议</h1>${channelLine(request.query)}
+      html`<h1>投诉建议</h1>
 <p>如果您对专家方案、账号或支付有任何疑问与建议，欢迎告诉我们，我们会在 1 个工作日内处理并回复。</p>
 <h2>联系方式</h2>
 <p>客服邮箱：service@tabrino.invalid</p>
@@ -142,7 +147,7 @@ export function registerWebPages(app: FastifyInstance, state: Standin) {
     send(
       reply,
       '关于我们',
-      html`<h1>关于我们</h1>${channelLine(request.query)}
+      html`<h1>关于我们</h1>
 <p>Tabrino 是一个专注足球赛事分析的内容平台，汇集各大联赛的赛程、比分与数据，以及入驻专家的赛前分析。</p>
 <p>我们希望每一位球迷都能更懂比赛，理性看球、快乐看球。</p>
 <p class="note">当前版本号：${state.settings.versionCode}</p>`,

@@ -4,6 +4,7 @@ import { navigateBack, navigateTo, startKit, switchTab } from '@/kit'
 import { api, ApiFailure, SignedOut } from '@/api/client'
 import { useAuthStore } from '@/store/auth'
 import { Reporter } from '@/services/reporter'
+import { refreshSignedInUser } from '@/services/session'
 import { APP_CONFIG } from '@/config/app'
 import { PAGE_LOADERS, ROUTES } from './routes'
 import { TAB_BAR } from './tabbar'
@@ -41,8 +42,10 @@ void startKit({
   plugins: [pinia, callEnds],
   beforeStart() {
     // The one store is read from storage now, before the entry page loads.
-    useAuthStore(pinia)
+    const auth = useAuthStore(pinia)
     Reporter.getInstance()
+    // Balance, membership and expert status are read from the store by every page.
+    void refreshSignedInUser(auth)
   },
 })
 

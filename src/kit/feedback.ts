@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import { showToast as vantToast, showLoadingToast, closeToast, showDialog, allowMultipleToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
@@ -59,10 +60,23 @@ export interface ModalResult {
   cancel: boolean
 }
 
+/**
+ * The dialog names itself by `aria-labelledby` set to its title's text, which points at no
+ * element, so it has no accessible name: it is named by its title (or its text) instead.
+ */
+function nameModal(name: string) {
+  void nextTick(() => {
+    for (const el of document.querySelectorAll<HTMLElement>('.kit-modal[role="dialog"]')) {
+      el.removeAttribute('aria-labelledby')
+      if (name) el.setAttribute('aria-label', name)
+    }
+  })
+}
+
 export async function showModal(options: ModalOptions): Promise<ModalResult> {
   hideLoading()
   try {
-    await showDialog({
+    const answered = showDialog({
       title: options.title || undefined,
       message: options.content ?? '',
       showCancelButton: options.showCancel ?? true,
@@ -72,6 +86,8 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
       className: 'kit-modal',
       teleport: 'body',
     })
+    nameModal(options.title || options.content || '')
+    await answered
     return { confirm: true, cancel: false }
   } catch {
     return { confirm: false, cancel: true }

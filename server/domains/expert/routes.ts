@@ -7,9 +7,16 @@ import { PAGE_LIMIT_MAX, marketIndex, pageOf, paging } from '../marketplace/list
 
 type Sort = (a: ExpertRecord, b: ExpertRecord) => number
 
+/** The N of "近10中N": the hits among the last ten settled plans. */
+const tenHits = (e: ExpertRecord) => Number(/中(\d+)$/.exec(e.tentrend_num)?.[1] ?? 0)
+
+/** The ranking's 连胜: the longest current streak first. */
+const byStreak: Sort = (a, b) => currentStreak(b) - currentStreak(a) || b.max_trend - a.max_trend || b.tentrend_rate - a.tentrend_rate
+
 /** `sort_type` of "/expert/recommend": 1 连红数, 2 盈利率, 3 命中率. */
 const SORTS: Record<number, Sort> = {
-  1: (a, b) => currentStreak(b) - currentStreak(a) || b.max_trend - a.max_trend || b.tentrend_rate - a.tentrend_rate,
+  // The strip shows "近10中N" under 连红数: ordered by that figure, the current streak breaking ties.
+  1: (a, b) => tenHits(b) - tenHits(a) || currentStreak(b) - currentStreak(a) || b.max_trend - a.max_trend,
   2: (a, b) => b.tentrend_return_rate - a.tentrend_return_rate,
   3: (a, b) => b.full_trend_rate - a.full_trend_rate,
 }
@@ -67,7 +74,7 @@ export function registerExpertRoutes(api: ApiRouter) {
 /** `sort_type` of "/expert/list", the ranking's pills: 3 胜率, 1 连胜, 4 人气; 0 (no pill yet) the overall record. */
 const LIST_SORTS: Record<number, Sort> = {
   0: (a, b) => b.full_trend_rate - a.full_trend_rate || b.total_fans - a.total_fans,
-  1: SORTS[1],
+  1: byStreak,
   2: SORTS[2],
   3: (a, b) => b.tentrend_rate - a.tentrend_rate || b.full_trend_rate - a.full_trend_rate,
   4: (a, b) => b.total_fans - a.total_fans,

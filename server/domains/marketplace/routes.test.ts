@@ -39,6 +39,13 @@ describe('/expert/recommend', () => {
     expect(rows.map((r) => r.id)).not.toEqual(other.map((r) => r.id))
     expect(rows).toHaveLength(30)
   })
+
+  it('sort_type 1 is in the order of the "近10中N" the strip shows', async () => {
+    const rows = await list('/expert/recommend', { limit: 30, sort_type: 1 })
+    const hits = rows.map((r) => Number(/^近10中(\d+)$/.exec(String(r.tentrend_num))?.[1]))
+    expect(hits.every(Number.isInteger)).toBe(true)
+    expect(hits).toEqual([...hits].sort((a, b) => b - a))
+  })
 })
 
 describe('/match/football/hotmatch', () => {
@@ -50,6 +57,12 @@ describe('/match/football/hotmatch', () => {
     const counts = rows.map((r) => r.plan_count as number)
     expect(counts).toEqual([...counts].sort((a, b) => b - a))
     expect(counts[0]).toBeGreaterThan(0)
+  })
+
+  it('offers only matches still to kick off, as the strip shows them by their kick-off time', async () => {
+    const rows = await list('/match/football/hotmatch', { limit: 50 })
+    const year = FIXED_NOW.getUTCFullYear()
+    for (const r of rows) expect(new Date(`${year}-${String(r.match_time).replace(' ', 'T')}:00+08:00`).getTime()).toBeGreaterThan(FIXED_NOW.getTime())
   })
 })
 

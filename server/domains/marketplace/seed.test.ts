@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { ARTICLE_CATEGORIES, buildSeed, entryHit, finalScore, MATCH_DAYS, planCountsByMatch, type PlanEntry } from '../../seed'
+import { ARTICLE_CATEGORIES, buildSeed, currentStreak, entryHit, finalScore, MATCH_DAYS, planCountsByMatch, type PlanEntry } from '../../seed'
 
 const NOW = new Date('2026-03-01T20:00:00Z') // 04:00 on 2 March in Beijing
 const seed = buildSeed(NOW)
@@ -15,6 +15,7 @@ describe('matches', () => {
       expect(m.home_name).toMatch(/[\u4e00-\u9fa5]/)
       expect(m.home_name).not.toBe(m.guest_name)
       expect(m.jz_code).toMatch(m.is_jingzu ? /^周[一二三四五六日]\d{3}$/ : /^$/)
+      expect(m.bd_code).toMatch(m.is_beidan ? /^\d{3}$/ : /^$/)
       expect(m.match_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
       const { timely_master, timely, timely_guest } = m.odds.spf
       const book = 1 / Number(timely_master) + 1 / Number(timely) + 1 / Number(timely_guest)
@@ -79,6 +80,36 @@ describe('plans', () => {
   })
 })
 
+describe('picks', () => {
+  it('never take both sides of a two-way market', () => {
+    for (const { entry } of entries) {
+      expect(entry.rq?.options.length ?? 0).toBeLessThanOrEqual(1)
+      expect(entry.dxq?.options.length ?? 0).toBeLessThanOrEqual(1)
+    }
+  })
+
+  it('show each match by its number on the card the plan is for', () => {
+    const beidan = entries.filter((e) => e.group.type === 'beidan')
+    expect(beidan.length).toBeGreaterThan(0)
+    for (const { group, entry } of entries) {
+      const m = matchById.get(entry.match_id)!
+      expect(entry.jz_code).toBe(group.type === 'beidan' ? m.bd_code : m.jz_code)
+      if (group.type === 'beidan') expect(entry.jz_code).toMatch(/^\d{3}$/)
+    }
+  })
+
+  it('are on the fixtures of one match day, as the match lists show them', () => {
+    for (const p of seed.plans) {
+      const ms = p.match_ids.map((id) => matchById.get(id)!)
+      expect(new Set(ms.map((m) => m.day)).size).toBe(1)
+      for (const { entry } of entries.filter((e) => e.plan === p)) {
+        const m = matchById.get(entry.match_id)!
+        expect([entry.league_name, entry.home_name, entry.guest_name, entry.match_time]).toEqual([m.league_name, m.home_name, m.guest_name, m.match_time])
+      }
+    }
+  })
+})
+
 describe('experts', () => {
   it('count their figures from their own settled plans', () => {
     for (const e of seed.experts) {
@@ -89,6 +120,22 @@ describe('experts', () => {
       expect(e.tentrend_rate).toBe(hits * 10)
       expect(JSON.parse(e.trend_status)).toEqual(ten.map((p) => (p.is_hit === 1 ? '红' : '黑')))
       expect(e.plan_count).toBe(seed.plans.filter((p) => p.expert_id === e.id && p.close_status === 0).length)
+    }
+  })
+
+  it.each([
+    ['at seeding', NOW],
+    ['two days on', new Date(NOW.getTime() + 2 * 86_400_000)],
+  ])('tell one story %s: the 连红 badge is the current streak, within 近10中N and 最高连红, over ten plans', (_label, at) => {
+    const s = buildSeed(at)
+    for (const e of s.experts) {
+      const streak = currentStreak(e)
+      const hits = Number(/^近10中(\d+)$/.exec(e.tentrend_num)?.[1])
+      expect(hits).toBeGreaterThanOrEqual(streak)
+      expect(e.max_trend).toBeGreaterThanOrEqual(streak)
+      expect(JSON.parse(e.trend_status)).toHaveLength(10)
+      if (streak >= 3) expect(e.badge).toBe(`${streak}连红`)
+      else expect(e.badge).not.toMatch(/连红$/)
     }
   })
 })

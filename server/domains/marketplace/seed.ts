@@ -161,7 +161,8 @@ function choose(rnd: Random, keys: string[], n: number, right: string | null, sk
 function entryBase(m: MatchRecord, type: GroupType, playType: PlayType): PlanEntry {
   return {
     match_id: m.match_id,
-    jz_code: m.jz_code,
+    // An entry shows the match's number on the card the plan is for: a 北单 plan is read against the 北单 card.
+    jz_code: type === 'beidan' ? m.bd_code : m.jz_code,
     league_name: m.league_name,
     match_time: m.match_time,
     home_name: m.home_name,
@@ -189,10 +190,12 @@ function buildEntry(rnd: Random, m: MatchRecord, type: GroupType, playType: Play
   } else if (playType === 'beidan' || playType === 'yiji') {
     const line = Number(o.rq.timely)
     const total = Number(o.dxq.timely)
-    const split = rnd.int(0, 3) // 0: rq ×1, 1: dxq ×1, 2: rq ×1 + dxq ×1, 3: both rq sides
+    // A two-way market has one pick: 主胜 and 客胜 on one line (or 大 and 小) would be a tip that cannot lose.
+    const split = rnd.int(0, 3) // 0: rq ×1, 1: dxq ×1, 2: rq ×1 + dxq ×1, 3: the favourite on the handicap
     const rqRight = t ? (t.home + line > t.guest ? 'timely_master' : 'timely_guest') : null
     const dxRight = t ? (t.home + t.guest > total ? 'timely_big' : 'timely_small') : null
-    e.rq = { ...o.rq, options: split === 1 ? [] : split === 3 ? ['timely_master', 'timely_guest'] : choose(rnd, ['timely_master', 'timely_guest'], 1, rqRight, skill) }
+    const favourite = Number(o.rq.timely_master) <= Number(o.rq.timely_guest) ? 'timely_master' : 'timely_guest'
+    e.rq = { ...o.rq, options: split === 1 ? [] : split === 3 ? [favourite] : choose(rnd, ['timely_master', 'timely_guest'], 1, rqRight, skill) }
     e.dxq = { ...o.dxq, options: split === 1 || split === 2 ? choose(rnd, ['timely_big', 'timely_small'], 1, dxRight, skill) : [] }
   } else {
     const offers: Record<string, string> =
@@ -309,7 +312,8 @@ export function seedMarket(now: Date, experts: ExpertRecord[], matches: MatchRec
   let planId = PLAN_ID_BASE
 
   const over = days.map((d) => byDay.get(d)!.filter((m) => m.match_state < 0)).filter((l) => l.length > 0)
-  const live = matches.filter((m) => m.match_state > 0)
+  // A plan's matches are one match day's fixtures, the ones in play too.
+  const live = days.map((d) => byDay.get(d)!.filter((m) => m.match_state > 0)).filter((l) => l.length > 0)
   const comingDays = days.map((d) => byDay.get(d)!.filter((m) => m.kickoff_at > nowMs + 20 * 60_000)).filter((l) => l.length > 0)
 
   for (const expert of experts) {
@@ -318,7 +322,8 @@ export function seedMarket(now: Date, experts: ExpertRecord[], matches: MatchRec
     const wanted: MatchRecord[][] = [
       ...Array.from({ length: rnd.int(11, 15) }, () => rnd.pick(over)),
       ...Array.from({ length: comingDays.length ? rnd.int(2, 7) : 0 }, () => rnd.pick(comingDays)),
-      ...(live.length && rnd.chance(0.3) ? [live] : []),
+      // The day with the most matches in play: around midnight the day before may still have one running.
+      ...(live.length && rnd.chance(0.3) ? [live.reduce((most, day) => (day.length > most.length ? day : most))] : []),
     ]
     for (const pool of wanted) {
       for (let attempt = 0; attempt < 4; attempt++) {

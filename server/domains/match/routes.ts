@@ -17,9 +17,9 @@ export function registerMatchRoutes(api: ApiRouter) {
   api.post('/match/football/hotmatch', (ctx) => {
     const limit = Math.min(PAGE_LIMIT_MAX, Math.max(1, int(ctx.body, 'limit', 8)))
     const counts = planCounts(ctx.db)
-    // The most tipped matches that are not over yet, up to tomorrow's card.
+    // The most tipped matches still to kick off, up to tomorrow's card: one under way can no longer be tipped or bought.
     const list = ctx.db.matches
-      .filter((m) => m.match_state >= 0 && m.day <= 1)
+      .filter((m) => m.match_state === 0 && m.day <= 1)
       .sort((a, b) => (counts.get(b.match_id) ?? 0) - (counts.get(a.match_id) ?? 0) || byKickoff(a, b))
     return ok(list.slice(0, limit).map((m) => hotMatchItem(m, counts.get(m.match_id) ?? 0)))
   })

@@ -50,6 +50,8 @@ export interface MatchRecord {
   day: number
   /** "周一001" for 竞足 matches, "" otherwise. */
   jz_code: string
+  /** The match's number on the day's 北单 card ("001"), "" for a match not on it. */
+  bd_code: string
   league_name: string
   /** Colour of the league tag. */
   color: string
@@ -297,6 +299,7 @@ export function seedMatches(now: Date): MatchRecord[] {
     slots.sort((a, b) => slotMinutes(a) - slotMinutes(b))
     const used = new Set<string>()
     let jz = 0
+    let bd = 0
     for (const slot of slots) {
       const league = pickLeague(rnd, slot)
       const free = league.teams.filter(([name]) => !used.has(name))
@@ -322,6 +325,7 @@ export function seedMatches(now: Date): MatchRecord[] {
         match_id: ++id,
         day,
         jz_code: isJingzu ? `${weekday}${String(++jz).padStart(3, '0')}` : '',
+        bd_code: isBeidan ? String(++bd).padStart(3, '0') : '',
         league_name: league.name,
         color: league.color,
         home_name: home[0],

@@ -32,13 +32,26 @@ describe('/match/football/vanelist', () => {
     const first = await vaneList({ date_name: dateName(0), offset: 0, limit: 10 })
     expect(first.total).toBeGreaterThan(10)
     expect(first.list).toHaveLength(10)
-    expect(Object.keys(first.list[0]).sort()).toEqual(['guest_name', 'home_name', 'id', 'is_view', 'league_name', 'match_id', 'match_time', 'odd_options'])
+    expect(Object.keys(first.list[0]).sort()).toEqual(['guest_name', 'guest_score', 'home_name', 'home_score', 'id', 'is_view', 'league_name', 'match_id', 'match_state', 'match_state_cn', 'match_time', 'odd_options'])
     expect(first.list.every((r) => r.is_view === 0 && r.odd_options === '')).toBe(true)
     const rest = await vaneList({ date_name: dateName(0), offset: 10, limit: 10 })
     expect(rest.list).toHaveLength(first.total - 10)
     const times = [...first.list, ...rest.list].map((r) => String(r.match_time))
     expect(times).toEqual([...times].sort())
     expect((await vaneList({ date_name: dateName(0), offset: 30, limit: 10 })).list).toEqual([])
+  })
+
+  it('tells each row where its match stands at the clock: a result for yesterday, upcoming only before kick-off', async () => {
+    const rows = [...(await vaneList({ date_name: dateName(-1), offset: 0, limit: 50 })).list, ...(await vaneList({ date_name: dateName(1), offset: 0, limit: 50 })).list]
+    const now = FIXED_NOW.getTime()
+    for (const r of rows) {
+      const kickoff = new Date(`${String(r.match_time).replace(' ', 'T')}:00+08:00`).getTime()
+      if (kickoff > now) expect([r.match_state, r.home_score, r.guest_score]).toEqual([0, '', ''])
+      else expect(r.match_state).not.toBe(0)
+      if (Number(r.match_state) < 0) expect([r.match_state_cn, typeof r.home_score, typeof r.guest_score]).toEqual(['完', 'number', 'number'])
+    }
+    expect(rows.some((r) => Number(r.match_state) < 0)).toBe(true)
+    expect(rows.some((r) => r.match_state === 0)).toBe(true)
   })
 
   it.each([

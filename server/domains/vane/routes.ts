@@ -108,6 +108,11 @@ export function registerVaneRoutes(api: ApiRouter) {
         guest_name: m.guest_name,
         is_view: isView ? 1 : 0,
         odd_options: isView ? JSON.stringify(picks) : '',
+        // A row of a day gone by is a result, and one under way is no longer upcoming.
+        match_state: m.match_state,
+        match_state_cn: m.match_state_cn,
+        home_score: m.home_score ?? ('' as const),
+        guest_score: m.guest_score ?? ('' as const),
       }
     })
     return ok({ total: rows.length, list })

@@ -154,7 +154,9 @@ describe('usePagedList', () => {
     last().endSession()
     expect(await load).toBe('ended')
     expect(list.loading.value).toBe(false)
+    expect(list.signedOut.value).toBe(true)
     void list.loadData()
+    expect(list.signedOut.value).toBe(false)
     expect(calls.map((c) => c.req.offset)).toEqual([0, 0])
   })
 

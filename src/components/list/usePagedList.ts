@@ -41,6 +41,8 @@ export interface PagedList<T> {
   finished: Readonly<Ref<boolean>>
   /** The page the next load asks for. */
   page: Readonly<Ref<number>>
+  /** The last load was cut off by the end of the sign-in: the list waits for a sign-in to ask again. */
+  signedOut: Readonly<Ref<boolean>>
   /** Built with `askPastEnd`: its "没有更多了" footer can still be tapped. */
   readonly askPastEnd: boolean
   loading: ComputedRef<boolean>
@@ -70,6 +72,7 @@ export function usePagedList<T, R = unknown>(options: PagedListOptions<T, R>): P
   const status = ref<ListStatus>('idle')
   const finished = ref(false)
   const page = ref(0)
+  const signedOut = ref(false)
   // Bumped by `clear`: an answer that belongs to an older generation is not this list's any more.
   let generation = 0
   const inflight = shallowRef<{ generation: number; done: Promise<LoadEnd> } | null>(null)
@@ -88,6 +91,7 @@ export function usePagedList<T, R = unknown>(options: PagedListOptions<T, R>): P
     const gen = generation
     const req: PageRequest = { offset: page.value * pageSize, limit: pageSize, page: page.value }
     status.value = 'loading'
+    signedOut.value = false
 
     let call: ApiCall<R>
     try {
@@ -107,6 +111,7 @@ export function usePagedList<T, R = unknown>(options: PagedListOptions<T, R>): P
         // The sign-in ended: nothing failed, the list just waits for the next load.
         if (err instanceof SignedOut) {
           status.value = 'idle'
+          signedOut.value = true
           return 'ended'
         }
         // The client has told the user; the same page is asked for again by the next load.
@@ -140,6 +145,7 @@ export function usePagedList<T, R = unknown>(options: PagedListOptions<T, R>): P
     page.value = 0
     finished.value = false
     status.value = 'idle'
+    signedOut.value = false
   }
 
   function reload(): Promise<LoadEnd> {
@@ -152,6 +158,7 @@ export function usePagedList<T, R = unknown>(options: PagedListOptions<T, R>): P
     status,
     finished,
     page,
+    signedOut,
     askPastEnd: !!options.askPastEnd,
     loading: computed(() => inflight.value !== null),
     isEmpty: computed(() => finished.value && dataList.value.length === 0 && inflight.value === null),

@@ -226,13 +226,13 @@ describe('MultiOdds', () => {
     ...extra,
   })
   const lines = (w: ReturnType<typeof mount>) =>
-    w.findAll('.multi-line').map((l) => [l.find('.multi-tag').text(), l.find('.multi-text').element.textContent])
+    w.findAll('.multi-line').map((l) => [l.find('.multi-tag').exists() ? l.find('.multi-tag').text() : null, l.find('.multi-text').element.textContent])
 
-  it('lists each match with its code tag, teams and short kick-off, in group and id order', () => {
+  it('lists each match with its code tag (none for a match without a code), teams and short kick-off, in group and id order', () => {
     expect(lines(mount(MultiOdds, { props: { planInfo: plan({}) } }))).toEqual([
       ['周三001', '英超 主队8 vs 客队8 12/24 21:30'],
       ['周三005', '英超 主队50 vs 客队50 03/05 09:05'],
-      ['', '中超 上海海港 vs 山东泰山 04/01 09:05'],
+      [null, '中超 上海海港 vs 山东泰山 04/01 09:05'],
     ])
   })
 

@@ -115,6 +115,23 @@ describe('HomeSwiperPage', () => {
     expect(w.find('.no-data').exists()).toBe(false)
   })
 
+  it('shows a failed first page as the retry alone, and the loading row again while the retry is on its way', async () => {
+    vi.mocked(fetchHomePlans).mockImplementation(() => failed() as never)
+    const { w } = mountFeed({ pid: 'recommend' })
+    await flush()
+    expect(w.text()).toContain('加载失败，点击重试')
+    expect(w.text()).not.toContain('数据加载中')
+    const retry = pending()
+    vi.mocked(fetchHomePlans).mockImplementation(() => retry.call as never)
+    await w.find('.load-more').trigger('click')
+    await flush()
+    expect(w.text()).toContain('数据加载中')
+    expect(w.text()).not.toContain('加载失败')
+    retry.answer(page(3))
+    await flush()
+    expect(w.findAll('.plan-card')).toHaveLength(3)
+  })
+
   it('pages on from the end, and a clear drops the page on its way without bringing the loading row back', async () => {
     vi.mocked(fetchHomePlans).mockImplementation(() => answered(page(20)) as never)
     const { w, vm } = mountFeed({ pid: 'recommend' })

@@ -39,6 +39,17 @@ describe('VaneItem', () => {
     expect(w.findAll('.odds-cell--marked').map((c) => c.attributes('data-key'))).toEqual(['timely_master'])
   })
 
+  it.each([
+    ['not started', { match_state: 0, match_state_cn: '未', home_score: '', guest_score: '' }, '', 'VS'],
+    ['in play', { match_state: 3, match_state_cn: '67', home_score: 1, guest_score: 0 }, "67'", '1 VS 0'],
+    ['at half time', { match_state: 2, match_state_cn: '中场', home_score: 0, guest_score: 0 }, '中场', '0 VS 0'],
+    ['over', { match_state: -1, match_state_cn: '完', home_score: 2, guest_score: 1 }, '完场', '2 VS 1'],
+  ] as const)('shows a match %s as it stands', (_label, state, label, middle) => {
+    const w = mount(VaneItem, { props: { match: entry(state) } })
+    expect(w.find('.vane-state').exists() ? w.find('.vane-state').text() : '').toBe(label)
+    expect(w.find('.vane-vs').text().replace(/\s+/g, ' ')).toBe(middle)
+  })
+
   it('says so when an open entry\'s picks cannot be read', () => {
     const w = mount(VaneItem, { props: { match: entry({ is_view: 1, odd_options: '{"spf":' }) } })
     expect(w.find('.vane-broken').text()).toBe('专家风向标暂时无法显示')

@@ -63,6 +63,12 @@ describe('plan_item', () => {
     expect(w.find('.multi-price').element.textContent).toBe(' 免费')
   })
 
+  it('tags a match with its number, and a match that has none with no empty tag', () => {
+    const withoutCode = [{ ...GROUPS[0], matches: { ...GROUPS[0].matches, '2600012': { ...GROUPS[0].matches['2600012'], jz_code: '' } } }]
+    const w = mountItem(plan({ odd_options: JSON.stringify(withoutCode) }))
+    expect(w.findAll('.multi-line').map((l) => l.findAll('.multi-tag').map((t) => t.text()))).toEqual([['周三001'], []])
+  })
+
   it('opens the author from the avatar or the name, and the plan from anywhere else', async () => {
     const w = mountItem(plan())
     await w.find('.bought-avatar').trigger('click')
