@@ -67,6 +67,7 @@ export function seedAmericasMatches(now: Date, before: readonly MatchRecord[]): 
     const dayStart = beijingAt(now, day, '12:00')
     const weekday = WEEKDAYS[new Date(dayStart.getTime() + 8 * 3600_000).getUTCDay()]
     let jz = before.filter((m) => m.day === day && m.jz_code !== '').length
+    let bd = before.filter((m) => m.day === day && m.bd_code !== '').length
     const slots = rnd
       .shuffle(SLOTS)
       .slice(0, rnd.int(9, 12))
@@ -94,6 +95,7 @@ export function seedAmericasMatches(now: Date, before: readonly MatchRecord[]): 
         match_id: ++id,
         day,
         jz_code: isJingzu ? `${weekday}${String(++jz).padStart(3, '0')}` : '',
+        bd_code: isBeidan ? String(++bd).padStart(3, '0') : '',
         league_name: league.name,
         color: league.color,
         home_name: home[0],
