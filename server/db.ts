@@ -25,9 +25,23 @@ export interface UploadRecord {
   data: Buffer
 }
 
-// A stand-in left running for days must not grow without end.
+// A stand-in left running for days must not grow without end: the report store keeps the latest
+// batches up to a size, the oldest making way.
+export const MAX_STORED_REPORT_BYTES = 4 * 1024 * 1024
 const MAX_REPORT_BATCHES = 2000
 const MAX_UPLOADS = 50
+
+/** Tables whose records take the next number of a counter of their own, and the field holding it. */
+const ID_FIELDS = { users: 'user_id', heldCoupons: 'id', plans: 'plan_id', purchases: 'id' } as const
+export type CountedTable = keyof typeof ID_FIELDS
+
+/** What a record left behind by a deleted account names as its account: no account has it. */
+export const DELETED_ACCOUNT = 0
+/** Tables whose rows outlive the account they name, detached from it. */
+const DETACHED_ON_DELETE = new Set<string>(['purchases'])
+
+/** Account numbers start above this, as the real service's do. */
+const FIRST_USER_ID = 10_000
 
 /** The tables of a day: each is declared once, by what `buildSeed` hands back. */
 export type Tables = Omit<Seed, 'now' | 'sessions'>
@@ -45,10 +59,19 @@ export class Db extends TableFields {
   readonly seededAt: Date
   readonly sessions: Map<string, Session>
   readonly reportBatches: ReportBatch[] = []
+  /** The stored size of each batch in `reportBatches`, by position, and their sum. */
+  private readonly reportSizes: number[] = []
+  private reportBytes = 0
   readonly uploads = new Map<string, UploadRecord>()
   /** The clock reading the live fields were last brought to, and the next moment they change. */
   private liveFor = NaN
   private nextTurn = NaN
+  /** The last id handed out per counted table: ids only go up, so a deleted record's id is never seen again. */
+  private readonly lastIds = new Map<CountedTable, number>()
+  /** Accounts by id and by phone number, so that a sign-in costs the same however many accounts there are. */
+  private readonly usersById = new Map<number, UserRecord>()
+  private readonly usersByMobile = new Map<string, UserRecord>()
+  private readonly tableNames: readonly (keyof Tables)[]
 
   constructor(
     seed: Seed,
@@ -57,8 +80,18 @@ export class Db extends TableFields {
     // Copies, so that changes made through the API never leak into another Db built from the same seed.
     const { now, sessions, ...tables } = seed
     super(structuredClone(tables))
+    this.tableNames = Object.keys(tables) as (keyof Tables)[]
     this.seededAt = now
     this.sessions = new Map(sessions.map((s) => [s.token, { user_id: s.user_id, ended: s.ended }]))
+    for (const table of Object.keys(ID_FIELDS) as CountedTable[]) {
+      const field = ID_FIELDS[table]
+      let last = table === 'users' ? FIRST_USER_ID : 0
+      for (const record of this[table] as unknown as readonly Record<string, unknown>[]) last = Math.max(last, Number(record[field]) || 0)
+      // Expert records name the accounts behind them; a new account never takes one of those numbers.
+      if (table === 'users') for (const e of this.experts) last = Math.max(last, e.user_id)
+      this.lastIds.set(table, last)
+    }
+    this.indexUsers()
     this.catchUp()
   }
 
@@ -93,8 +126,73 @@ export class Db extends TableFields {
     this.nextTurn = NaN
   }
 
+  /** The next id of a counted table: one more than any it ever handed out or was seeded with. */
+  nextId(table: CountedTable): number {
+    const id = (this.lastIds.get(table) ?? 0) + 1
+    this.lastIds.set(table, id)
+    return id
+  }
+
+  private indexUsers(): void {
+    this.usersById.clear()
+    this.usersByMobile.clear()
+    for (const u of this.users) {
+      this.usersById.set(u.user_id, u)
+      if (u.mobile) this.usersByMobile.set(u.mobile, u)
+    }
+  }
+
+  /** Rebuilds the indexes when the table was changed past `addUser`/`removeUser`. */
+  private usersIndexed(): void {
+    if (this.usersById.size !== this.users.length) this.indexUsers()
+  }
+
   userById(id: number): UserRecord | null {
-    return this.users.find((u) => u.user_id === id) ?? null
+    this.usersIndexed()
+    return this.usersById.get(id) ?? null
+  }
+
+  userByMobile(mobile: string): UserRecord | null {
+    if (!mobile) return null
+    this.usersIndexed()
+    const user = this.usersByMobile.get(mobile)
+    return user && user.mobile === mobile ? user : null
+  }
+
+  addUser(user: UserRecord): void {
+    this.users.push(user)
+    this.usersIndexed()
+    this.usersById.set(user.user_id, user)
+    if (user.mobile) this.usersByMobile.set(user.mobile, user)
+  }
+
+  /** Gives the account a phone number (binding one); the number must not belong to another account. */
+  setMobile(user: UserRecord, mobile: string): void {
+    if (user.mobile && this.usersByMobile.get(user.mobile) === user) this.usersByMobile.delete(user.mobile)
+    user.mobile = mobile
+    if (mobile) this.usersByMobile.set(mobile, user)
+  }
+
+  /**
+   * Deletes the account and every record that was its own: each table's rows that carry its
+   * `user_id` (coupons, follows, messages, ...) and its sign-ins. Its purchases are also the
+   * experts' sales, so they stay, detached: they name no account any more. Expert records stay:
+   * an expert's account is never deleted this way. Its id is never handed out again.
+   */
+  removeUser(userId: number): void {
+    for (const name of this.tableNames) {
+      const table: unknown = this[name]
+      if (name === 'experts' || !Array.isArray(table)) continue
+      const detach = DETACHED_ON_DELETE.has(name)
+      for (let i = table.length - 1; i >= 0; i--) {
+        const row = table[i] as { user_id?: unknown } | null
+        if (!row || typeof row !== 'object' || row.user_id !== userId) continue
+        if (detach) row.user_id = DELETED_ACCOUNT
+        else table.splice(i, 1)
+      }
+    }
+    for (const [token, session] of this.sessions) if (session.user_id === userId) this.sessions.delete(token)
+    this.indexUsers()
   }
 
   /** The account behind a token, or null for an empty, unknown or ended token. */
@@ -112,18 +210,32 @@ export class Db extends TableFields {
     return token
   }
 
+  /** Ends a sign-in; an ended one is forgotten, so signing in and out does not pile up sessions. */
   endToken(token: string): void {
-    const session = this.sessions.get(token)
-    if (session) session.ended = true
+    this.sessions.delete(token)
   }
 
   article(id: number): ArticleRecord | null {
     return this.articles.find((a) => a.id === id) ?? null
   }
 
-  recordReportBatch(batch: ReportBatch): void {
+  /** Keeps a batch of `size` bytes (as JSON); the oldest batches make way once the store is full. */
+  recordReportBatch(batch: ReportBatch, size: number): void {
     this.reportBatches.push(batch)
-    if (this.reportBatches.length > MAX_REPORT_BATCHES) this.reportBatches.splice(0, this.reportBatches.length - MAX_REPORT_BATCHES)
+    this.reportSizes.push(size)
+    this.reportBytes += size
+    let drop = 0
+    while (
+      drop < this.reportBatches.length - 1 &&
+      (this.reportBatches.length - drop > MAX_REPORT_BATCHES || this.reportBytes > MAX_STORED_REPORT_BYTES)
+    ) {
+      this.reportBytes -= this.reportSizes[drop]
+      drop += 1
+    }
+    if (drop) {
+      this.reportBatches.splice(0, drop)
+      this.reportSizes.splice(0, drop)
+    }
   }
 
   putUpload(upload: UploadRecord): void {
