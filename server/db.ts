@@ -160,8 +160,9 @@ export class Db extends TableFields {
   }
 
   addUser(user: UserRecord): void {
-    this.users.push(user)
+    // The indexes are brought up to the table before it grows, so the new account alone is added.
     this.usersIndexed()
+    this.users.push(user)
     this.usersById.set(user.user_id, user)
     if (user.mobile) this.usersByMobile.set(user.mobile, user)
   }
