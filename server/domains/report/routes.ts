@@ -15,7 +15,7 @@ const CONTENT_TYPE_MAX = 32
 const EXTRA_DATA_MAX_BYTES = 1024
 const REPORT_FIELDS = new Set(['expertId', 'contentId', 'contentType', 'actionType', 'extraData'])
 
-const isId = (v: unknown) => Number.isSafeInteger(v) && (v as number) >= 0
+const isId = (v: unknown) => Number.isSafeInteger(v)
 
 /** Why one report cannot be taken, or null when it can. */
 function reportFault(report: unknown): string | null {
@@ -23,7 +23,7 @@ function reportFault(report: unknown): string | null {
   const r = report as Record<string, unknown>
   const unknown = Object.keys(r).find((k) => !REPORT_FIELDS.has(k))
   if (unknown !== undefined) return `含未知字段 ${unknown.slice(0, 32)}`
-  if (!isId(r.expertId) || !isId(r.contentId)) return 'expertId 与 contentId 必须是非负整数'
+  if (!isId(r.expertId) || !isId(r.contentId)) return 'expertId 与 contentId 必须是整数'
   if (typeof r.contentType !== 'string' || !r.contentType || r.contentType.length > CONTENT_TYPE_MAX) return 'contentType 无效'
   if (typeof r.actionType !== 'string' || !ACTIONS.has(r.actionType)) return 'actionType 无效'
   if (r.extraData !== undefined) {

@@ -43,17 +43,22 @@ interface SmsState {
   codes: Map<string, SentCode>
   /** Phone number → when codes were sent to it in the last day, oldest first. */
   sends: Map<string, number[]>
+  /** When the maps were last cleared of what has nothing left to count. */
+  prunedAt: number
 }
 
 const states = new WeakMap<Db, SmsState>()
 
 function stateOf(db: Db): SmsState {
   let state = states.get(db)
-  if (!state) states.set(db, (state = { codes: new Map(), sends: new Map() }))
+  if (!state) states.set(db, (state = { codes: new Map(), sends: new Map(), prunedAt: -Infinity }))
   return state
 }
 
 function prune(state: SmsState, now: number): void {
+  // A walk over every number at most once a minute, so that many numbers never make each send slow.
+  if (now - state.prunedAt < 60_000 && now >= state.prunedAt) return
+  state.prunedAt = now
   if (state.codes.size > PRUNE_AT) for (const [key, c] of state.codes) if (now - c.sentAt > SMS_CODE_TTL_MS) state.codes.delete(key)
   if (state.sends.size > PRUNE_AT) for (const [mobile, times] of state.sends) if (now - (times.at(-1) ?? 0) > DAY_MS) state.sends.delete(mobile)
 }
