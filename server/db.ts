@@ -37,8 +37,45 @@ export type CountedTable = keyof typeof ID_FIELDS
 
 /** What a record left behind by a deleted account names as its account: no account has it. */
 export const DELETED_ACCOUNT = 0
-/** Tables whose rows outlive the account they name, detached from it. */
-const DETACHED_ON_DELETE = new Set<string>(['purchases'])
+
+/** A field of a table's rows that names an account, and what a deleted account's rows become. */
+interface AccountField {
+  field: string
+  /** Set the field to this and keep the row; absent: the row goes. */
+  detachTo?: typeof DELETED_ACCOUNT | null
+}
+
+/**
+ * The fields naming accounts, for tables where it is not just `user_id` with its rows going when
+ * the account goes (that is every table not named here).
+ */
+const ACCOUNT_FIELDS: Record<string, AccountField[]> = {
+  // An expert's account is never deleted this way; its record stays.
+  experts: [],
+  // A purchase is also the expert's sale: it stays, naming no buyer.
+  purchases: [{ field: 'user_id', detachTo: DELETED_ACCOUNT }],
+  // The invite programme: an inviter's invites go with it; a friend who left stays in the inviter's list, as nobody.
+  invites: [
+    { field: 'inviter_id' },
+    { field: 'invitee_id', detachTo: null },
+  ],
+}
+const DEFAULT_ACCOUNT_FIELDS: AccountField[] = [{ field: 'user_id' }]
+
+/** Whether the row goes with the account; a field it keeps is detached from the account on the way. */
+function ownedBy(row: unknown, fields: readonly AccountField[], userId: number): boolean {
+  if (!row || typeof row !== 'object') return false
+  const r = row as Record<string, unknown>
+  let goes = false
+  for (const f of fields) {
+    if (r[f.field] !== userId) continue
+    if (f.detachTo === undefined) goes = true
+    else r[f.field] = f.detachTo
+  }
+  return goes
+}
+
+const accountFieldsOf = (table: string) => (Object.hasOwn(ACCOUNT_FIELDS, table) ? ACCOUNT_FIELDS[table] : DEFAULT_ACCOUNT_FIELDS)
 
 /** Account numbers start above this, as the real service's do. */
 const FIRST_USER_ID = 10_000
@@ -87,8 +124,7 @@ export class Db extends TableFields {
       const field = ID_FIELDS[table]
       let last = table === 'users' ? FIRST_USER_ID : 0
       for (const record of this[table] as unknown as readonly Record<string, unknown>[]) last = Math.max(last, Number(record[field]) || 0)
-      // Expert records name the accounts behind them; a new account never takes one of those numbers.
-      if (table === 'users') for (const e of this.experts) last = Math.max(last, e.user_id)
+      if (table === 'users') last = Math.max(last, this.highestNamedAccount())
       this.lastIds.set(table, last)
     }
     this.indexUsers()
@@ -124,6 +160,27 @@ export class Db extends TableFields {
   /** A route that adds a match or a plan calls this, so the next read counts it in. */
   changed(): void {
     this.nextTurn = NaN
+  }
+
+  /**
+   * The highest account number any row names (experts' accounts, buyers the seed made up, ...),
+   * so that a new account never takes one and with it rows that were never its own.
+   */
+  private highestNamedAccount(): number {
+    let highest = 0
+    for (const name of this.tableNames) {
+      const table: unknown = this[name]
+      if (!Array.isArray(table)) continue
+      const fields = [...new Set(['user_id', ...accountFieldsOf(name).map((f) => f.field)])]
+      for (const row of table as unknown[]) {
+        if (!row || typeof row !== 'object') continue
+        for (const field of fields) {
+          const v = (row as Record<string, unknown>)[field]
+          if (typeof v === 'number' && Number.isSafeInteger(v) && v > highest) highest = v
+        }
+      }
+    }
+    return highest
   }
 
   /** The next id of a counted table: one more than any it ever handed out or was seeded with. */
@@ -175,22 +232,23 @@ export class Db extends TableFields {
   }
 
   /**
-   * Deletes the account and every record that was its own: each table's rows that carry its
-   * `user_id` (coupons, follows, messages, ...) and its sign-ins. Its purchases are also the
-   * experts' sales, so they stay, detached: they name no account any more. Expert records stay:
-   * an expert's account is never deleted this way. Its id is never handed out again.
+   * Deletes the account and every record that was its own: each table's rows that name it
+   * (coupons, follows, messages, ...) and its sign-ins. What is also someone else's (a purchase
+   * is the expert's sale) stays, detached: it names no account any more. Its id is never handed
+   * out again.
    */
   removeUser(userId: number): void {
     for (const name of this.tableNames) {
       const table: unknown = this[name]
-      if (name === 'experts' || !Array.isArray(table)) continue
-      const detach = DETACHED_ON_DELETE.has(name)
-      for (let i = table.length - 1; i >= 0; i--) {
-        const row = table[i] as { user_id?: unknown } | null
-        if (!row || typeof row !== 'object' || row.user_id !== userId) continue
-        if (detach) row.user_id = DELETED_ACCOUNT
-        else table.splice(i, 1)
+      const fields = accountFieldsOf(name)
+      if (!Array.isArray(table) || fields.length === 0) continue
+      const rows = table as unknown[]
+      // Compacted in place (the table's array is the one every reader holds), in one pass however long it is.
+      let kept = 0
+      for (const row of rows) {
+        if (!ownedBy(row, fields, userId)) rows[kept++] = row
       }
+      rows.length = kept
     }
     for (const [token, session] of this.sessions) if (session.user_id === userId) this.sessions.delete(token)
     this.indexUsers()

@@ -224,6 +224,30 @@ describe('deleted accounts', () => {
     expect(sales.filter((p) => p.user_id === DELETED_ACCOUNT)).toHaveLength(1)
   })
 
+  it('a new account never takes the number of an account some row names', () => {
+    const seed = buildSeed(FIXED_NOW)
+    seed.purchases.push({ id: 1, user_id: 50_000, plan_id: seed.plans[0].plan_id, paid: 10, bought_at: 0 })
+    const user = createAccount(new Db(seed), { mobile: '13600001111' })
+    expect(user.user_id).toBe(50_001)
+  })
+
+  it('removes what names the account in any field, and detaches what is someone else\'s too', () => {
+    type Invite = { inviter_id: number; invitee_id: number | null; user_name: string }
+    const invites: Invite[] = [
+      { inviter_id: 60_001, invitee_id: 60_002, user_name: 'a' },
+      { inviter_id: 60_003, invitee_id: 60_001, user_name: 'b' },
+      { inviter_id: 60_003, invitee_id: 60_004, user_name: 'c' },
+    ]
+    const seed = { ...buildSeed(FIXED_NOW), invites }
+    const db = new Db(seed)
+    const table = (db as unknown as { invites: Invite[] }).invites
+    db.removeUser(60_001)
+    expect(table).toEqual([
+      { inviter_id: 60_003, invitee_id: null, user_name: 'b' },
+      { inviter_id: 60_003, invitee_id: 60_004, user_name: 'c' },
+    ])
+  })
+
   it('never hands a deleted account\'s id out again', async () => {
     const a = await guest()
     expect(codeOf(await call(app, '/user/destroy', {}, a.token))).toBe(0)
