@@ -8,7 +8,7 @@ import { DELETED_ACCOUNT, Db, MAX_STORED_REPORT_BYTES } from './db'
 import { createAccount } from './domains/user/routes'
 import { MAX_REPORTS_PER_BATCH } from './domains/report/routes'
 import { int, ok, type ApiRouter } from './router'
-import { FIXTURE_TOKENS, buildSeed } from './seed'
+import { FIXTURE_TOKENS, buildSeed, type Seed } from './seed'
 import { call, cases, FIXED_NOW, testServer } from './testing'
 
 /** What a caller out to harm the stand-in sends, each refused. */
@@ -232,19 +232,18 @@ describe('deleted accounts', () => {
   })
 
   it('removes what names the account in any field, and detaches what is someone else\'s too', () => {
-    type Invite = { inviter_id: number; invitee_id: number | null; user_name: string }
+    // The invite programme's table: the inviter and the friend it brought in are both accounts.
+    type Invite = { inviter_id: number; invitee_id: number | null; user_name: string; invited_at: number }
     const invites: Invite[] = [
-      { inviter_id: 60_001, invitee_id: 60_002, user_name: 'a' },
-      { inviter_id: 60_003, invitee_id: 60_001, user_name: 'b' },
-      { inviter_id: 60_003, invitee_id: 60_004, user_name: 'c' },
+      { inviter_id: 60_001, invitee_id: 60_002, user_name: 'a', invited_at: 0 },
+      { inviter_id: 60_003, invitee_id: 60_001, user_name: 'b', invited_at: 0 },
+      { inviter_id: 60_003, invitee_id: 60_004, user_name: 'c', invited_at: 0 },
     ]
-    const seed = { ...buildSeed(FIXED_NOW), invites }
-    const db = new Db(seed)
-    const table = (db as unknown as { invites: Invite[] }).invites
+    const db = new Db({ ...buildSeed(FIXED_NOW), invites } as unknown as Seed)
     db.removeUser(60_001)
-    expect(table).toEqual([
-      { inviter_id: 60_003, invitee_id: null, user_name: 'b' },
-      { inviter_id: 60_003, invitee_id: 60_004, user_name: 'c' },
+    expect((db as unknown as { invites: Invite[] }).invites).toEqual([
+      { inviter_id: 60_003, invitee_id: null, user_name: 'b', invited_at: 0 },
+      { inviter_id: 60_003, invitee_id: 60_004, user_name: 'c', invited_at: 0 },
     ])
   })
 
