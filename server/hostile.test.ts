@@ -226,9 +226,9 @@ describe('deleted accounts', () => {
 
   it('a new account never takes the number of an account some row names', () => {
     const seed = buildSeed(FIXED_NOW)
-    seed.purchases.push({ id: 1, user_id: 50_000, plan_id: seed.plans[0].plan_id, paid: 10, bought_at: 0 })
+    seed.purchases.push({ id: 1, user_id: 5_000_000, plan_id: seed.plans[0].plan_id, paid: 10, bought_at: 0 })
     const user = createAccount(new Db(seed), { mobile: '13600001111' })
-    expect(user.user_id).toBe(50_001)
+    expect(user.user_id).toBe(5_000_001)
   })
 
   it('removes what names the account in any field, and detaches what is someone else\'s too', () => {
