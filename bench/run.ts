@@ -9,9 +9,10 @@ import { lighthouseHome } from './sections/home'
 import { homeFeedScroll } from './sections/home-scroll'
 import { lighthousePlanDetail } from './sections/plan-detail'
 import { tabPageRows } from './sections/tab-rows'
+import { signUps } from './sections/signup'
 
 /** The bench, section by section, in order. A new measurement is a new file in sections/ listed here. */
-export const sections: BenchSection[] = [entryWeight, lighthouseEntry, lighthouseHome, lighthousePlanDetail, tabPageRows, homeFeedScroll]
+export const sections: BenchSection[] = [entryWeight, lighthouseEntry, lighthouseHome, lighthousePlanDetail, tabPageRows, homeFeedScroll, signUps]
 
 function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined

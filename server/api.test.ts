@@ -27,7 +27,7 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' })
+  await app.inject({ method: 'POST', url: '/__test/reset', payload: {} })
 })
 
 describe('sign-in rule', () => {
@@ -105,7 +105,8 @@ describe('request bodies', () => {
   it.each([
     ['JSON', 'application/json', '{"name":"王","page":2}', { name: '王', page: 2 }],
     ['empty JSON', 'application/json', '', {}],
-    ['JSON sent as text/plain (a beacon)', 'text/plain;charset=UTF-8', '{"name":"王"}', { name: '王' }],
+    // Another site's page can send text/plain without asking: it is never read as JSON.
+    ['JSON sent as text/plain, unread', 'text/plain;charset=UTF-8', '{"name":"王"}', {}],
     ['text/plain that is not JSON', 'text/plain', 'hello', {}],
     ['a JSON array', 'application/json', '[1,2]', {}],
     ['a form', 'application/x-www-form-urlencoded', 'name=%E7%8E%8B&page=2', { name: '王', page: '2' }],
@@ -134,7 +135,10 @@ describe('report batches', () => {
   const envelope = { platform: 'ios', app_version: '1.0.0', deviceId: 'dev-1', rand_str: 'abc' }
 
   it('records each batch with its reports, its sender and the device fields', async () => {
-    const reports = [{ event: 'page_view', page: '/pages/index/index' }, { event: 'click', id: 'banner-1' }]
+    const reports = [
+      { expertId: 3, contentId: 812, contentType: 'plan', actionType: 'delivery', extraData: {} },
+      { expertId: 3, contentId: 812, contentType: 'plan', actionType: 'view', extraData: { from: 'home' } },
+    ]
     expect((await call(app, '/api/v1/report/batch', { reports, ...envelope }, 'tk-vip')).body).toEqual({ code: 0, msg: 'success', data: null })
     expect((await call(app, '/api/v1/report/batch', { reports: [], ...envelope })).body?.code).toBe(0)
 

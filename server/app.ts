@@ -23,6 +23,7 @@ import { registerMatchDetailRoutes } from './domains/match/detail'
 import { registerWalletRoutes } from './domains/wallet/routes'
 import { settingsFromEnv, type StandinSettings } from './settings'
 import { registerSpa, isUnder } from './spa'
+import { appHostsFromEnv, registerSecurityHeaders, type AppHosts } from './security'
 import { Standin } from './state'
 import { registerTestApi } from './test-api'
 import { registerUpload } from './upload'
@@ -59,8 +60,12 @@ export interface BuildOptions {
   distDir?: string
   /** Overrides on top of the environment's settings. */
   settings?: Partial<StandinSettings>
-  /** The `/__test` control surface; on unless STANDIN_TEST_API=0. */
+  /** The `/__test` control surface; off unless given here or STANDIN_TEST_API=1 (the browser tests and the bench turn it on). */
   testApi?: boolean
+  /** Where the app was built to call and show pictures from, for the page policy; the build's VITE_* environment by default. */
+  appHosts?: AppHosts
+  /** Time-outs of the listening server, in ms; tests shorten them. */
+  timeouts?: Partial<Timeouts>
   /** The time the stand-in starts at; given, its clock stands still there until moved (tests pin it). */
   now?: () => Date
   /** The stand-in's clock itself, e.g. one that runs on from a fixed time; wins over `now`. */
@@ -69,24 +74,53 @@ export interface BuildOptions {
   extraRoutes?: RouteModule[]
 }
 
-const BODY_LIMIT = 10 * 1024 * 1024
+/** A JSON call takes far less than this; the upload host has its own limit. */
+export const JSON_BODY_LIMIT = 1024 * 1024
+export const UPLOAD_BODY_LIMIT = 10 * 1024 * 1024
+
+export interface Timeouts {
+  /** The whole request, headers and body, must have arrived by then (a stalled body is cut off). */
+  requestMs: number
+  /** The headers must have arrived by then. */
+  headersMs: number
+  /** A connection with nothing moving on it is closed; longer than the longest held answer (60 s). */
+  idleMs: number
+  /** A kept-alive connection waits this long for its next request. */
+  keepAliveMs: number
+  /** How often the server looks for requests past their time. */
+  checkEveryMs: number
+}
+
+// Generous for a local service whose every call is small, short enough that a stalled caller
+// cannot hold connections for minutes.
+const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 15_000, headersMs: 10_000, idleMs: 75_000, keepAliveMs: 10_000, checkEveryMs: 1_000 }
 
 /** Builds the stand-in without listening, so tests can `inject` or `listen({ port: 0 })`. */
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const t = { ...DEFAULT_TIMEOUTS, ...opts.timeouts }
   // No request logging: requests carry the sign-in token in a header.
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: JSON_BODY_LIMIT,
+    requestTimeout: t.requestMs,
+    connectionTimeout: t.idleMs,
+    keepAliveTimeout: t.keepAliveMs,
+    http: { headersTimeout: Math.min(t.headersMs, t.requestMs), connectionsCheckingInterval: t.checkEveryMs },
+  })
   const clock = opts.clock ?? (opts.now ? new Clock(opts.now, false) : new Clock())
   const state = new Standin({ ...settingsFromEnv(), ...opts.settings }, clock)
 
-  // The app always sends JSON, but an empty body or a beacon's text/plain must not become a 400.
+  // The app always sends JSON; an empty body must not become a 400. JSON is read from
+  // application/json only: a text/plain body is what another site's page can send without asking,
+  // so it is taken but never read.
   app.removeContentTypeParser(['application/json', 'text/plain'])
-  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (request, text, done) => {
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, _text, done) => done(null, {}))
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
     const source = String(text)
     if (source.trim() === '') return done(null, {})
     try {
       done(null, JSON.parse(source))
     } catch {
-      if (request.headers['content-type']?.startsWith('text/plain')) return done(null, {})
       const err = new Error('请求体不是合法的 JSON') as FastifyError
       err.statusCode = 400
       done(err, undefined)
@@ -95,7 +129,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, text, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(text))))
   })
-  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (request, buffer, done) => {
+  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: UPLOAD_BODY_LIMIT }, (request, buffer, done) => {
     const boundary = boundaryOf(request.headers['content-type'] ?? '')
     try {
       if (!boundary) throw new Error('multipart body without boundary')
@@ -116,15 +150,18 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     return reply.code(status).send({ error: msg })
   })
 
-  const api = new ApiRouter(app, state)
+  const distDir = opts.distDir ?? defaultDistDir
+  await registerSecurityHeaders(app, distDir, opts.appHosts ?? appHostsFromEnv())
+
+  const api = new ApiRouter(app, state, '/api', JSON_BODY_LIMIT)
   for (const register of [...routeModules, ...(opts.extraRoutes ?? [])]) register(api)
 
-  const testApi = opts.testApi ?? process.env.STANDIN_TEST_API !== '0'
+  const testApi = opts.testApi ?? process.env.STANDIN_TEST_API === '1'
   if (testApi) registerTestApi(app, state, api)
 
   registerWebPages(app, state)
   registerImages(app)
   registerUpload(app, state)
-  await registerSpa(app, opts.distDir ?? defaultDistDir)
+  await registerSpa(app, distDir)
   return app
 }

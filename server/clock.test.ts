@@ -28,7 +28,7 @@ describe('the stand-in clock', () => {
     expect(JSON.parse((await app.inject({ method: 'GET', url: '/__test/clock' })).body)).toEqual({ now: FIXED_NOW.getTime() })
     expect((await moveClock({ advanceMs: 90 * MIN })).body.now).toBe(FIXED_NOW.getTime() + 90 * MIN)
     expect((await moveClock({ now: '2026-03-02T00:00:00Z' })).body.now).toBe(Date.parse('2026-03-02T00:00:00Z'))
-    await app.inject({ method: 'POST', url: '/__test/reset' })
+    await app.inject({ method: 'POST', url: '/__test/reset', payload: {} })
     expect(JSON.parse((await app.inject({ method: 'GET', url: '/__test/clock' })).body)).toEqual({ now: FIXED_NOW.getTime() })
   })
 

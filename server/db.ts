@@ -28,10 +28,61 @@ export interface UploadRecord {
   owner: number
 }
 
-// A stand-in left running for days must not grow without end.
+// A stand-in left running for days must not grow without end: the report store keeps the latest
+// batches up to a size, the oldest making way.
+export const MAX_STORED_REPORT_BYTES = 4 * 1024 * 1024
 const MAX_REPORT_BATCHES = 2000
 const MAX_UPLOADS = 50
 const MAX_UPLOAD_TOTAL_BYTES = 64 * 1024 * 1024
+
+/** Tables whose records take the next number of a counter of their own, and the field holding it. */
+const ID_FIELDS = { users: 'user_id', heldCoupons: 'id', plans: 'plan_id', purchases: 'id' } as const
+export type CountedTable = keyof typeof ID_FIELDS
+
+/** What a record left behind by a deleted account names as its account: no account has it. */
+export const DELETED_ACCOUNT = 0
+
+/** A field of a table's rows that names an account, and what a deleted account's rows become. */
+interface AccountField {
+  field: string
+  /** Set the field to this and keep the row; absent: the row goes. */
+  detachTo?: typeof DELETED_ACCOUNT | null
+}
+
+/**
+ * The fields naming accounts, for tables where it is not just `user_id` with its rows going when
+ * the account goes (that is every table not named here).
+ */
+const ACCOUNT_FIELDS: Record<string, AccountField[]> = {
+  // An expert's account is never deleted this way; its record stays.
+  experts: [],
+  // A purchase is also the expert's sale: it stays, naming no buyer.
+  purchases: [{ field: 'user_id', detachTo: DELETED_ACCOUNT }],
+  // The invite programme: an inviter's invites go with it; a friend who left stays in the inviter's list, as nobody.
+  invites: [
+    { field: 'inviter_id' },
+    { field: 'invitee_id', detachTo: null },
+  ],
+}
+const DEFAULT_ACCOUNT_FIELDS: AccountField[] = [{ field: 'user_id' }]
+
+/** Whether the row goes with the account; a field it keeps is detached from the account on the way. */
+function ownedBy(row: unknown, fields: readonly AccountField[], userId: number): boolean {
+  if (!row || typeof row !== 'object') return false
+  const r = row as Record<string, unknown>
+  let goes = false
+  for (const f of fields) {
+    if (r[f.field] !== userId) continue
+    if (f.detachTo === undefined) goes = true
+    else r[f.field] = f.detachTo
+  }
+  return goes
+}
+
+const accountFieldsOf = (table: string) => (Object.hasOwn(ACCOUNT_FIELDS, table) ? ACCOUNT_FIELDS[table] : DEFAULT_ACCOUNT_FIELDS)
+
+/** Account numbers start above this, as the real service's do. */
+const FIRST_USER_ID = 10_000
 
 /** The tables of a day: each is declared once, by what `buildSeed` hands back. */
 export type Tables = Omit<Seed, 'now' | 'sessions'>
@@ -49,10 +100,19 @@ export class Db extends TableFields {
   readonly seededAt: Date
   readonly sessions: Map<string, Session>
   readonly reportBatches: ReportBatch[] = []
+  /** The stored size of each batch in `reportBatches`, by position, and their sum. */
+  private readonly reportSizes: number[] = []
+  private reportBytes = 0
   readonly uploads = new Map<string, UploadRecord>()
   /** The clock reading the live fields were last brought to, and the next moment they change. */
   private liveFor = NaN
   private nextTurn = NaN
+  /** The last id handed out per counted table: ids only go up, so a deleted record's id is never seen again. */
+  private readonly lastIds = new Map<CountedTable, number>()
+  /** Accounts by id and by phone number, so that a sign-in costs the same however many accounts there are. */
+  private readonly usersById = new Map<number, UserRecord>()
+  private readonly usersByMobile = new Map<string, UserRecord>()
+  private readonly tableNames: readonly (keyof Tables)[]
 
   constructor(
     seed: Seed,
@@ -61,8 +121,17 @@ export class Db extends TableFields {
     // Copies, so that changes made through the API never leak into another Db built from the same seed.
     const { now, sessions, ...tables } = seed
     super(structuredClone(tables))
+    this.tableNames = Object.keys(tables) as (keyof Tables)[]
     this.seededAt = now
     this.sessions = new Map(sessions.map((s) => [s.token, { user_id: s.user_id, ended: s.ended }]))
+    for (const table of Object.keys(ID_FIELDS) as CountedTable[]) {
+      const field = ID_FIELDS[table]
+      let last = table === 'users' ? FIRST_USER_ID : 0
+      for (const record of this[table] as unknown as readonly Record<string, unknown>[]) last = Math.max(last, Number(record[field]) || 0)
+      if (table === 'users') last = Math.max(last, this.highestNamedAccount())
+      this.lastIds.set(table, last)
+    }
+    this.indexUsers()
     this.catchUp()
   }
 
@@ -97,8 +166,96 @@ export class Db extends TableFields {
     this.nextTurn = NaN
   }
 
+  /**
+   * The highest account number any row names (experts' accounts, buyers the seed made up, ...),
+   * so that a new account never takes one and with it rows that were never its own.
+   */
+  private highestNamedAccount(): number {
+    let highest = 0
+    for (const name of this.tableNames) {
+      const table: unknown = this[name]
+      if (!Array.isArray(table)) continue
+      const fields = [...new Set(['user_id', ...accountFieldsOf(name).map((f) => f.field)])]
+      for (const row of table as unknown[]) {
+        if (!row || typeof row !== 'object') continue
+        for (const field of fields) {
+          const v = (row as Record<string, unknown>)[field]
+          if (typeof v === 'number' && Number.isSafeInteger(v) && v > highest) highest = v
+        }
+      }
+    }
+    return highest
+  }
+
+  /** The next id of a counted table: one more than any it ever handed out or was seeded with. */
+  nextId(table: CountedTable): number {
+    const id = (this.lastIds.get(table) ?? 0) + 1
+    this.lastIds.set(table, id)
+    return id
+  }
+
+  private indexUsers(): void {
+    this.usersById.clear()
+    this.usersByMobile.clear()
+    for (const u of this.users) {
+      this.usersById.set(u.user_id, u)
+      if (u.mobile) this.usersByMobile.set(u.mobile, u)
+    }
+  }
+
+  /** Rebuilds the indexes when the table was changed past `addUser`/`removeUser`. */
+  private usersIndexed(): void {
+    if (this.usersById.size !== this.users.length) this.indexUsers()
+  }
+
   userById(id: number): UserRecord | null {
-    return this.users.find((u) => u.user_id === id) ?? null
+    this.usersIndexed()
+    return this.usersById.get(id) ?? null
+  }
+
+  userByMobile(mobile: string): UserRecord | null {
+    if (!mobile) return null
+    this.usersIndexed()
+    const user = this.usersByMobile.get(mobile)
+    return user && user.mobile === mobile ? user : null
+  }
+
+  addUser(user: UserRecord): void {
+    // The indexes are brought up to the table before it grows, so the new account alone is added.
+    this.usersIndexed()
+    this.users.push(user)
+    this.usersById.set(user.user_id, user)
+    if (user.mobile) this.usersByMobile.set(user.mobile, user)
+  }
+
+  /** Gives the account a phone number (binding one); the number must not belong to another account. */
+  setMobile(user: UserRecord, mobile: string): void {
+    if (user.mobile && this.usersByMobile.get(user.mobile) === user) this.usersByMobile.delete(user.mobile)
+    user.mobile = mobile
+    if (mobile) this.usersByMobile.set(mobile, user)
+  }
+
+  /**
+   * Deletes the account and every record that was its own: each table's rows that name it
+   * (coupons, follows, messages, ...) and its sign-ins. What is also someone else's (a purchase
+   * is the expert's sale) stays, detached: it names no account any more. Its id is never handed
+   * out again.
+   */
+  removeUser(userId: number): void {
+    for (const name of this.tableNames) {
+      const table: unknown = this[name]
+      const fields = accountFieldsOf(name)
+      if (!Array.isArray(table) || fields.length === 0) continue
+      const rows = table as unknown[]
+      // Compacted in place (the table's array is the one every reader holds), in one pass however long it is.
+      let kept = 0
+      for (const row of rows) {
+        if (!ownedBy(row, fields, userId)) rows[kept++] = row
+      }
+      rows.length = kept
+    }
+    for (const [token, session] of this.sessions) if (session.user_id === userId) this.sessions.delete(token)
+    this.indexUsers()
   }
 
   /** The account behind a token, or null for an empty, unknown or ended token. */
@@ -116,18 +273,32 @@ export class Db extends TableFields {
     return token
   }
 
+  /** Ends a sign-in; an ended one is forgotten, so signing in and out does not pile up sessions. */
   endToken(token: string): void {
-    const session = this.sessions.get(token)
-    if (session) session.ended = true
+    this.sessions.delete(token)
   }
 
   article(id: number): ArticleRecord | null {
     return this.articles.find((a) => a.id === id) ?? null
   }
 
-  recordReportBatch(batch: ReportBatch): void {
+  /** Keeps a batch of `size` bytes (as JSON); the oldest batches make way once the store is full. */
+  recordReportBatch(batch: ReportBatch, size: number): void {
     this.reportBatches.push(batch)
-    if (this.reportBatches.length > MAX_REPORT_BATCHES) this.reportBatches.splice(0, this.reportBatches.length - MAX_REPORT_BATCHES)
+    this.reportSizes.push(size)
+    this.reportBytes += size
+    let drop = 0
+    while (
+      drop < this.reportBatches.length - 1 &&
+      (this.reportBatches.length - drop > MAX_REPORT_BATCHES || this.reportBytes > MAX_STORED_REPORT_BYTES)
+    ) {
+      this.reportBytes -= this.reportSizes[drop]
+      drop += 1
+    }
+    if (drop) {
+      this.reportBatches.splice(0, drop)
+      this.reportSizes.splice(0, drop)
+    }
   }
 
   putUpload(upload: UploadRecord): void {

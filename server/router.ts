@@ -61,6 +61,8 @@ export interface AuthedContext extends ApiContext {
 export interface RouteOptions {
   /** Answer 1001 unless the token belongs to a running sign-in. */
   auth?: boolean
+  /** The largest body this route takes, in bytes, when it is not the service's JSON limit. */
+  bodyLimit?: number
 }
 
 /** A handler answers its path's `data`, or a refusal (`fail`, which carries no data). */
@@ -116,6 +118,8 @@ export class ApiRouter {
     private readonly app: FastifyInstance,
     private readonly state: Standin,
     readonly base = '/api',
+    /** The body limit of a route that names none. */
+    private readonly bodyLimit?: number,
   ) {}
 
   /** A route of the contract: `path` is one of its endpoints and the handler answers that endpoint's `data`. */
@@ -138,7 +142,9 @@ export class ApiRouter {
     const handler = (typeof a === 'function' ? a : b) as Handler
     if (!path.startsWith('/')) throw new Error(`API path must start with "/": ${path}`)
     this.paths.add(path)
-    this.app.post(this.base + path, (request, reply) => this.answer(path, options, handler, request, reply))
+    const bodyLimit = options.bodyLimit ?? this.bodyLimit
+    const routeOptions = bodyLimit === undefined ? {} : { bodyLimit }
+    this.app.post(this.base + path, routeOptions, (request, reply) => this.answer(path, options, handler, request, reply))
   }
 
   has(path: string): boolean {

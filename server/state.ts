@@ -19,6 +19,10 @@ export interface NextAnswer {
   body?: unknown
 }
 
+/** Answers that may wait for one path: a test queues a few, never thousands. */
+export const MAX_QUEUED_ANSWERS = 50
+const MAX_QUEUED_TOTAL = 500
+
 /** What the API layer reads on every call; `/__test/reset` swaps in a fresh one. */
 export class Standin {
   private current: Db
@@ -47,8 +51,12 @@ export class Standin {
     this.queued.clear()
   }
 
-  queueAnswer(answer: NextAnswer): number {
+  /** Queues the answer behind those already waiting for its path; null when the path has its fill. */
+  queueAnswer(answer: NextAnswer): number | null {
     const list = this.queued.get(answer.path) ?? []
+    let total = 0
+    for (const waiting of this.queued.values()) total += waiting.length
+    if (list.length >= MAX_QUEUED_ANSWERS || total >= MAX_QUEUED_TOTAL) return null
     list.push(answer)
     this.queued.set(answer.path, list)
     return list.length

@@ -17,7 +17,7 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' })
+  await app.inject({ method: 'POST', url: '/__test/reset', payload: {} })
 })
 
 const next = (answer: Record<string, unknown>) => app.inject({ method: 'POST', url: '/__test/next', payload: answer })
@@ -135,11 +135,11 @@ describe('/__test/settings and /__test/reset', () => {
   it('reset forgets changed settings, queued answers and recorded reports', async () => {
     await app.inject({ method: 'POST', url: '/__test/settings', payload: { smsCode: '000000' } })
     await next({ path: '/probe/a', code: 9 })
-    await call(app, '/api/v1/report/batch', { reports: [{ event: 'x' }] })
+    await call(app, '/api/v1/report/batch', { reports: [{ expertId: 1, contentId: 2, contentType: 'plan', actionType: 'view', extraData: {} }] })
     const db = () => app.inject({ method: 'GET', url: '/__test/state/reports' })
     expect((await db()).json()).toHaveLength(1)
 
-    await app.inject({ method: 'POST', url: '/__test/reset' })
+    await app.inject({ method: 'POST', url: '/__test/reset', payload: {} })
 
     expect((await call(app, '/probe/settings')).body?.data).toMatchObject({ smsCode: '654321' })
     expect((await post('/probe/a')).json().data).toEqual({ from: 'a' })

@@ -1,14 +1,21 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import { isIP } from 'node:net'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db'
 import { CASE_NAMES, caseOf, isCaseName } from './cases'
 import type { ApiRouter } from './router'
 import { checkSettingsPatch } from './settings'
-import type { NextAnswer, Standin } from './state'
+import { MAX_QUEUED_ANSWERS, type NextAnswer, type Standin } from './state'
+
+const isUnderTest = (url: string) => url === '/__test' || url.startsWith('/__test/') || url.startsWith('/__test?')
 
 /**
  * The control surface browser tests drive: reseed, read what the app sent, change settings and
- * make one API call fail on purpose. It has no place on a shared server, so STANDIN_TEST_API=0
- * turns it off.
+ * make one API call fail on purpose. Whoever drives it owns the stand-in (a queued answer can hand
+ * out any sign-in), so it is off unless the tests switch it on, and even then it answers only a
+ * local program: a caller on this machine's loopback, naming a loopback host (so a page whose
+ * name was made to point here gets nothing), sent from no page or from a page of the stand-in
+ * itself, and with JSON bodies only (a form or a text/plain beacon from another page cannot
+ * reach it without a CORS preflight, which it never grants).
  */
 
 /** Readable parts of the state, by name: GET /__test/state/<name>. */
@@ -74,7 +81,57 @@ export function parseClockPatch(input: unknown): { now?: number; advanceMs?: num
   return patch
 }
 
+function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false
+  const ip = address.startsWith('::ffff:') ? address.slice(7) : address
+  if (isIP(ip) === 4) return ip.startsWith('127.')
+  return ip === '::1'
+}
+
+/** The host name of a Host header ("localhost:8787", "[::1]:80"), lower-cased, without its port. */
+function hostName(host: string): string {
+  const h = host.trim().toLowerCase()
+  if (h.startsWith('[')) return h.slice(1, h.indexOf(']') > 0 ? h.indexOf(']') : undefined)
+  return h.replace(/:\d*$/, '')
+}
+
+const LOOPBACK_NAMES = new Set(['localhost', '::1'])
+
+function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false
+  const name = hostName(host)
+  return LOOPBACK_NAMES.has(name) || name.endsWith('.localhost') || (isIP(name) === 4 && name.startsWith('127.'))
+}
+
+/** Why a request may not drive the control surface, or null when it may. */
+export function testCallerFault(request: FastifyRequest): { status: number; error: string } | null {
+  const { socket } = request.raw
+  // A socket of `inject` has no local address; a real one must be the loopback on both ends.
+  if (!isLoopbackAddress(socket.remoteAddress) || (socket.localAddress !== undefined && !isLoopbackAddress(socket.localAddress))) {
+    return { status: 404, error: 'not found' }
+  }
+  if (!isLoopbackHost(request.headers.host)) return { status: 403, error: 'the test surface answers loopback hosts only' }
+  const origin = request.headers.origin
+  if (origin !== undefined && origin !== `${request.protocol}://${request.host}`) {
+    return { status: 403, error: 'the test surface answers no other origin' }
+  }
+  const site = request.headers['sec-fetch-site']
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return { status: 403, error: 'the test surface answers no other site' }
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase()
+    if (type !== 'application/json') return { status: 415, error: 'the test surface takes application/json bodies only' }
+  }
+  return null
+}
+
 export function registerTestApi(app: FastifyInstance, state: Standin, api: ApiRouter) {
+  // Checked before the body is read, so a refused caller's body is never parsed.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isUnderTest(request.url)) return
+    const fault = testCallerFault(request)
+    if (fault) return reply.code(fault.status).send({ error: fault.error })
+  })
+
   app.post('/__test/reset', async () => {
     state.reset()
     return { ok: true }
@@ -132,6 +189,8 @@ export function registerTestApi(app: FastifyInstance, state: Standin, api: ApiRo
     } catch (err) {
       return badRequest(reply, (err as Error).message)
     }
-    return { ok: true, queued: state.queueAnswer(answer) }
+    const queued = state.queueAnswer(answer)
+    if (queued === null) return reply.code(429).send({ error: `at most ${MAX_QUEUED_ANSWERS} answers wait for one path, and a few hundred in all` })
+    return { ok: true, queued }
   })
 }

@@ -24,7 +24,8 @@ export function makeDist(): { dir: string; remove(): void } {
 }
 
 export async function testServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = await buildServer({ distDir: join(tmpdir(), 'tabrino-no-dist'), now: () => FIXED_NOW, ...opts })
+  // The stand-in's own tests drive the control surface as the browser tests do.
+  const app = await buildServer({ distDir: join(tmpdir(), 'tabrino-no-dist'), now: () => FIXED_NOW, testApi: true, ...opts })
   await app.ready()
   return app
 }

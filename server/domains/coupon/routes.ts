@@ -47,8 +47,7 @@ function claimedToday(db: Db, userId: number, nowMs: number): Set<number> {
 }
 
 function grant(db: Db, user: UserRecord, offer: CouponOffer, nowMs: number): HeldCoupon {
-  const id = Math.max(0, ...db.heldCoupons.map((c) => c.id)) + 1
-  const held = holdCoupon(id, user.user_id, offer, nowMs)
+  const held = holdCoupon(db.nextId('heldCoupons'), user.user_id, offer, nowMs)
   db.heldCoupons.push(held)
   return held
 }

@@ -3,6 +3,7 @@ import { beijingAt, expertOnDetailPage, isPublished, heldStatus, planDetail, pla
 import { ApiError, CODE_FAIL, int, ok, str, type ApiRouter } from '../../router'
 import { followedBy } from '../expert/routes'
 import { marketIndex, pageOf, paging } from './lists'
+import { countView } from './readers'
 
 /** The plan feeds. */
 
@@ -127,8 +128,7 @@ function freeViewsToday(db: Db, user: UserRecord, nowMs: number): number {
 }
 
 function recordPurchase(db: Db, user: UserRecord, plan: PlanRecord, paid: number, nowMs: number): void {
-  const id = Math.max(0, ...db.purchases.map((p) => p.id)) + 1
-  db.purchases.unshift({ id, user_id: user.user_id, plan_id: plan.plan_id, paid, bought_at: nowMs })
+  db.purchases.unshift({ id: db.nextId('purchases'), user_id: user.user_id, plan_id: plan.plan_id, paid, bought_at: nowMs })
   plan.total += 1
 }
 
@@ -137,7 +137,7 @@ export function registerPlanUnlockRoutes(api: ApiRouter) {
     const plan = planOf(ctx.db, int(ctx.body, 'plan_id', 0), ctx.user)
     const expert = ctx.db.experts.find((e) => e.id === plan.expert_id)
     if (!expert) throw new ApiError(CODE_FAIL, '方案不存在')
-    plan.click_num += 1
+    countView(ctx, plan)
     return ok({
       plans: planDetailFor(ctx.db, ctx.user, plan),
       expert_info: expertOnDetailPage(expert, followedBy(ctx.db, ctx.user).has(expert.id)),

@@ -10,7 +10,7 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' })
+  await app.inject({ method: 'POST', url: '/__test/reset', payload: {} })
 })
 
 const NEW_MOBILE = '13700001111'

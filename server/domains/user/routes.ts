@@ -3,20 +3,19 @@ import { avatarPath, expertFor, formatBeijing, type UserRecord } from '../../see
 import { ApiError, CODE_FAIL, int, ok, str, type ApiRouter, type AuthedContext } from '../../router'
 import { unusedCouponCount } from '../coupon/routes'
 import { registerInviteRoutes } from './invite'
+import { sendSmsCode, SMS_TYPES, takeSmsCode, type SmsType } from './sms'
 
 /**
  * Sign-in and the account: text-message codes, sign-in by phone and as a guest, the account's
  * record, messages and followed experts, nickname, sign-out and deletion.
  *
  * No text message is ever sent: every code "sent" is the stand-in setting `smsCode`, and it is
- * accepted only for a number that a code was asked for, for the same purpose, and only once.
+ * accepted only for a number that a code was asked for, for the same purpose, and only once
+ * (see ./sms.ts for the limits that keep it from being guessed).
  */
 
-export const SMS_TYPES = ['phonelogin', 'bindphone'] as const
-export type SmsType = (typeof SMS_TYPES)[number]
+export { SMS_TYPES, type SmsType } from './sms'
 
-/** How long a code stays good after it was asked for. */
-const SMS_CODE_TTL_MS = 10 * 60_000
 const MOBILE = /^1[3-9]\d{9}$/
 const GUEST_ID = /^[0-9A-Za-z-]{16,64}$/
 const NICKNAME_MAX = 16
@@ -24,8 +23,6 @@ const PAGE_LIMIT_MAX = 50
 
 /** What the sign-in roads remember between calls; it goes with its Db, so a reseed forgets it. */
 interface SignInState {
-  /** "phonelogin:13812345678" → when the code was asked for. */
-  smsSent: Map<string, number>
   /** Guest device identifier → its account. */
   guests: Map<string, number>
 }
@@ -34,7 +31,7 @@ const signInStates = new WeakMap<Db, SignInState>()
 
 export function signInState(db: Db): SignInState {
   let state = signInStates.get(db)
-  if (!state) signInStates.set(db, (state = { smsSent: new Map(), guests: new Map() }))
+  if (!state) signInStates.set(db, (state = { guests: new Map() }))
   return state
 }
 
@@ -45,17 +42,12 @@ export function checkMobile(mobile: string): void {
 /** Takes the code the user typed for this number and purpose, or refuses. A code works once. */
 export function useSmsCode(db: Db, code: string, mobile: string, type: SmsType, expected: string): void {
   checkMobile(mobile)
-  if (!code) throw new ApiError(CODE_FAIL, '请输入验证码')
-  const key = `${type}:${mobile}`
-  const sentAt = signInState(db).smsSent.get(key)
-  if (sentAt === undefined || db.nowMs() - sentAt > SMS_CODE_TTL_MS) throw new ApiError(CODE_FAIL, '验证码已失效，请重新获取')
-  if (code !== expected) throw new ApiError(CODE_FAIL, '验证码错误')
-  signInState(db).smsSent.delete(key)
+  takeSmsCode(db, code, mobile, type, expected)
 }
 
 /** A new account, as a first sign-in makes it. */
 export function createAccount(db: Db, fields: Partial<UserRecord>): UserRecord {
-  const user_id = Math.max(10000, ...db.users.map((u) => u.user_id)) + 1
+  const user_id = db.nextId('users')
   const user: UserRecord = {
     user_id,
     user_name: `球友${String(user_id).slice(-4)}`,
@@ -63,14 +55,14 @@ export function createAccount(db: Db, fields: Partial<UserRecord>): UserRecord {
     mobile: '',
     union_id: '',
     alipay_userid: '',
-    create_time: formatBeijing(new Date()),
+    create_time: formatBeijing(new Date(db.nowMs())),
     is_vip: 0,
     expire_time: null,
     recharge_balance: 0,
     expert_info: null,
     ...fields,
   }
-  db.users.push(user)
+  db.addUser(user)
   return user
 }
 
@@ -85,14 +77,11 @@ function paging(body: Record<string, unknown>, defaultLimit: number) {
   return { offset, limit }
 }
 
+/** Deletes the account with all that was its own, its sign-ins and the guest device it was made for. */
 function deleteAccount(db: Db, userId: number): void {
-  for (const session of db.sessions.values()) if (session.user_id === userId) session.ended = true
-  const drop = <T extends { user_id: number }>(list: T[]) => {
-    for (let i = list.length - 1; i >= 0; i--) if (list[i].user_id === userId) list.splice(i, 1)
-  }
-  drop(db.users)
-  drop(db.follows)
-  drop(db.messages)
+  db.removeUser(userId)
+  const { guests } = signInState(db)
+  for (const [device, id] of guests) if (id === userId) guests.delete(device)
 }
 
 export function registerUserRoutes(api: ApiRouter) {
@@ -101,7 +90,7 @@ export function registerUserRoutes(api: ApiRouter) {
     const type = str(ctx.body, 'sms_type') as SmsType
     checkMobile(mobile)
     if (!SMS_TYPES.includes(type)) throw new ApiError(CODE_FAIL, '短信类型错误')
-    signInState(ctx.db).smsSent.set(`${type}:${mobile}`, ctx.db.nowMs())
+    sendSmsCode(ctx.db, mobile, type)
     return ok(null)
   })
 
@@ -123,7 +112,7 @@ export function registerUserRoutes(api: ApiRouter) {
     const mobile = str(ctx.body, 'mobile')
     useSmsCode(db, str(ctx.body, 'sms_code'), mobile, 'phonelogin', ctx.settings.smsCode)
     // A number seen for the first time registers a new account.
-    const user = db.users.find((u) => u.mobile === mobile) ?? createAccount(db, { mobile })
+    const user = db.userByMobile(mobile) ?? createAccount(db, { mobile })
     return ok({ token: db.issueToken(user.user_id), user })
   })
 
@@ -161,9 +150,9 @@ export function registerUserRoutes(api: ApiRouter) {
     const mobile = str(ctx.body, 'mobile')
     checkMobile(mobile)
     if (ctx.user.mobile) throw new ApiError(CODE_FAIL, '账号已绑定手机号')
-    if (ctx.db.users.some((u) => u.mobile === mobile)) throw new ApiError(CODE_FAIL, '该手机号已绑定其他账号')
+    if (ctx.db.userByMobile(mobile)) throw new ApiError(CODE_FAIL, '该手机号已绑定其他账号')
     useSmsCode(ctx.db, str(ctx.body, 'sms_code'), mobile, 'bindphone', ctx.settings.smsCode)
-    ctx.user.mobile = mobile
+    ctx.db.setMobile(ctx.user, mobile)
     return ok(null)
   })
 

@@ -49,7 +49,7 @@ export function registerWechatRoutes(api: ApiRouter) {
     if (!unionId) throw new ApiError(CODE_FAIL, '微信授权已失效，请重新登录')
     const mobile = str(ctx.body, 'mobile')
     checkMobile(mobile)
-    const owner = db.users.find((u) => u.mobile === mobile)
+    const owner = db.userByMobile(mobile)
     if (owner?.union_id && owner.union_id !== unionId) throw new ApiError(CODE_FAIL, '该手机号已绑定其他微信')
     useSmsCode(db, str(ctx.body, 'sms_code'), mobile, 'bindphone', ctx.settings.smsCode)
     const user = owner ?? createAccount(db, { mobile })
