@@ -1,7 +1,6 @@
 import { createRandom } from '../../random'
-import { beijingAt, formatBeijing } from '../../time'
-import { binomial, buildOdds, goalTimes, samplePoisson, WEEKDAYS, type MatchRecord } from './seed'
-import { liveAt } from './views'
+import { beijingAt } from '../../time'
+import { drawMatch, pickTeams, weekdayOf, type League, type MatchRecord } from './seed'
 
 /**
  * The leagues of the Americas, which kick off in the Beijing morning after a match day and count
@@ -10,15 +9,7 @@ import { liveAt } from './views'
  * the rest of the day (the European card, the plans, the experts' figures) stays as it is.
  */
 
-interface AmericasLeague {
-  name: string
-  color: string
-  jingzu: number
-  beidan: number
-  teams: Array<[string, number]>
-}
-
-const LEAGUES: AmericasLeague[] = [
+const LEAGUES: League[] = [
   {
     name: '美职联',
     color: '#0b2240',
@@ -64,10 +55,11 @@ export function seedAmericasMatches(now: Date, before: readonly MatchRecord[]): 
   let id = Math.max(0, ...before.map((m) => m.match_id))
   const matches: MatchRecord[] = []
   for (let day = AMERICAS_DAYS.first; day <= AMERICAS_DAYS.last; day++) {
-    const dayStart = beijingAt(now, day, '12:00')
-    const weekday = WEEKDAYS[new Date(dayStart.getTime() + 8 * 3600_000).getUTCDay()]
-    let jz = before.filter((m) => m.day === day && m.jz_code !== '').length
-    let bd = before.filter((m) => m.day === day && m.bd_code !== '').length
+    const weekday = weekdayOf(now, day)
+    const codes = {
+      jz: before.filter((m) => m.day === day && m.jz_code !== '').length,
+      bd: before.filter((m) => m.day === day && m.bd_code !== '').length,
+    }
     const slots = rnd
       .shuffle(SLOTS)
       .slice(0, rnd.int(9, 12))
@@ -75,52 +67,10 @@ export function seedAmericasMatches(now: Date, before: readonly MatchRecord[]): 
     const used = new Set<string>()
     for (const slot of slots) {
       const league = rnd.pick(LEAGUES)
-      const free = league.teams.filter(([name]) => !used.has(name))
-      if (free.length < 2) continue
-      const [home, guest] = rnd.shuffle(free).slice(0, 2)
-      used.add(home[0])
-      used.add(guest[0])
+      const teams = pickTeams(rnd, league, used)
+      if (!teams) continue
       const kickoff = beijingAt(now, day + 1, slot)
-      const isJingzu = rnd.chance(league.jingzu * 0.8) ? 1 : 0
-      const isBeidan = rnd.chance(league.beidan * 0.75) ? 1 : 0
-      const lh = 1.3 * Math.exp(0.42 * (home[1] - guest[1]) + 0.12)
-      const lg = 1.15 * Math.exp(-0.42 * (home[1] - guest[1]))
-      const finalHome = samplePoisson(rnd, lh)
-      const finalGuest = samplePoisson(rnd, lg)
-      const halfHome = binomial(rnd, finalHome, 0.45)
-      const halfGuest = binomial(rnd, finalGuest, 0.45)
-      const corners: [number, number] = [rnd.int(1, 10), rnd.int(1, 9)]
-      const ranks: [number, number] = [rnd.int(1, league.teams.length), rnd.int(1, league.teams.length)]
-      const match: MatchRecord = {
-        match_id: ++id,
-        day,
-        jz_code: isJingzu ? `${weekday}${String(++jz).padStart(3, '0')}` : '',
-        bd_code: isBeidan ? String(++bd).padStart(3, '0') : '',
-        league_name: league.name,
-        color: league.color,
-        home_name: home[0],
-        guest_name: guest[0],
-        home_rank: String(ranks[0]),
-        guest_rank: String(ranks[1]),
-        match_time: formatBeijing(kickoff).slice(0, 16),
-        kickoff_at: kickoff.getTime(),
-        is_jingzu: isJingzu,
-        is_beidan: isBeidan,
-        result: { home: finalHome, guest: finalGuest, halfHome, halfGuest, corners },
-        goals: [],
-        match_state: 0,
-        match_state_cn: '未',
-        home_score: null,
-        guest_score: null,
-        half_home_score: null,
-        half_guest_score: null,
-        home_corner: null,
-        guest_corner: null,
-        qb_total: rnd.chance(0.4) ? rnd.int(1, 4) : 0,
-        odds: buildOdds(lh, lg),
-      }
-      match.goals = goalTimes(match)
-      matches.push(liveAt(match, now.getTime()))
+      matches.push(drawMatch(rnd, { id: ++id, day, weekday, league, teams, kickoff, codes, intel: { chance: 0.4, most: 4 } }, now.getTime()))
     }
   }
   return matches

@@ -85,7 +85,7 @@ export interface MatchRecord {
   odds: MatchOdds
 }
 
-interface League {
+export interface League {
   name: string
   color: string
   /** Share of this league's matches on the 竞足 and 北单 cards. */
@@ -189,7 +189,7 @@ const LEAGUES: League[] = [
 
 /** Kick-off slots of a match day, Beijing time; after midnight counts for the same match day. */
 const SLOTS = ['12:30', '14:00', '15:00', '17:00', '18:30', '19:30', '20:00', '21:00', '22:00', '22:30', '23:00', '23:30', '01:00', '02:00', '02:45', '03:00', '03:30']
-export const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
+const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
 
 /** The days the fixtures cover, relative to today. */
 export const MATCH_DAYS = { first: -7, last: 3 } as const
@@ -205,7 +205,7 @@ function poisson(lambda: number, k: number): number {
   return p
 }
 
-export function samplePoisson(rnd: Random, lambda: number): number {
+function samplePoisson(rnd: Random, lambda: number): number {
   const limit = Math.exp(-lambda)
   let k = 0
   let p = rnd.next()
@@ -227,7 +227,7 @@ function sumWhere(table: number[][], test: (h: number, g: number) => boolean): n
   return s
 }
 
-export function buildOdds(lh: number, lg: number): MatchOdds {
+function buildOdds(lh: number, lg: number): MatchOdds {
   const t = scoreTable(lh, lg)
   const spf: ResultOdds = {
     timely_master: odd(sumWhere(t, (h, g) => h > g)),
@@ -293,74 +293,108 @@ export function seedMatches(now: Date): MatchRecord[] {
   const matches: MatchRecord[] = []
   let id = MATCH_ID_BASE
   for (let day = MATCH_DAYS.first; day <= MATCH_DAYS.last; day++) {
-    const dayStart = beijingAt(now, day, '12:00')
-    const weekday = WEEKDAYS[new Date(dayStart.getTime() + 8 * 3600_000).getUTCDay()]
+    const weekday = weekdayOf(now, day)
     const slots = rnd.shuffle(SLOTS).slice(0, rnd.int(13, 16))
     slots.sort((a, b) => slotMinutes(a) - slotMinutes(b))
     const used = new Set<string>()
-    let jz = 0
-    let bd = 0
+    const codes = { jz: 0, bd: 0 }
     for (const slot of slots) {
       const league = pickLeague(rnd, slot)
-      const free = league.teams.filter(([name]) => !used.has(name))
-      if (free.length < 2) continue
-      const [home, guest] = rnd.shuffle(free).slice(0, 2)
-      used.add(home[0])
-      used.add(guest[0])
+      const teams = pickTeams(rnd, league, used)
+      if (!teams) continue
       const after = Number(slot.split(':')[0]) < 12
       const kickoff = beijingAt(now, after ? day + 1 : day, slot)
-      const isJingzu = rnd.chance(league.jingzu * 0.8) ? 1 : 0
-      const isBeidan = rnd.chance(league.beidan * 0.75) ? 1 : 0
-      const lh = 1.3 * Math.exp(0.42 * (home[1] - guest[1]) + 0.12)
-      const lg = 1.15 * Math.exp(-0.42 * (home[1] - guest[1]))
-      // Drawn now so the sequence of the day does not depend on the state.
-      const finalHome = samplePoisson(rnd, lh)
-      const finalGuest = samplePoisson(rnd, lg)
-      const halfHome = binomial(rnd, finalHome, 0.45)
-      const halfGuest = binomial(rnd, finalGuest, 0.45)
-      const corners: [number, number] = [rnd.int(1, 10), rnd.int(1, 9)]
-      const ranks: [number, number] = [rnd.int(1, league.teams.length), rnd.int(1, league.teams.length)]
-      const qb = rnd.chance(0.55) ? rnd.int(1, 6) : 0
-      const match: MatchRecord = {
-        match_id: ++id,
-        day,
-        jz_code: isJingzu ? `${weekday}${String(++jz).padStart(3, '0')}` : '',
-        bd_code: isBeidan ? String(++bd).padStart(3, '0') : '',
-        league_name: league.name,
-        color: league.color,
-        home_name: home[0],
-        guest_name: guest[0],
-        home_rank: String(ranks[0]),
-        guest_rank: String(ranks[1]),
-        match_time: formatBeijing(kickoff).slice(0, 16),
-        kickoff_at: kickoff.getTime(),
-        is_jingzu: isJingzu,
-        is_beidan: isBeidan,
-        result: { home: finalHome, guest: finalGuest, halfHome, halfGuest, corners },
-        goals: [],
-        match_state: 0,
-        match_state_cn: '未',
-        home_score: null,
-        guest_score: null,
-        half_home_score: null,
-        half_guest_score: null,
-        home_corner: null,
-        guest_corner: null,
-        qb_total: qb,
-        odds: buildOdds(lh, lg),
-      }
-      match.goals = goalTimes(match)
-      matches.push(liveAt(match, now.getTime()))
+      matches.push(drawMatch(rnd, { id: ++id, day, weekday, league, teams, kickoff, codes, intel: { chance: 0.55, most: 6 } }, now.getTime()))
     }
   }
   return matches
+}
+
+/** The weekday a match day's 竞足 codes start with ("周一"). */
+export function weekdayOf(now: Date, day: number): string {
+  const dayStart = beijingAt(now, day, '12:00')
+  return WEEKDAYS[new Date(dayStart.getTime() + 8 * 3600_000).getUTCDay()]
+}
+
+/** Two teams of the league not yet playing that day (now marked as playing), or null when it has too few left. */
+export function pickTeams(rnd: Random, league: League, used: Set<string>): [[string, number], [string, number]] | null {
+  const free = league.teams.filter(([name]) => !used.has(name))
+  if (free.length < 2) return null
+  const [home, guest] = rnd.shuffle(free).slice(0, 2)
+  used.add(home[0])
+  used.add(guest[0])
+  return [home, guest]
+}
+
+export interface MatchDraw {
+  id: number
+  day: number
+  weekday: string
+  league: League
+  teams: [[string, number], [string, number]]
+  kickoff: Date
+  /** The day's 竞足 and 北单 numbers given so far: a code this match gets takes the next one. */
+  codes: { jz: number; bd: number }
+  /** How likely the match has intel, and how many items at the most. */
+  intel: { chance: number; most: number }
+}
+
+/**
+ * One match of a seeded card: its place on the 竞足 and 北单 cards, its final score and its odds,
+ * all drawn from the two teams' strengths, then as the clock at `nowMs` has it.
+ */
+export function drawMatch(rnd: Random, d: MatchDraw, nowMs: number): MatchRecord {
+  const { league, kickoff, codes } = d
+  const [home, guest] = d.teams
+  const isJingzu = rnd.chance(league.jingzu * 0.8) ? 1 : 0
+  const isBeidan = rnd.chance(league.beidan * 0.75) ? 1 : 0
+  const lh = 1.3 * Math.exp(0.42 * (home[1] - guest[1]) + 0.12)
+  const lg = 1.15 * Math.exp(-0.42 * (home[1] - guest[1]))
+  // Drawn now so the sequence of the day does not depend on the state.
+  const finalHome = samplePoisson(rnd, lh)
+  const finalGuest = samplePoisson(rnd, lg)
+  const halfHome = binomial(rnd, finalHome, 0.45)
+  const halfGuest = binomial(rnd, finalGuest, 0.45)
+  const corners: [number, number] = [rnd.int(1, 10), rnd.int(1, 9)]
+  const ranks: [number, number] = [rnd.int(1, league.teams.length), rnd.int(1, league.teams.length)]
+  const qb = rnd.chance(d.intel.chance) ? rnd.int(1, d.intel.most) : 0
+  const match: MatchRecord = {
+    match_id: d.id,
+    day: d.day,
+    jz_code: isJingzu ? `${d.weekday}${String(++codes.jz).padStart(3, '0')}` : '',
+    bd_code: isBeidan ? String(++codes.bd).padStart(3, '0') : '',
+    league_name: league.name,
+    color: league.color,
+    home_name: home[0],
+    guest_name: guest[0],
+    home_rank: String(ranks[0]),
+    guest_rank: String(ranks[1]),
+    match_time: formatBeijing(kickoff).slice(0, 16),
+    kickoff_at: kickoff.getTime(),
+    is_jingzu: isJingzu,
+    is_beidan: isBeidan,
+    result: { home: finalHome, guest: finalGuest, halfHome, halfGuest, corners },
+    goals: [],
+    match_state: 0,
+    match_state_cn: '未',
+    home_score: null,
+    guest_score: null,
+    half_home_score: null,
+    half_guest_score: null,
+    home_corner: null,
+    guest_corner: null,
+    qb_total: qb,
+    odds: buildOdds(lh, lg),
+  }
+  match.goals = goalTimes(match)
+  return liveAt(match, nowMs)
 }
 
 /**
  * The minutes the goals of the final score fall in, from the match's own stream so that the
  * day's other draws stay as they are: first-half goals in 1-45, the rest in 46-90.
  */
-export function goalTimes(m: MatchRecord): MatchGoal[] {
+function goalTimes(m: MatchRecord): MatchGoal[] {
   const rnd = createRandom(`goals-${m.match_id}`)
   const { home, guest, halfHome, halfGuest } = m.result
   const goals: MatchGoal[] = []
@@ -388,7 +422,7 @@ function pickLeague(rnd: Random, slot: string): League {
   return rnd.pick(LEAGUES.filter((l) => l.name !== '中超' && l.name !== '日职'))
 }
 
-export function binomial(rnd: Random, n: number, p: number): number {
+function binomial(rnd: Random, n: number, p: number): number {
   let k = 0
   for (let i = 0; i < n; i++) if (rnd.next() < p) k++
   return k
