@@ -263,14 +263,19 @@ export interface StandinAndBrowser {
 /**
  * Starts this file's own stand-in and a browser before its tests and closes both after them.
  * With `resetEach`, the stand-in is reseeded before every test, so no test sees another's writes.
+ * `start` serves something else in the stand-in's place (the demo site), given `startTimeout` ms
+ * where it builds first.
  * Read `standin` and `browser` inside hooks and tests: they exist only once the file has started.
  */
-export function useStandinAndBrowser(opts: { resetEach?: boolean } = {}): StandinAndBrowser {
+export function useStandinAndBrowser(
+  opts: { resetEach?: boolean; start?: () => Promise<RunningStandin>; startTimeout?: number } = {},
+): StandinAndBrowser {
   let standin: RunningStandin | undefined
   let browser: Browser | undefined
+  const start = opts.start ?? (() => startStandin())
   beforeAll(async () => {
-    ;[standin, browser] = await Promise.all([startStandin(), launchChromium()])
-  })
+    ;[standin, browser] = await Promise.all([start(), launchChromium()])
+  }, opts.startTimeout)
   afterAll(async () => {
     await browser?.close()
     await standin?.close()

@@ -1,24 +1,14 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { serveDemo, type DemoSite } from './demo/build'
-import { expectVisible, launchChromium, newPhone, visibleText, watchErrors, watchPushes } from './helpers'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { serveDemo } from './demo/build'
+import { expectVisible, newPhone, useStandinAndBrowser, visibleText, watchErrors, watchPushes } from './helpers'
 
 // The marketplace strips on the demo page, fed by the stand-in as the experts tab and the news
 // page will feed them.
-let site: DemoSite
-let browser: Browser
-
-beforeAll(async () => {
-  ;[site, browser] = await Promise.all([serveDemo(), launchChromium()])
-}, 60_000)
-
-afterAll(async () => {
-  await browser?.close()
-  await site?.close()
-})
+const suite = useStandinAndBrowser({ start: serveDemo, startTimeout: 60_000 })
 
 async function openStrips(): Promise<{ page: Page; errors: string[]; pushes: { unbuilt: string[] } }> {
-  const context = await newPhone(browser, { baseURL: site.baseURL })
+  const context = await newPhone(suite.browser, { baseURL: suite.standin.baseURL })
   const page = await context.newPage()
   const errors = watchErrors(page)
   const pushes = watchPushes(page)

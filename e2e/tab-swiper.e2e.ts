@@ -1,20 +1,10 @@
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { serveDemo, type DemoSite } from './demo/build'
-import { expectVisible, launchChromium, newPhone, visibleText, watchErrors } from './helpers'
+import type { BrowserContext, CDPSession, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { serveDemo } from './demo/build'
+import { expectVisible, newPhone, useStandinAndBrowser, visibleText, watchErrors } from './helpers'
 
 // A demo page of three feeds under a header, on a kit page with pull-down refresh as home has.
-let site: DemoSite
-let browser: Browser
-
-beforeAll(async () => {
-  ;[site, browser] = await Promise.all([serveDemo(), launchChromium()])
-}, 60_000)
-
-afterAll(async () => {
-  await browser?.close()
-  await site?.close()
-})
+const suite = useStandinAndBrowser({ start: serveDemo, startTimeout: 60_000 })
 
 interface Demo {
   context: BrowserContext
@@ -24,7 +14,7 @@ interface Demo {
 }
 
 async function openDemo(): Promise<Demo> {
-  const context = await newPhone(browser, { baseURL: site.baseURL })
+  const context = await newPhone(suite.browser, { baseURL: suite.standin.baseURL })
   await context.addInitScript(() => {
     ;(window as { __TABRINO_STANDIN__?: unknown }).__TABRINO_STANDIN__ = { wechat: { installed: true, providers: ['weixin'] } }
   })
