@@ -1,5 +1,5 @@
 import type { Db } from '../../db'
-import { isPublished, planListCell, type MatchRecord } from '../../seed'
+import { isPublished, planListCell, type MatchRecord, type ResultOdds } from '../../seed'
 import { ApiError, CODE_FAIL, int, ok, str, type ApiRouter } from '../../router'
 import { marketIndex, pageOf, paging, planCounts } from '../marketplace/lists'
 import { matchFacts, teamForm, type MatchFacts, type Side, type TeamForm } from './detail-seed'
@@ -131,63 +131,64 @@ export function matchLineup(m: MatchRecord, nowMs: number, facts: MatchFacts = m
 const scaled = (odds: string, factor: number) => Math.max(1.01, Number(odds) * factor).toFixed(2)
 const returnRate = (...odds: string[]) => `${((1 / odds.reduce((s, o) => s + 1 / Number(o), 0)) * 100).toFixed(2)}%`
 
+/**
+ * A bookmaker's figures for a result market: its margin moves the two sides (the one by `f`, the
+ * other the opposite way) and leaves the draw.
+ */
+const threeWay = (r: ResultOdds, f: number) => [scaled(r.timely_master, f), scaled(r.timely, 1), scaled(r.timely_guest, 2 - f)] as const
+
+function resultRow(r: ResultOdds, open: number, live: number) {
+  const [orign_master, orign_equivalent, orign_guest] = threeWay(r, open)
+  const [timely_master, timely_equivalent, timely_guest] = threeWay(r, live)
+  return { orign_master, orign_equivalent, orign_guest, timely_master, timely_equivalent, timely_guest }
+}
+
+type LineRow<A extends string, B extends string> = { orign: string; timely: string } & Record<`${'orign' | 'timely'}_${A | B}`, string>
+
+/** A market on a line (a handicap, a goals or corners total): the line and its two sides, opening and live. */
+function lineRow<A extends string, B extends string>(sides: [A, B], line: string, first: string, second: string, open: number, live: number): LineRow<A, B> {
+  const [a, b] = sides
+  return {
+    orign: line,
+    [`orign_${a}`]: scaled(first, open),
+    [`orign_${b}`]: scaled(second, 2 - open),
+    timely: line,
+    [`timely_${a}`]: scaled(first, live),
+    [`timely_${b}`]: scaled(second, 2 - live),
+  } as LineRow<A, B>
+}
+
 /** The rows of one market of the odds index, one per bookmaker. */
 export function exponentRows(m: MatchRecord, market: string, facts: MatchFacts = matchFacts(m)) {
   const o = m.odds
   return facts.companies.map(({ company_name, live, open }) => {
-    const at = (odds: string, f: number) => scaled(odds, f)
     switch (market) {
       case 'rq':
-        return {
-          company_name,
-          orign: o.rq.timely,
-          orign_master: at(o.rq.timely_master, open),
-          orign_guest: at(o.rq.timely_guest, 2 - open),
-          timely: o.rq.timely,
-          timely_master: at(o.rq.timely_master, live),
-          timely_guest: at(o.rq.timely_guest, 2 - live),
-        }
-      case 'spf': {
-        const row = { orign_master: at(o.spf.timely_master, open), orign_equivalent: at(o.spf.timely, 1), orign_guest: at(o.spf.timely_guest, 2 - open) }
-        const now = { timely_master: at(o.spf.timely_master, live), timely_equivalent: at(o.spf.timely, 1), timely_guest: at(o.spf.timely_guest, 2 - live) }
-        return { company_name, ...row, ...now }
-      }
+        return { company_name, ...lineRow(['master', 'guest'], o.rq.timely, o.rq.timely_master, o.rq.timely_guest, open, live) }
+      case 'spf':
+        return { company_name, ...resultRow(o.spf, open, live) }
       case 'rqspf': {
-        const orign = [at(o.rqspf.timely_master, open), at(o.rqspf.timely, 1), at(o.rqspf.timely_guest, 2 - open)]
-        const timely = [at(o.rqspf.timely_master, live), at(o.rqspf.timely, 1), at(o.rqspf.timely_guest, 2 - live)]
+        const row = resultRow(o.rqspf, open, live)
         return {
           company_name,
           rq_num: o.rqspf.rq_num,
-          orign_master: orign[0],
-          orign_equivalent: orign[1],
-          orign_guest: orign[2],
-          timely_master: timely[0],
-          timely_equivalent: timely[1],
-          timely_guest: timely[2],
-          tie_rnt_rate: returnRate(...orign),
-          namely_rtn_rate: returnRate(...timely),
+          ...row,
+          tie_rnt_rate: returnRate(row.orign_master, row.orign_equivalent, row.orign_guest),
+          namely_rtn_rate: returnRate(row.timely_master, row.timely_equivalent, row.timely_guest),
         }
       }
       case 'jinqiushu':
-        return {
-          company_name,
-          orign: o.dxq.timely,
-          orign_big: at(o.dxq.timely_big, open),
-          orign_small: at(o.dxq.timely_small, 2 - open),
-          timely: o.dxq.timely,
-          timely_big: at(o.dxq.timely_big, live),
-          timely_small: at(o.dxq.timely_small, 2 - live),
-        }
+        return { company_name, ...lineRow(['big', 'small'], o.dxq.timely, o.dxq.timely_big, o.dxq.timely_small, open, live) }
       case 'jiaoqiu':
-        return { company_name, orign: '9.5', orign_big: at('1.85', open), orign_small: at('1.95', 2 - open), timely: '9.5', timely_big: at('1.85', live), timely_small: at('1.95', 2 - live) }
+        return { company_name, ...lineRow(['big', 'small'], '9.5', '1.85', '1.95', open, live) }
       case 'bf': {
-        const offers = (list: { key: string; value: string }[]) => list.map((s) => ({ key: s.key, value: at(s.value, live) }))
+        const offers = (list: { key: string; value: string }[]) => list.map((s) => ({ key: s.key, value: scaled(s.value, live) }))
         return { company_name, home_score: offers(o.home_score), tie_score: offers(o.tie_score), guest_score: offers(o.guest_score) }
       }
       case 'bqc':
-        return { company_name, odds: ['zz', 'zp', 'zk', 'pz', 'pp', 'pk', 'kz', 'kp', 'kk'].map((k) => at(o.banquanchang[k], live)) }
+        return { company_name, odds: ['zz', 'zp', 'zk', 'pz', 'pp', 'pk', 'kz', 'kp', 'kk'].map((k) => scaled(o.banquanchang[k], live)) }
       default:
-        return { company_name, odds: Array.from({ length: 8 }, (_, n) => at(o.jinqiushu[`zjq${n}`], live)) }
+        return { company_name, odds: Array.from({ length: 8 }, (_, n) => scaled(o.jinqiushu[`zjq${n}`], live)) }
     }
   })
 }
