@@ -158,7 +158,8 @@ function choose(rnd: Random, keys: string[], n: number, right: string | null, sk
   return others.slice(0, n)
 }
 
-function entryBase(m: MatchRecord, type: GroupType, playType: PlayType): PlanEntry {
+/** A plan's entry for a match, before its picks: the match as the plan's card shows it. */
+export function entryBase(m: MatchRecord, type: GroupType, playType: PlayType): PlanEntry {
   return {
     match_id: m.match_id,
     // An entry shows the match's number on the card the plan is for: a 北单 plan is read against the 北单 card.

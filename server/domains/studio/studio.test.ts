@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { SelectorMatch } from '../../../contracts/studio'
-import { call, testServer } from '../../testing'
+import { buildSeed } from '../../seed'
+import { call, FIXED_NOW, testServer } from '../../testing'
 
 const EXPERT = 'tk-expert'
 const PLAIN = 'tk-plain'
@@ -106,6 +107,21 @@ describe('submitting a plan', () => {
     // The stored entry carries the stand-in's own match record and the pick.
     const groups = (mine.body?.data as { plans: { odd_detail: Array<{ matches: Record<string, { home_name: string; spf: { options: string[] } }> }> } }).plans.odd_detail
     expect(groups[0].matches[a.match_id]).toMatchObject({ home_name: a.home_name, spf: { options: ['timely_master'] } })
+  })
+
+  it('shows a 北单 entry by the match\'s 北单 number, as the plans of the day do', async () => {
+    const [m] = await offered('beidan', 'beidan')
+    const entry = { ...m, rq: { ...m.rq, options: ['timely_master'] }, type: 'beidan', playType: 'beidan', isRemove: false }
+    const groups = [{ type: 'beidan', playType: 'beidan', matches: { [m.match_id]: entry } }]
+    const { body } = await parlayBody({ type: 'beidan', playType: 'beidan', matches: JSON.stringify(groups), passType: '单关', closeTimes: [m.match_time_unix], matchIds: [String(m.match_id)] })
+    const res = await call(app, '/plan/submit', body, EXPERT)
+    expect(res.body?.code, String(res.body?.msg)).toBe(0)
+    const planId = (res.body?.data as { plan_id: number }).plan_id
+    const mine = await call(app, '/plan/detail', { plan_id: planId }, EXPERT)
+    const stored = (mine.body?.data as { plans: { odd_detail: Array<{ matches: Record<string, { jz_code: string }> }> } }).plans.odd_detail[0].matches[m.match_id]
+    const record = buildSeed(FIXED_NOW).matches.find((r) => r.match_id === m.match_id)!
+    expect(stored.jz_code).toMatch(/^\d{3}$/)
+    expect(stored.jz_code).toBe(record.bd_code)
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import type { Db } from '../../db'
-import { formatBeijing, PLAY_LABELS, type GroupType, type MatchRecord, type PlanEntry, type PlanGroup, type PlanRecord, type PlayPick, type PlayType, type UserRecord } from '../../seed'
+import { entryBase, formatBeijing, PLAY_LABELS, type GroupType, type MatchRecord, type PlanEntry, type PlanGroup, type PlanRecord, type PlayPick, type PlayType, type UserRecord } from '../../seed'
 import { ApiError, CODE_FAIL, int } from '../../router'
 import { fitsKind, isGroupType, openForTips, playOf } from './selector'
 
@@ -49,18 +49,7 @@ function offersOf(m: MatchRecord, playType: string): Record<string, string> {
 
 /** One submitted entry rebuilt on the stand-in's own match record; refuses an entry without a pick. */
 function entryOf(m: MatchRecord, raw: Record<string, unknown>, type: GroupType, playType: PlayType): PlanEntry {
-  const entry: PlanEntry = {
-    match_id: m.match_id,
-    jz_code: m.jz_code,
-    league_name: m.league_name,
-    match_time: m.match_time,
-    home_name: m.home_name,
-    guest_name: m.guest_name,
-    type,
-    playType,
-    isRemove: false,
-    match_time_unix: Math.floor(m.kickoff_at / 1000),
-  }
+  const entry = entryBase(m, type, playType)
   let picks = 0
   if (playType === 'spf') {
     entry.spf = play({ ...m.odds.spf }, picksOf(raw.spf, RESULT_KEYS))
