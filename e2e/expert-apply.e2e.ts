@@ -31,6 +31,7 @@ async function pickPicture(page: Page, control: Locator, name: string) {
 }
 
 const activeStep = (view: Locator) => view.locator('.van-step--process')
+const drawn = (img: Locator) => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)
 
 /** Fills the whole form the way a person does, photos included. */
 async function fillForm(page: Page, view: Locator) {
@@ -44,6 +45,10 @@ async function fillForm(page: Page, view: Locator) {
   await expect.poll(() => view.locator('[data-side="front"] img').getAttribute('src')).toMatch(/^blob:/)
   await pickPicture(page, view.locator('[data-side="back"]'), 'back.png')
   await expect.poll(() => view.locator('[data-side="back"] img').getAttribute('src')).toMatch(/^blob:/)
+  // The owner's own previews are drawn, and so is the public avatar.
+  for (const img of [view.locator('[data-side="front"] img'), view.locator('[data-side="back"] img'), view.locator('img.apply__avatar')]) {
+    await expect.poll(() => drawn(img)).toBe(true)
+  }
   await view.getByPlaceholder('务必输入本人提现支付宝账号').fill('wangwu@example.com')
 }
 
