@@ -138,9 +138,21 @@ describe('home: cold start', () => {
   })
 
   it('grows the header from 490 to 710 units when the picks arrive; the feed waits unseen until then', async () => {
-    // The picks are held until the header has been looked at without them, however slow the machine.
+    // The picks are held until the header has been looked at without them, however slow the machine;
+    // so is the page's own 1.2 s wait for them, which a slow machine could otherwise run out first.
     let picks!: Awaited<ReturnType<typeof holdAnswers>>
-    const { page, home } = await openHome({ before: async (p) => (picks = await holdAnswers(p, '/plan/recommend', () => true)) })
+    const holdPicksWait = (p: Page) =>
+      p.addInitScript(() => {
+        const real = window.setTimeout
+        window.setTimeout = ((fn: TimerHandler, ms?: number, ...args: unknown[]) =>
+          ms === 1200 ? 0 : real(fn, ms, ...args)) as typeof window.setTimeout
+      })
+    const { page, home } = await openHome({
+      before: async (p) => {
+        await holdPicksWait(p)
+        picks = await holdAnswers(p, '/plan/recommend', () => true)
+      },
+    })
     const head = home.locator('[data-head]')
     const strip = home.locator('.tab-host__strip')
     await expect.poll(() => home.locator('.pack-chip').count()).toBe(5)

@@ -37,22 +37,23 @@ describe('security headers', () => {
     dist.remove()
   })
 
+  // Uploads are other people's bytes: their own policy loads nothing at all.
   it.each([
-    ['a page', 'GET', '/pages/home/index'],
-    ['the entry page', 'GET', '/'],
-    ['an asset', 'GET', '/assets/index-3f2a1b.js'],
-    ['an API answer', 'POST', '/api/user/info'],
-    ['an API refusal', 'POST', '/api/nothing'],
-    ['an upload', 'GET', '/upload/avatar/none.png'],
-    ['a web page', 'GET', '/h5/sys/help'],
-    ['a picture', 'GET', '/static-img/avatar/u10001.svg'],
-  ])('are on %s', async (_label, method, url) => {
+    ['a page', 'GET', '/pages/home/index', "'self'"],
+    ['the entry page', 'GET', '/', "'self'"],
+    ['an asset', 'GET', '/assets/index-3f2a1b.js', "'self'"],
+    ['an API answer', 'POST', '/api/user/info', "'self'"],
+    ['an API refusal', 'POST', '/api/nothing', "'self'"],
+    ['an upload', 'GET', '/upload/avatar/none.png', "'none'"],
+    ['a web page', 'GET', '/h5/sys/help', "'self'"],
+    ['a picture', 'GET', '/static-img/avatar/u10001.svg', "'self'"],
+  ])('are on %s', async (_label, method, url, defaultSrc) => {
     const res = await app.inject({ method: method as 'GET' | 'POST', url, payload: method === 'POST' ? {} : undefined, headers: { token: FIXTURE_TOKENS.plain } })
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
     expect(res.headers['referrer-policy']).toBe('no-referrer')
     const csp = policy(res.headers['content-security-policy'])
-    expect(csp.get('default-src')).toEqual(["'self'"])
+    expect(csp.get('default-src')).toEqual([defaultSrc])
     expect(csp.get('frame-ancestors')).toContain("'self'")
     expect(csp.get('object-src')).toEqual(["'none'"])
   })
