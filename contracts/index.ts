@@ -1,3 +1,4 @@
+import type { ApplicationEndpoints } from './application'
 import type { ContentEndpoints } from './content'
 import type { CouponEndpoints } from './coupon'
 import type { CreatorEndpoints } from './creator'
@@ -14,7 +15,7 @@ import type { WalletEndpoints } from './wallet'
  * domain's map.
  */
 export interface Endpoints
-  extends UserEndpoints, MarketplaceEndpoints, CouponEndpoints, WalletEndpoints, MatchEndpoints, CreatorEndpoints, PostEndpoints, ContentEndpoints, StudioEndpoints {}
+  extends UserEndpoints, MarketplaceEndpoints, CouponEndpoints, WalletEndpoints, MatchEndpoints, CreatorEndpoints, PostEndpoints, ContentEndpoints, StudioEndpoints, ApplicationEndpoints {}
 
 export type ApiPath = keyof Endpoints
 export type BodyOf<P extends ApiPath> = Endpoints[P]['body']

@@ -64,6 +64,9 @@ export interface PlanSubmitReply {
   plan_id: number
 }
 
+/** What a picture is for: public ("cover", avatars) unless it is an identity-card photo. */
+export type UploadPurpose = 'public' | 'idcard'
+
 /** The `data` of "/user/uploadToken". */
 export interface UploadToken {
   upload_token: string
@@ -76,5 +79,9 @@ export interface UploadToken {
 export interface StudioEndpoints {
   '/post/matchselector': Endpoint<MatchSelectorBody, SelectorMatch[]>
   '/plan/submit': Endpoint<PlanSubmitRequest, PlanSubmitReply>
-  '/user/uploadToken': Endpoint<Record<string, never>, UploadToken>
+  /**
+   * A token for one picture. `purpose` "idcard" is for identity-card photos: they are kept apart
+   * from public pictures and served only to their owner's sign-in.
+   */
+  '/user/uploadToken': Endpoint<{ purpose?: UploadPurpose }, UploadToken>
 }

@@ -148,6 +148,16 @@ export async function changeSettings(baseURL: string, patch: Partial<StandinSett
   return (await control(baseURL, 'POST', '/__test/settings', patch)) as StandinSettings
 }
 
+/** A readable part of the stand-in's state by name (`GET /__test/state/<name>`: "communityPosts", "expertApplications", ...). */
+export async function standinState<T = unknown>(baseURL: string, name: string): Promise<T> {
+  return (await control(baseURL, 'GET', `/__test/state/${name}`)) as T
+}
+
+/** Writes a part of the stand-in's state by name (`POST /__test/state/<name>`), e.g. where an account's expert application stands. */
+export async function writeStandinState(baseURL: string, name: string, body: unknown): Promise<unknown> {
+  return control(baseURL, 'POST', `/__test/state/${name}`, body)
+}
+
 /** Every report batch the stand-in received, oldest first. */
 export async function reportsOf(baseURL: string): Promise<ReportBatch[]> {
   return (await control(baseURL, 'GET', '/__test/state/reports')) as ReportBatch[]

@@ -466,6 +466,31 @@ const STUDIO_DRAWINGS: Drawing[] = [
   },
 ]
 
+// The expert application's identity-card tiles and the post editor's cover pictures.
+const idCard = (file: string, face: string): Drawing => ({
+  file,
+  width: 320,
+  height: 200,
+  svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 320 200" width="320" height="200"><rect x="4" y="4" width="312" height="192" rx="14" fill="#f3f7fd" stroke="#c9d8ee" stroke-width="3" stroke-dasharray="10 7"/>${face}<circle cx="160" cy="100" r="26" fill="#2F7BF5" fill-opacity=".9"/><path d="M160 88v24M148 100h24" stroke="#fff" stroke-width="4" stroke-linecap="round"/></svg>`,
+})
+const APPLICATION_DRAWINGS: Drawing[] = [
+  idCard(
+    'profile/idzm.png',
+    `<g fill="#c9d8ee"><rect x="28" y="40" width="110" height="12" rx="6"/><rect x="28" y="70" width="80" height="12" rx="6"/><rect x="28" y="100" width="96" height="12" rx="6"/><rect x="28" y="150" width="190" height="12" rx="6"/><rect x="222" y="34" width="72" height="92" rx="8"/></g><circle cx="258" cy="66" r="16" fill="#f3f7fd"/><path d="M232 120c4-18 14-26 26-26s22 8 26 26z" fill="#f3f7fd"/>`,
+  ),
+  idCard(
+    'profile/idfm.png',
+    `<circle cx="62" cy="62" r="32" fill="none" stroke="#e8b4b0" stroke-width="6"/><path d="m62 42 5 13h14l-11 8 4 14-12-8-12 8 4-14-11-8h14z" fill="#e8b4b0"/><g fill="#c9d8ee"><rect x="110" y="44" width="170" height="14" rx="7"/><rect x="110" y="70" width="120" height="12" rx="6"/><rect x="60" y="130" width="200" height="12" rx="6"/><rect x="60" y="156" width="200" height="12" rx="6"/></g>`,
+  ),
+  {
+    file: 'community/plus.png',
+    width: 180,
+    height: 180,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 180 180" width="180" height="180"><rect x="3" y="3" width="174" height="174" rx="18" fill="#fafafa" stroke="#d5d5d5" stroke-width="3" stroke-dasharray="10 7"/><path d="M90 58v64M58 90h64" stroke="#bbb" stroke-width="7" stroke-linecap="round"/></svg>`,
+  },
+  rowIcon('community/cover.png', '#e8472b', `<rect x="3.5" y="5" width="17" height="14" rx="2"/><circle cx="9" cy="10" r="1.8"/><path d="m4 17 5-5 4 4 2.5-2.5L20 18"/>`),
+]
+
 export const DRAWINGS: Drawing[] = [
   icon('tabbar/home_gray.png', home, GREY),
   icon('tabbar/home_red.png', home, RED),
@@ -494,6 +519,7 @@ export const DRAWINGS: Drawing[] = [
   ...MATCH_DETAIL_DRAWINGS,
   ...WALLET_DRAWINGS,
   ...STUDIO_DRAWINGS,
+  ...APPLICATION_DRAWINGS,
 ]
 
 async function main() {

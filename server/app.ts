@@ -21,6 +21,7 @@ import { registerCouponRoutes } from './domains/coupon/routes'
 import { registerMatchListRoutes } from './domains/match/lists'
 import { registerMatchDetailRoutes } from './domains/match/detail'
 import { registerWalletRoutes } from './domains/wallet/routes'
+import { registerApplicationRoutes } from './domains/application/routes'
 import { settingsFromEnv, type StandinSettings } from './settings'
 import { registerSpa, isUnder } from './spa'
 import { appHostsFromEnv, registerSecurityHeaders, type AppHosts } from './security'
@@ -51,6 +52,7 @@ export const routeModules: RouteModule[] = [
   registerMatchDetailRoutes,
   registerWalletRoutes,
   registerStudioRoutes,
+  registerApplicationRoutes,
 ]
 
 export const defaultDistDir = fileURLToPath(new URL('../dist', import.meta.url))

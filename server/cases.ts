@@ -1,6 +1,7 @@
 import type { Db } from './db'
 import { beijingText, FIXTURE_EXPERT_ID, FIXTURE_USER_IDS, MATCH_DAYS, type MatchRecord, type PlanRecord } from './seed'
 import type { PostRecord } from './domains/post/seed'
+import type { CommunityPostRecord } from './domains/post/community-seed'
 import { nextGoal } from './domains/match/lists'
 
 /**
@@ -80,6 +81,9 @@ const CASES = {
     }
     return undefined
   },
+  /** A community post that carries two blocks of plan selections, with readers' comments under it. */
+  communityPostWithPlans: (db: Db): CommunityPostRecord | undefined =>
+    db.communityPosts.find((p) => p.is_draft === 0 && p.match_list.length >= 2 && db.postComments.some((c) => c.post_id === p.post_id)),
   /** A match of today with experts' posts on it (and so the plans behind them). */
   matchWithPosts: (db: Db): MatchRecord | undefined => db.matches.find((m) => m.day === 0 && db.posts.some((p) => p.match_id === m.match_id)),
 }

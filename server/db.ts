@@ -36,7 +36,7 @@ const MAX_UPLOADS = 50
 const MAX_UPLOAD_TOTAL_BYTES = 64 * 1024 * 1024
 
 /** Tables whose records take the next number of a counter of their own, and the field holding it. */
-const ID_FIELDS = { users: 'user_id', heldCoupons: 'id', plans: 'plan_id', purchases: 'id' } as const
+const ID_FIELDS = { users: 'user_id', heldCoupons: 'id', plans: 'plan_id', purchases: 'id', communityPosts: 'post_id', postComments: 'id' } as const
 export type CountedTable = keyof typeof ID_FIELDS
 
 /** What a record left behind by a deleted account names as its account: no account has it. */

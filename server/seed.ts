@@ -10,6 +10,8 @@ import { seedMatches } from './domains/match/seed'
 import { seedAmericasMatches } from './domains/match/americas'
 import type { MatchFollowRecord } from './domains/match/follows'
 import { seedPosts } from './domains/post/seed'
+import { seedCommunityPosts } from './domains/post/community-seed'
+import { seedApplications } from './domains/application/seed'
 import { seedWallet } from './domains/wallet/seed'
 import { ENDED_TOKEN, FIXTURE_TOKENS, seedFollows, seedUsers, type AccountKind } from './domains/user/seed'
 import { seedInvites } from './domains/user/invite-seed'
@@ -79,5 +81,9 @@ export function buildSeed(now: Date = new Date()) {
     matchFollows: [] as MatchFollowRecord[],
     invites: seedInvites(now),
     ...seedWallet(),
+    // Text posts of the post editor and the day's community posts, and the comments under posts.
+    ...seedCommunityPosts(now, plans, experts),
+    // Expert applications, and the identity-card photos they name (kept apart from public uploads).
+    ...seedApplications(now),
   }
 }

@@ -5,6 +5,7 @@ import { CASE_NAMES, caseOf, isCaseName } from './cases'
 import type { ApiRouter } from './router'
 import { checkSettingsPatch } from './settings'
 import { MAX_QUEUED_ANSWERS, type NextAnswer, type Standin } from './state'
+import { setApplicationState } from './domains/application/routes'
 
 const isUnderTest = (url: string) => url === '/__test' || url.startsWith('/__test/') || url.startsWith('/__test?')
 
@@ -21,6 +22,26 @@ const isUnderTest = (url: string) => url === '/__test' || url.startsWith('/__tes
 /** Readable parts of the state, by name: GET /__test/state/<name>. */
 export const testStateViews: Record<string, (db: Db) => unknown> = {
   reports: (db) => db.reportBatches,
+  expertApplications: (db) => db.expertApplications,
+  communityPosts: (db) => db.communityPosts,
+}
+
+/**
+ * Writable parts of the state, by name: POST /__test/state/<name> with a JSON body, answering
+ * what was written. Each checks its body and throws (a 400) on anything it does not take.
+ */
+export const testStateWriters: Record<string, (db: Db, body: unknown) => unknown> = {
+  /** `{user_id, state: 1 | 2 | 3 | null, reason?}`: where that account's application stands (null: none). */
+  expertApplication: (db, body) => {
+    if (!body || typeof body !== 'object' || Array.isArray(body)) throw new Error('body must be an object')
+    const o = body as Record<string, unknown>
+    const unknown = Object.keys(o).filter((k) => !['user_id', 'state', 'reason'].includes(k))
+    if (unknown.length) throw new Error(`unknown field(s): ${unknown.join(', ')}`)
+    if (!Number.isInteger(o.user_id) || !db.userById(o.user_id as number)) throw new Error('user_id must name an account')
+    if (o.state !== null && o.state !== 1 && o.state !== 2 && o.state !== 3) throw new Error('state must be 1, 2, 3 or null')
+    if (o.reason !== undefined && typeof o.reason !== 'string') throw new Error('reason must be text')
+    return setApplicationState(db, o.user_id as number, o.state, (o.reason as string | undefined) ?? '')
+  },
 }
 
 function badRequest(reply: FastifyReply, error: string) {
@@ -141,6 +162,16 @@ export function registerTestApi(app: FastifyInstance, state: Standin, api: ApiRo
     const view = Object.hasOwn(testStateViews, request.params.name) ? testStateViews[request.params.name] : undefined
     if (!view) return reply.code(404).send({ error: `no state view "${request.params.name}"; known: ${Object.keys(testStateViews).join(', ')}` })
     return view(state.db)
+  })
+
+  app.post<{ Params: { name: string } }>('/__test/state/:name', async (request, reply) => {
+    const write = Object.hasOwn(testStateWriters, request.params.name) ? testStateWriters[request.params.name] : undefined
+    if (!write) return reply.code(404).send({ error: `no writable state "${request.params.name}"; known: ${Object.keys(testStateWriters).join(', ')}` })
+    try {
+      return { ok: true, written: write(state.db, request.body) ?? null }
+    } catch (err) {
+      return badRequest(reply, (err as Error).message)
+    }
   })
 
   app.get('/__test/clock', async () => ({ now: state.clock.now() }))

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { MultipartBody } from './multipart'
 import type { Standin } from './state'
 import { grantOf, keyAllowed } from './domains/studio/upload-tokens'
+import { ID_PHOTO_PREFIX, idPhotoByKey, putIdPhoto } from './domains/application/id-photos'
 
 /**
  * The upload host, as an object store's form upload: the app posts `file`, `token` (handed out
@@ -54,10 +55,29 @@ export function registerUpload(app: FastifyInstance, state: Standin) {
     const hash = createHash('sha1').update(file.data).digest('base64url')
     const key = (body.fields.key ?? '').trim() || `${grant.path}/${hash}`
     if (!keyAllowed(grant, key)) return refuse(reply, 403, 'key outside the token\'s upload path')
+    if (grant.purpose === 'idcard') {
+      const held = idPhotoByKey(db, key)
+      if (held && held.user_id !== grant.user_id) return refuse(reply, 403, 'key belongs to another account')
+      putIdPhoto(db, { key, user_id: grant.user_id, type, data: file.data, stored_at: db.nowMs() })
+      return guarded(reply).send({ key, hash })
+    }
     const held = db.uploads.get(key)
     if (held && held.owner !== grant.user_id) return refuse(reply, 403, 'key belongs to another account')
     db.putUpload({ key, hash, type, data: file.data, owner: grant.user_id })
     return guarded(reply).send({ key, hash })
+  })
+
+  // An identity-card photo answers its owner's running sign-in (the `token` header) and nobody
+  // else; another account is told no more than a caller without a sign-in.
+  app.get<{ Params: { '*': string } }>(ID_PHOTO_PREFIX + '/*', async (request, reply) => {
+    const { db } = state
+    const raw = request.headers.token
+    const viewer = db.userByToken(((Array.isArray(raw) ? raw[0] : raw) ?? '').trim())
+    const photo = viewer ? idPhotoByKey(db, request.params['*']) : null
+    if (!viewer || !photo || photo.user_id !== viewer.user_id) {
+      return guarded(reply).code(viewer ? 404 : 401).header('cache-control', 'no-store').type('text/plain; charset=utf-8').send(viewer ? 'not found' : 'sign-in required')
+    }
+    return guarded(reply).type(photo.type).header('cache-control', 'private, no-store').send(photo.data)
   })
 
   app.get<{ Params: { '*': string } }>('/upload/*', async (request, reply) => {

@@ -68,6 +68,18 @@ export function chooseImage(): Promise<ChosenImage | null> {
   return Capacitor.isNativePlatform() ? chooseOnPhone() : chooseInBrowser()
 }
 
+/**
+ * An address that shows a picked picture on this device, for a picture whose stored address
+ * cannot be shown (one read back with the sign-in only); `releaseImagePreview` frees it.
+ */
+export function imagePreview(image: ChosenImage): string {
+  return URL.createObjectURL(image.file)
+}
+
+export function releaseImagePreview(address: string): void {
+  if (address.startsWith('blob:')) URL.revokeObjectURL(address)
+}
+
 export interface UploadRequest {
   url: string
   /** The form field that carries the file. */

@@ -3,6 +3,7 @@ import { pageOf, paging } from '../marketplace/lists'
 import { dayOfDate, fitsKind, isGroupType, openForTips, playOf, selectorMatch } from './selector'
 import { submitPlan } from './submit'
 import { issueUploadToken } from './upload-tokens'
+import { ID_PHOTO_PREFIX } from '../application/id-photos'
 
 /** The plan composer's road: offered matches, submission for review, upload tokens. */
 
@@ -29,7 +30,10 @@ export function registerStudioRoutes(api: ApiRouter) {
   })
 
   api.post('/user/uploadToken', { auth: true }, (ctx) => {
-    const { token, grant } = issueUploadToken(ctx.db, ctx.user.user_id)
-    return ok({ upload_token: token, upload_domain: ctx.abs('/upload'), upload_path: grant.path })
+    const purpose = str(ctx.body, 'purpose') === 'idcard' ? 'idcard' : 'public'
+    const { token, grant } = issueUploadToken(ctx.db, ctx.user.user_id, purpose)
+    // Identity-card photos are read back at an address that answers their owner's sign-in only.
+    const domain = purpose === 'idcard' ? ctx.abs(ID_PHOTO_PREFIX) : ctx.abs('/upload')
+    return ok({ upload_token: token, upload_domain: domain, upload_path: grant.path })
   })
 }

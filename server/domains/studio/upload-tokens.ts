@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import type { UploadPurpose } from '../../../contracts/studio'
 import type { Db } from '../../db'
 
 /**
@@ -16,6 +17,8 @@ export interface UploadGrant {
   /** Every key written with the token starts with this and "/". */
   path: string
   expires_at: number
+  /** "idcard": identity-card photos, kept apart from public pictures and served to their owner only. */
+  purpose: UploadPurpose
 }
 
 const grantsOf = new WeakMap<Db, Map<string, UploadGrant>>()
@@ -28,13 +31,16 @@ function grants(db: Db): Map<string, UploadGrant> {
 
 /** The key prefix of an account's pictures. */
 export const uploadPathOf = (userId: number) => `images/u${userId}`
+/** The key prefix of an account's identity-card photos. */
+export const idPhotoPathOf = (userId: number) => `idcards/u${userId}`
 
-export function issueUploadToken(db: Db, userId: number): { token: string; grant: UploadGrant } {
+export function issueUploadToken(db: Db, userId: number, purpose: UploadPurpose = 'public'): { token: string; grant: UploadGrant } {
   const map = grants(db)
   const now = db.nowMs()
   for (const [t, g] of map) if (g.expires_at <= now) map.delete(t)
   const token = 'ut-' + randomBytes(18).toString('base64url')
-  const grant: UploadGrant = { user_id: userId, path: uploadPathOf(userId), expires_at: now + UPLOAD_TOKEN_TTL_MS }
+  const path = purpose === 'idcard' ? idPhotoPathOf(userId) : uploadPathOf(userId)
+  const grant: UploadGrant = { user_id: userId, path, expires_at: now + UPLOAD_TOKEN_TTL_MS, purpose }
   map.set(token, grant)
   while (map.size > MAX_TOKENS) {
     const oldest = map.keys().next().value

@@ -101,4 +101,12 @@ describe('chooseImg', () => {
     expect(kit.chooseImage).toHaveBeenCalledTimes(2)
     expect(kit.store.get('isPermissioned')).toBe(true)
   })
+
+  it('asks an identity-card photo\'s token for its purpose and hands over the picked image before the address', async () => {
+    kit.uploadFile.mockResolvedValue({ statusCode: 200, headers: {}, data: { key: 'idcards/u7/1_1' } })
+    const order: string[] = []
+    await chooseImg((address) => order.push(address), { purpose: 'idcard', stored: (image) => order.push(image.name) })
+    expect(token.fetchUploadToken).toHaveBeenCalledWith('idcard')
+    expect(order).toEqual(['a.png', 'http://host/upload/idcards/u7/1_1'])
+  })
 })

@@ -1,7 +1,7 @@
 import { isOk } from '@/api/client'
-import { fetchUploadToken } from '@/api/studio'
+import { fetchUploadToken, type UploadPurpose } from '@/api/studio'
 import { settings } from '@/config/settings'
-import { chooseImage, getStorage, getSystemInfo, HttpTransportError, log, setStorage, showModal, showToast, uploadFile } from '@/kit'
+import { chooseImage, getStorage, getSystemInfo, HttpTransportError, log, setStorage, showModal, showToast, uploadFile, type ChosenImage } from '@/kit'
 
 /**
  * The one picture upload of the app: the user picks one picture, the API service hands out an
@@ -26,6 +26,14 @@ export function imageAddress(uploadDomain: string, key: string): string {
 export interface ChooseImgOptions {
   /** Ask for the storage and camera permission first on Android (the expert application's photos). */
   askPermission?: boolean
+  /**
+   * "idcard" for identity-card photos: the store keeps them apart and serves them only to their
+   * owner's sign-in, so their address cannot be shown in a picture: the caller shows the picked
+   * image instead, handed to `stored`.
+   */
+  purpose?: UploadPurpose
+  /** Told the picked image once it is stored, just before `put` gets its address. */
+  stored?: (image: ChosenImage) => void
 }
 
 /** Android asks once for the storage and camera permission before the chooser; "跳过" ends the routine. */
@@ -67,7 +75,7 @@ export async function chooseImg(put: (address: string) => void, options: ChooseI
 
   let token
   try {
-    token = await fetchUploadToken()
+    token = await fetchUploadToken(options.purpose)
   } catch {
     // The client has said why (or opened the login page).
     return
@@ -85,8 +93,10 @@ export async function chooseImg(put: (address: string) => void, options: ChooseI
     })
     // The store names where it kept the picture; that, not the key asked for, is the address.
     const key = res.statusCode === 200 ? answeredKey(res.data) : null
-    if (key) put(imageAddress(upload_domain, key))
-    else log.warn('upload', 'the store kept no picture', res.statusCode)
+    if (key) {
+      options.stored?.(image)
+      put(imageAddress(upload_domain, key))
+    } else log.warn('upload', 'the store kept no picture', res.statusCode)
   } catch (err) {
     if (!(err instanceof HttpTransportError)) log.warn('upload', 'upload failed', err)
     showToast({ title: UPLOAD_FAILED, icon: 'none', duration: 2000 })

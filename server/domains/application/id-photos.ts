@@ -1,0 +1,67 @@
+import type { Db } from '../../db'
+
+/**
+ * Identity-card photos. They come through the upload host like every picture, but with a token
+ * of purpose "idcard", and are kept in a table of their own, never among the public pictures:
+ * `/upload/<key>` does not know them, and `/upload/private/<key>` serves one only to the sign-in
+ * of the account that uploaded it.
+ */
+
+export interface IdPhotoRecord {
+  key: string
+  /** The account that uploaded it: the only one that may read it or name it in an application. */
+  user_id: number
+  /** The picture type read from its bytes. */
+  type: string
+  data: Buffer
+  stored_at: number
+}
+
+/** Where the photos are read back, under the upload host's own path. */
+export const ID_PHOTO_PREFIX = '/upload/private'
+
+// A stand-in left running must not grow without end: the oldest photos make way.
+const MAX_ID_PHOTOS = 200
+const MAX_ID_PHOTO_BYTES = 64 * 1024 * 1024
+
+export function putIdPhoto(db: Db, photo: IdPhotoRecord): void {
+  const table = db.idPhotos
+  const held = table.findIndex((p) => p.key === photo.key)
+  if (held >= 0) table.splice(held, 1)
+  table.push(photo)
+  let total = table.reduce((sum, p) => sum + p.data.length, 0)
+  while (table.length > MAX_ID_PHOTOS || (total > MAX_ID_PHOTO_BYTES && table.length > 1)) {
+    total -= table[0].data.length
+    table.shift()
+  }
+}
+
+export function idPhotoByKey(db: Db, key: string): IdPhotoRecord | null {
+  return db.idPhotos.find((p) => p.key === key) ?? null
+}
+
+/**
+ * The key of a photo address the app sends back ("<origin>/upload/private/<key>"), whatever
+ * origin it names; null for an address that is no identity-card photo address.
+ */
+export function idPhotoKeyOf(address: string): string | null {
+  let path: string
+  try {
+    path = new URL(address, 'http://standin.invalid').pathname
+  } catch {
+    return null
+  }
+  if (!path.startsWith(ID_PHOTO_PREFIX + '/')) return null
+  try {
+    return decodeURIComponent(path.slice(ID_PHOTO_PREFIX.length + 1))
+  } catch {
+    return null
+  }
+}
+
+/** The photo an address names, when it is one of `userId`'s own. */
+export function ownIdPhoto(db: Db, userId: number, address: string): IdPhotoRecord | null {
+  const key = idPhotoKeyOf(address)
+  const photo = key ? idPhotoByKey(db, key) : null
+  return photo && photo.user_id === userId ? photo : null
+}

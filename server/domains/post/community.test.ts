@@ -1,0 +1,96 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { call, cases, testServer } from '../../testing'
+
+let app: FastifyInstance
+beforeEach(async () => {
+  app = await testServer()
+})
+afterEach(() => app.close())
+
+const draft = (over: Record<string, unknown> = {}) => ({ post_id: 0, title: '周末英超前瞻', content: '正文', price: 0, imgs: '[]', is_draft: 1, ...over })
+const posts = async () => JSON.parse((await app.inject({ method: 'GET', url: '/__test/state/communityPosts' })).body) as Array<Record<string, unknown>>
+
+describe('text posts', () => {
+  it('a draft takes an id, is edited under it by its author and is sent under it', async () => {
+    const saved = (await call(app, '/post/submit', draft(), 'tk-expert')).body
+    expect(saved).toMatchObject({ code: 0 })
+    const id = saved?.data as number
+    expect((await call(app, '/post/editpost', { post_id: id }, 'tk-expert')).body?.data).toEqual({
+      post_id: id, title: '周末英超前瞻', content: '正文', price: 0, imgs: '[]', img_urls: '[]', is_draft: 1,
+    })
+    const covers = JSON.stringify(['http://x/upload/images/u10003/1_1'])
+    expect((await call(app, '/post/submit', draft({ post_id: id, is_draft: 0, price: 98, imgs: covers }), 'tk-expert')).body).toMatchObject({ code: 0, data: id })
+    const mine = (await posts()).filter((p) => p.user_id === 10003)
+    expect(mine).toHaveLength(1)
+    expect(mine[0]).toMatchObject({ post_id: id, is_draft: 0, price: 98, img_urls: ['http://x/upload/images/u10003/1_1'] })
+  })
+
+  it('refuses another account\'s post id for editing and for saving, and leaves the post as it was', async () => {
+    const id = (await call(app, '/post/submit', draft(), 'tk-expert')).body?.data as number
+    expect((await call(app, '/post/editpost', { post_id: id }, 'tk-vip')).body).toMatchObject({ code: 1, msg: '帖子不存在', data: null })
+    expect((await call(app, '/post/submit', draft({ post_id: id, title: '改掉', is_draft: 0 }), 'tk-vip')).body).toMatchObject({ code: 1, msg: '帖子不存在' })
+    expect((await posts()).find((p) => p.post_id === id)).toMatchObject({ user_id: 10003, title: '周末英超前瞻', is_draft: 1 })
+    expect((await call(app, '/post/editpost', { post_id: 999_999 }, 'tk-expert')).body).toMatchObject({ code: 1 })
+    expect((await call(app, '/post/submit', draft({ post_id: 999_999 }), 'tk-expert')).body).toMatchObject({ code: 1 })
+  })
+
+  it.each([
+    ['an empty title', { title: '' }, '请输入标题'],
+    ['an empty body', { content: '  ' }, '请输入正文'],
+    ['a price below the range', { price: 50 }, '价格需在68-298金币之间'],
+    ['a price above the range', { price: 299 }, '价格需在68-298金币之间'],
+    ['four covers', { imgs: JSON.stringify(['a', 'b', 'c', 'd']) }, '封面最多3张'],
+  ])('refuses to send a post with %s', async (_label, over, msg) => {
+    expect((await call(app, '/post/submit', draft({ ...over, is_draft: 0 }), 'tk-expert')).body).toMatchObject({ code: 1, msg })
+  })
+
+  it('keeps a draft however unfinished, and shows it to nobody but its author', async () => {
+    const id = (await call(app, '/post/submit', draft({ title: '', content: '', price: 5 }), 'tk-expert')).body?.data as number
+    expect((await call(app, '/post/postdetail', { post_id: id }, 'tk-expert')).body).toMatchObject({ code: 0 })
+    expect((await call(app, '/post/postdetail', { post_id: id }, 'tk-vip')).body).toMatchObject({ code: 1 })
+    expect((await call(app, '/post/postdetail', { post_id: id })).body).toMatchObject({ code: 1 })
+  })
+})
+
+describe('a community post and its comments', () => {
+  const post = cases.communityPostWithPlans
+
+  it('shows its author, its blocks of selections and its comment count', async () => {
+    const data = (await call(app, '/post/postdetail', { post_id: post.post_id })).body?.data as { post: Record<string, unknown>; user: Record<string, unknown> }
+    expect(data.user.user_name).not.toBe('')
+    const blocks = JSON.parse(data.post.match_list as string) as unknown[][]
+    expect(blocks.length).toBeGreaterThanOrEqual(2)
+    const comments = (await call(app, '/post/commentlist', { post_id: post.post_id })).body?.data as unknown[]
+    expect(data.post.comment_num).toBe(comments.length)
+  })
+
+  it('takes a comment as plain text and lists it last; refuses a blank or over-long one', async () => {
+    const before = ((await call(app, '/post/commentlist', { post_id: post.post_id })).body?.data as unknown[]).length
+    const markup = '<img src=x onerror=alert(1)>'
+    expect((await call(app, '/post/create_comment', { post_id: post.post_id, content: markup, img_url: '' }, 'tk-plain')).body).toMatchObject({ code: 0 })
+    expect((await call(app, '/post/create_comment', { post_id: post.post_id, content: '   ', img_url: '' }, 'tk-plain')).body).toMatchObject({ code: 1, msg: '评论内容不能为空' })
+    expect((await call(app, '/post/create_comment', { post_id: post.post_id, content: '好'.repeat(501), img_url: '' }, 'tk-plain')).body).toMatchObject({ code: 1, msg: '评论内容不能超过500字' })
+    expect((await call(app, '/post/create_comment', { post_id: post.post_id, content: '好' }, '')).body).toMatchObject({ code: 1001 })
+    const list = (await call(app, '/post/commentlist', { post_id: post.post_id })).body?.data as Array<Record<string, unknown>>
+    expect(list).toHaveLength(before + 1)
+    expect(list.at(-1)).toMatchObject({ content: markup, user_name: '球迷小王', user_id: 10001 })
+  })
+
+  it('pages the comments when asked with a limit', async () => {
+    for (let i = 0; i < 25; i++) await call(app, '/post/create_comment', { post_id: post.post_id, content: `第${i}条`, img_url: '' }, 'tk-vip')
+    const all = (await call(app, '/post/commentlist', { post_id: post.post_id })).body?.data as unknown[]
+    const first = (await call(app, '/post/commentlist', { post_id: post.post_id, offset: 0, limit: 20 })).body?.data as unknown[]
+    const second = (await call(app, '/post/commentlist', { post_id: post.post_id, offset: 20, limit: 20 })).body?.data as unknown[]
+    expect([...first, ...second]).toEqual(all)
+    expect(first).toHaveLength(20)
+  })
+
+  it('takes comments under a paid post too, and none under a post that does not exist', async () => {
+    const paid = cases.postOnClosedPlan
+    expect((await call(app, '/post/create_comment', { post_id: paid.post_id, content: '学习了', img_url: '' }, 'tk-plain')).body).toMatchObject({ code: 0 })
+    expect((await call(app, '/post/postdetail', { post_id: paid.post_id })).body?.data).toMatchObject({ post: { comment_num: 1 } })
+    expect((await call(app, '/post/create_comment', { post_id: 1, content: '学习了', img_url: '' }, 'tk-plain')).body).toMatchObject({ code: 1, msg: '帖子不存在' })
+  })
+})

@@ -1,0 +1,178 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { Loading, Popup } from 'vant'
+import type { CommentRecord, PostDetailReply } from '@contracts/post'
+import type { MatchGroup } from '@contracts/marketplace'
+import { ApiFailure } from '@/api/client'
+import { PAGE_CONTEXT, PageContext } from '@/kit/page'
+
+vi.mock('@/kit', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/kit')>()),
+  showToast: vi.fn(),
+  emit: vi.fn(),
+}))
+vi.mock('@/api/post', () => ({ fetchPostDetail: vi.fn(), fetchComments: vi.fn(), createComment: vi.fn() }))
+
+const { showToast, emit } = await import('@/kit')
+const { fetchPostDetail, fetchComments, createComment } = await import('@/api/post')
+const { answered, flush } = await import('@/test-support/page-testing')
+const { default: CommunityDetailPage } = await import('./community_detail.vue')
+
+const group = (id: number): MatchGroup => ({
+  type: 'jingzu',
+  playType: 'spf',
+  matches: { [id]: { match_id: id, jz_code: `周六00${id}`, league_name: '英超', match_time: '03-07 20:00', home_name: '主队', guest_name: '客队', spf: { options: ['timely_master'], timely_master: '1.85' } } },
+} as unknown as MatchGroup)
+
+const reply = (over: Partial<NonNullable<PostDetailReply['post']>> = {}): PostDetailReply => ({
+  post: {
+    post_id: 50001,
+    title: '昨日两场复盘',
+    create_time: '2026-03-06 10:00:00',
+    content: '第一段\n\n<b>第二段</b>',
+    comment_num: 2,
+    like_num: 12,
+    view_num: 345,
+    match_list: JSON.stringify([[group(1)], [group(2), group(3)]]),
+    ...over,
+  },
+  user: { avatar: 'http://h/a.svg', user_name: '老陈看球' },
+})
+
+const commentOf = (id: number, content: string): CommentRecord => ({
+  id, post_id: 50001, user_id: 18000 + id, user_name: `读者${id}`, avatar: '', level: 12, content, create_time: '03-06 11:00', ip_location: '辽宁', like_num: 3,
+})
+
+let wrapper: VueWrapper
+async function openPage() {
+  const ctx = new PageContext(1, { path: 'pages/community/community_detail', title: '帖子详情', flags: {} }, { post_id: '50001' }, '')
+  wrapper = mount(CommunityDetailPage, {
+    attachTo: document.body,
+    global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, components: { VanPopup: Popup, VanLoading: Loading } },
+  })
+  ctx.call('show')
+  await flush()
+  return wrapper.vm as unknown as { comment: { content: string }; popupShow: boolean; submitComment(): Promise<void> }
+}
+
+const toasts = () => vi.mocked(showToast).mock.calls.map((c) => c[0])
+const popup = () => document.querySelector<HTMLElement>('[data-popup="comment"]')
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  vi.mocked(fetchPostDetail).mockImplementation(() => answered(reply()) as never)
+  vi.mocked(fetchComments).mockImplementation(() => answered([commentOf(1, '分析得很到位'), commentOf(2, '<img src=x onerror=alert(1)>')]) as never)
+  vi.mocked(createComment).mockImplementation(() => answered(null) as never)
+})
+afterEach(() => {
+  wrapper?.unmount()
+  document.body.replaceChildren()
+})
+
+describe('the post', () => {
+  it('asks for the post and its comments together, by the query\'s id', async () => {
+    await openPage()
+    expect(fetchPostDetail).toHaveBeenCalledWith(50001)
+    expect(fetchComments).toHaveBeenCalledWith({ post_id: 50001, offset: 0, limit: 20 })
+  })
+
+  it('shows the author, the title, the text as typed, the blocks of cards in order and the counters', async () => {
+    await openPage()
+    expect(wrapper.find('.community__name').text()).toBe('老陈看球')
+    expect(wrapper.find('.community__title').text()).toBe('昨日两场复盘')
+    expect(wrapper.find('.community__content').element.textContent).toBe('第一段\n\n<b>第二段</b>')
+    expect(wrapper.find('.community__content b').exists()).toBe(false)
+    expect(wrapper.findAll('.community__block').map((b) => b.findAll('.plan-odd').length)).toEqual([1, 2])
+    expect(wrapper.find('.community__disclaimer').text()).toContain('免责声明')
+    expect(wrapper.findAll('.bar__item').map((i) => i.text())).toEqual(['2', '12', '分享', '345'])
+  })
+
+  it('shows no selection blocks for a post that carries none; the disclaimer follows the text', async () => {
+    vi.mocked(fetchPostDetail).mockImplementation(() => answered(reply({ match_list: '' })) as never)
+    await openPage()
+    expect(wrapper.findAll('.community__block')).toHaveLength(0)
+    expect(wrapper.find('.community__disclaimer').exists()).toBe(true)
+  })
+
+  it('a card\'s delete icon removes nothing here: it names no group', async () => {
+    await openPage()
+    await wrapper.find('.plan-odd__del').trigger('click')
+    expect(emit).toHaveBeenCalledWith('deleteItem', { key1: null })
+    expect(wrapper.findAll('.plan-odd')).toHaveLength(3)
+  })
+
+  it('still shows the comments when the post fails, and offers to load it again', async () => {
+    vi.mocked(fetchPostDetail).mockImplementationOnce(() => answered(null, 1, '帖子不存在') as never)
+    await openPage()
+    expect(wrapper.find('.community__post').exists()).toBe(false)
+    expect(wrapper.findAll('.comment')).toHaveLength(2)
+    await wrapper.find('.community__state .no-data').trigger('click')
+    await flush()
+    expect(wrapper.find('.community__title').text()).toBe('昨日两场复盘')
+  })
+})
+
+describe('the comments', () => {
+  it('show as plain text, markup included, with name, level, time and place', async () => {
+    await openPage()
+    const rows = wrapper.findAll('.comment')
+    expect(rows[1].find('.comment__text').text()).toBe('<img src=x onerror=alert(1)>')
+    expect(rows[1].find('img[src="x"]').exists()).toBe(false)
+    expect(rows[0].find('.comment__name').text()).toBe('读者1')
+    expect(rows[0].find('.comment__level').text()).toBe('Lv 12')
+    expect(rows[0].find('.comment__when').text()).toBe('03-06 11:00 · 辽宁')
+  })
+
+  it('opens the popup on the comment counter, titled by the author', async () => {
+    const vm = await openPage()
+    await wrapper.find('[data-item="comments"]').trigger('click')
+    await flush()
+    expect(vm.popupShow).toBe(true)
+    expect(popup()?.querySelector('.reply__to')?.textContent).toBe('评论老陈看球的帖子')
+    expect(popup()?.querySelector('textarea')?.getAttribute('placeholder')).toBe('请输入评论内容')
+  })
+
+  it('sends nothing for an empty comment', async () => {
+    const vm = await openPage()
+    await vm.submitComment()
+    expect(createComment).not.toHaveBeenCalled()
+    expect(toasts()).toEqual([{ title: '请输入评论内容', icon: 'none' }])
+  })
+
+  it('sends a comment, closes the popup and starts the next one empty; the count stays as opened', async () => {
+    const vm = await openPage()
+    vm.popupShow = true
+    vm.comment.content = '第一条'
+    await vm.submitComment()
+    expect(createComment).toHaveBeenCalledWith({ post_id: 50001, content: '第一条', img_url: '' })
+    expect(vm.popupShow).toBe(false)
+    expect(vm.comment.content).toBe('')
+    vm.comment.content = '第二条'
+    await vm.submitComment()
+    expect(vi.mocked(createComment).mock.calls[1][0]).toEqual({ post_id: 50001, content: '第二条', img_url: '' })
+    expect(wrapper.find('[data-item="comments"]').text()).toBe('2')
+    expect(fetchComments).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['the service refuses it', () => answered(null, 1, '评论内容不能超过500字'), []],
+    ['no answer comes', () => Promise.reject(new ApiFailure('transport', 'request:fail')), [{ title: '发送失败，请重试', icon: 'none' }]],
+    ['the answer is an error status', () => Promise.reject(new ApiFailure('status', 'HTTP 500')), []],
+  ])('keeps the typed text in the open popup when %s', async (_label, fail, said) => {
+    const vm = await openPage()
+    vm.popupShow = true
+    vm.comment.content = '  要保留的评论  '
+    vi.mocked(createComment).mockImplementationOnce(fail as never)
+    await vm.submitComment()
+    expect(vm.popupShow).toBe(true)
+    expect(vm.comment.content).toBe('  要保留的评论  ')
+    expect(toasts()).toEqual(said)
+  })
+
+  it('sends one comment however often "发送" is tapped while it is on its way', async () => {
+    const vm = await openPage()
+    vm.comment.content = '一条'
+    await Promise.all([vm.submitComment(), vm.submitComment()])
+    expect(createComment).toHaveBeenCalledTimes(1)
+  })
+})
