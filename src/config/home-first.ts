@@ -18,16 +18,24 @@ export interface FirstRequest {
   preloadFirstImage?: true
 }
 
+/** In the order the first screen needs them: the largest picture, what sizes the header, the feed on screen, then the rest. */
 export const HOME_FIRST_REQUESTS: readonly FirstRequest[] = [
   { path: '/banner/list', body: { pos: 6 }, preloadFirstImage: true },
-  { path: '/banner/list', body: { pos: 2 } },
-  { path: '/coupon/couponlist', body: { type: 10, status: 1, offset: 0, limit: 5 } },
-  { path: '/coupon/latestgot', body: { offset: 0, limit: 10 }, when: 'signedIn' },
-  { path: '/coupon/couponlist', body: { type: 1, status: 1, offset: 0, limit: 5 }, when: 'signedOut' },
   { path: '/plan/recommend', body: { offset: 0, limit: 6 } },
   { path: '/plan/home', body: { offset: 0, limit: 20, sort: 'recommend' }, when: 'plans' },
+  { path: '/coupon/couponlist', body: { type: 10, status: 1, offset: 0, limit: 5 } },
+  { path: '/banner/list', body: { pos: 2 } },
+  { path: '/coupon/latestgot', body: { offset: 0, limit: 10 }, when: 'signedIn' },
+  { path: '/coupon/couponlist', body: { type: 1, status: 1, offset: 0, limit: 5 }, when: 'signedOut' },
   { path: '/plan/home', body: { offset: 0, limit: 20, sort: 'hitrate' }, when: 'plans' },
 ]
+
+/**
+ * Early requests out at once. Where the API shares the page's host, the browser has six
+ * connections for the early requests, the app's bundle and its styles together; leaving two free
+ * keeps the bundle, which the whole first screen waits for, from queuing behind answers.
+ */
+export const EARLY_REQUESTS_AT_ONCE = 4
 
 /** Addresses at which the app opens on the home tab. */
 export const HOME_PATHS: readonly string[] = ['/', '/index.html', '/pages/home/index']
