@@ -16,6 +16,11 @@ export interface FirstRequest {
    * loading it as soon as the answer is in, rather than once the app has drawn the banner.
    */
   preloadFirstImage?: true
+  /**
+   * Body fields taken from the page's query, by query name, as whole numbers the way the page
+   * reads an id (0 when the value is none).
+   */
+  idsFromQuery?: Record<string, string>
 }
 
 /** In the order the first screen needs them: the largest picture, what sizes the header, the feed on screen, then the rest. */
@@ -39,6 +44,21 @@ export const EARLY_REQUESTS_AT_ONCE = 4
 
 /** Addresses at which the app opens on the home tab. */
 export const HOME_PATHS: readonly string[] = ['/', '/index.html', '/pages/home/index']
+
+/** A page the app may open on, and the requests it sends first there. */
+export interface FirstScreen {
+  paths: readonly string[]
+  requests: readonly FirstRequest[]
+}
+
+/**
+ * The pages whose first requests leave from index.html: home, and plan detail, which a shared
+ * link opens directly and which shows nothing until its plan has come.
+ */
+export const FIRST_SCREENS: readonly FirstScreen[] = [
+  { paths: HOME_PATHS, requests: HOME_FIRST_REQUESTS },
+  { paths: ['/pages/plan/detail'], requests: [{ path: '/plan/detail', body: {}, idsFromQuery: { plan_id: 'id' } }] },
+]
 
 /** An early answer nobody asked for by then is dropped: a later request asks the service again. */
 export const EARLY_ANSWER_TTL_MS = 20_000
