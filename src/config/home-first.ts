@@ -1,7 +1,8 @@
 /**
- * The home tab's first requests, as home and its feeds send them when the app opens on home.
- * index.html starts these while the app bundle is still on its way (see scripts/early-requests.ts),
- * and the kit's HTTP client hands their answers to the app's own identical requests.
+ * The first requests of the pages the app may open on (the home tab, plan detail), as those pages
+ * send them. index.html starts these while the app bundle is still on its way (see
+ * scripts/early-requests.ts), and the kit's HTTP client hands their answers to the app's own
+ * identical requests.
  *
  * Pure data: the build reads it too. A request the app no longer sends in exactly this form is
  * simply asked again by the app (the home browser tests catch the extra request).
