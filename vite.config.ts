@@ -10,6 +10,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { APP_IDENTITY } from './src/config/app'
 import { earlyRequestsScript } from './scripts/early-requests'
+import { routeFiles, routePreloadScript, type ChunkInfo } from './scripts/route-preloads'
 
 // Our own styles are written against a 750-unit design width; Vant's are written for 375.
 const isVant = (file: string) => /node_modules[\\/]vant/.test(file)
@@ -102,11 +103,40 @@ function earlyHomeRequests(): Plugin {
   }
 }
 
+/**
+ * A page opened at its own address (a shared plan, an invite) loads its chunk only once the app's
+ * bundle has run and looked up the route: one download after the other. index.html names each
+ * route's files, and the page's own start loading with the bundle.
+ */
+function routePreloads(): Plugin {
+  const pagesRoot = fileURLToPath(new URL('./src', import.meta.url))
+  return {
+    name: 'tabrino-route-preloads',
+    apply: 'build',
+    transformIndexHtml(_html, ctx) {
+      if (!ctx.bundle) return
+      const chunks: ChunkInfo[] = []
+      for (const out of Object.values(ctx.bundle)) {
+        if (out.type !== 'chunk') continue
+        chunks.push({
+          fileName: out.fileName,
+          isEntry: out.isEntry,
+          facadeModuleId: out.facadeModuleId,
+          imports: out.imports,
+          css: [...(out.viteMetadata?.importedCss ?? [])],
+        })
+      }
+      return [{ tag: 'script', children: routePreloadScript(routeFiles(chunks, pagesRoot)), injectTo: 'head' }]
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     appStatic(),
     earlyHomeRequests(),
+    routePreloads(),
     Components({
       dirs: [],
       dts: false,

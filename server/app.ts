@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { boundaryOf, parseMultipart } from './multipart'
+import { registerJsonCompression } from './compress'
 import { Clock } from './clock'
 import { ApiRouter, type RouteModule } from './router'
 import { registerReportRoutes } from './domains/report/routes'
@@ -151,6 +152,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     if (isUnder(request.url.split('?')[0], '/api')) return reply.code(status).send({ code: status, msg, data: null })
     return reply.code(status).send({ error: msg })
   })
+
+  registerJsonCompression(app)
 
   const distDir = opts.distDir ?? defaultDistDir
   await registerSecurityHeaders(app, distDir, opts.appHosts ?? appHostsFromEnv())

@@ -1,7 +1,8 @@
 /**
- * The home tab's first requests, as home and its feeds send them when the app opens on home.
- * index.html starts these while the app bundle is still on its way (see scripts/early-requests.ts),
- * and the kit's HTTP client hands their answers to the app's own identical requests.
+ * The first requests of the pages the app may open on (the home tab, plan detail), as those pages
+ * send them. index.html starts these while the app bundle is still on its way (see
+ * scripts/early-requests.ts), and the kit's HTTP client hands their answers to the app's own
+ * identical requests.
  *
  * Pure data: the build reads it too. A request the app no longer sends in exactly this form is
  * simply asked again by the app (the home browser tests catch the extra request).
@@ -16,21 +17,49 @@ export interface FirstRequest {
    * loading it as soon as the answer is in, rather than once the app has drawn the banner.
    */
   preloadFirstImage?: true
+  /**
+   * Body fields taken from the page's query, by query name, as whole numbers the way the page
+   * reads an id (0 when the value is none).
+   */
+  idsFromQuery?: Record<string, string>
 }
 
+/** In the order the first screen needs them: the largest picture, what sizes the header, the feed on screen, then the rest. */
 export const HOME_FIRST_REQUESTS: readonly FirstRequest[] = [
   { path: '/banner/list', body: { pos: 6 }, preloadFirstImage: true },
-  { path: '/banner/list', body: { pos: 2 } },
-  { path: '/coupon/couponlist', body: { type: 10, status: 1, offset: 0, limit: 5 } },
-  { path: '/coupon/latestgot', body: { offset: 0, limit: 10 }, when: 'signedIn' },
-  { path: '/coupon/couponlist', body: { type: 1, status: 1, offset: 0, limit: 5 }, when: 'signedOut' },
   { path: '/plan/recommend', body: { offset: 0, limit: 6 } },
   { path: '/plan/home', body: { offset: 0, limit: 20, sort: 'recommend' }, when: 'plans' },
+  { path: '/coupon/couponlist', body: { type: 10, status: 1, offset: 0, limit: 5 } },
+  { path: '/banner/list', body: { pos: 2 } },
+  { path: '/coupon/latestgot', body: { offset: 0, limit: 10 }, when: 'signedIn' },
+  { path: '/coupon/couponlist', body: { type: 1, status: 1, offset: 0, limit: 5 }, when: 'signedOut' },
   { path: '/plan/home', body: { offset: 0, limit: 20, sort: 'hitrate' }, when: 'plans' },
 ]
 
+/**
+ * Early requests out at once. Where the API shares the page's host, the browser has six
+ * connections for the early requests, the app's bundle and its styles together; leaving two free
+ * keeps the bundle, which the whole first screen waits for, from queuing behind answers.
+ */
+export const EARLY_REQUESTS_AT_ONCE = 4
+
 /** Addresses at which the app opens on the home tab. */
 export const HOME_PATHS: readonly string[] = ['/', '/index.html', '/pages/home/index']
+
+/** A page the app may open on, and the requests it sends first there. */
+export interface FirstScreen {
+  paths: readonly string[]
+  requests: readonly FirstRequest[]
+}
+
+/**
+ * The pages whose first requests leave from index.html: home, and plan detail, which a shared
+ * link opens directly and which shows nothing until its plan has come.
+ */
+export const FIRST_SCREENS: readonly FirstScreen[] = [
+  { paths: HOME_PATHS, requests: HOME_FIRST_REQUESTS },
+  { paths: ['/pages/plan/detail'], requests: [{ path: '/plan/detail', body: {}, idsFromQuery: { plan_id: 'id' } }] },
+]
 
 /** An early answer nobody asked for by then is dropped: a later request asks the service again. */
 export const EARLY_ANSWER_TTL_MS = 20_000

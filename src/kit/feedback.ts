@@ -1,7 +1,6 @@
 import { nextTick } from 'vue'
-import { showToast as vantToast, showLoadingToast, closeToast, showDialog, allowMultipleToast } from 'vant'
+import { showToast as vantToast, showLoadingToast, closeToast, allowMultipleToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 
 /**
  * Toasts, modal dialogs and the loading indicator. One overlay at a time: a toast takes the
@@ -73,8 +72,15 @@ function nameModal(name: string) {
   })
 }
 
+/** The dialog comes with the first modal: the app's start does not wait for a dialog it may never show. */
+async function loadDialog() {
+  const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+  return showDialog
+}
+
 export async function showModal(options: ModalOptions): Promise<ModalResult> {
   hideLoading()
+  const showDialog = await loadDialog()
   try {
     const answered = showDialog({
       title: options.title || undefined,

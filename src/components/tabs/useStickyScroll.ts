@@ -135,18 +135,24 @@ export function useStickyScroll(els: StickyScrollElements, options: StickyScroll
     }
   }
 
+  // The observer's first report of each box comes once the page is laid out; measuring on mount
+  // instead would make the browser lay the page out in the middle of building it.
   onMounted(() => {
-    measureBoxes()
-    if (typeof ResizeObserver === 'function') {
-      resizeObserver = new ResizeObserver(onResize)
-      for (const el of [els.head.value, els.strip.value, scroller.value]) if (el) resizeObserver.observe(el)
+    if (typeof ResizeObserver !== 'function') {
+      measureBoxes()
+      return
     }
+    resizeObserver = new ResizeObserver(onResize)
+    for (const el of [els.head.value, els.strip.value, scroller.value]) if (el) resizeObserver.observe(el)
   })
 
   watch(scroller, (el, old) => {
-    if (old) resizeObserver?.unobserve(old)
-    if (el) resizeObserver?.observe(el)
-    measureBoxes()
+    if (!resizeObserver) {
+      measureBoxes()
+      return
+    }
+    if (old) resizeObserver.unobserve(old)
+    if (el) resizeObserver.observe(el)
   })
 
   onBeforeUnmount(() => resizeObserver?.disconnect())

@@ -1,0 +1,57 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { askStandin, expectVisible, newPhone, signedIn, useStandinAndBrowser, watchErrors, watchRequests } from './helpers'
+
+const suite = useStandinAndBrowser({ resetEach: true })
+
+const detailPage = (page: Page) => page.locator('.kit-page[data-route="pages/plan/detail"]').last()
+
+/** A paid plan on sale, as home's feed lists it now. */
+async function planOnSale(): Promise<{ id: number; title: string }> {
+  const feed = await askStandin<Array<{ plan_id: number; is_free?: number; close_status?: number }>>('/plan/home', { sort: 'recommend', offset: 0, limit: 20 })
+  const cell = feed.data.find((c) => Number(c.is_free ?? 0) === 0 && Number(c.close_status ?? 0) === 0)
+  if (!cell) throw new Error('no paid plan on sale in the feed')
+  const detail = await askStandin<{ plans: { title: string } }>('/plan/detail', { plan_id: cell.plan_id })
+  return { id: cell.plan_id, title: detail.data.plans.title }
+}
+
+describe('plan detail opened by its address: its plan asked from the page itself', () => {
+  it.each([
+    ['a visitor', {}],
+    ['a signed-in fan', signedIn('vip')],
+  ] as const)('asks for the plan once for %s and shows it', async (_who, storage) => {
+    const plan = await planOnSale()
+    const context = await newPhone(suite.browser, { storage })
+    const page = await context.newPage()
+    const errors = watchErrors(page)
+    const sent = watchRequests(page)
+    await page.goto(`/pages/plan/detail?id=${plan.id}`)
+    await expectVisible(detailPage(page).locator('.plan-title', { hasText: plan.title }))
+    // Let anything the app would still send go out before counting.
+    await page.waitForTimeout(500)
+    const asked = sent.filter((s) => s.path === '/plan/detail')
+    expect(asked).toHaveLength(1)
+    expect(asked[0].body).toMatchObject({ plan_id: plan.id })
+    expect(asked[0].body).toHaveProperty('deviceId')
+    // The page sent it, and the app took its answer over.
+    expect(await page.evaluate(() => (window as { __tabrinoEarly?: { calls: unknown[] } }).__tabrinoEarly?.calls.length)).toBe(0)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('asks again itself when the early request fails, and shows that answer', async () => {
+    const plan = await planOnSale()
+    const context = await newPhone(suite.browser)
+    const page = await context.newPage()
+    const sent = watchRequests(page)
+    let failed = 0
+    await page.route(
+      (url) => url.pathname === '/api/plan/detail',
+      (route) => (failed++ === 0 ? route.abort('connectionreset') : route.continue()),
+    )
+    await page.goto(`/pages/plan/detail?id=${plan.id}`)
+    await expectVisible(detailPage(page).locator('.plan-title', { hasText: plan.title }))
+    expect(sent.filter((s) => s.path === '/plan/detail')).toHaveLength(2)
+    await context.close()
+  })
+})

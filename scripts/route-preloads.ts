@@ -1,0 +1,74 @@
+/** What the build knows of one output chunk, as far as preloading a route needs it. */
+export interface ChunkInfo {
+  fileName: string
+  isEntry: boolean
+  facadeModuleId?: string | null
+  /** Chunks this one imports statically. */
+  imports: string[]
+  /** Style files that load with it. */
+  css: string[]
+}
+
+/**
+ * The files each route's page needs besides the app's own bundle: its chunk, the chunks that
+ * chunk imports, and their styles. Routes are the page files' paths ("pages/plan/detail"); the
+ * entry's chunks are left out, since index.html loads them anyway.
+ */
+export function routeFiles(chunks: ChunkInfo[], pagesRoot: string): Record<string, string[]> {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const inEntry = new Set<string>()
+  const walk = (name: string, into: Set<string>) => {
+    if (into.has(name)) return
+    into.add(name)
+    for (const dep of byName.get(name)?.imports ?? []) walk(dep, into)
+  }
+  for (const c of chunks) if (c.isEntry) walk(c.fileName, inEntry)
+  const out: Record<string, string[]> = {}
+  const root = pagesRoot.replace(/\\/g, '/').replace(/\/?$/, '/')
+  for (const c of chunks) {
+    const id = (c.facadeModuleId ?? '').replace(/\\/g, '/')
+    if (c.isEntry || !id.startsWith(root) || !id.endsWith('.vue')) continue
+    const route = id.slice(root.length, -'.vue'.length)
+    const files = new Set<string>()
+    walk(c.fileName, files)
+    const list: string[] = []
+    for (const f of files) {
+      if (inEntry.has(f)) continue
+      list.push(f, ...(byName.get(f)?.css ?? []))
+    }
+    if (list.length) out[route] = [...new Set(list)]
+  }
+  return out
+}
+
+/**
+ * The inline script of index.html that, on a page opened at its own address (a shared link),
+ * starts loading that page's scripts with the app's bundle instead of after it has run. Their
+ * styles are left to the page's own loading: small, and one connection each. At most
+ * `atOnce` go out at a time, the next as one arrives, so that the bundle, which everything
+ * waits for, never queues for a connection behind them.
+ */
+export function routePreloadScript(routes: Record<string, string[]>, base = '/', atOnce = 2): string {
+  const files: string[] = []
+  const index = new Map<string, number>()
+  const compact: Record<string, number[]> = {}
+  for (const [route, list] of Object.entries(routes)) {
+    const scripts = list.filter((f) => f.endsWith('.js'))
+    if (!scripts.length) continue
+    compact[route] = scripts.map((f) => {
+      if (!index.has(f)) {
+        index.set(f, files.length)
+        files.push(f)
+      }
+      return index.get(f)!
+    })
+  }
+  const config = JSON.stringify({ base, atOnce, files, routes: compact })
+  return `(function(c){try{
+var f=c.routes[location.pathname.replace(/^\\//,'')];if(!f)return;
+var queue=f.slice(),busy=0;
+function next(){while(busy<c.atOnce&&queue.length){busy++;var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=c.base+c.files[queue.shift()];l.onload=l.onerror=done;document.head.appendChild(l)}}
+function done(){busy--;next()}
+next();
+}catch(e){}})(${config.replace(/</g, '\\u003c')})`
+}

@@ -1,0 +1,15 @@
+/**
+ * Runs `fn` once the browser has painted the next frame, in a task of its own: what it draws
+ * below the fold neither holds up the first paint nor lengthens the task that makes it.
+ * Answers a function that cancels it.
+ */
+export function afterNextPaint(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0)
+  })
+  return () => {
+    cancelAnimationFrame(frame)
+    clearTimeout(timer)
+  }
+}
