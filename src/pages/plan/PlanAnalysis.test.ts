@@ -1,5 +1,5 @@
-import { mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import PlanAnalysis from './PlanAnalysis.vue'
 
 afterEach(() => {
@@ -7,7 +7,13 @@ afterEach(() => {
   delete (window as unknown as Record<string, unknown>).__pwned
 })
 
-const render = (props: { summary?: string; explain?: string; open: boolean }) => mount(PlanAnalysis, { props, attachTo: document.body })
+/** Mounted, with the analysis view (which loads on demand) in place. */
+async function render(props: { summary?: string; explain?: string; open: boolean }) {
+  const wrapper = mount(PlanAnalysis, { props, attachTo: document.body })
+  await vi.dynamicImportSettled()
+  await flushPromises()
+  return wrapper
+}
 
 describe('the analysis of plan detail', () => {
   it('shows the analysis with no script, event handler or javascript: link left in it, and runs none of them', async () => {
@@ -19,7 +25,7 @@ describe('the analysis of plan detail', () => {
       '<a href="javascript:window.__pwned=\'link\'">点我</a>',
       '<p onclick="window.__pwned=\'click\'">点击段落</p>',
     ].join('')
-    const wrapper = render({ summary: '摘要', explain, open: true })
+    const wrapper = await render({ summary: '摘要', explain, open: true })
     const body = wrapper.find('.plan-analysis__body')
     const html = body.html()
 
@@ -43,8 +49,8 @@ describe('the analysis of plan detail', () => {
     ['摘要', '<p>分析</p>', false, true, false, false],
     ['', '<p>分析</p>', false, true, false, false],
     ['摘要', '<p>分析</p>', true, true, false, true],
-  ])('summary %j, analysis %j, open %s', (summary, explain, open, heading, summaryShown, analysisShown) => {
-    const wrapper = render({ summary, explain, open })
+  ])('summary %j, analysis %j, open %s', async (summary, explain, open, heading, summaryShown, analysisShown) => {
+    const wrapper = await render({ summary, explain, open })
     expect(wrapper.text().includes('推荐内容')).toBe(heading)
     expect(wrapper.find('.plan-analysis__summary').exists()).toBe(summaryShown)
     expect(wrapper.find('.plan-analysis__body').exists()).toBe(analysisShown)

@@ -349,6 +349,9 @@ describe('plan detail: unlocking', () => {
     expect(fetchPlanDetail).toHaveBeenCalledTimes(2)
     expect(fetchUserInfo).toHaveBeenCalledTimes(2)
     expect(wrapper.find('.pay-bar').exists()).toBe(false)
+    // The analysis view loads on demand.
+    await vi.dynamicImportSettled()
+    await flush()
     expect(wrapper.text()).toContain('分析正文')
   })
 })
