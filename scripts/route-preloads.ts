@@ -46,9 +46,11 @@ export function routeFiles(chunks: ChunkInfo[], pagesRoot: string): Record<strin
  * starts loading that page's scripts with the app's bundle instead of after it has run. Their
  * styles are left to the page's own loading: small, and one connection each. At most
  * `atOnce` go out at a time, the next as one arrives, so that the bundle, which everything
- * waits for, never queues for a connection behind them.
+ * waits for, never queues for a connection behind them. The browser has asked for the bundle
+ * before this script runs, so five of its six connections to the host are free for them: a
+ * page's few chunks go out together instead of in waves, each wave a round trip on a phone.
  */
-export function routePreloadScript(routes: Record<string, string[]>, base = '/', atOnce = 2): string {
+export function routePreloadScript(routes: Record<string, string[]>, base = '/', atOnce = 5): string {
   const files: string[] = []
   const index = new Map<string, number>()
   const compact: Record<string, number[]> = {}
