@@ -47,6 +47,14 @@ export class ApiFailure extends Error {
 }
 
 /**
+ * A call that got no readable answer (no connection, or a body that is not an envelope): the
+ * client has shown nothing for it, so a page that must say something says it itself.
+ */
+export function isUnanswered(err: unknown): boolean {
+  return err instanceof ApiFailure && err.kind !== 'status'
+}
+
+/**
  * The sign-in ended under a call (code 1001). By the time a caller sees it the client has
  * forgotten the sign-in, said so and opened the login page, so there is nothing left to tell the
  * user: callers let it pass (their `finally` still runs) and the app's top level ignores it.
