@@ -302,16 +302,24 @@ export class Db extends TableFields {
   }
 
   putUpload(upload: UploadRecord): void {
-    this.uploads.delete(upload.key)
-    this.uploads.set(upload.key, upload)
-    let total = 0
-    for (const u of this.uploads.values()) total += u.data.length
-    while (this.uploads.size > MAX_UPLOADS || (total > MAX_UPLOAD_TOTAL_BYTES && this.uploads.size > 1)) {
-      const oldest = this.uploads.keys().next().value
-      if (oldest === undefined) break
-      total -= this.uploads.get(oldest)?.data.length ?? 0
-      this.uploads.delete(oldest)
-    }
+    keepBounded(this.uploads, upload.key, upload, MAX_UPLOADS, MAX_UPLOAD_TOTAL_BYTES)
+  }
+}
+
+/**
+ * Stores `record` under `key` as the newest of a store of files that must not grow without end:
+ * past `maxCount` files or `maxBytes` in all, the oldest make way (the newest always stays).
+ */
+export function keepBounded<T extends { data: Buffer }>(store: Map<string, T>, key: string, record: T, maxCount: number, maxBytes: number): void {
+  store.delete(key)
+  store.set(key, record)
+  let total = 0
+  for (const r of store.values()) total += r.data.length
+  while (store.size > maxCount || (total > maxBytes && store.size > 1)) {
+    const oldest = store.keys().next().value
+    if (oldest === undefined) break
+    total -= store.get(oldest)?.data.length ?? 0
+    store.delete(oldest)
   }
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from '../../db'
+import { keepBounded, type Db } from '../../db'
 
 /**
  * Identity-card photos. They come through the upload host like every picture, but with a token
@@ -25,19 +25,11 @@ const MAX_ID_PHOTOS = 200
 const MAX_ID_PHOTO_BYTES = 64 * 1024 * 1024
 
 export function putIdPhoto(db: Db, photo: IdPhotoRecord): void {
-  const table = db.idPhotos
-  const held = table.findIndex((p) => p.key === photo.key)
-  if (held >= 0) table.splice(held, 1)
-  table.push(photo)
-  let total = table.reduce((sum, p) => sum + p.data.length, 0)
-  while (table.length > MAX_ID_PHOTOS || (total > MAX_ID_PHOTO_BYTES && table.length > 1)) {
-    total -= table[0].data.length
-    table.shift()
-  }
+  keepBounded(db.idPhotos, photo.key, photo, MAX_ID_PHOTOS, MAX_ID_PHOTO_BYTES)
 }
 
 export function idPhotoByKey(db: Db, key: string): IdPhotoRecord | null {
-  return db.idPhotos.find((p) => p.key === key) ?? null
+  return db.idPhotos.get(key) ?? null
 }
 
 /**

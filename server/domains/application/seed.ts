@@ -45,5 +45,5 @@ export function seedApplications(now: Date) {
     create_time: formatBeijing(at),
     created_at: at.getTime(),
   }
-  return { expertApplications: [expert], idPhotos: [] as IdPhotoRecord[] }
+  return { expertApplications: [expert], idPhotos: new Map<string, IdPhotoRecord>() }
 }
