@@ -10,6 +10,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { APP_IDENTITY } from './src/config/app'
 import { earlyRequestsScript } from './scripts/early-requests'
+import { fontWarmupScript } from './scripts/font-warmup'
 import { routeFiles, routePreloadScript, type ChunkInfo } from './scripts/route-preloads'
 
 // Our own styles are written against a 750-unit design width; Vant's are written for 375.
@@ -103,6 +104,16 @@ function earlyHomeRequests(): Plugin {
   }
 }
 
+/** The first screens' text styles are set up while the bundle loads, not at the first layout. */
+function fontWarmup(): Plugin {
+  return {
+    name: 'tabrino-font-warmup',
+    transformIndexHtml() {
+      return [{ tag: 'script', children: fontWarmupScript(), injectTo: 'body' }]
+    },
+  }
+}
+
 /**
  * A page opened at its own address (a shared plan, an invite) loads its chunk only once the app's
  * bundle has run and looked up the route: one download after the other. index.html names each
@@ -137,6 +148,7 @@ export default defineConfig({
     appStatic(),
     earlyHomeRequests(),
     routePreloads(),
+    fontWarmup(),
     Components({
       dirs: [],
       dts: false,

@@ -1,0 +1,104 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { FIRST_SCREEN_TEXT_STYLES } from '../src/config/first-text'
+import { askStandin, expectVisible, newPhone, useStandinAndBrowser, watchErrors } from './helpers'
+
+const suite = useStandinAndBrowser()
+
+/**
+ * Records, from before the page's own scripts run, every unseen text line index.html lays out
+ * and whether it was taken away again before the app drew anything.
+ */
+async function watchWarmup(page: Page, native = false): Promise<void> {
+  await page.addInitScript((native) => {
+    const w = window as unknown as { __warmups: { styles: number; removedBeforeApp: boolean }[]; Capacitor?: unknown }
+    if (native) w.Capacitor = { isNativePlatform: () => true }
+    w.__warmups = []
+    new MutationObserver((records) => {
+      for (const r of records) {
+        for (const n of r.addedNodes) {
+          if (n instanceof HTMLElement && r.target === document.body && n.getAttribute('aria-hidden') === 'true' && n.style.visibility === 'hidden') {
+            w.__warmups.push({ styles: n.children.length, removedBeforeApp: false })
+          }
+        }
+        for (const n of r.removedNodes) {
+          if (n instanceof HTMLElement && r.target === document.body && n.style.visibility === 'hidden' && w.__warmups.length) {
+            w.__warmups[w.__warmups.length - 1].removedBeforeApp = document.querySelector('.kit-root') === null
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true })
+  }, native)
+}
+
+/** Font size and weight of every line of text drawn on the first screen, as "<size><unit> <weight>". */
+function drawnStyles(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out = new Set<string>()
+    const width = window.innerWidth
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    while (walker.nextNode()) {
+      const el = walker.currentNode.parentElement
+      if (!el || !walker.currentNode.textContent?.trim()) continue
+      const box = el.getBoundingClientRect()
+      const cs = getComputedStyle(el)
+      if (box.bottom <= 0 || box.top >= window.innerHeight || box.width === 0 || cs.visibility === 'hidden') continue
+      const px = parseFloat(cs.fontSize)
+      // Sizes in design units come out fractional (750 units to the screen's width); whole CSS px did not scale.
+      const design = (px * 750) / width
+      out.add(Number.isInteger(px) && Math.abs(design - Math.round(design)) > 0.01 ? `${px}px ${cs.fontWeight}` : `${Math.round(design)}design ${cs.fontWeight}`)
+    }
+    return [...out].sort()
+  })
+}
+
+const listed = new Set(FIRST_SCREEN_TEXT_STYLES.map((s) => `${s.size}${s.unit} ${s.weight}`))
+
+describe('first screens: text styles set up before the app draws', () => {
+  it('lays out one unseen line per listed style and removes it before the app draws, then shows home as before', async () => {
+    const context = await newPhone(suite.browser)
+    const page = await context.newPage()
+    const errors = watchErrors(page)
+    await watchWarmup(page)
+    await page.goto('/pages/home/index')
+    await expectVisible(page.locator('.home-feed[data-pid="recommend"] .plan-card').first())
+    expect(await page.evaluate(() => (window as unknown as { __warmups: unknown[] }).__warmups)).toEqual([
+      { styles: FIRST_SCREEN_TEXT_STYLES.length, removedBeforeApp: true },
+    ])
+    expect(await page.locator('body > [aria-hidden="true"]').count()).toBe(0)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('does nothing in the native shell, where the bundle is on the device', async () => {
+    const context = await newPhone(suite.browser, { os: 'android' })
+    const page = await context.newPage()
+    await watchWarmup(page, true)
+    await page.goto('/pages/home/index')
+    await page.waitForLoadState('load')
+    expect(await page.evaluate(() => (window as unknown as { __warmups: unknown[] }).__warmups)).toEqual([])
+    await context.close()
+  })
+
+  it.each([
+    ['home', async () => '/pages/home/index', '.home-feed[data-pid="recommend"] .plan-card'],
+    [
+      'plan detail',
+      async () => {
+        const feed = await askStandin<Array<{ plan_id: number; is_free?: number }>>('/plan/home', { sort: 'recommend', offset: 0, limit: 20 })
+        const paid = feed.data.find((c) => Number(c.is_free ?? 0) === 0)
+        return `/pages/plan/detail?id=${paid?.plan_id ?? 0}`
+      },
+      '.kit-page[data-route="pages/plan/detail"] .plan-title',
+    ],
+  ] as const)('lists every text style the first screen of %s draws', async (_name, address, ready) => {
+    const context = await newPhone(suite.browser, { os: 'android' })
+    const page = await context.newPage()
+    await page.goto(await address())
+    await expectVisible(page.locator(ready).first())
+    // Drawn after the first paint: the rest of the feed's first screen and the plan's foot.
+    await page.waitForTimeout(600)
+    expect((await drawnStyles(page)).filter((s) => !listed.has(s))).toEqual([])
+    await context.close()
+  })
+})
