@@ -81,10 +81,10 @@ describe('first screens: text styles set up before the app draws', () => {
   })
 
   it.each([
-    ['home', async () => '/pages/home/index', '.home-feed[data-pid="recommend"] .plan-card'],
+    ['home', async (): Promise<string> => '/pages/home/index', '.home-feed[data-pid="recommend"] .plan-card'],
     [
       'plan detail',
-      async () => {
+      async (): Promise<string> => {
         const feed = await askStandin<Array<{ plan_id: number; is_free?: number }>>('/plan/home', { sort: 'recommend', offset: 0, limit: 20 })
         const paid = feed.data.find((c) => Number(c.is_free ?? 0) === 0)
         return `/pages/plan/detail?id=${paid?.plan_id ?? 0}`
