@@ -164,6 +164,22 @@ describe('home: the header', () => {
     expect(wrapper!.find('.publish').exists()).toBe(!review)
   })
 
+  it('draws the top banner in the first frame and the rest of the header after it is painted, the feed unseen until then', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
+    await mountHome()
+    expect(wrapper!.find('.top-swipe').exists()).toBe(true)
+    expect(wrapper!.find('.grid').exists()).toBe(false)
+    expect(wrapper!.find('.plat-strip').exists()).toBe(false)
+    expect(wrapper!.classes()).toContain('home--settling')
+    // The frame is painted; the rest follows in a task of its own.
+    for (const cb of frames.splice(0)) cb(0)
+    await flush()
+    expect(wrapper!.findAll('.grid-item')).toHaveLength(6)
+    expect(wrapper!.find('.plat-strip').exists()).toBe(true)
+    expect(wrapper!.classes()).not.toContain('home--settling')
+  })
+
   it('never goes back to 490: a later empty answer hides the strip and keeps the room', async () => {
     await mountHome()
     expect(vm().headHeight).toBe(710)
