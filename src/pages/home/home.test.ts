@@ -164,19 +164,21 @@ describe('home: the header', () => {
     expect(wrapper!.find('.publish').exists()).toBe(!review)
   })
 
-  it('draws the top banner in the first frame and the rest of the header after it is painted, the feed unseen until then', async () => {
+  it('draws the top banner in the first frame, and the rest of the header and the coupon dialog after it is painted, the feed unseen until then', async () => {
     const frames: FrameRequestCallback[] = []
     vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
     await mountHome()
     expect(wrapper!.find('.top-swipe').exists()).toBe(true)
     expect(wrapper!.find('.grid').exists()).toBe(false)
     expect(wrapper!.find('.plat-strip').exists()).toBe(false)
+    expect(wrapper!.findComponent({ name: 'CouponDialog' }).exists()).toBe(false)
     expect(wrapper!.classes()).toContain('home--settling')
     // The frame is painted; the rest follows in a task of its own.
     for (const cb of frames.splice(0)) cb(0)
     await flush()
     expect(wrapper!.findAll('.grid-item')).toHaveLength(6)
     expect(wrapper!.find('.plat-strip').exists()).toBe(true)
+    expect(wrapper!.findComponent({ name: 'CouponDialog' }).exists()).toBe(true)
     expect(wrapper!.classes()).not.toContain('home--settling')
   })
 
