@@ -122,7 +122,8 @@ describe('messages', () => {
     await expect.poll(() => cells.count()).toBe(0)
     expect(await page.getByText('暂无消息').count()).toBe(0)
     reload.release()
-    await expect.poll(() => cells.count(), { timeout: 10_000 }).toBe(10)
+    // The first page is back; the next may follow at once if the pulled page reaches its end.
+    await expect.poll(() => cells.count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(10)
     await context.close()
   })
 
