@@ -9,11 +9,12 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { APP_IDENTITY } from './src/config/app'
+import { DESIGN_WIDTH } from './src/config/first-text'
 import { earlyRequestsScript } from './scripts/early-requests'
 import { fontWarmupScript } from './scripts/font-warmup'
 import { routeFiles, routePreloadScript, type ChunkInfo } from './scripts/route-preloads'
 
-// Our own styles are written against a 750-unit design width; Vant's are written for 375.
+// Our own styles are written against `DESIGN_WIDTH` design units; Vant's are written for 375.
 const isVant = (file: string) => /node_modules[\\/]vant/.test(file)
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
@@ -164,7 +165,7 @@ export default defineConfig({
         vantIconFontAsFile(),
         pxToViewport({
           unitToConvert: 'px',
-          viewportWidth: (file: string) => (isVant(file) ? 375 : 750),
+          viewportWidth: (file: string) => (isVant(file) ? 375 : DESIGN_WIDTH),
           unitPrecision: 5,
           viewportUnit: 'vw',
           fontViewportUnit: 'vw',

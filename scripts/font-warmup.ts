@@ -1,7 +1,4 @@
-import { FIRST_SCREEN_TEXT_STYLES, WARMUP_SAMPLE, type TextStyle } from '../src/config/first-text'
-
-/** Design units of the app's layout: a 750-unit-wide design scaled to the screen's width. */
-const DESIGN_WIDTH = 750
+import { DESIGN_WIDTH, FIRST_SCREEN_TEXT_STYLES, WARMUP_SAMPLE } from '../src/config/first-text'
 
 /**
  * The inline script at the end of index.html's body that lays out one unseen line in each of the
@@ -10,12 +7,13 @@ const DESIGN_WIDTH = 750
  * has the app's font family, while the app bundle is still loading. A native build loads its
  * bundle from the device at once, with nothing to wait for, so there it does nothing.
  */
-export function fontWarmupScript(styles: readonly TextStyle[] = FIRST_SCREEN_TEXT_STYLES, sample = WARMUP_SAMPLE): string {
+export function fontWarmupScript(): string {
+  const styles = FIRST_SCREEN_TEXT_STYLES
   const config = JSON.stringify({
     design: styles.filter((s) => s.unit === 'design').map((s) => [s.size, s.weight]),
     px: styles.filter((s) => s.unit === 'px').map((s) => [s.size, s.weight]),
     width: DESIGN_WIDTH,
-    text: sample,
+    text: WARMUP_SAMPLE,
   })
   return `(function(c){try{
 var w=window,d=document,cap=w.Capacitor;if(cap&&cap.isNativePlatform&&cap.isNativePlatform())return;

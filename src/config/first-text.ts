@@ -11,6 +11,9 @@
  * Pure data: the build reads it too. A style missing here only costs its set-up at first layout
  * again (a browser test lists what the first screens draw that is not here).
  */
+/** Our own styles are written against a screen this many design units wide; each unit scales with the phone. */
+export const DESIGN_WIDTH = 750
+
 export interface TextStyle {
   /** Font size: design units (750 wide, scaled by the screen's width) or CSS px as they stand. */
   size: number
