@@ -9,7 +9,7 @@ import { call, testServer } from './testing'
 function probes(api: ApiRouter) {
   api.probe('/probe/me', { auth: true }, (ctx) => ok({ user_id: ctx.user.user_id, avatar: ctx.user.avatar }))
   api.probe('/probe/open', (ctx) => ok({ user_id: ctx.user?.user_id ?? null, token_seen: ctx.token !== '' }))
-  api.probe('/probe/echo', (ctx) => ok(ctx.body))
+  api.probe('/probe/echo', { forms: true }, (ctx) => ok(ctx.body))
   api.probe('/probe/refuse', () => {
     throw new ApiError(2001, '余额不足')
   })

@@ -3,7 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { boundaryOf, parseMultipart } from './multipart'
 import { registerJsonCompression } from './compress'
 import { Clock } from './clock'
-import { ApiRouter, type RouteModule } from './router'
+import { ApiRouter, takesForms, type RouteModule } from './router'
 import { registerReportRoutes } from './domains/report/routes'
 import { registerUserRoutes } from './domains/user/routes'
 import { registerWechatRoutes } from './domains/wechat/routes'
@@ -129,8 +129,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       done(err, undefined)
     }
   })
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, text, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(text))))
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (request, text, done) => {
+    done(null, takesForms(request) ? Object.fromEntries(new URLSearchParams(String(text))) : {})
   })
   app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: UPLOAD_BODY_LIMIT }, (request, buffer, done) => {
     const boundary = boundaryOf(request.headers['content-type'] ?? '')

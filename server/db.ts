@@ -1,9 +1,12 @@
 import { randomBytes } from 'node:crypto'
+import { AccountFiles, AccountGrants, OverQuota, QUOTA_MSG } from './bounds'
 import { Clock } from './clock'
 import { buildSeed, liveAt, settleAt, type ArticleRecord, type MatchRecord, type PlanRecord, type Seed, type UserRecord } from './seed'
 
 export interface Session {
   user_id: number
+  /** The device it was started on (the app's `deviceId`), "" when unknown. */
+  device: string
   /** Set once the sign-in ended (signed out, or replaced by a newer sign-in). */
   ended: boolean
 }
@@ -32,8 +35,17 @@ export interface UploadRecord {
 // batches up to a size, the oldest making way.
 export const MAX_STORED_REPORT_BYTES = 4 * 1024 * 1024
 const MAX_REPORT_BATCHES = 2000
-const MAX_UPLOADS = 50
-const MAX_UPLOAD_TOTAL_BYTES = 64 * 1024 * 1024
+/** Pictures: a post editor's covers for weeks of posts per account; all accounts together. */
+export const UPLOAD_LIMITS = {
+  perAccount: { files: 100, bytes: 32 * 1024 * 1024 },
+  total: { files: 2000, bytes: 256 * 1024 * 1024 },
+  msg: QUOTA_MSG.pictures,
+}
+/** Running sign-ins: a handful per device (the oldest ended first), a few devices per account. */
+export const SESSIONS_PER_DEVICE = 5
+export const SESSIONS_PER_ACCOUNT = 20
+/** Accounts in all: far more than any day of testing makes, few enough to stay in memory. */
+export const MAX_ACCOUNTS = 300_000
 
 /** Tables whose records take the next number of a counter of their own, and the field holding it. */
 const ID_FIELDS = { users: 'user_id', heldCoupons: 'id', plans: 'plan_id', purchases: 'id', communityPosts: 'post_id', postComments: 'id' } as const
@@ -99,11 +111,13 @@ export class Db extends TableFields {
   /** The day the tables were seeded for: "today" of the fixtures. */
   readonly seededAt: Date
   readonly sessions: Map<string, Session>
+  private readonly signIns: AccountGrants<Session>
   readonly reportBatches: ReportBatch[] = []
   /** The stored size of each batch in `reportBatches`, by position, and their sum. */
   private readonly reportSizes: number[] = []
   private reportBytes = 0
   readonly uploads = new Map<string, UploadRecord>()
+  readonly pictures = new AccountFiles(this.uploads, (u) => u.owner, UPLOAD_LIMITS)
   /** The clock reading the live fields were last brought to, and the next moment they change. */
   private liveFor = NaN
   private nextTurn = NaN
@@ -123,7 +137,8 @@ export class Db extends TableFields {
     super(structuredClone(tables))
     this.tableNames = Object.keys(tables) as (keyof Tables)[]
     this.seededAt = now
-    this.sessions = new Map(sessions.map((s) => [s.token, { user_id: s.user_id, ended: s.ended }]))
+    this.sessions = new Map(sessions.map((s) => [s.token, { user_id: s.user_id, device: '', ended: s.ended }]))
+    this.signIns = new AccountGrants(this.sessions, SESSIONS_PER_ACCOUNT, (s) => s.device, SESSIONS_PER_DEVICE)
     for (const table of Object.keys(ID_FIELDS) as CountedTable[]) {
       const field = ID_FIELDS[table]
       let last = table === 'users' ? FIRST_USER_ID : 0
@@ -223,6 +238,7 @@ export class Db extends TableFields {
   addUser(user: UserRecord): void {
     // The indexes are brought up to the table before it grows, so the new account alone is added.
     this.usersIndexed()
+    if (this.users.length >= MAX_ACCOUNTS) throw new OverQuota(QUOTA_MSG.full)
     this.users.push(user)
     this.usersById.set(user.user_id, user)
     if (user.mobile) this.usersByMobile.set(user.mobile, user)
@@ -254,7 +270,8 @@ export class Db extends TableFields {
       }
       rows.length = kept
     }
-    for (const [token, session] of this.sessions) if (session.user_id === userId) this.sessions.delete(token)
+    this.signIns.endAccount(userId)
+    this.pictures.removeAccount(userId)
     this.indexUsers()
   }
 
@@ -266,16 +283,19 @@ export class Db extends TableFields {
     return this.userById(session.user_id)
   }
 
-  /** Starts a new sign-in for the account and hands back its token. */
-  issueToken(userId: number): string {
+  /**
+   * Starts a new sign-in for the account on `device` and hands back its token. Past a handful of
+   * running sign-ins on the device, or many on the account, its own oldest ends.
+   */
+  issueToken(userId: number, device: unknown = ''): string {
     const token = 'tk-' + randomBytes(16).toString('hex')
-    this.sessions.set(token, { user_id: userId, ended: false })
+    this.signIns.add(token, { user_id: userId, device: typeof device === 'string' ? device.slice(0, 64) : '', ended: false })
     return token
   }
 
   /** Ends a sign-in; an ended one is forgotten, so signing in and out does not pile up sessions. */
   endToken(token: string): void {
-    this.sessions.delete(token)
+    this.signIns.end(token)
   }
 
   article(id: number): ArticleRecord | null {
@@ -301,25 +321,9 @@ export class Db extends TableFields {
     }
   }
 
+  /** Keeps a picture, or refuses it (OverQuota) past its account's share or the store's room. */
   putUpload(upload: UploadRecord): void {
-    keepBounded(this.uploads, upload.key, upload, MAX_UPLOADS, MAX_UPLOAD_TOTAL_BYTES)
-  }
-}
-
-/**
- * Stores `record` under `key` as the newest of a store of files that must not grow without end:
- * past `maxCount` files or `maxBytes` in all, the oldest make way (the newest always stays).
- */
-export function keepBounded<T extends { data: Buffer }>(store: Map<string, T>, key: string, record: T, maxCount: number, maxBytes: number): void {
-  store.delete(key)
-  store.set(key, record)
-  let total = 0
-  for (const r of store.values()) total += r.data.length
-  while (store.size > maxCount || (total > maxBytes && store.size > 1)) {
-    const oldest = store.keys().next().value
-    if (oldest === undefined) break
-    total -= store.get(oldest)?.data.length ?? 0
-    store.delete(oldest)
+    this.pictures.put(upload.key, upload)
   }
 }
 

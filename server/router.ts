@@ -63,7 +63,15 @@ export interface RouteOptions {
   auth?: boolean
   /** The largest body this route takes, in bytes, when it is not the service's JSON limit. */
   bodyLimit?: number
+  /**
+   * The route reads form bodies (application/x-www-form-urlencoded) as well as JSON. A form is
+   * what another site's page can send without asking, so every other route takes one unread.
+   */
+  forms?: boolean
 }
+
+/** Whether the route a request matched reads form bodies. */
+export const takesForms = (request: FastifyRequest) => (request.routeOptions.config as { forms?: boolean } | undefined)?.forms === true
 
 /** A handler answers its path's `data`, or a refusal (`fail`, which carries no data). */
 type Answer<D, R> = Envelope<D> | Envelope<R | null> | Promise<Envelope<D> | Envelope<R | null>>
@@ -133,6 +141,7 @@ export class ApiRouter {
   /** A path outside the contract, answering anything: for the tests' probes only. */
   probe(path: string, handler: Handler): void
   probe(path: string, options: RouteOptions & { auth: true }, handler: Handler<AuthedContext>): void
+  probe(path: string, options: RouteOptions, handler: Handler): void
   probe(path: string, a: RouteOptions | Handler, b?: Handler<AuthedContext> | Handler): void {
     this.route(path, a, b)
   }
@@ -143,7 +152,7 @@ export class ApiRouter {
     if (!path.startsWith('/')) throw new Error(`API path must start with "/": ${path}`)
     this.paths.add(path)
     const bodyLimit = options.bodyLimit ?? this.bodyLimit
-    const routeOptions = bodyLimit === undefined ? {} : { bodyLimit }
+    const routeOptions = { ...(bodyLimit === undefined ? {} : { bodyLimit }), config: { forms: options.forms === true } }
     this.app.post(this.base + path, routeOptions, (request, reply) => this.answer(path, options, handler, request, reply))
   }
 

@@ -7,7 +7,25 @@ import { checkSettingsPatch } from './settings'
 import { MAX_QUEUED_ANSWERS, type NextAnswer, type Standin } from './state'
 import { setApplicationState } from './domains/application/routes'
 
-const isUnderTest = (url: string) => url === '/__test' || url.startsWith('/__test/') || url.startsWith('/__test?')
+/**
+ * Whether the request reaches the control surface: judged by the route the router matched (the
+ * decoded path, so "/%5F_test/next" is "/__test/next"), and, for a path that matched no route,
+ * by its decoded path.
+ */
+function isUnderTest(request: FastifyRequest): boolean {
+  const route = request.routeOptions.url
+  if (route !== undefined) return route === TEST_BASE || route.startsWith(TEST_BASE + '/')
+  const path = request.url.split('?')[0]
+  let decoded = path
+  try {
+    decoded = decodeURIComponent(path)
+  } catch {
+    // An undecodable path matches no route either.
+  }
+  return decoded === TEST_BASE || decoded.startsWith(TEST_BASE + '/')
+}
+
+const TEST_BASE = '/__test'
 
 /**
  * The control surface browser tests drive: reseed, read what the app sent, change settings and
@@ -148,7 +166,7 @@ export function testCallerFault(request: FastifyRequest): { status: number; erro
 export function registerTestApi(app: FastifyInstance, state: Standin, api: ApiRouter) {
   // Checked before the body is read, so a refused caller's body is never parsed.
   app.addHook('onRequest', async (request, reply) => {
-    if (!isUnderTest(request.url)) return
+    if (!isUnderTest(request)) return
     const fault = testCallerFault(request)
     if (fault) return reply.code(fault.status).send({ error: fault.error })
   })

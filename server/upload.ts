@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { OverQuota } from './bounds'
 import { MultipartBody } from './multipart'
 import type { Standin } from './state'
 import { grantOf, keyAllowed } from './domains/studio/upload-tokens'
@@ -36,8 +37,19 @@ function guarded(reply: FastifyReply): FastifyReply {
     .header('cross-origin-resource-policy', 'same-origin')
 }
 
-function refuse(reply: FastifyReply, status: number, error: string) {
-  return guarded(reply).code(status).type('application/json; charset=utf-8').send({ error })
+function refuse(reply: FastifyReply, status: number, error: string, msg?: string) {
+  return guarded(reply).code(status).type('application/json; charset=utf-8').send(msg === undefined ? { error } : { error, msg })
+}
+
+/** Stores a picture, or answers why not: past its account's share or the store's room, with the text the app shows. */
+function stored(reply: FastifyReply, put: () => void, answer: { key: string; hash: string }) {
+  try {
+    put()
+  } catch (err) {
+    if (err instanceof OverQuota) return refuse(reply, 429, 'over quota', err.message)
+    throw err
+  }
+  return guarded(reply).send(answer)
 }
 
 export function registerUpload(app: FastifyInstance, state: Standin) {
@@ -58,13 +70,11 @@ export function registerUpload(app: FastifyInstance, state: Standin) {
     if (grant.purpose === 'idcard') {
       const held = idPhotoByKey(db, key)
       if (held && held.user_id !== grant.user_id) return refuse(reply, 403, 'key belongs to another account')
-      putIdPhoto(db, { key, user_id: grant.user_id, type, data: file.data, stored_at: db.nowMs() })
-      return guarded(reply).send({ key, hash })
+      return stored(reply, () => putIdPhoto(db, { key, user_id: grant.user_id, type, data: file.data, stored_at: db.nowMs() }), { key, hash })
     }
     const held = db.uploads.get(key)
     if (held && held.owner !== grant.user_id) return refuse(reply, 403, 'key belongs to another account')
-    db.putUpload({ key, hash, type, data: file.data, owner: grant.user_id })
-    return guarded(reply).send({ key, hash })
+    return stored(reply, () => db.putUpload({ key, hash, type, data: file.data, owner: grant.user_id }), { key, hash })
   })
 
   // An identity-card photo answers its owner's running sign-in (the `token` header) and nobody

@@ -1,4 +1,5 @@
-import { keepBounded, type Db } from '../../db'
+import { AccountFiles, perDb, QUOTA_MSG } from '../../bounds'
+import type { Db } from '../../db'
 
 /**
  * Identity-card photos. They come through the upload host like every picture, but with a token
@@ -20,12 +21,18 @@ export interface IdPhotoRecord {
 /** Where the photos are read back, under the upload host's own path. */
 export const ID_PHOTO_PREFIX = '/upload/private'
 
-// A stand-in left running must not grow without end: the oldest photos make way.
-const MAX_ID_PHOTOS = 200
-const MAX_ID_PHOTO_BYTES = 64 * 1024 * 1024
+// An application names two photos; an applicant retaking them a few times stays far inside this.
+export const ID_PHOTO_LIMITS = {
+  perAccount: { files: 10, bytes: 16 * 1024 * 1024 },
+  total: { files: 1000, bytes: 128 * 1024 * 1024 },
+  msg: QUOTA_MSG.idPhotos,
+}
 
+const idPhotoStore = perDb((db: Db) => new AccountFiles(db.idPhotos, (p: IdPhotoRecord) => p.user_id, ID_PHOTO_LIMITS))
+
+/** Keeps the photo, or refuses it (OverQuota) past its account's share or the store's room. */
 export function putIdPhoto(db: Db, photo: IdPhotoRecord): void {
-  keepBounded(db.idPhotos, photo.key, photo, MAX_ID_PHOTOS, MAX_ID_PHOTO_BYTES)
+  idPhotoStore(db).put(photo.key, photo)
 }
 
 export function idPhotoByKey(db: Db, key: string): IdPhotoRecord | null {

@@ -1,9 +1,10 @@
 import type { TextPostRecord } from '../../../contracts/post'
+import { DailyQuota, perDb, QUOTA_MSG, TableRoom, textSize } from '../../bounds'
 import { ApiError, CODE_FAIL, int, ok, str, type ApiRouter, type ApiContext } from '../../router'
 import type { Db } from '../../db'
 import type { UserRecord } from '../../seed'
 import { formatBeijing } from '../../time'
-import { pageOf, paging } from '../marketplace/lists'
+import { PAGE_LIMIT_MAX, pageOf, paging } from '../marketplace/lists'
 import type { CommunityPostRecord, PostCommentRecord } from './community-seed'
 
 /**
@@ -18,7 +19,27 @@ export const MAX_COVERS = 3
 export const MAX_TITLE = 60
 export const MAX_CONTENT = 20_000
 export const MAX_COMMENT = 500
-const COMMENT_PAGE = 20
+/** A call that names no `limit` gets the longest page. */
+const COMMENT_PAGE = PAGE_LIMIT_MAX
+
+/** New posts (drafts and sends) and comments one account may write a day; a busy writer makes a few dozen. */
+export const POSTS_PER_DAY = 200
+export const COMMENTS_PER_DAY = 300
+/** Rows and characters of all accounts' posts, and of all comments. */
+const POST_ROOM = { rows: 20_000, chars: 16_000_000 }
+const COMMENT_ROOM = { rows: 200_000, chars: 20_000_000 }
+
+const postSize = (p: CommunityPostRecord) => textSize(p.title, p.content, ...p.img_urls)
+const commentSize = (c: PostCommentRecord) => textSize(c.content, c.user_name)
+
+const postBounds = perDb((db: Db) => ({
+  quota: new DailyQuota(POSTS_PER_DAY, QUOTA_MSG.posts),
+  room: new TableRoom(db.communityPosts, postSize, POST_ROOM.rows, POST_ROOM.chars),
+}))
+const commentBounds = perDb((db: Db) => ({
+  quota: new DailyQuota(COMMENTS_PER_DAY, QUOTA_MSG.comments),
+  room: new TableRoom(db.postComments, commentSize, COMMENT_ROOM.rows, COMMENT_ROOM.chars),
+}))
 
 const NO_POST = '帖子不存在'
 
@@ -91,10 +112,17 @@ function submit(ctx: ApiContext & { user: UserRecord }): number {
   if (!isDraft) checkSend(title, content.trim(), price)
 
   const now = db.nowMs()
+  const { quota, room } = postBounds(db)
+  const size = textSize(title, content, ...covers)
   if (held) {
+    const grows = size - postSize(held)
+    room.check(grows, false)
     Object.assign(held, { title, content, price, img_urls: covers, is_draft: isDraft, updated_at: now })
+    room.added(grows, false)
     return held.post_id
   }
+  room.check(size)
+  quota.take(user.user_id, now)
   const post: CommunityPostRecord = {
     post_id: db.nextId('communityPosts'),
     user_id: user.user_id,
@@ -111,6 +139,7 @@ function submit(ctx: ApiContext & { user: UserRecord }): number {
     updated_at: now,
   }
   db.communityPosts.push(post)
+  room.added(size)
   return post.post_id
 }
 
@@ -148,13 +177,12 @@ export function registerCommunityRoutes(api: ApiRouter) {
 
   api.post('/post/submit', { auth: true }, (ctx) => ok(submit(ctx)))
 
-  /** Oldest first; a page of `limit` from `offset` when they are given, else the whole list. */
+  /** Oldest first, a page of `limit` (a default page when none is given) from `offset`. */
   api.post('/post/commentlist', (ctx) => {
     const postId = int(ctx.body, 'post_id', 0)
     if (!commentable(ctx.db, postId, ctx.user)) throw new ApiError(CODE_FAIL, NO_POST)
     const list = ctx.db.postComments.filter((c) => c.post_id === postId).sort((a, b) => a.created_at - b.created_at || a.id - b.id)
-    const paged = ctx.body.limit === undefined ? list : pageOf(list, paging(ctx.body, COMMENT_PAGE))
-    return ok(paged.map(commentView))
+    return ok(pageOf(list, paging(ctx.body, COMMENT_PAGE)).map(commentView))
   })
 
   api.post('/post/create_comment', { auth: true }, (ctx) => {
@@ -164,6 +192,10 @@ export function registerCommunityRoutes(api: ApiRouter) {
     const content = typeof body.content === 'string' ? body.content : ''
     if (content.trim() === '') throw new ApiError(CODE_FAIL, '评论内容不能为空')
     if ([...content].length > MAX_COMMENT) throw new ApiError(CODE_FAIL, `评论内容不能超过${MAX_COMMENT}字`)
+    const { quota, room } = commentBounds(db)
+    const size = textSize(content, user.user_name)
+    room.check(size)
+    quota.take(user.user_id, db.nowMs())
     db.postComments.push({
       id: db.nextId('postComments'),
       post_id: postId,
@@ -176,6 +208,7 @@ export function registerCommunityRoutes(api: ApiRouter) {
       ip_location: '',
       like_num: 0,
     })
+    room.added(size)
     return ok(null)
   })
 }

@@ -16,6 +16,20 @@ const EXTRA_DATA_MAX_BYTES = 1024
 const REPORT_FIELDS = new Set(['expertId', 'contentId', 'contentType', 'actionType', 'extraData'])
 
 const isId = (v: unknown) => Number.isSafeInteger(v)
+/** Levels of nesting a batch may have: the app's reports and device fields are nearly flat. */
+const MAX_DEPTH = 16
+
+/** Whether `value` nests deeper than `max` levels; walked without recursion, so no depth can overflow it. */
+export function nestsDeeperThan(value: unknown, max: number): boolean {
+  const stack: Array<[unknown, number]> = [[value, 0]]
+  while (stack.length) {
+    const [v, depth] = stack.pop() as [unknown, number]
+    if (!v || typeof v !== 'object') continue
+    if (depth >= max) return true
+    for (const child of Object.values(v)) stack.push([child, depth + 1])
+  }
+  return false
+}
 
 /** Why one report cannot be taken, or null when it can. */
 function reportFault(report: unknown): string | null {
@@ -35,6 +49,8 @@ function reportFault(report: unknown): string | null {
 
 export function registerReportRoutes(api: ApiRouter) {
   api.post('/api/v1/report/batch', { bodyLimit: REPORT_BODY_LIMIT }, (ctx) => {
+    // Before anything walks it: a batch nested thousands deep overflows every recursive reader.
+    if (nestsDeeperThan(ctx.body, MAX_DEPTH)) return fail(CODE_FAIL, `上报内容嵌套过深`)
     const { reports, ...envelope } = ctx.body
     if (!Array.isArray(reports)) return fail(CODE_FAIL, 'reports 必须是数组')
     if (reports.length > MAX_REPORTS_PER_BATCH) return fail(CODE_FAIL, `每批最多上报 ${MAX_REPORTS_PER_BATCH} 条`)

@@ -1,3 +1,4 @@
+import { DailyQuota, perDb, QUOTA_MSG, TableRoom, textSize } from '../../bounds'
 import type { Db } from '../../db'
 import { entryBase, formatBeijing, PLAY_LABELS, type GroupType, type MatchRecord, type PlanEntry, type PlanGroup, type PlanRecord, type PlayPick, type PlayType, type UserRecord } from '../../seed'
 import { ApiError, CODE_FAIL, int } from '../../router'
@@ -104,15 +105,14 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
 }
 
-let lastPlanId = 0
+/** Plans one expert may send a day (a busy one writes a dozen), and the room of all plans. */
+export const PLANS_PER_DAY = 50
+const PLAN_ROOM = { rows: 20_000, chars: 40_000_000 }
 
-/** The next plan id: above every id the store has handed out, counted once per store. */
-function nextPlanId(db: Db): number {
-  let max = lastPlanId
-  for (const p of db.plans) if (p.plan_id > max) max = p.plan_id
-  lastPlanId = max + 1
-  return lastPlanId
-}
+const planBounds = perDb((db: Db) => ({
+  quota: new DailyQuota(PLANS_PER_DAY, QUOTA_MSG.plans),
+  room: new TableRoom(db.plans, (p: PlanRecord) => textSize(p.title, p.summary, p.recommend_explain), PLAN_ROOM.rows, PLAN_ROOM.chars),
+}))
 
 export function submitPlan(db: Db, user: UserRecord, body: Record<string, unknown>): PlanRecord {
   const expert = authorOf(db, user)
@@ -161,18 +161,25 @@ export function submitPlan(db: Db, user: UserRecord, body: Record<string, unknow
   const n = passType === '单关' ? 1 : Number.parseInt(passType, 10)
   if (n > Object.keys(last.matches).length) refuse('请选择串关玩法')
 
+  const explain = content
+    .split(/\n+/)
+    .filter((p) => p.trim() !== '')
+    .map((p) => `<p>${escapeHtml(p)}</p>`)
+    .join('')
+  const summary = content.trim().slice(0, 60)
+  const { quota, room } = planBounds(db)
+  const size = textSize(title, summary, explain)
+  room.check(size)
+  quota.take(user.user_id, now)
+
   const kicks = [...used].map((id) => byId.get(id)!).sort((a, b) => a.kickoff_at - b.kickoff_at || a.match_id - b.match_id)
   const plays = new Set(groups.map((g) => g.playType))
   const plan: PlanRecord = {
-    plan_id: nextPlanId(db),
+    plan_id: db.nextId('plans'),
     expert_id: expert.id,
     title,
-    summary: content.trim().slice(0, 60),
-    recommend_explain: content
-      .split(/\n+/)
-      .filter((p) => p.trim() !== '')
-      .map((p) => `<p>${escapeHtml(p)}</p>`)
-      .join(''),
+    summary,
+    recommend_explain: explain,
     create_time: formatBeijing(new Date(now)),
     created_at: now,
     click_num: 0,
@@ -193,6 +200,7 @@ export function submitPlan(db: Db, user: UserRecord, body: Record<string, unknow
     in_review: true,
   }
   db.plans.unshift(plan)
+  room.added(size)
   db.changed()
   return plan
 }

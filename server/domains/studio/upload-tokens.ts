@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { UploadPurpose } from '../../../contracts/studio'
+import { AccountGrants, OverQuota, perDb, QUOTA_MSG } from '../../bounds'
 import type { Db } from '../../db'
 
 /**
@@ -9,8 +10,9 @@ import type { Db } from '../../db'
  */
 
 export const UPLOAD_TOKEN_TTL_MS = 60 * 60_000
-/** Tokens kept at most; the oldest go first. */
-const MAX_TOKENS = 1000
+/** Running tokens per account (one per picture being sent), its own oldest ended first; and in all. */
+export const TOKENS_PER_ACCOUNT = 20
+export const MAX_TOKENS = 50_000
 
 export interface UploadGrant {
   user_id: number
@@ -21,13 +23,7 @@ export interface UploadGrant {
   purpose: UploadPurpose
 }
 
-const grantsOf = new WeakMap<Db, Map<string, UploadGrant>>()
-
-function grants(db: Db): Map<string, UploadGrant> {
-  let map = grantsOf.get(db)
-  if (!map) grantsOf.set(db, (map = new Map()))
-  return map
-}
+const grantsOf = perDb(() => new AccountGrants(new Map<string, UploadGrant>(), TOKENS_PER_ACCOUNT))
 
 /** The key prefix of an account's pictures. */
 export const uploadPathOf = (userId: number) => `images/u${userId}`
@@ -35,25 +31,21 @@ export const uploadPathOf = (userId: number) => `images/u${userId}`
 export const idPhotoPathOf = (userId: number) => `idcards/u${userId}`
 
 export function issueUploadToken(db: Db, userId: number, purpose: UploadPurpose = 'public'): { token: string; grant: UploadGrant } {
-  const map = grants(db)
+  const store = grantsOf(db)
   const now = db.nowMs()
-  for (const [t, g] of map) if (g.expires_at <= now) map.delete(t)
+  if (store.grants.size >= MAX_TOKENS) store.sweep((g) => g.expires_at <= now)
+  if (store.grants.size >= MAX_TOKENS) throw new OverQuota(QUOTA_MSG.full)
   const token = 'ut-' + randomBytes(18).toString('base64url')
   const path = purpose === 'idcard' ? idPhotoPathOf(userId) : uploadPathOf(userId)
   const grant: UploadGrant = { user_id: userId, path, expires_at: now + UPLOAD_TOKEN_TTL_MS, purpose }
-  map.set(token, grant)
-  while (map.size > MAX_TOKENS) {
-    const oldest = map.keys().next().value
-    if (oldest === undefined) break
-    map.delete(oldest)
-  }
+  store.add(token, grant)
   return { token, grant }
 }
 
 /** The grant behind a running token, or null for an unknown or expired one. */
 export function grantOf(db: Db, token: string): UploadGrant | null {
   if (!token) return null
-  const grant = grants(db).get(token)
+  const grant = grantsOf(db).grants.get(token)
   if (!grant || grant.expires_at <= db.nowMs()) return null
   return grant
 }

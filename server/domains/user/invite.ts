@@ -2,6 +2,7 @@ import type { InviteSummary } from '../../../contracts/user'
 import { formatBeijing } from '../../time'
 import { ApiError, CODE_FAIL, ok, str, type ApiRouter } from '../../router'
 import { INVITE_REWARD_YUAN } from './invite-seed'
+import { PAGE_LIMIT_MAX, pageOf, paging } from '../marketplace/lists'
 import { checkMobile, createAccount, useSmsCode } from './routes'
 
 /**
@@ -20,7 +21,8 @@ export function registerInviteRoutes(api: ApiRouter) {
   api.post('/user/invites', { auth: true }, (ctx) => {
     const mine = ctx.db.invites.filter((i) => i.inviter_id === ctx.user.user_id).sort((a, b) => b.invited_at - a.invited_at)
     const summary: InviteSummary = {
-      list: mine.map((i) => ({
+      // The newest friends, a page of them; the count and the reward are of all.
+      list: pageOf(mine, paging(ctx.body, PAGE_LIMIT_MAX)).map((i) => ({
         // A friend who renamed themselves since shows under the name they go by now.
         user_name: (i.invitee_id !== null && ctx.db.userById(i.invitee_id)?.user_name) || i.user_name,
         create_time: formatBeijing(new Date(i.invited_at)),
@@ -43,13 +45,15 @@ export function registerInviteRoutes(api: ApiRouter) {
     const mobile = str(ctx.body, 'mobile')
     checkMobile(mobile)
     if (db.users.some((u) => u.mobile === mobile)) throw new ApiError(CODE_FAIL, '该手机号已注册，请直接下载APP登录')
+    // The inviter is looked up before the friend's account is made: an account's id is easy to
+    // foresee, and a link naming the id the new account is about to get must not make it its own
+    // inviter. A link of an account that is gone (or a made-up one) still registers the friend, for nobody.
+    const inviteUid = str(ctx.body, 'invite_uid')
+    const inviter = /^\d+$/.test(inviteUid) ? db.userById(Number(inviteUid)) : null
     useSmsCode(db, str(ctx.body, 'sms_code'), mobile, 'phonelogin', ctx.settings.smsCode)
     const now = db.nowMs()
     const user = createAccount(db, { mobile, create_time: formatBeijing(new Date(now)) })
-    // A link of an account that is gone (or a made-up one) still registers the friend, for nobody.
-    const inviteUid = str(ctx.body, 'invite_uid')
-    const inviter = /^\d+$/.test(inviteUid) ? db.userById(Number(inviteUid)) : null
-    if (inviter) db.invites.push({ inviter_id: inviter.user_id, invitee_id: user.user_id, user_name: user.user_name, invited_at: now })
+    if (inviter && inviter.user_id !== user.user_id) db.invites.push({ inviter_id: inviter.user_id, invitee_id: user.user_id, user_name: user.user_name, invited_at: now })
     return ok({ user_id: user.user_id })
   })
 }

@@ -106,14 +106,14 @@ export function registerUserRoutes(api: ApiRouter) {
         user = createAccount(db, { user_name: `游客${uuid.replace(/-/g, '').slice(-4)}`, avatar: avatarPath('guest') })
         guests.set(uuid, user.user_id)
       }
-      return ok({ token: db.issueToken(user.user_id), user })
+      return ok({ token: db.issueToken(user.user_id, uuid), user })
     }
     if (loginType !== 'mobile') throw new ApiError(CODE_FAIL, '不支持的登录方式')
     const mobile = str(ctx.body, 'mobile')
     useSmsCode(db, str(ctx.body, 'sms_code'), mobile, 'phonelogin', ctx.settings.smsCode)
     // A number seen for the first time registers a new account.
     const user = db.userByMobile(mobile) ?? createAccount(db, { mobile })
-    return ok({ token: db.issueToken(user.user_id), user })
+    return ok({ token: db.issueToken(user.user_id, ctx.body.deviceId), user })
   })
 
   api.post('/user/info', { auth: true }, (ctx) =>

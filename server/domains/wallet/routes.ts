@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { ApplePayReceipt, BuyType, PayType } from '../../../contracts/wallet'
+import { DailyQuota, perDb, QUOTA_MSG, TableRoom } from '../../bounds'
 import type { Db } from '../../db'
 import { ApiError, CODE_FAIL, int, ok, str, type ApiRouter } from '../../router'
 import type { UserRecord } from '../../seed'
@@ -88,8 +89,18 @@ function readReceipt(value: unknown): ApplePayReceipt | null {
   return { orderId: str(r, 'orderId'), username: str(r, 'username'), transactionReceipt: str(r, 'transactionReceipt'), transactionIdentifier: str(r, 'transactionIdentifier') }
 }
 
+/** Orders one account may start a day: each payment sheet opened makes one. */
+export const ORDERS_PER_DAY = 100
+const orderBounds = perDb((db: Db) => ({
+  quota: new DailyQuota(ORDERS_PER_DAY, QUOTA_MSG.orders),
+  room: new TableRoom(db.orders, () => 0, 200_000, 0),
+}))
+
 function makeOrder(db: Db, user: UserRecord, buyType: BuyType, payType: PayType, product: { id: number; apple: string; amount: number }): WalletOrder {
   const now = db.nowMs()
+  const { quota, room } = orderBounds(db)
+  room.check(0)
+  quota.take(user.user_id, now)
   const order_id = orderNumber(db, now)
   const order: WalletOrder = {
     order_id,
@@ -107,6 +118,7 @@ function makeOrder(db: Db, user: UserRecord, buyType: BuyType, payType: PayType,
     paid_at: null,
   }
   db.orders.push(order)
+  room.added(0)
   return order
 }
 

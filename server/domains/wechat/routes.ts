@@ -37,7 +37,7 @@ export function registerWechatRoutes(api: ApiRouter) {
     const identity = identityOf(ctx.db, str(ctx.body, 'wx_code'))
     if (!identity) throw new ApiError(40029, '微信授权失败，请重试')
     const user = ctx.db.users.find((u) => u.union_id === identity.unionId)
-    if (user) return ok({ token: ctx.db.issueToken(user.user_id), user_info: user })
+    if (user) return ok({ token: ctx.db.issueToken(user.user_id, ctx.body.deviceId), user_info: user })
     pendingOf(ctx.db).set(identity.openId, identity.unionId)
     return { code: CODE_WECHAT_UNBOUND, msg: '请绑定手机号', data: { openId: identity.openId, unionId: identity.unionId } }
   })
@@ -55,6 +55,6 @@ export function registerWechatRoutes(api: ApiRouter) {
     const user = owner ?? createAccount(db, { mobile })
     user.union_id = unionId
     pendingOf(db).delete(openId)
-    return ok({ token: db.issueToken(user.user_id), user_info: user })
+    return ok({ token: db.issueToken(user.user_id, ctx.body.deviceId), user_info: user })
   })
 }
