@@ -40,3 +40,15 @@ export async function call(app: FastifyInstance, path: string, body: unknown = {
   })
   return { status: res.statusCode, body: res.body ? (JSON.parse(res.body) as Record<string, unknown>) : undefined, raw: res.body }
 }
+
+/** A multipart form of text fields and one picture under `file`, as the app's upload sends it. */
+export function uploadForm(fields: Record<string, string>, file: Buffer, boundary = '----tabrinoForm') {
+  const parts = Object.entries(fields).map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
+  const payload = Buffer.concat([
+    Buffer.from(parts.join('')),
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="picture.png"\r\nContent-Type: image/png\r\n\r\n`),
+    file,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}

@@ -79,6 +79,14 @@ describe('chooseImg', () => {
     expect(kit.showToast).not.toHaveBeenCalled()
   })
 
+  it('shows the store\'s own text when it refuses the picture with one', async () => {
+    kit.uploadFile.mockResolvedValue({ statusCode: 429, headers: {}, data: JSON.stringify({ error: 'over quota', msg: '上传的图片已达上限' }) })
+    const put = vi.fn()
+    await chooseImg(put)
+    expect(put).not.toHaveBeenCalled()
+    expect(kit.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '上传的图片已达上限', duration: 2000 }))
+  })
+
   it('says "图片上传失败,请重新上传" for 2 s when the upload does not complete', async () => {
     kit.uploadFile.mockRejectedValue(new HttpTransportError('uploadFile:fail'))
     const put = vi.fn()

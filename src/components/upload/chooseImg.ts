@@ -50,7 +50,8 @@ async function permitted(): Promise<boolean> {
   return true
 }
 
-function answeredKey(data: unknown): string | null {
+/** A text field of the store's answer (JSON, as text or read), or null. */
+function answered(data: unknown, field: 'key' | 'msg'): string | null {
   let body = data
   if (typeof body === 'string') {
     try {
@@ -59,8 +60,8 @@ function answeredKey(data: unknown): string | null {
       return null
     }
   }
-  const key = body && typeof body === 'object' ? (body as { key?: unknown }).key : undefined
-  return typeof key === 'string' && key !== '' ? key : null
+  const value = body && typeof body === 'object' ? (body as Record<string, unknown>)[field] : undefined
+  return typeof value === 'string' && value !== '' ? value : null
 }
 
 /**
@@ -92,11 +93,16 @@ export async function chooseImg(put: (address: string) => void, options: ChooseI
       formData: { token: upload_token, key: generateUniqueKey(upload_path) },
     })
     // The store names where it kept the picture; that, not the key asked for, is the address.
-    const key = res.statusCode === 200 ? answeredKey(res.data) : null
+    const key = res.statusCode === 200 ? answered(res.data, 'key') : null
     if (key) {
       options.stored?.(image)
       put(imageAddress(upload_domain, key))
-    } else log.warn('upload', 'the store kept no picture', res.statusCode)
+      return
+    }
+    log.warn('upload', 'the store kept no picture', res.statusCode)
+    // A refusal the user can act on (the account's pictures are at their limit) comes with its text.
+    const msg = answered(res.data, 'msg')
+    if (msg) showToast({ title: msg, icon: 'none', duration: 2000 })
   } catch (err) {
     if (!(err instanceof HttpTransportError)) log.warn('upload', 'upload failed', err)
     showToast({ title: UPLOAD_FAILED, icon: 'none', duration: 2000 })

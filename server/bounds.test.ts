@@ -1,0 +1,245 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { CODE_OVER_QUOTA, QUOTA_MSG } from './bounds'
+import { SESSIONS_PER_DEVICE, UPLOAD_LIMITS } from './db'
+import { ID_PHOTO_LIMITS } from './domains/application/id-photos'
+import { COMMENTS_PER_DAY, POSTS_PER_DAY } from './domains/post/community'
+import { PLANS_PER_DAY } from './domains/studio/submit'
+import { ORDERS_PER_DAY } from './domains/wallet/routes'
+import { int, ok, type ApiRouter } from './router'
+import { call, cases, testServer, uploadForm } from './testing'
+
+/**
+ * One account, which costs one call to make, writing each store past its share: it is refused
+ * with a message the app shows, and nobody else's data goes.
+ */
+
+function probes(api: ApiRouter) {
+  api.probe('/probe/sessions', (ctx) => ok([...ctx.db.sessions.values()].filter((s) => s.user_id === int(ctx.body, 'user_id')).length))
+  api.probe('/probe/posts', (ctx) => ok(ctx.db.communityPosts.filter((p) => p.user_id === int(ctx.body, 'user_id')).length))
+}
+
+let app: FastifyInstance
+beforeAll(async () => {
+  app = await testServer({ extraRoutes: [probes] })
+})
+afterAll(() => app.close())
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__test/reset', payload: {} })
+})
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('IHDR-small')])
+const overQuota = (msg: string) => ({ code: CODE_OVER_QUOTA, msg, data: null })
+const DEVICE = '3f2a9c4e-1b7d-4e2a-9c1f-8d7e6b5a4c3d'
+
+async function guest(uuid = DEVICE): Promise<{ token: string; user_id: number }> {
+  const data = (await call(app, '/user/login', { uuid, login_type: 'guest' })).body?.data as { token: string; user: { user_id: number } }
+  return { token: data.token, user_id: data.user.user_id }
+}
+
+/** Calls `path` `times` times with `body`, and answers the codes seen, in order, without repeats. */
+async function repeat(times: number, path: string, body: Record<string, unknown>, token: string): Promise<number[]> {
+  const codes: number[] = []
+  for (let i = 0; i < times; i++) {
+    const code = (await call(app, path, body, token)).body?.code as number
+    if (codes.at(-1) !== code) codes.push(code)
+  }
+  return codes
+}
+
+const draft = { post_id: 0, is_draft: 1, title: 't', content: '球', price: 0, imgs: '' }
+
+describe('posts', () => {
+  it('refuses a guest\'s drafts past its day\'s share, keeps another account\'s post and takes the guest again the next day', async () => {
+    const other = (await call(app, '/post/submit', { ...draft, title: '别人的草稿' }, 'tk-plain')).body?.data as number
+    const { token, user_id } = await guest()
+    expect(await repeat(POSTS_PER_DAY, '/post/submit', draft, token)).toEqual([0])
+    expect((await call(app, '/post/submit', draft, token)).body).toEqual(overQuota(QUOTA_MSG.posts))
+    expect((await call(app, '/probe/posts', { user_id })).body?.data).toBe(POSTS_PER_DAY)
+    // Editing a post it holds is no new post.
+    const own = (await call(app, '/post/submit', { ...draft, post_id: other }, 'tk-plain')).body
+    expect(own).toMatchObject({ code: 0, data: other })
+    expect((await call(app, '/post/editpost', { post_id: other }, 'tk-plain')).body?.data).toMatchObject({ title: 't' })
+    expect((await call(app, '/post/submit', draft, 'tk-plain')).body?.code).toBe(0)
+
+    await app.inject({ method: 'POST', url: '/__test/clock', payload: { advanceMs: 86_400_000 } })
+    expect((await call(app, '/post/submit', draft, token)).body?.code).toBe(0)
+  })
+})
+
+describe('comments', () => {
+  const post = cases.communityPostWithPlans
+  const comment = { post_id: post.post_id, content: '评'.repeat(10), img_url: '' }
+
+  it('refuses a guest\'s comments past its day\'s share, keeps the others\' and answers pages of at most the longest page', async () => {
+    const seeded = (await call(app, '/post/commentlist', { post_id: post.post_id })).body?.data as unknown[]
+    const { token } = await guest()
+    expect(await repeat(COMMENTS_PER_DAY, '/post/create_comment', comment, token)).toEqual([0])
+    expect((await call(app, '/post/create_comment', comment, token)).body).toEqual(overQuota(QUOTA_MSG.comments))
+    expect((await call(app, '/post/create_comment', { ...comment, content: '说得好' }, 'tk-vip')).body?.code).toBe(0)
+
+    const unlimited = (await call(app, '/post/commentlist', { post_id: post.post_id })).body?.data as unknown[]
+    const huge = (await call(app, '/post/commentlist', { post_id: post.post_id, limit: 100_000 })).body?.data as unknown[]
+    expect(unlimited).toHaveLength(50)
+    expect(huge).toEqual(unlimited)
+    expect(unlimited.slice(0, seeded.length)).toEqual(seeded)
+    const last = (await call(app, '/post/commentlist', { post_id: post.post_id, offset: seeded.length + COMMENTS_PER_DAY, limit: 20 })).body?.data
+    expect(last).toEqual([expect.objectContaining({ content: '说得好', user_name: '绿茵老李' })])
+  })
+})
+
+describe('sign-ins', () => {
+  it('keeps a handful running per device, its oldest ended first, and touches no other account\'s', async () => {
+    const first = await guest()
+    const later: string[] = []
+    for (let i = 0; i < 30; i++) later.push((await guest()).token)
+    expect((await call(app, '/user/info', {}, first.token)).body?.code).toBe(1001)
+    for (const token of later.slice(-SESSIONS_PER_DEVICE)) expect((await call(app, '/user/info', {}, token)).body?.code).toBe(0)
+    expect((await call(app, '/probe/sessions', { user_id: first.user_id })).body?.data).toBe(SESSIONS_PER_DEVICE)
+    expect((await call(app, '/user/info', {}, 'tk-vip')).body?.code).toBe(0)
+  })
+
+  it('ends the oldest of the same device only: a sign-in on another device stays', async () => {
+    const login = async (deviceId: string) => {
+      await call(app, '/user/sendsms', { mobile: '13900007777', sms_type: 'phonelogin' })
+      return call(app, '/user/login', { mobile: '13900007777', sms_code: '123456', login_type: 'mobile', deviceId })
+    }
+    const phone = ((await login('device-phone-0001')).body?.data as { token: string }).token
+    for (let i = 0; i < SESSIONS_PER_DEVICE + 2; i++) {
+      // A number is sent a few codes an hour.
+      await app.inject({ method: 'POST', url: '/__test/clock', payload: { advanceMs: 3600_000 } })
+      expect((await login('device-tablet-001')).body?.code).toBe(0)
+    }
+    expect((await call(app, '/user/info', {}, phone)).body?.code).toBe(0)
+  })
+})
+
+describe('plans', () => {
+  it('refuses the expert\'s plans past its day\'s share, with ids counted up, and lists its own plans a page at a time', async () => {
+    const [a] = (await call(app, '/post/matchselector', { type: 'jingzu', play_type: 'spf', match_date: 20260302, offset: 0, limit: 1 }, 'tk-expert')).body
+      ?.data as Array<{ match_id: number }>
+    const groups = [{ type: 'jingzu', playType: 'spf', matches: { [a.match_id]: { ...a, spf: { options: ['timely_master'] } } } }]
+    const plan = { title: '稳胆', content: '主队主场优势突出，防线稳固，客队客场作战能力一般，看好主队。', price: 0, isFree: 1, passType: '单关', matches: JSON.stringify(groups) }
+    const ids: number[] = []
+    for (let i = 0; i < PLANS_PER_DAY; i++) ids.push((await call(app, '/plan/submit', plan, 'tk-expert')).body?.data.plan_id as number)
+    expect(ids.every((id, i) => i === 0 || id === ids[i - 1] + 1)).toBe(true)
+    expect((await call(app, '/plan/submit', plan, 'tk-expert')).body).toEqual(overQuota(QUOTA_MSG.plans))
+    const page = (await call(app, '/expert/center/planlist', { offset: 0, limit: 100_000 }, 'tk-expert')).body?.data as unknown[]
+    expect(page.length).toBeLessThanOrEqual(50)
+    // The market's own plans stay as they were.
+    expect((await call(app, '/plan/detail', { plan_id: cases.paidPlanOnSale.plan_id }, 'tk-plain')).body?.code).toBe(0)
+  })
+})
+
+describe('orders', () => {
+  it('refuses a day\'s orders past the account\'s share and still makes another account\'s', async () => {
+    const { token } = await guest()
+    const order = { apple_product_id: '', product_id: 31, buy_type: 'coins', pay_type: 'alipay' }
+    expect(await repeat(ORDERS_PER_DAY, '/payment/genorder', order, token)).toEqual([0])
+    expect((await call(app, '/payment/genorder', order, token)).body).toEqual(overQuota(QUOTA_MSG.orders))
+    expect((await call(app, '/payment/genorder', order, 'tk-vip')).body?.code).toBe(0)
+  })
+})
+
+describe('pictures', () => {
+  async function upload(account: string, name: string, purpose?: 'idcard') {
+    const granted = (await call(app, '/user/uploadToken', purpose ? { purpose } : {}, account)).body?.data as { upload_token: string; upload_path: string }
+    const key = `${granted.upload_path}/${name}`
+    return { key, res: await app.inject({ method: 'POST', url: '/upload', ...uploadForm({ token: granted.upload_token, key }, PNG) }) }
+  }
+
+  it('refuses a guest\'s pictures past its share and keeps every other account\'s', async () => {
+    const kept = await upload('tk-plain', 'cover-1')
+    expect(kept.res.statusCode).toBe(200)
+    const { token } = await guest()
+    for (let i = 0; i < UPLOAD_LIMITS.perAccount.files; i++) expect((await upload(token, `p${i}`)).res.statusCode).toBe(200)
+    const refused = await upload(token, 'one-more')
+    expect(refused.res.statusCode).toBe(429)
+    expect(refused.res.json()).toMatchObject({ msg: QUOTA_MSG.pictures })
+    // Its own picture written again under its key replaces itself.
+    expect((await upload(token, 'p0')).res.statusCode).toBe(200)
+    expect((await app.inject({ method: 'GET', url: `/upload/${kept.key}` })).statusCode).toBe(200)
+  })
+
+  it('refuses a guest\'s identity photos past its share, and another applicant\'s application is still taken', async () => {
+    const avatar = await upload('tk-plain', 'avatar')
+    const photos = [await upload('tk-plain', 'front', 'idcard'), await upload('tk-plain', 'back', 'idcard')]
+    const { token } = await guest()
+    for (let i = 0; i < ID_PHOTO_LIMITS.perAccount.files; i++) expect((await upload(token, `id${i}`, 'idcard')).res.statusCode).toBe(200)
+    const refused = await upload(token, 'one-more', 'idcard')
+    expect(refused.res.statusCode).toBe(429)
+    expect(refused.res.json()).toMatchObject({ msg: QUOTA_MSG.idPhotos })
+    const address = (key: string) => `http://localhost:80/upload/private/${key}`
+    const application = {
+      avatar: `http://localhost:80/upload/${avatar.key}`,
+      intro: '十年英超观察，擅长亚盘和大小球。',
+      true_name: '王小明',
+      id_no: '110105199001011234',
+      phone: '13812345678',
+      id_image: address(photos[0].key),
+      id_image_fg: address(photos[1].key),
+      alipay: 'wang@example.com',
+      bank_name: '',
+      bank_code: '',
+      state: 0,
+    }
+    expect((await call(app, '/expert/apply', application, 'tk-plain')).body).toMatchObject({ code: 0 })
+  })
+
+  it('ends a guest\'s own oldest upload tokens however many it asks for, never another account\'s', async () => {
+    const other = (await call(app, '/user/uploadToken', {}, 'tk-plain')).body?.data as { upload_token: string; upload_path: string }
+    const { token } = await guest()
+    const first = (await call(app, '/user/uploadToken', {}, token)).body?.data as { upload_token: string; upload_path: string }
+    let last = first
+    for (let i = 0; i < 1000; i++) last = (await call(app, '/user/uploadToken', {}, token)).body?.data as typeof first
+    const send = (t: typeof first, name: string) => app.inject({ method: 'POST', url: '/upload', ...uploadForm({ token: t.upload_token, key: `${t.upload_path}/${name}` }, PNG) })
+    expect((await send(other, 'a')).statusCode).toBe(200)
+    expect((await send(first, 'b')).statusCode).toBe(401)
+    expect((await send(last, 'c')).statusCode).toBe(200)
+  })
+})
+
+describe('report batches nested deep', () => {
+  it.each([
+    ['inside a report', (deep: string) => `{"reports":[{"expertId":1,"contentId":2,"contentType":"plan","actionType":"view","extraData":{"a":${deep}}}]}`],
+    ['beside the reports', (deep: string) => `{"reports":[],"platform":${deep}}`],
+  ])('refuses a 20 KB batch nested 10,000 levels %s with an envelope and keeps nothing', async (_label, batch) => {
+    const payload = batch('['.repeat(10_000) + ']'.repeat(10_000))
+    const res = await app.inject({ method: 'POST', url: '/api/api/v1/report/batch', payload, headers: { 'content-type': 'application/json' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 1, msg: '上报内容嵌套过深', data: null })
+    expect((await app.inject({ method: 'GET', url: '/__test/state/reports' })).json()).toEqual([])
+  })
+})
+
+describe('invites', () => {
+  it('credits no account as its own inviter, though its id was easy to foresee', async () => {
+    const mobile = '13900005555'
+    const { user_id } = await guest()
+    await call(app, '/user/sendsms', { mobile, sms_type: 'phonelogin' })
+    const res = await call(app, '/user/register', { mobile, sms_code: '123456', invite_uid: String(user_id + 1), login_type: 'mobile' })
+    expect(res.body).toMatchObject({ code: 0, data: { user_id: user_id + 1 } })
+    await call(app, '/user/sendsms', { mobile, sms_type: 'phonelogin' })
+    const login = (await call(app, '/user/login', { mobile, sms_code: '123456', login_type: 'mobile' })).body?.data as { token: string }
+    expect((await call(app, '/user/invites', {}, login.token)).body?.data).toMatchObject({ total: 0, list: [] })
+  })
+})
+
+describe('the test surface reached by an encoded path', () => {
+  it.each([
+    ['GET', '/%5F_test/settings', { origin: 'https://evil.example' }, 403],
+    ['POST', '/%5F%5Ftest/settings', { origin: 'https://evil.example', 'content-type': 'application/json' }, 403],
+    ['POST', '/__tes%74/next', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
+    ['GET', '/__t%65st/state/expertApplications', { 'sec-fetch-site': 'cross-site' }, 403],
+  ])('refuses %s %s from another site', async (method, url, headers, status) => {
+    const res = await app.inject({ method: method as 'GET' | 'POST', url, headers, payload: method === 'POST' ? 'path=/user/login&code=0' : undefined })
+    expect(res.statusCode).toBe(status)
+    expect((await app.inject({ method: 'GET', url: '/__test/settings' })).json()).toMatchObject({ smsCode: '123456' })
+  })
+
+  it('reads no form sent to an API route', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/user/sendsms', payload: 'mobile=13900006666&sms_type=phonelogin', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    expect(res.json()).toMatchObject({ code: 1, msg: '请输入正确的手机号' })
+  })
+})
