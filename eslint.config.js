@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import { createNodeResolver, importX } from 'eslint-plugin-import-x'
 
 const PLATFORM = ['@capacitor/*', '@aparajita/*']
 const PLATFORM_GLOBALS = ['localStorage', 'sessionStorage', 'location', 'history', 'navigator']
@@ -57,6 +58,39 @@ export default tseslint.config(
   // Pages and components reach the platform only through the kit.
   ...layer('src/components/**', ['app', 'pages'], PLATFORM, PLATFORM_GLOBALS),
   ...layer('src/pages/**', ['app'], PLATFORM, PLATFORM_GLOBALS),
+  {
+    // The stand-in has no import circles: each module can be read (and tested) from its imports down.
+    files: ['server/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js', '.json'] })],
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: { 'import-x/no-cycle': 'error' },
+  },
+  {
+    // A domain reaches another only through its face (index.ts) and what it lets others ask (queries.ts).
+    files: ['server/domains/**/*.ts'],
+    ignores: ['server/domains/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./(?!\\.\\./)[^/]+/(?!(index|queries)$)',
+              message: 'Another domain is reached through its index.ts or queries.ts only.',
+            },
+            {
+              regex: '^\\.\\./\\.\\./(domains/|seed$)',
+              message: 'Another domain is reached by ../<domain>/index or ../<domain>/queries; ../../seed composes the domains and offers them nothing.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     // The contract is shared by the app and the stand-in, so it depends on neither.
     files: ['contracts/**'],

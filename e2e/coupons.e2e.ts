@@ -1,19 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { FIXTURE_TOKENS } from '../server/seed'
-import {
-  askStandin,
-  expectVisible,
-  moveClock,
-  newPhone,
-  signedIn,
-  tapBack,
-  topRoute,
-  useStandinAndBrowser,
-  visibleText,
-  watchErrors,
-  watchRequests,
-} from './helpers'
+import { FIXTURE_TOKENS } from '../server/domains/user/queries'
+import { askStandin, expectVisible, moveClock, newPhone, signedIn, tapBack, topRoute, useStandinAndBrowser, visibleText, watchErrors, watchRequests } from './helpers'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 

@@ -1,19 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { FIXTURE_TOKENS } from '../server/seed'
-import {
-  expectVisible,
-  useStandinAndBrowser,
-  newPhone,
-  nextAnswer,
-  pullDown,
-  signedIn,
-  tapBack,
-  topRoute,
-  visibleText,
-  watchErrors,
-  watchPushes,
-} from './helpers'
+import { FIXTURE_TOKENS } from '../server/domains/user/queries'
+import { expectVisible, useStandinAndBrowser, newPhone, nextAnswer, pullDown, signedIn, tapBack, topRoute, visibleText, watchErrors, watchPushes } from './helpers'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 

@@ -1,19 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { FIXTURE_TOKENS, FIXTURE_USER_IDS } from '../server/seed'
-import {
-  askStandin,
-  changeSettings,
-  expectVisible,
-  newPhone,
-  recordToasts,
-  signedIn,
-  topRoute,
-  useStandinAndBrowser,
-  visibleText,
-  watchErrors,
-  watchRequests,
-} from './helpers'
+import { FIXTURE_TOKENS, FIXTURE_USER_IDS } from '../server/domains/user/queries'
+import { askStandin, changeSettings, expectVisible, newPhone, recordToasts, signedIn, topRoute, useStandinAndBrowser, visibleText, watchErrors, watchRequests } from './helpers'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 const SMS_CODE = '123456'

@@ -1,21 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { FIXTURE_TOKENS } from '../server/seed'
-import {
-  askStandin,
-  standinCase,
-  expectVisible,
-  newPhone,
-  nextAnswer,
-  reportsOf,
-  signedIn,
-  topRoute,
-  useStandinAndBrowser,
-  visibleText,
-  watchErrors,
-  watchPushes,
-  watchRequests,
-} from './helpers'
+import { FIXTURE_TOKENS } from '../server/domains/user/queries'
+import { askStandin, standinCase, expectVisible, newPhone, nextAnswer, reportsOf, signedIn, topRoute, useStandinAndBrowser, visibleText, watchErrors, watchPushes, watchRequests } from './helpers'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 

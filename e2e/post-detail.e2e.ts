@@ -1,18 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { FIXTURE_TOKENS } from '../server/seed'
-import {
-  askStandin,
-  standinCase,
-  expectVisible,
-  newPhone,
-  recordToasts,
-  signedIn,
-  topRoute,
-  useStandinAndBrowser,
-  visibleText,
-  watchErrors,
-} from './helpers'
+import { FIXTURE_TOKENS } from '../server/domains/user/queries'
+import { askStandin, standinCase, expectVisible, newPhone, recordToasts, signedIn, topRoute, useStandinAndBrowser, visibleText, watchErrors } from './helpers'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 

@@ -1,18 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import type { UserRecord } from '../server/seed'
-import {
-  expectVisible,
-  newPhone,
-  pullDown,
-  signedIn,
-  tapBack,
-  topRoute,
-  useStandinAndBrowser,
-  visibleText,
-  watchErrors,
-  watchPushes,
-} from './helpers'
+import type { UserRecord } from '../server/domains/user/queries'
+import { expectVisible, newPhone, pullDown, signedIn, tapBack, topRoute, useStandinAndBrowser, visibleText, watchErrors, watchPushes } from './helpers'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 

@@ -1,17 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { formatBeijing } from '../server/seed'
-import {
-  expectVisible,
-  newPhone,
-  recordToasts,
-  scrollToEnd,
-  signedIn,
-  useStandinAndBrowser,
-  visibleText,
-  watchErrors,
-  watchPushes,
-} from './helpers'
+import { formatBeijing } from '../server/time'
+import { expectVisible, newPhone, recordToasts, scrollToEnd, signedIn, useStandinAndBrowser, visibleText, watchErrors, watchPushes } from './helpers'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 

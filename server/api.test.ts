@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ENDED_TOKEN, FIXTURE_TOKENS, FIXTURE_USER_IDS } from './seed'
+import { ENDED_TOKEN, FIXTURE_TOKENS, FIXTURE_USER_IDS } from './domains/user/queries'
 import { ApiError, fail, int, ok, str, type ApiRouter } from './router'
 import { call, testServer } from './testing'
 

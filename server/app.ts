@@ -4,57 +4,15 @@ import { boundaryOf, parseMultipart } from './multipart'
 import { registerJsonCompression } from './compress'
 import { Clock } from './clock'
 import { ApiRouter, takesForms, type RouteModule } from './router'
-import { registerReportRoutes } from './domains/report/routes'
-import { registerUserRoutes } from './domains/user/routes'
-import { registerWechatRoutes } from './domains/wechat/routes'
-import { registerCreatorRoutes } from './domains/creator/routes'
-import { registerStudioRoutes } from './domains/studio/routes'
-import { registerExpertRoutes } from './domains/expert/routes'
-import { registerMatchRoutes } from './domains/match/routes'
-import { registerArticleRoutes } from './domains/article/routes'
-import { registerBannerRoutes } from './domains/banner/routes'
-import { registerSysRoutes } from './domains/sys/routes'
-import { registerPlanRoutes, registerPlanUnlockRoutes } from './domains/marketplace/routes'
-import { registerPostRoutes } from './domains/post/routes'
-import { registerPurchasedRoutes } from './domains/marketplace/purchased'
-import { registerVaneRoutes } from './domains/vane/routes'
-import { registerCouponRoutes } from './domains/coupon/routes'
-import { registerMatchListRoutes } from './domains/match/lists'
-import { registerMatchDetailRoutes } from './domains/match/detail'
-import { registerWalletRoutes } from './domains/wallet/routes'
-import { registerApplicationRoutes } from './domains/application/routes'
 import { settingsFromEnv, type StandinSettings } from './settings'
 import { registerSpa, isUnder } from './spa'
 import { appHostsFromEnv, registerSecurityHeaders, type AppHosts } from './security'
+import { domains } from './seed'
 import { Standin } from './state'
 import { registerTestApi } from './test-api'
 import { registerUpload } from './upload'
 import { registerImages } from './web/images'
 import { registerWebPages } from './web/h5'
-
-/** Every domain's API routes; a new domain adds its `register...Routes` here. */
-export const routeModules: RouteModule[] = [
-  registerReportRoutes,
-  registerUserRoutes,
-  registerWechatRoutes,
-  registerCreatorRoutes,
-  registerExpertRoutes,
-  registerMatchRoutes,
-  registerArticleRoutes,
-  registerBannerRoutes,
-  registerSysRoutes,
-  registerPlanRoutes,
-  registerPlanUnlockRoutes,
-  registerPostRoutes,
-  registerPurchasedRoutes,
-  registerVaneRoutes,
-  registerCouponRoutes,
-  registerMatchListRoutes,
-  registerMatchDetailRoutes,
-  registerWalletRoutes,
-  registerStudioRoutes,
-  registerApplicationRoutes,
-]
 
 export const defaultDistDir = fileURLToPath(new URL('../dist', import.meta.url))
 
@@ -159,7 +117,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   await registerSecurityHeaders(app, distDir, opts.appHosts ?? appHostsFromEnv())
 
   const api = new ApiRouter(app, state, '/api', JSON_BODY_LIMIT)
-  for (const register of [...routeModules, ...(opts.extraRoutes ?? [])]) register(api)
+  for (const domain of domains) domain.register(api)
+  for (const register of opts.extraRoutes ?? []) register(api)
 
   const testApi = opts.testApi ?? process.env.STANDIN_TEST_API === '1'
   if (testApi) registerTestApi(app, state, api)

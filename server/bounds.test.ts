@@ -3,10 +3,10 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { CODE_OVER_QUOTA, QUOTA_MSG } from './bounds'
 import { SESSIONS_PER_DEVICE, UPLOAD_LIMITS } from './db'
-import { ID_PHOTO_LIMITS } from './domains/application/id-photos'
-import { COMMENTS_PER_DAY, POSTS_PER_DAY } from './domains/post/community'
-import { PLANS_PER_DAY } from './domains/studio/submit'
-import { ORDERS_PER_DAY } from './domains/wallet/routes'
+import { ID_PHOTO_LIMITS } from './domains/application/queries'
+import { COMMENTS_PER_DAY, POSTS_PER_DAY } from './domains/post/queries'
+import { PLANS_PER_DAY } from './domains/studio/queries'
+import { ORDERS_PER_DAY } from './domains/wallet/queries'
 import { int, ok, type ApiRouter } from './router'
 import { call, cases, testServer, uploadForm } from './testing'
 
@@ -122,7 +122,7 @@ describe('plans', () => {
     const groups = [{ type: 'jingzu', playType: 'spf', matches: { [a.match_id]: { ...a, spf: { options: ['timely_master'] } } } }]
     const plan = { title: '稳胆', content: '主队主场优势突出，防线稳固，客队客场作战能力一般，看好主队。', price: 0, isFree: 1, passType: '单关', matches: JSON.stringify(groups) }
     const ids: number[] = []
-    for (let i = 0; i < PLANS_PER_DAY; i++) ids.push((await call(app, '/plan/submit', plan, 'tk-expert')).body?.data.plan_id as number)
+    for (let i = 0; i < PLANS_PER_DAY; i++) ids.push(((await call(app, '/plan/submit', plan, 'tk-expert')).body?.data as { plan_id: number }).plan_id)
     expect(ids.every((id, i) => i === 0 || id === ids[i - 1] + 1)).toBe(true)
     expect((await call(app, '/plan/submit', plan, 'tk-expert')).body).toEqual(overQuota(QUOTA_MSG.plans))
     const page = (await call(app, '/expert/center/planlist', { offset: 0, limit: 100_000 }, 'tk-expert')).body?.data as unknown[]

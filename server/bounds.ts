@@ -1,4 +1,4 @@
-import { ApiError } from './router'
+import { ApiError, int } from './router'
 import { beijingAt } from './time'
 
 /**
@@ -7,6 +7,20 @@ import { beijingAt } from './time'
  * what a real user does in a day, and a room for all accounts together. A write past either is
  * refused with a message the app shows; nobody's write ever pushes out another account's data.
  */
+
+/** The longest page any list answers, whatever `limit` asks for. */
+export const PAGE_LIMIT_MAX = 50
+
+/** `offset` and `limit` of a list request, `defaultLimit` when none is given; a page past the end is an empty list. */
+export function paging(body: Record<string, unknown>, defaultLimit: number): { offset: number; limit: number } {
+  const offset = Math.max(0, int(body, 'offset', 0))
+  const limit = Math.min(PAGE_LIMIT_MAX, Math.max(1, int(body, 'limit', defaultLimit)))
+  return { offset, limit }
+}
+
+export function pageOf<T>(list: readonly T[], p: { offset: number; limit: number }): T[] {
+  return list.slice(p.offset, p.offset + p.limit)
+}
 
 /** The code of a write refused because its account, or the store as a whole, has had its fill. */
 export const CODE_OVER_QUOTA = 1429

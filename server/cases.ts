@@ -1,8 +1,10 @@
 import type { Db } from './db'
-import { beijingText, FIXTURE_EXPERT_ID, FIXTURE_USER_IDS, MATCH_DAYS, type MatchRecord, type PlanRecord } from './seed'
-import type { PostRecord } from './domains/post/seed'
-import type { CommunityPostRecord } from './domains/post/community-seed'
-import { nextGoal } from './domains/match/lists'
+import { beijingText } from './time'
+import { FIXTURE_EXPERT_ID } from './domains/expert/queries'
+import { FIXTURE_USER_IDS } from './domains/user/queries'
+import { MATCH_DAYS, nextGoal, type MatchRecord } from './domains/match/queries'
+import type { PlanRecord } from './domains/marketplace/queries'
+import type { PostRecord, CommunityPostRecord } from './domains/post/queries'
 
 /**
  * Named cases of the stand-in's day: a test asks for "a paid plan on sale" by name and gets the

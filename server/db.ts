@@ -1,7 +1,11 @@
 import { randomBytes } from 'node:crypto'
 import { AccountFiles, AccountGrants, OverQuota, QUOTA_MSG } from './bounds'
 import { Clock } from './clock'
-import { buildSeed, liveAt, settleAt, type ArticleRecord, type MatchRecord, type PlanRecord, type Seed, type UserRecord } from './seed'
+import { buildSeed, type Seed } from './seed'
+import { liveAt, type MatchRecord } from './domains/match/queries'
+import { settleAt, type PlanRecord } from './domains/marketplace/queries'
+import type { ArticleRecord } from './domains/article/queries'
+import type { UserRecord } from './domains/user/queries'
 
 export interface Session {
   user_id: number

@@ -1,14 +1,13 @@
 // @vitest-environment node
-import { connect } from 'node:net'
-import type { AddressInfo } from 'node:net'
+import { connect, type AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
 import { DELETED_ACCOUNT, Db, MAX_STORED_REPORT_BYTES } from './db'
-import { createAccount } from './domains/user/routes'
-import { MAX_REPORTS_PER_BATCH } from './domains/report/routes'
+import { createAccount, FIXTURE_TOKENS } from './domains/user/queries'
+import { MAX_REPORTS_PER_BATCH } from './domains/report/queries'
 import { int, ok, type ApiRouter } from './router'
-import { FIXTURE_TOKENS, buildSeed, type Seed } from './seed'
+import { buildSeed, type Seed } from './seed'
 import { call, cases, FIXED_NOW, testServer } from './testing'
 
 /** What a caller out to harm the stand-in sends, each refused. */

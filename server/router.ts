@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ApiPath, DataOf, RefusedOf } from '../contracts'
 import type { Db } from './db'
 import { MultipartBody } from './multipart'
-import type { UserRecord } from './seed'
+import type { UserRecord } from './domains/user/queries'
 import type { StandinSettings } from './settings'
 import type { NextAnswer, Standin } from './state'
 

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inlineScriptHashes } from './security'
-import { FIXTURE_TOKENS } from './seed'
+import { FIXTURE_TOKENS } from './domains/user/queries'
 import { makeDist, testServer } from './testing'
 
 // The early-request script a build writes into the entry page, as the lead's plugin does.

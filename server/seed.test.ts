@@ -1,7 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { Db } from './db'
-import { buildSeed, createRandom, ENDED_TOKEN, FIXTURE_TOKENS, fixtureUser, beijingText, formatBeijing, type AccountKind } from './seed'
+import { buildSeed } from './seed'
+import { createRandom } from './random'
+import { ENDED_TOKEN, FIXTURE_TOKENS, fixtureUser, type AccountKind } from './domains/user/queries'
+import { beijingText, formatBeijing } from './time'
 
 const NOW = new Date('2026-03-01T20:00:00Z') // 04:00 on 2 March in Beijing
 

@@ -5,7 +5,7 @@ import { CASE_NAMES, caseOf, isCaseName } from './cases'
 import type { ApiRouter } from './router'
 import { checkSettingsPatch } from './settings'
 import { MAX_QUEUED_ANSWERS, type NextAnswer, type Standin } from './state'
-import { setApplicationState } from './domains/application/routes'
+import { setApplicationState } from './domains/application/queries'
 
 /**
  * Whether the request reaches the control surface: judged by the route the router matched (the

@@ -3,8 +3,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { OverQuota } from './bounds'
 import { MultipartBody } from './multipart'
 import type { Standin } from './state'
-import { grantOf, keyAllowed } from './domains/studio/upload-tokens'
-import { ID_PHOTO_PREFIX, idPhotoByKey, putIdPhoto } from './domains/application/id-photos'
+import { grantOf, keyAllowed } from './domains/studio/queries'
+import { ID_PHOTO_PREFIX, idPhotoByKey, putIdPhoto } from './domains/application/queries'
 
 /**
  * The upload host, as an object store's form upload: the app posts `file`, `token` (handed out

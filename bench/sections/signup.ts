@@ -1,5 +1,5 @@
 import { buildServer } from '../../server/app'
-import { createAccount } from '../../server/domains/user/routes'
+import { createAccount } from '../../server/domains/user/queries'
 import { int, ok, type ApiRouter } from '../../server/router'
 import { spreadOf, type BenchSection } from '../context'
 

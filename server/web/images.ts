@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { hashSeed } from '../seed'
+import { hashSeed } from '../random'
 import { escapeHtml } from './layout'
 
 /**

@@ -1,5 +1,5 @@
 import type { ApplicationState } from '../../../contracts/application'
-import { FIXTURE_USER_IDS } from '../user/seed'
+import { FIXTURE_USER_IDS } from '../user/queries'
 import { beijingAt, formatBeijing } from '../../time'
 import type { IdPhotoRecord } from './id-photos'
 

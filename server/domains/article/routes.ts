@@ -1,5 +1,5 @@
 import { int, ok, type ApiRouter } from '../../router'
-import { pageOf, paging } from '../marketplace/lists'
+import { pageOf, paging } from '../../bounds'
 
 /** News and tip-off articles by category, newest first; the bodies are pages of the web host. */
 export function registerArticleRoutes(api: ApiRouter) {

@@ -1,8 +1,10 @@
 import type { CouponRecord } from '../../../contracts/coupon'
 import type { Db } from '../../db'
-import { beijingAt, COUPON_PACK_PRICE, heldStatus, holdCoupon, offerLive, type CouponOffer, type HeldCoupon, type UserRecord } from '../../seed'
+import { beijingAt } from '../../time'
+import { COUPON_PACK_PRICE, heldStatus, holdCoupon, offerLive, type CouponOffer, type HeldCoupon } from './seed'
+import type { UserRecord } from '../user/queries'
 import { ApiError, CODE_FAIL, int, ok, str, type ApiRouter } from '../../router'
-import { pageOf, paging } from '../marketplace/lists'
+import { pageOf, paging } from '../../bounds'
 
 /**
  * Coupons: the offers of each type, the discount pack bought with coins, the daily offers claimed

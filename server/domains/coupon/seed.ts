@@ -1,5 +1,5 @@
 import { beijingAt, formatBeijing } from '../../time'
-import { FIXTURE_USER_IDS } from '../user/seed'
+import { FIXTURE_USER_IDS } from '../user/queries'
 
 /**
  * Coupons: what the service offers and what each account holds. Every coupon takes `money` coins

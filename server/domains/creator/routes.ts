@@ -1,8 +1,9 @@
 import type { Db } from '../../db'
-import type { ExpertRecord, UserRecord } from '../../seed'
+import type { ExpertRecord } from '../expert/queries'
+import type { UserRecord } from '../user/queries'
 import { ApiError, CODE_FAIL, ok, str, type ApiRouter } from '../../router'
-import { pageOf, paging } from '../marketplace/lists'
-import { planOwn } from '../marketplace/views'
+import { pageOf, paging } from '../../bounds'
+import { planOwn } from '../marketplace/queries'
 import { PAYOUT_MS, WITHDRAWAL_ID_BASE } from './seed'
 import { contentStats, fansStats, fundTransList, homeStats, incomeList, incomeStats, periodLength, withdrawable, withdrawnToday } from './views'
 

@@ -1,6 +1,6 @@
 import { createRandom } from '../../random'
-import { FIXTURE_EXPERT_ID } from '../expert/seed'
-import type { PlanRecord, PurchaseRecord } from '../marketplace/seed'
+import { FIXTURE_EXPERT_ID } from '../expert/queries'
+import type { PlanRecord, PurchaseRecord } from '../marketplace/queries'
 
 /** An expert's payout account: withdrawals from the app go to its Alipay. */
 export interface PayoutIdentityRecord {

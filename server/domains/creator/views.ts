@@ -1,6 +1,6 @@
 import type { Db } from '../../db'
-import type { ExpertRecord } from '../expert/seed'
-import type { PlanRecord } from '../marketplace/seed'
+import type { ExpertRecord } from '../expert/queries'
+import type { PlanRecord } from '../marketplace/queries'
 import { beijingAt, formatBeijing } from '../../time'
 import type { WithdrawalRecord } from './seed'
 

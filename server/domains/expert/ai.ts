@@ -1,8 +1,8 @@
 import type { ExpertRecord } from './seed'
-import { buildPlan, countStatistics, type PlanRecord } from '../marketplace/seed'
-import type { MatchRecord } from '../match/seed'
+import { buildPlan, countStatistics, type PlanRecord } from '../marketplace/queries'
+import type { MatchRecord } from '../match/queries'
 import { createRandom } from '../../random'
-import { avatarPath } from '../user/seed'
+import { avatarPath } from '../user/queries'
 
 /**
  * The platform's AI predictor, which the app presents as an expert of its own (id 1): it tips

@@ -1,7 +1,10 @@
 import type { Db } from '../../db'
-import { currentStreak, isPersonExpert, isPublished, expertDetail, expertListed, expertRecommend, planExpertPage, type ExpertRecord, type PlanRecord, type UserRecord } from '../../seed'
+import { currentStreak, isPublished, marketIndex, expertDetail, expertListed, expertRecommend, planExpertPage, type PlanRecord } from '../marketplace/queries'
+import { isPersonExpert } from './ai'
+import type { ExpertRecord } from './seed'
 import { ApiError, CODE_FAIL, int, ok, str, type ApiRouter } from '../../router'
-import { PAGE_LIMIT_MAX, marketIndex, pageOf, paging } from '../marketplace/lists'
+import { PAGE_LIMIT_MAX, pageOf, paging } from '../../bounds'
+import { followedBy } from './queries'
 
 /** The experts' strip and lists. */
 
@@ -88,11 +91,6 @@ function inTab(tab: string): (e: ExpertRecord) => boolean {
   return () => true
 }
 
-/** The ids of the experts the user follows; none for a reader who is not signed in. */
-export function followedBy(db: Db, user: UserRecord | null): Set<number> {
-  if (!user) return new Set()
-  return new Set(db.follows.filter((f) => f.user_id === user.user_id).map((f) => f.expert_id))
-}
 
 function expertOf(db: Db, id: number): ExpertRecord {
   const expert = db.experts.find((e) => e.id === id)

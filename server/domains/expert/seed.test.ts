@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { expertFor, FIXTURE_EXPERT_ID, fixtureUser, seedExperts, seedFollows, seedMessages } from '../../seed'
+import { expertFor, FIXTURE_EXPERT_ID, seedExperts } from './seed'
+import { fixtureUser } from '../user/queries'
+import { seedFollows } from '../user/seed'
+import { seedMessages } from '../message/seed'
 
 const NOW = new Date('2026-03-01T20:00:00Z')
 const experts = seedExperts()

@@ -1,5 +1,5 @@
 import { createRandom } from '../../random'
-import { avatarPath } from '../user/seed'
+import { avatarPath } from '../user/queries'
 
 /**
  * The certified experts of the marketplace, with the statistics their cards and profiles show.

@@ -1,24 +1,12 @@
 import type { Db } from '../../db'
-import { beijingAt, formatBeijing, planCountsByMatch, type MatchRecord } from '../../seed'
-import { int } from '../../router'
+import { beijingAt, formatBeijing } from '../../time'
+import { planCountsByMatch } from './views'
+import type { MatchRecord } from '../match/queries'
 
 /**
- * What the marketplace's routes share: paging as every list endpoint reads it, and indexes over
- * the Db's matches and plans, built once per Db (a reseed builds a new Db and so new indexes).
+ * What the marketplace's routes share: indexes over the Db's matches and plans, built once per
+ * Db (a reseed builds a new Db and so new indexes).
  */
-
-export const PAGE_LIMIT_MAX = 50
-
-/** `offset` and `limit` of a list request; a page past the end is an empty list. */
-export function paging(body: Record<string, unknown>, defaultLimit: number): { offset: number; limit: number } {
-  const offset = Math.max(0, int(body, 'offset', 0))
-  const limit = Math.min(PAGE_LIMIT_MAX, Math.max(1, int(body, 'limit', defaultLimit)))
-  return { offset, limit }
-}
-
-export function pageOf<T>(list: readonly T[], p: { offset: number; limit: number }): T[] {
-  return list.slice(p.offset, p.offset + p.limit)
-}
 
 interface MarketIndex {
   matchById: Map<number, MatchRecord>

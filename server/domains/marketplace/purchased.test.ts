@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { FIXTURE_TOKENS } from '../../seed'
+import { FIXTURE_TOKENS } from '../user/queries'
 import { call, testServer } from '../../testing'
 
 let app: FastifyInstance

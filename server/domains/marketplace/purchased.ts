@@ -1,6 +1,6 @@
-import { planPurchased } from '../../seed'
+import { planPurchased } from './views'
 import { ok, type ApiRouter } from '../../router'
-import { pageOf, paging } from './lists'
+import { pageOf, paging } from '../../bounds'
 
 /**
  * The signed-in reader's purchased content: every plan unlocked, with coins or a free view, the

@@ -1,6 +1,7 @@
 import type { Db } from '../../db'
 import type { ApiContext } from '../../router'
-import { beijingAt, type PlanRecord } from '../../seed'
+import { beijingAt } from '../../time'
+import type { PlanRecord } from './seed'
 
 /**
  * Who read which plan today. A plan's views count its readers, not its loads: each account, or

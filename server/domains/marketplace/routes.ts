@@ -1,8 +1,14 @@
 import type { Db } from '../../db'
-import { beijingAt, expertOnDetailPage, isPublished, heldStatus, planDetail, planListCell, type HeldCoupon, type PlanGroup, type PlanRecord, type UserRecord } from '../../seed'
+import { beijingAt } from '../../time'
+import { expertOnDetailPage, planDetail, planListCell } from './views'
+import { isPublished, type PlanGroup, type PlanRecord } from './seed'
+import { hasUnlocked, isAuthor, marketNow } from './queries'
+import { heldStatus, type HeldCoupon } from '../coupon/queries'
+import type { UserRecord } from '../user/queries'
 import { ApiError, CODE_FAIL, int, ok, str, type ApiRouter } from '../../router'
-import { followedBy } from '../expert/routes'
-import { marketIndex, pageOf, paging } from './lists'
+import { followedBy } from '../expert/queries'
+import { marketIndex } from './lists'
+import { pageOf, paging } from '../../bounds'
 import { countView } from './readers'
 
 /** The plan feeds. */
@@ -73,23 +79,6 @@ export const CODE_BALANCE_SHORT = 2009
 export const CODE_FREE_VIEWS_USED = 5002
 /** Free plans a reader who is not a member may open a day. */
 export const FREE_VIEWS_PER_DAY = 3
-
-/** The stand-in's clock, as the market reads it. */
-export function marketNow(db: Db): number {
-  return db.nowMs()
-}
-
-/** Whether the reader may see the plan's picks and analysis while it is on sale. */
-function isAuthor(db: Db, user: UserRecord | null, plan: PlanRecord): boolean {
-  return !!user && db.experts.some((e) => e.id === plan.expert_id && e.user_id === user.user_id)
-}
-
-export function hasUnlocked(db: Db, user: UserRecord | null, plan: PlanRecord): boolean {
-  if (!user) return false
-  // An author reads their own plan without buying it.
-  if (isAuthor(db, user, plan)) return true
-  return db.purchases.some((p) => p.user_id === user.user_id && p.plan_id === plan.plan_id)
-}
 
 /** The match lines of a locked plan without a single pick: what is sold is not given away. */
 function withoutPicks(groups: PlanGroup[]) {

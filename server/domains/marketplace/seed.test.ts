@@ -1,6 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { ARTICLE_CATEGORIES, buildSeed, currentStreak, entryHit, finalScore, MATCH_DAYS, planCountsByMatch, type PlanEntry } from '../../seed'
+import { ARTICLE_CATEGORIES } from '../article/queries'
+import { buildSeed } from '../../seed'
+import { currentStreak, entryHit, type PlanEntry } from './seed'
+import { finalScore, MATCH_DAYS } from '../match/queries'
+import { planCountsByMatch } from './views'
 
 const NOW = new Date('2026-03-01T20:00:00Z') // 04:00 on 2 March in Beijing
 const seed = buildSeed(NOW)

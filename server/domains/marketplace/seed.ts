@@ -1,8 +1,8 @@
-import type { ExpertRecord } from '../expert/seed'
-import { finalScore, type MatchRecord } from '../match/seed'
+import type { ExpertRecord } from '../expert/queries'
+import { finalScore, type MatchRecord } from '../match/queries'
 import { createRandom, type Random } from '../../random'
 import { formatBeijing } from '../../time'
-import { FIXTURE_USER_IDS } from '../user/seed'
+import { FIXTURE_USER_IDS } from '../user/queries'
 
 /**
  * The plans of the marketplace: every expert's tips on the matches of matches.ts, built the way

@@ -1,6 +1,6 @@
-import type { ExpertRecord } from '../expert/seed'
+import type { ExpertRecord } from '../expert/queries'
 import { countStatistics, type PlanRecord } from './seed'
-import type { MatchRecord } from '../match/seed'
+import type { MatchRecord } from '../match/queries'
 
 /** Plans and experts read at the clock's time (`settleAt`), and the shape each endpoint sends of them. */
 

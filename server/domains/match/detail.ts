@@ -1,7 +1,8 @@
 import type { Db } from '../../db'
-import { isPublished, planListCell, type MatchRecord, type ResultOdds } from '../../seed'
+import { isPublished, planListCell, marketIndex, planCounts } from '../marketplace/queries'
+import type { MatchRecord, ResultOdds } from './seed'
 import { ApiError, CODE_FAIL, int, ok, str, type ApiRouter } from '../../router'
-import { marketIndex, pageOf, paging, planCounts } from '../marketplace/lists'
+import { pageOf, paging } from '../../bounds'
 import { matchFacts, teamForm, type MatchFacts, type Side, type TeamForm } from './detail-seed'
 import { matchListItem } from './views'
 
@@ -24,12 +25,7 @@ function matchOf(db: Db, body: Record<string, unknown>): MatchRecord | undefined
 }
 
 /** The minute of play the match has reached at its last reading: 0 before kick-off, 90 once over. */
-export function minuteReached(m: MatchRecord): number {
-  if (m.match_state === 0) return 0
-  if (m.match_state === 2) return 45
-  if (m.match_state < 0) return 90
-  return Math.min(90, Number(m.match_state_cn) || 0)
-}
+export const minuteReached = (m: MatchRecord): number => m.minute_reached
 
 const SIDES = ['home', 'guest'] as const
 const both = <T>(f: (s: Side, i: number) => T): [T, T] => [f('home', 0), f('guest', 1)]

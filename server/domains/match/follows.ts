@@ -1,5 +1,5 @@
 import type { Db } from '../../db'
-import type { UserRecord } from '../user/seed'
+import type { UserRecord } from '../user/queries'
 
 /** One account following one match, for the match tab's 关注 list. */
 export interface MatchFollowRecord {

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { beijingText, FIXTURE_TOKENS } from '../../seed'
+import { beijingText } from '../../time'
+import { FIXTURE_TOKENS } from '../user/queries'
 import { call, cases, FIXED_NOW, testServer } from '../../testing'
 
 type Row = Record<string, unknown>

@@ -1,6 +1,7 @@
 import { ApiError, CODE_FAIL, int, ok, str, type ApiRouter } from '../../router'
-import { matchListItem, type MatchRecord } from '../../seed'
-import { pageOf, paging, planCounts } from '../marketplace/lists'
+import { matchListItem } from './views'
+import { pageOf, paging } from '../../bounds'
+import { planCounts } from '../marketplace/queries'
 import { followedMatches } from './follows'
 import { byKickoff, playFilter } from './routes'
 
@@ -38,20 +39,3 @@ export function registerMatchListRoutes(api: ApiRouter) {
   })
 }
 
-/**
- * The next goal of a match in play that the clock has still to reach: when it first counts (the
- * live model's own minutes: the first half's minute 1 starts at kick-off, the second half's
- * minute 46 a quarter of an hour after minute 45 ends) and the score from then on.
- */
-export function nextGoal(m: MatchRecord, nowMs: number): { at: number; home: number; guest: number } | null {
-  let home = 0
-  let guest = 0
-  for (const g of m.goals) {
-    if (g.side === 'home') home++
-    else guest++
-    const elapsedMin = g.minute <= 45 ? g.minute - 1 : g.minute + 14
-    const at = m.kickoff_at + elapsedMin * 60_000
-    if (at > nowMs) return { at, home, guest }
-  }
-  return null
-}

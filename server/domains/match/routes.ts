@@ -1,6 +1,8 @@
-import { hotMatchItem, matchListItem, type MatchRecord } from '../../seed'
+import { hotMatchItem, matchListItem } from './views'
+import type { MatchRecord } from './seed'
 import { int, ok, str, type ApiRouter } from '../../router'
-import { PAGE_LIMIT_MAX, marketIndex, pageOf, paging, planCounts } from '../marketplace/lists'
+import { PAGE_LIMIT_MAX, pageOf, paging } from '../../bounds'
+import { marketIndex, planCounts } from '../marketplace/queries'
 import { followedMatches } from './follows'
 
 /** Match lists of the match centre, and the hot matches of the strips. */

@@ -73,6 +73,8 @@ export interface MatchRecord {
   /** 0 not started, 1 first half, 2 half time, 3 second half, -1 over. */
   match_state: number
   match_state_cn: string
+  /** The minute of play reached: 0 before kick-off, 45 at half time, 90 once over. */
+  minute_reached: number
   /** Goals so far (final once over); null before kick-off. */
   home_score: number | null
   guest_score: number | null
@@ -377,6 +379,7 @@ export function drawMatch(rnd: Random, d: MatchDraw, nowMs: number): MatchRecord
     goals: [],
     match_state: 0,
     match_state_cn: '未',
+    minute_reached: 0,
     home_score: null,
     guest_score: null,
     half_home_score: null,

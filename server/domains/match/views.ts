@@ -31,6 +31,7 @@ export function liveAt(m: MatchRecord, nowMs: number): MatchRecord {
   const pastHalf = state === 2 || state === 3 || state === -1
   m.match_state = state
   m.match_state_cn = cn
+  m.minute_reached = reached
   m.home_score = started ? scored('home', reached) : null
   m.guest_score = started ? scored('guest', reached) : null
   m.half_home_score = pastHalf ? m.result.halfHome : null
@@ -84,4 +85,22 @@ export function hotMatchItem(m: MatchRecord, planCount: number) {
     guest_name: m.guest_name,
     plan_count: planCount,
   }
+}
+
+/**
+ * The next goal of a match in play that the clock has still to reach: when it first counts (the
+ * live model's own minutes: the first half's minute 1 starts at kick-off, the second half's
+ * minute 46 a quarter of an hour after minute 45 ends) and the score from then on.
+ */
+export function nextGoal(m: MatchRecord, nowMs: number): { at: number; home: number; guest: number } | null {
+  let home = 0
+  let guest = 0
+  for (const g of m.goals) {
+    if (g.side === 'home') home++
+    else guest++
+    const elapsedMin = g.minute <= 45 ? g.minute - 1 : g.minute + 14
+    const at = m.kickoff_at + elapsedMin * 60_000
+    if (at > nowMs) return { at, home, guest }
+  }
+  return null
 }

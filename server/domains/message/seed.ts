@@ -1,6 +1,6 @@
 import { createRandom } from '../../random'
 import { formatBeijing } from '../../time'
-import { FIXTURE_USER_IDS } from '../user/seed'
+import { FIXTURE_USER_IDS } from '../user/queries'
 
 /** A message the service sent to one account, newest first in answers. */
 export interface MessageRecord {

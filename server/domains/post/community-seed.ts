@@ -1,7 +1,5 @@
-import type { ExpertRecord } from '../expert/seed'
-import type { PlanGroup, PlanRecord } from '../marketplace/seed'
-import { isPersonExpert } from '../expert/ai'
-import { FIXTURE_EXPERT_ID } from '../expert/seed'
+import { isPersonExpert, FIXTURE_EXPERT_ID, type ExpertRecord } from '../expert/queries'
+import type { PlanGroup, PlanRecord } from '../marketplace/queries'
 import { createRandom } from '../../random'
 import { formatBeijing } from '../../time'
 

@@ -1,10 +1,9 @@
 import type { TextPostRecord } from '../../../contracts/post'
-import { DailyQuota, perDb, QUOTA_MSG, TableRoom, textSize } from '../../bounds'
+import { DailyQuota, perDb, QUOTA_MSG, TableRoom, textSize, PAGE_LIMIT_MAX, pageOf, paging } from '../../bounds'
 import { ApiError, CODE_FAIL, int, ok, str, type ApiRouter, type ApiContext } from '../../router'
 import type { Db } from '../../db'
-import type { UserRecord } from '../../seed'
+import type { UserRecord } from '../user/queries'
 import { formatBeijing } from '../../time'
-import { PAGE_LIMIT_MAX, pageOf, paging } from '../marketplace/lists'
 import type { CommunityPostRecord, PostCommentRecord } from './community-seed'
 
 /**

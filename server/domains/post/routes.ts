@@ -1,12 +1,10 @@
-import { expertOnDetailPage } from '../../seed'
+import { expertOnDetailPage, marketIndex, hasUnlocked, marketNow } from '../marketplace/queries'
 import { ApiError, CODE_FAIL, int, ok, type ApiRouter } from '../../router'
-import { followedBy } from '../expert/routes'
-import { marketIndex } from '../marketplace/lists'
-import { hasUnlocked, marketNow } from '../marketplace/routes'
+import { followedBy } from '../expert/queries'
 import { commentCount, communityPost, readableBy, registerCommunityRoutes } from './community'
 import type { CommunityPostRecord } from './community-seed'
 import type { Db } from '../../db'
-import type { UserRecord } from '../../seed'
+import type { UserRecord } from '../user/queries'
 
 /** Paid posts: each is unlocked by buying the plan behind it, through "/plan/buy". */
 

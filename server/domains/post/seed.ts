@@ -1,5 +1,5 @@
-import type { PlanRecord } from '../marketplace/seed'
-import type { MatchRecord } from '../match/seed'
+import type { PlanRecord } from '../marketplace/queries'
+import type { MatchRecord } from '../match/queries'
 import { createRandom } from '../../random'
 import { formatBeijing } from '../../time'
 

@@ -1,9 +1,9 @@
 import { int, ok, str, type ApiRouter } from '../../router'
-import { pageOf, paging } from '../marketplace/lists'
+import { pageOf, paging } from '../../bounds'
 import { dayOfDate, fitsKind, isGroupType, openForTips, playOf, selectorMatch } from './selector'
 import { submitPlan } from './submit'
 import { issueUploadToken } from './upload-tokens'
-import { ID_PHOTO_PREFIX } from '../application/id-photos'
+import { ID_PHOTO_PREFIX } from '../application/queries'
 
 /** The plan composer's road: offered matches, submission for review, upload tokens. */
 

@@ -1,7 +1,7 @@
 import type { Db } from '../../db'
-import type { MatchRecord } from '../../seed'
+import type { MatchRecord } from '../match/queries'
 import type { SelectorMatch } from '../../../contracts/studio'
-import { marketIndex } from '../marketplace/lists'
+import { marketIndex } from '../marketplace/queries'
 
 /** The matches offered for tipping, in the form the selector's pickers read. */
 

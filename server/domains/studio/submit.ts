@@ -1,6 +1,9 @@
 import { DailyQuota, perDb, QUOTA_MSG, TableRoom, textSize } from '../../bounds'
 import type { Db } from '../../db'
-import { entryBase, formatBeijing, PLAY_LABELS, type GroupType, type MatchRecord, type PlanEntry, type PlanGroup, type PlanRecord, type PlayPick, type PlayType, type UserRecord } from '../../seed'
+import { entryBase, PLAY_LABELS, type GroupType, type PlanEntry, type PlanGroup, type PlanRecord, type PlayPick, type PlayType } from '../marketplace/queries'
+import { formatBeijing } from '../../time'
+import type { MatchRecord } from '../match/queries'
+import type { UserRecord } from '../user/queries'
 import { ApiError, CODE_FAIL, int } from '../../router'
 import { fitsKind, isGroupType, openForTips, playOf } from './selector'
 

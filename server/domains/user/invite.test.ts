@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { FIXTURE_TOKENS, FIXTURE_USER_IDS, fixtureUser } from '../../seed'
+import { FIXTURE_TOKENS, FIXTURE_USER_IDS, fixtureUser } from './seed'
 import { call, testServer } from '../../testing'
 
 const SMS = '246810'

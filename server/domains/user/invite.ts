@@ -2,8 +2,8 @@ import type { InviteSummary } from '../../../contracts/user'
 import { formatBeijing } from '../../time'
 import { ApiError, CODE_FAIL, ok, str, type ApiRouter } from '../../router'
 import { INVITE_REWARD_YUAN } from './invite-seed'
-import { PAGE_LIMIT_MAX, pageOf, paging } from '../marketplace/lists'
-import { checkMobile, createAccount, useSmsCode } from './routes'
+import { PAGE_LIMIT_MAX, pageOf, paging } from '../../bounds'
+import { checkMobile, createAccount, useSmsCode } from './accounts'
 
 /**
  * The invite programme: the friends an account brought in with the reward they earned, and the

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { ENDED_TOKEN, FIXTURE_TOKENS, FIXTURE_USER_IDS, WECHAT_AUTH_CODES } from '../../seed'
+import { ENDED_TOKEN, FIXTURE_TOKENS, FIXTURE_USER_IDS, WECHAT_AUTH_CODES } from './seed'
 import { call, testServer } from '../../testing'
 
 let app: FastifyInstance

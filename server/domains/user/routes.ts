@@ -1,9 +1,11 @@
+import { paging } from '../../bounds'
 import type { Db } from '../../db'
-import { avatarPath, expertFor, formatBeijing, type UserRecord } from '../../seed'
-import { ApiError, CODE_FAIL, int, ok, str, type ApiRouter, type AuthedContext } from '../../router'
-import { unusedCouponCount } from '../coupon/routes'
-import { registerInviteRoutes } from './invite'
-import { sendSmsCode, SMS_TYPES, takeSmsCode, type SmsType } from './sms'
+import { avatarPath } from './seed'
+import { expertFor } from '../expert/queries'
+import { ApiError, CODE_FAIL, ok, str, type ApiRouter, type AuthedContext } from '../../router'
+import { unusedCouponCount } from '../coupon/queries'
+import { checkMobile, createAccount, useSmsCode } from './accounts'
+import { sendSmsCode, SMS_TYPES, type SmsType } from './sms'
 
 /**
  * Sign-in and the account: text-message codes, sign-in by phone and as a guest, the account's
@@ -16,10 +18,8 @@ import { sendSmsCode, SMS_TYPES, takeSmsCode, type SmsType } from './sms'
 
 export { SMS_TYPES, type SmsType } from './sms'
 
-const MOBILE = /^1[3-9]\d{9}$/
 const GUEST_ID = /^[0-9A-Za-z-]{16,64}$/
 const NICKNAME_MAX = 16
-const PAGE_LIMIT_MAX = 50
 
 /** What the sign-in roads remember between calls; it goes with its Db, so a reseed forgets it. */
 interface SignInState {
@@ -35,47 +35,11 @@ export function signInState(db: Db): SignInState {
   return state
 }
 
-export function checkMobile(mobile: string): void {
-  if (!MOBILE.test(mobile)) throw new ApiError(CODE_FAIL, '请输入正确的手机号')
-}
-
-/** Takes the code the user typed for this number and purpose, or refuses. A code works once. */
-export function useSmsCode(db: Db, code: string, mobile: string, type: SmsType, expected: string): void {
-  checkMobile(mobile)
-  takeSmsCode(db, code, mobile, type, expected)
-}
-
-/** A new account, as a first sign-in makes it. */
-export function createAccount(db: Db, fields: Partial<UserRecord>): UserRecord {
-  const user_id = db.nextId('users')
-  const user: UserRecord = {
-    user_id,
-    user_name: `球友${String(user_id).slice(-4)}`,
-    avatar: avatarPath(`u${user_id}`),
-    mobile: '',
-    union_id: '',
-    alipay_userid: '',
-    create_time: formatBeijing(new Date(db.nowMs())),
-    is_vip: 0,
-    expire_time: null,
-    recharge_balance: 0,
-    expert_info: null,
-    ...fields,
-  }
-  db.addUser(user)
-  return user
-}
-
 /** The messages of an account, newest first. */
 function messagesOf(db: Db, userId: number) {
   return db.messages.filter((m) => m.user_id === userId).sort((a, b) => b.create_time.localeCompare(a.create_time) || b.id - a.id)
 }
 
-function paging(body: Record<string, unknown>, defaultLimit: number) {
-  const offset = Math.max(0, int(body, 'offset', 0))
-  const limit = Math.min(PAGE_LIMIT_MAX, Math.max(1, int(body, 'limit', defaultLimit)))
-  return { offset, limit }
-}
 
 /** Deletes the account with all that was its own, its sign-ins and the guest device it was made for. */
 function deleteAccount(db: Db, userId: number): void {
@@ -168,5 +132,4 @@ export function registerUserRoutes(api: ApiRouter) {
     deleteAccount(ctx.db, ctx.user.user_id)
     return ok(null)
   })
-  registerInviteRoutes(api)
 }

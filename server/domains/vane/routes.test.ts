@@ -1,7 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { FIXTURE_TOKENS, formatBeijing } from '../../seed'
+import { FIXTURE_TOKENS } from '../user/queries'
+import { formatBeijing } from '../../time'
 import { call, FIXED_NOW, testServer } from '../../testing'
 
 let app: FastifyInstance

@@ -1,8 +1,9 @@
 import type { Db } from '../../db'
-import type { MatchRecord, PlanEntry, PlayPick, UserRecord } from '../../seed'
-import { isPublished } from '../marketplace/seed'
+import type { MatchRecord } from '../match/queries'
+import { isPublished, marketIndex, type PlanEntry, type PlayPick } from '../marketplace/queries'
+import type { UserRecord } from '../user/queries'
 import { ApiError, CODE_FAIL, int, ok, str, type ApiRouter } from '../../router'
-import { marketIndex, pageOf, paging } from '../marketplace/lists'
+import { pageOf, paging } from '../../bounds'
 
 /**
  * The experts' wind vane: per match of a day, what the experts picked on the four plain plays,

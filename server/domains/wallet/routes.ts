@@ -3,7 +3,7 @@ import type { ApplePayReceipt, BuyType, PayType } from '../../../contracts/walle
 import { DailyQuota, perDb, QUOTA_MSG, TableRoom } from '../../bounds'
 import type { Db } from '../../db'
 import { ApiError, CODE_FAIL, int, ok, str, type ApiRouter } from '../../router'
-import type { UserRecord } from '../../seed'
+import type { UserRecord } from '../user/queries'
 import { formatBeijing } from '../../time'
 import { COIN_MEMO, packageAmount, type WalletOrder } from './seed'
 import { coinProductView, memberProductView, paymentOrderView } from './views'

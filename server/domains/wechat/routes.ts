@@ -1,6 +1,5 @@
-import { WECHAT_AUTH_CODES } from '../../seed'
+import { WECHAT_AUTH_CODES, checkMobile, createAccount, useSmsCode } from '../user/queries'
 import { ApiError, CODE_FAIL, ok, str, type ApiRouter } from '../../router'
-import { checkMobile, createAccount, useSmsCode } from '../user/routes'
 import type { Db } from '../../db'
 
 /**

@@ -1,0 +1,5 @@
+import type { Domain } from '../../domain'
+import { seedMessages } from './seed'
+
+// The messages are read through the account's routes ("/user/msg/..."): this domain has none of its own.
+export const message: Domain<typeof seedMessages> = { seed: seedMessages, register: () => {} }
