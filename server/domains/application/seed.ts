@@ -1,5 +1,5 @@
 import type { ApplicationState } from '../../../contracts/application'
-import { FIXTURE_USER_IDS } from '../user/queries'
+import { FIXTURE_ALIPAY, FIXTURE_EXPERT_NAME, FIXTURE_USER_IDS } from '../user/queries'
 import { beijingAt, formatBeijing } from '../../time'
 import type { IdPhotoRecord } from './id-photos'
 
@@ -36,12 +36,12 @@ export function seedApplications(now: Date) {
     reason: '',
     avatar: '/static-img/avatar/u10003.svg',
     intro: '专注英超、西甲十余年，擅长亚盘与大小球分析。',
-    true_name: '陈建国',
+    true_name: FIXTURE_EXPERT_NAME,
     id_no: '110105198203150035',
     phone: '13700001111',
     id_image: '',
     id_image_fg: '',
-    alipay: '15011112222',
+    alipay: FIXTURE_ALIPAY,
     create_time: formatBeijing(at),
     created_at: at.getTime(),
   }

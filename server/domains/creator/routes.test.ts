@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Clock } from '../../clock'
-import { FIXTURE_ALIPAY, PAYOUT_MS } from './seed'
+import { PAYOUT_MS } from './seed'
+import { FIXTURE_ALIPAY } from '../user/queries'
 import { FIXTURE_TOKENS } from '../user/queries'
 import { call, cases, FIXED_NOW, testServer } from '../../testing'
 

@@ -1,5 +1,6 @@
 import { createRandom } from '../../random'
 import { FIXTURE_EXPERT_ID } from '../expert/queries'
+import { FIXTURE_ALIPAY, FIXTURE_EXPERT_NAME } from '../user/queries'
 import type { PlanRecord, PurchaseRecord } from '../marketplace/queries'
 
 /** An expert's payout account: withdrawals from the app go to its Alipay. */
@@ -38,7 +39,6 @@ export const PAYOUT_MS = 2 * DAY
 export const READER_ID_BASE = 900_000
 const READER_PURCHASE_ID_BASE = 600_000
 
-export const FIXTURE_ALIPAY = '15011112222'
 const FIXTURE_BANK_CARD = '6222 **** **** 8866'
 
 const cents = (n: number) => Math.round(n * 100) / 100
@@ -114,7 +114,7 @@ export function seedCreatorCentre(now: Date, plans: PlanRecord[], purchases: rea
   }
 
   return {
-    payoutIdentities: [{ expert_id: FIXTURE_EXPERT_ID, alipay: FIXTURE_ALIPAY, real_name: '陈建国' }] as PayoutIdentityRecord[],
+    payoutIdentities: [{ expert_id: FIXTURE_EXPERT_ID, alipay: FIXTURE_ALIPAY, real_name: FIXTURE_EXPERT_NAME }] as PayoutIdentityRecord[],
     fanChanges,
     withdrawals,
     readerPurchases,

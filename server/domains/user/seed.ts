@@ -44,6 +44,11 @@ export function avatarPath(key: string): string {
   return `/static-img/avatar/${key}.svg`
 }
 
+/** The fixture expert's phone number, which is also the Alipay account its payouts go to and its application named. */
+export const FIXTURE_ALIPAY = '15011112222'
+/** The fixture expert's own name, as its account, its payout identity and its application give it. */
+export const FIXTURE_EXPERT_NAME = '陈建国'
+
 export function seedUsers(now: Date): Record<AccountKind, UserRecord> {
   const rnd = createRandom('users')
   // Shaped like the real ids so that the app's "bound / not bound" displays get realistic text.
@@ -80,9 +85,9 @@ export function seedUsers(now: Date): Record<AccountKind, UserRecord> {
 
   const expert: UserRecord = {
     user_id: FIXTURE_USER_IDS.expert,
-    user_name: '陈建国',
+    user_name: FIXTURE_EXPERT_NAME,
     avatar: avatarPath('u10003'),
-    mobile: '15011112222',
+    mobile: FIXTURE_ALIPAY,
     union_id: unionId(),
     alipay_userid: '',
     create_time: beijingText(now, -731, '16:20:00'),
