@@ -1,3 +1,4 @@
+import { perDb } from '../../bounds'
 import type { Db } from '../../db'
 import { beijingAt, formatBeijing } from '../../time'
 import { planCountsByMatch } from './views'
@@ -14,18 +15,12 @@ interface MarketIndex {
   dayDates: Map<number, string>
 }
 
-const indexes = new WeakMap<Db, MarketIndex>()
-
-export function marketIndex(db: Db): MarketIndex {
-  let index = indexes.get(db)
-  if (!index) {
-    const dayDates = new Map<number, string>()
-    for (const m of db.matches) if (!dayDates.has(m.day)) dayDates.set(m.day, formatBeijing(beijingAt(db.seededAt, m.day, '12:00')).slice(0, 10))
-    index = { matchById: new Map(db.matches.map((m) => [m.match_id, m])), dayDates }
-    indexes.set(db, index)
-  }
-  return index
-}
+/** The matches by id and the days' dates: matches are only seeded, so this is built once per Db. */
+export const marketIndex = perDb((db: Db): MarketIndex => {
+  const dayDates = new Map<number, string>()
+  for (const m of db.matches) if (!dayDates.has(m.day)) dayDates.set(m.day, formatBeijing(beijingAt(db.seededAt, m.day, '12:00')).slice(0, 10))
+  return { matchById: new Map(db.matches.map((m) => [m.match_id, m])), dayDates }
+})
 
 /** Plans per match, counted afresh: plans can be published while the stand-in runs. */
 export function planCounts(db: Db): Map<number, number> {

@@ -1,4 +1,4 @@
-import { paging } from '../../bounds'
+import { paging, perDb } from '../../bounds'
 import type { Db } from '../../db'
 import { avatarPath } from './seed'
 import { expertFor } from '../expert/queries'
@@ -27,13 +27,7 @@ interface SignInState {
   guests: Map<string, number>
 }
 
-const signInStates = new WeakMap<Db, SignInState>()
-
-export function signInState(db: Db): SignInState {
-  let state = signInStates.get(db)
-  if (!state) signInStates.set(db, (state = { guests: new Map() }))
-  return state
-}
+export const signInState = perDb((_db: Db): SignInState => ({ guests: new Map() }))
 
 /** The messages of an account, newest first. */
 function messagesOf(db: Db, userId: number) {

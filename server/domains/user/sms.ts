@@ -1,3 +1,4 @@
+import { OverQuota, perDb, QUOTA_MSG } from '../../bounds'
 import type { Db } from '../../db'
 import { ApiError, CODE_FAIL } from '../../router'
 
@@ -30,8 +31,10 @@ export const SMS_MSG = {
 
 const HOUR_MS = 3600_000
 const DAY_MS = 24 * HOUR_MS
-// Past this many numbers remembered, those with nothing left to count are forgotten.
+// Past this many numbers remembered, those with nothing left to count are forgotten; past the
+// most, no new number is sent a code until some are.
 const PRUNE_AT = 10_000
+const MAX_NUMBERS = 200_000
 
 interface SentCode {
   sentAt: number
@@ -47,13 +50,7 @@ interface SmsState {
   prunedAt: number
 }
 
-const states = new WeakMap<Db, SmsState>()
-
-function stateOf(db: Db): SmsState {
-  let state = states.get(db)
-  if (!state) states.set(db, (state = { codes: new Map(), sends: new Map(), prunedAt: -Infinity }))
-  return state
-}
+const stateOf = perDb((_db: Db): SmsState => ({ codes: new Map(), sends: new Map(), prunedAt: -Infinity }))
 
 function prune(state: SmsState, now: number): void {
   // A walk over every number at most once a minute, so that many numbers never make each send slow.
@@ -68,6 +65,7 @@ export function sendSmsCode(db: Db, mobile: string, type: SmsType): void {
   const state = stateOf(db)
   const now = db.nowMs()
   prune(state, now)
+  if (!state.sends.has(mobile) && state.sends.size >= MAX_NUMBERS) throw new OverQuota(QUOTA_MSG.full)
   const times = (state.sends.get(mobile) ?? []).filter((t) => now - t < DAY_MS)
   if (times.length >= SMS_SENDS_PER_DAY) throw new ApiError(CODE_FAIL, SMS_MSG.dailyLimit)
   if (times.filter((t) => now - t < HOUR_MS).length >= SMS_SENDS_PER_HOUR) throw new ApiError(CODE_FAIL, SMS_MSG.tooOften)

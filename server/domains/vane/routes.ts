@@ -1,3 +1,4 @@
+import { perDb } from '../../bounds'
 import type { Db } from '../../db'
 import type { MatchRecord } from '../match/queries'
 import { isPublished, marketIndex, type PlanEntry, type PlayPick } from '../marketplace/queries'
@@ -23,12 +24,11 @@ export function vaneIdOf(m: Pick<MatchRecord, 'match_id'>): number {
 }
 
 /** The vane ids each account has opened, per Db: a reseed forgets them with the rest. */
-const opened = new WeakMap<Db, Map<number, Set<number>>>()
+const opened = perDb(() => new Map<number, Set<number>>())
 
 function openedBy(db: Db, user: UserRecord | null): Set<number> {
   if (!user) return new Set()
-  let byUser = opened.get(db)
-  if (!byUser) opened.set(db, (byUser = new Map()))
+  const byUser = opened(db)
   let ids = byUser.get(user.user_id)
   if (!ids) byUser.set(user.user_id, (ids = new Set()))
   return ids

@@ -1,3 +1,4 @@
+import { perDb } from '../../bounds'
 import { WECHAT_AUTH_CODES, checkMobile, createAccount, useSmsCode } from '../user/queries'
 import { ApiError, CODE_FAIL, ok, str, type ApiRouter } from '../../router'
 import type { Db } from '../../db'
@@ -24,12 +25,7 @@ function identityOf(db: Db, code: string): WechatIdentity | null {
 }
 
 /** Open ids handed out with code 1004, by the Db they belong to: binding needs one of these. */
-const pending = new WeakMap<Db, Map<string, string>>()
-function pendingOf(db: Db): Map<string, string> {
-  let map = pending.get(db)
-  if (!map) pending.set(db, (map = new Map()))
-  return map
-}
+const pendingOf = perDb((_db: Db) => new Map<string, string>())
 
 export function registerWechatRoutes(api: ApiRouter) {
   api.post('/wechat/authorize', (ctx) => {
