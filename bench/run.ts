@@ -10,9 +10,10 @@ import { homeFeedScroll } from './sections/home-scroll'
 import { lighthousePlanDetail } from './sections/plan-detail'
 import { tabPageRows } from './sections/tab-rows'
 import { signUps } from './sections/signup'
+import { hostileAccount } from './sections/hostile'
 
 /** The bench, section by section, in order. A new measurement is a new file in sections/ listed here. */
-export const sections: BenchSection[] = [entryWeight, lighthouseEntry, lighthouseHome, lighthousePlanDetail, tabPageRows, homeFeedScroll, signUps]
+export const sections: BenchSection[] = [entryWeight, lighthouseEntry, lighthouseHome, lighthousePlanDetail, tabPageRows, homeFeedScroll, signUps, hostileAccount]
 
 function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined

@@ -158,16 +158,21 @@ export class AccountFiles<T extends { data: Buffer }> {
     return this.files.get(key)
   }
 
-  /** Stores the file under `key`, or refuses it (OverQuota) when it does not fit. */
-  put(key: string, file: T): void {
+  /** Refuses (OverQuota) a file of `bytes` by `owner` under `key` that would not fit; cheap, so it can come before the file is looked at. */
+  check(key: string, owner: number, bytes: number): void {
     const before = this.files.get(key)
-    const owner = this.ownerOf(file)
     const held = this.byAccount.get(owner) ?? { files: 0, bytes: 0 }
     const freed = before && this.ownerOf(before) === owner ? before.data.length : 0
     const extra = before ? 0 : 1
     const { perAccount, total } = this.limits
-    if (held.files + extra > perAccount.files || held.bytes - freed + file.data.length > perAccount.bytes) throw new OverQuota(this.limits.msg)
-    if (this.files.size + extra > total.files || this.totalBytes - freed + file.data.length > total.bytes) throw new OverQuota(QUOTA_MSG.full)
+    if (held.files + extra > perAccount.files || held.bytes - freed + bytes > perAccount.bytes) throw new OverQuota(this.limits.msg)
+    if (this.files.size + extra > total.files || this.totalBytes - freed + bytes > total.bytes) throw new OverQuota(QUOTA_MSG.full)
+  }
+
+  /** Stores the file under `key`, or refuses it (OverQuota) when it does not fit. */
+  put(key: string, file: T): void {
+    this.check(key, this.ownerOf(file), file.data.length)
+    const before = this.files.get(key)
     if (before) this.count(before, -1)
     this.files.set(key, file)
     this.count(file, 1)

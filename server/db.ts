@@ -41,7 +41,7 @@ export const MAX_STORED_REPORT_BYTES = 4 * 1024 * 1024
 const MAX_REPORT_BATCHES = 2000
 /** Pictures: a post editor's covers for weeks of posts per account; all accounts together. */
 export const UPLOAD_LIMITS = {
-  perAccount: { files: 100, bytes: 32 * 1024 * 1024 },
+  perAccount: { files: 100, bytes: 16 * 1024 * 1024 },
   total: { files: 2000, bytes: 256 * 1024 * 1024 },
   msg: QUOTA_MSG.pictures,
 }

@@ -4,7 +4,7 @@ import { OverQuota } from './bounds'
 import { MultipartBody } from './multipart'
 import type { Standin } from './state'
 import { grantOf, keyAllowed } from './domains/studio/queries'
-import { ID_PHOTO_PREFIX, idPhotoByKey, putIdPhoto } from './domains/application/queries'
+import { ID_PHOTO_PREFIX, checkIdPhoto, idPhotoByKey, putIdPhoto } from './domains/application/queries'
 
 /**
  * The upload host, as an object store's form upload: the app posts `file`, `token` (handed out
@@ -41,17 +41,6 @@ function refuse(reply: FastifyReply, status: number, error: string, msg?: string
   return guarded(reply).code(status).type('application/json; charset=utf-8').send(msg === undefined ? { error } : { error, msg })
 }
 
-/** Stores a picture, or answers why not: past its account's share or the store's room, with the text the app shows. */
-function stored(reply: FastifyReply, put: () => void, answer: { key: string; hash: string }) {
-  try {
-    put()
-  } catch (err) {
-    if (err instanceof OverQuota) return refuse(reply, 429, 'over quota', err.message)
-    throw err
-  }
-  return guarded(reply).send(answer)
-}
-
 export function registerUpload(app: FastifyInstance, state: Standin) {
   app.post('/upload', { bodyLimit: UPLOAD_BODY_LIMIT }, async (request, reply) => {
     const body = request.body
@@ -64,17 +53,27 @@ export function registerUpload(app: FastifyInstance, state: Standin) {
     if (file.data.length > MAX_UPLOAD_BYTES) return refuse(reply, 413, 'file too large')
     const type = pictureType(file.data)
     if (!type) return refuse(reply, 415, 'only PNG, JPEG, GIF and WebP pictures are taken')
-    const hash = createHash('sha1').update(file.data).digest('base64url')
-    const key = (body.fields.key ?? '').trim() || `${grant.path}/${hash}`
-    if (!keyAllowed(grant, key)) return refuse(reply, 403, 'key outside the token\'s upload path')
-    if (grant.purpose === 'idcard') {
-      const held = idPhotoByKey(db, key)
-      if (held && held.user_id !== grant.user_id) return refuse(reply, 403, 'key belongs to another account')
-      return stored(reply, () => putIdPhoto(db, { key, user_id: grant.user_id, type, data: file.data, stored_at: db.nowMs() }), { key, hash })
+    const given = (body.fields.key ?? '').trim()
+    const idCard = grant.purpose === 'idcard'
+    const ownerOf = (key: string) => (idCard ? idPhotoByKey(db, key)?.user_id : db.uploads.get(key)?.owner)
+    try {
+      // A picture past the account's share is refused before it is hashed.
+      if (given && keyAllowed(grant, given) && (ownerOf(given) ?? grant.user_id) === grant.user_id) {
+        if (idCard) checkIdPhoto(db, given, grant.user_id, file.data.length)
+        else db.pictures.check(given, grant.user_id, file.data.length)
+      }
+      const hash = createHash('sha1').update(file.data).digest('base64url')
+      const key = given || `${grant.path}/${hash}`
+      if (!keyAllowed(grant, key)) return refuse(reply, 403, 'key outside the token\'s upload path')
+      const held = ownerOf(key)
+      if (held !== undefined && held !== grant.user_id) return refuse(reply, 403, 'key belongs to another account')
+      if (idCard) putIdPhoto(db, { key, user_id: grant.user_id, type, data: file.data, stored_at: db.nowMs() })
+      else db.putUpload({ key, hash, type, data: file.data, owner: grant.user_id })
+      return guarded(reply).send({ key, hash })
+    } catch (err) {
+      if (err instanceof OverQuota) return refuse(reply, 429, 'over quota', err.message)
+      throw err
     }
-    const held = db.uploads.get(key)
-    if (held && held.owner !== grant.user_id) return refuse(reply, 403, 'key belongs to another account')
-    return stored(reply, () => db.putUpload({ key, hash, type, data: file.data, owner: grant.user_id }), { key, hash })
   })
 
   // An identity-card photo answers its owner's running sign-in (the `token` header) and nobody

@@ -35,6 +35,11 @@ export function putIdPhoto(db: Db, photo: IdPhotoRecord): void {
   idPhotoStore(db).put(photo.key, photo)
 }
 
+/** Refuses (OverQuota) a photo of `bytes` that the account could not keep under `key`. */
+export function checkIdPhoto(db: Db, key: string, userId: number, bytes: number): void {
+  idPhotoStore(db).check(key, userId, bytes)
+}
+
 export function idPhotoByKey(db: Db, key: string): IdPhotoRecord | null {
   return db.idPhotos.get(key) ?? null
 }

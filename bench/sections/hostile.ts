@@ -1,0 +1,160 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import { repoRoot } from '../../e2e/env'
+import { spreadOf, type BenchSection } from '../context'
+
+/**
+ * One hostile account: a guest (which costs one call to make) writes drafts of 20,000
+ * characters, comments, sign-ins of its device and pictures as fast as it can, for a bounded
+ * time and number of calls, at a stand-in of its own in a process of its own, on the loopback.
+ * The stand-in's memory (its RSS) must stay within twice what it holds idle, and a second
+ * account's calls must still be answered promptly meanwhile.
+ */
+
+const DURATION_MS = 10_000
+/** Runs, each against a fresh stand-in; the figures are their medians. */
+const RUNS = 3
+/** Calls the hostile account has in flight at once, and at most in all. */
+const PARALLEL = 8
+const MAX_CALLS = 200_000
+/** How often the second account calls, and how often the memory is read. */
+const VICTIM_EVERY_MS = 25
+const SAMPLE_EVERY_MS = 200
+const RSS_GROWTH_MAX = 2
+const VICTIM_P99_MAX_MS = 50
+
+const DEVICE = '3f2a9c4e-1b7d-4e2a-9c1f-8d7e6b5a4c3d'
+const DRAFT = { post_id: 0, is_draft: 1, title: 't', content: '球'.repeat(20_000), price: 0, imgs: '' }
+// A PNG's signature and a quarter of a megabyte after it: the upload host reads the type from the first bytes.
+const PICTURE = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(256 * 1024, 7)])
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/** The resident memory of a process, in MB, from /proc (Linux). */
+function rssMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8')
+  const kb = Number(/VmRSS:\s+(\d+)\s+kB/.exec(status)?.[1] ?? NaN)
+  return Math.round(kb / 102.4) / 10
+}
+
+/** Starts the stand-in alone on a free loopback port; answers its address once it listens. */
+async function startStandin(): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: repoRoot,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', STANDIN_TEST_API: '0' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const base = await new Promise<string>((resolve, reject) => {
+    let out = ''
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString()
+      const port = /localhost:(\d+)/.exec(out)?.[1]
+      if (port) resolve(`http://127.0.0.1:${port}`)
+    })
+    child.once('exit', (code) => reject(new Error(`the stand-in exited (${code}) before it listened`)))
+  })
+  return { child, base }
+}
+
+interface RunFigures {
+  idle: number
+  peak: number
+  p99: number
+  calls: number
+  refused: Map<number, number>
+}
+
+/** One run: a fresh stand-in, its idle memory, then the hostile account and the second account at once. */
+async function runOnce(): Promise<RunFigures> {
+  const { child, base } = await startStandin()
+  const call = async (path: string, body: unknown, token = '') => {
+    const res = await fetch(`${base}/api${path}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })
+    return (await res.json()) as { code: number; msg: string; data: unknown }
+  }
+  try {
+    const pid = child.pid as number
+    const guest = (await call('/user/login', { uuid: DEVICE, login_type: 'guest' })).data as { token: string }
+    // A post of its own to comment under.
+    const postId = (await call('/post/submit', { ...DRAFT, is_draft: 0, content: '球' }, guest.token)).data as number
+    // Idle: after the first calls have warmed it, with nothing else going on.
+    for (let i = 0; i < 50; i++) await call('/user/info', {}, 'tk-plain')
+    await sleep(1000)
+    const idle = rssMb(pid)
+
+    const ends = Date.now() + DURATION_MS
+    let calls = 0
+    const refused = new Map<number, number>()
+    const writes: Array<() => Promise<{ code: number }>> = [
+      () => call('/post/submit', DRAFT, guest.token),
+      () => call('/post/create_comment', { post_id: postId, content: '评'.repeat(500), img_url: '' }, guest.token),
+      async () => {
+        const token = (await call('/user/uploadToken', {}, guest.token)).data as { upload_token: string; upload_path: string } | null
+        if (!token) return { code: -1 }
+        const form = new FormData()
+        form.set('token', token.upload_token)
+        form.set('key', `${token.upload_path}/${calls}`)
+        form.set('file', new Blob([PICTURE], { type: 'image/png' }), 'p.png')
+        const res = await fetch(`${base}/upload`, { method: 'POST', body: form })
+        await res.arrayBuffer()
+        return { code: res.status === 200 ? 0 : res.status }
+      },
+    ]
+    // One lane signs the device in again and again (each sign-in ends the device's oldest; the
+    // others write with the newest), the rest write.
+    const signIn = async () => {
+      const answer = await call('/user/login', { uuid: DEVICE, login_type: 'guest' })
+      guest.token = (answer.data as { token: string }).token
+      return answer
+    }
+    const hostile = async (lane: number) => {
+      while (Date.now() < ends && calls < MAX_CALLS) {
+        const n = calls++
+        const { code } = await (lane === 0 ? signIn() : writes[n % writes.length]())
+        if (code !== 0) refused.set(code, (refused.get(code) ?? 0) + 1)
+      }
+    }
+    const latencies: number[] = []
+    const victim = async () => {
+      while (Date.now() < ends) {
+        const started = performance.now()
+        const answer = await call('/user/info', {}, 'tk-plain')
+        latencies.push(performance.now() - started)
+        if (answer.code !== 0) throw new Error(`the second account was answered ${answer.code} ${answer.msg}`)
+        await sleep(VICTIM_EVERY_MS)
+      }
+    }
+    let peak = idle
+    const sampler = async () => {
+      while (Date.now() < ends) {
+        peak = Math.max(peak, rssMb(pid))
+        await sleep(SAMPLE_EVERY_MS)
+      }
+    }
+    await Promise.all([...Array.from({ length: PARALLEL }, (_, lane) => hostile(lane)), victim(), sampler()])
+    const sorted = [...latencies].sort((a, b) => a - b)
+    const p99 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? NaN
+    return { idle, peak, p99: Math.round(p99 * 10) / 10, calls, refused }
+  } finally {
+    child.kill('SIGTERM')
+  }
+}
+
+export const hostileAccount: BenchSection = {
+  name: 'One hostile account',
+  timeoutMs: 150_000,
+  async run(ctx) {
+    const section = this.name
+    const runs: RunFigures[] = []
+    for (let r = 0; r < RUNS; r++) runs.push(await runOnce())
+    const last = runs[runs.length - 1]
+    ctx.note(`each run: ${PARALLEL} calls at once for ${DURATION_MS / 1000} s; the last made ${last.calls}, refused ${[...last.refused].map(([code, n]) => `${n} × ${code}`).join(', ') || 'none'}`)
+    const idle = spreadOf(runs.map((r) => r.idle))
+    ctx.record(section, 'RSS idle', idle.value, 'MB', { spread: idle.spread })
+    const peak = spreadOf(runs.map((r) => r.peak))
+    ctx.record(section, 'RSS peak under the hostile account', peak.value, 'MB', { spread: peak.spread })
+    const ratio = spreadOf(runs.map((r) => Math.round((r.peak / r.idle) * 100) / 100))
+    ctx.record(section, 'RSS peak / idle', ratio.value, 'x', { spread: ratio.spread, target: { atMost: RSS_GROWTH_MAX } })
+    const p99 = spreadOf(runs.map((r) => r.p99))
+    ctx.record(section, "second account's calls, p99", p99.value, 'ms', { spread: p99.spread, target: { atMost: VICTIM_P99_MAX_MS } })
+  },
+}
