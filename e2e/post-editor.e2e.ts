@@ -1,6 +1,9 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { expectVisible, newPhone, signedIn, standinState, topRoute, useStandinAndBrowser, visibleText, watchErrors, watchRequests } from './helpers'
+import { QUOTA_MSG } from '../server/bounds'
+import { POSTS_PER_DAY } from '../server/domains/post/queries'
+import { FIXTURE_TOKENS } from '../server/domains/user/queries'
+import { askStandin, expectVisible, newPhone, signedIn, standinState, topRoute, useStandinAndBrowser, visibleText, watchErrors, watchRequests } from './helpers'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 
@@ -93,6 +96,23 @@ describe('the post editor', () => {
     const posts = await postsOf(10003)
     expect(posts).toHaveLength(1)
     expect(posts[0]).toMatchObject({ title: '一篇新文章', is_draft: 0 })
+    await context.close()
+  })
+
+  it('past the day\'s share of new posts, "存草稿" shows why and the text stays in the editor', async () => {
+    for (let i = 0; i < POSTS_PER_DAY; i++) {
+      const res = await askStandin('/post/submit', { post_id: 0, is_draft: 1, title: `草稿${i}`, content: '', price: 0, imgs: '' }, FIXTURE_TOKENS.expert, suite.standin.baseURL)
+      expect(res.code).toBe(0)
+    }
+    const { context, page, editor, errors } = await openEditor('expert')
+    await editor.getByPlaceholder('请输入标题').fill('第二百零一篇')
+    await editor.getByPlaceholder('请输入正文').fill('今天写得太多了。')
+    await button(editor, '存草稿').tap()
+    await expectVisible(visibleText(page, QUOTA_MSG.posts))
+    expect(await editor.getByPlaceholder('请输入标题').inputValue()).toBe('第二百零一篇')
+    expect(await editor.getByPlaceholder('请输入正文').inputValue()).toBe('今天写得太多了。')
+    expect(await postsOf(10003)).toHaveLength(POSTS_PER_DAY)
+    expect(errors).toEqual([])
     await context.close()
   })
 
