@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { CODE_OVER_QUOTA, QUOTA_MSG } from './bounds'
+import { AccountFiles, AccountGrants, CODE_OVER_QUOTA, OverQuota, QUOTA_MSG, TableRoom } from './bounds'
 import { SESSIONS_PER_DEVICE, UPLOAD_LIMITS } from './db'
 import { ID_PHOTO_LIMITS } from './domains/application/queries'
 import { COMMENTS_PER_DAY, POSTS_PER_DAY } from './domains/post/queries'
@@ -241,5 +241,48 @@ describe('the test surface reached by an encoded path', () => {
   it('reads no form sent to an API route', async () => {
     const res = await app.inject({ method: 'POST', url: '/api/user/sendsms', payload: 'mobile=13900006666&sms_type=phonelogin', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
     expect(res.json()).toMatchObject({ code: 1, msg: '请输入正确的手机号' })
+  })
+})
+
+describe('the room of all accounts', () => {
+  it('refuses a row past the table\'s room, whoever writes it, and counts again after rows went', () => {
+    const rows = [{ text: 'ab' }, { text: 'cd' }]
+    const room = new TableRoom(rows, (r) => r.text.length, 3, 100)
+    room.check(2)
+    rows.push({ text: 'ef' })
+    room.added(2)
+    expect(() => room.check(1)).toThrow(new OverQuota(QUOTA_MSG.full))
+    // A row growing in place needs room for its characters only.
+    expect(() => room.check(94, false)).not.toThrow()
+    expect(() => room.check(95, false)).toThrow(OverQuota)
+    expect(() => room.check(95)).toThrow(OverQuota)
+    rows.splice(0, 2)
+    expect(() => room.check(1)).not.toThrow()
+  })
+
+  it.each([
+    ['one account past its share', [{ owner: 1, bytes: 4 }, { owner: 1, bytes: 4 }, { owner: 1, bytes: 4 }], 'mine'],
+    ['all accounts past the store\'s room', [{ owner: 1, bytes: 6 }, { owner: 2, bytes: 6 }, { owner: 3, bytes: 6 }], QUOTA_MSG.full],
+  ])('refuses a file when %s and keeps every file held before', (_label, writes, msg) => {
+    const files = new AccountFiles(new Map<string, { owner: number; data: Buffer }>(), (f) => f.owner, { perAccount: { files: 2, bytes: 10 }, total: { files: 10, bytes: 16 }, msg: 'mine' })
+    const [a, b, c] = writes.map((w) => ({ owner: w.owner, data: Buffer.alloc(w.bytes) }))
+    files.put('a', a)
+    files.put('b', b)
+    expect(() => files.put('c', c)).toThrow(new OverQuota(msg))
+    expect([...files.files.keys()]).toEqual(['a', 'b'])
+    files.removeAccount(1)
+    expect(files.get('a')).toBeUndefined()
+  })
+
+  it('ends an account\'s own oldest grants, in the same group first, and nobody else\'s', () => {
+    const grants = new AccountGrants(new Map<string, { user_id: number; device: string }>(), 3, (g) => g.device, 2)
+    grants.add('other', { user_id: 2, device: 'x' })
+    grants.add('a1', { user_id: 1, device: 'phone' })
+    grants.add('a2', { user_id: 1, device: 'phone' })
+    grants.add('a3', { user_id: 1, device: 'phone' })
+    expect([...grants.grants.keys()]).toEqual(['other', 'a2', 'a3'])
+    grants.add('b1', { user_id: 1, device: 'tablet' })
+    grants.add('b2', { user_id: 1, device: 'tablet' })
+    expect([...grants.grants.keys()].sort()).toEqual(['a3', 'b1', 'b2', 'other'])
   })
 })
