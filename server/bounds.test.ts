@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { AccountFiles, AccountGrants, CODE_OVER_QUOTA, OverQuota, QUOTA_MSG, TableRoom } from './bounds'
 import { SESSIONS_PER_DEVICE, UPLOAD_LIMITS } from './db'
 import { ID_PHOTO_LIMITS } from './domains/application/queries'
+import { FOLLOW_TOGGLES_PER_DAY } from './domains/expert/routes'
 import { COMMENTS_PER_DAY, POSTS_PER_DAY } from './domains/post/queries'
 import { PLANS_PER_DAY } from './domains/studio/queries'
 import { ORDERS_PER_DAY } from './domains/wallet/queries'
@@ -139,6 +140,18 @@ describe('orders', () => {
     expect(await repeat(ORDERS_PER_DAY, '/payment/genorder', order, token)).toEqual([0])
     expect((await call(app, '/payment/genorder', order, token)).body).toEqual(overQuota(QUOTA_MSG.orders))
     expect((await call(app, '/payment/genorder', order, 'tk-vip')).body?.code).toBe(0)
+  })
+})
+
+describe('follows', () => {
+  it('refuses a guest\'s follow toggles past its day\'s share, and another reader still follows', async () => {
+    const expertId = cases.paidPlanOnSale.expert_id
+    const { token } = await guest()
+    expect(await repeat(FOLLOW_TOGGLES_PER_DAY, '/expert/following', { expert_id: expertId }, token)).toEqual([0])
+    expect((await call(app, '/expert/following', { expert_id: expertId }, token)).body).toEqual(overQuota(QUOTA_MSG.follows))
+    expect((await call(app, '/expert/following', { expert_id: expertId }, 'tk-plain')).body?.code).toBe(0)
+    const followed = (await call(app, '/user/experts', { offset: 0, limit: 100 }, 'tk-plain')).body?.data as Array<{ id: number }>
+    expect(followed.map((e) => e.id)).toContain(expertId)
   })
 })
 

@@ -3,10 +3,17 @@ import { currentStreak, isPublished, marketIndex, expertDetail, expertListed, ex
 import { isPersonExpert } from './ai'
 import type { ExpertRecord } from './seed'
 import { ApiError, CODE_FAIL, int, ok, str, type ApiRouter } from '../../router'
-import { PAGE_LIMIT_MAX, pageOf, paging } from '../../bounds'
+import { DailyQuota, PAGE_LIMIT_MAX, pageOf, paging, perDb, QUOTA_MSG, TableRoom } from '../../bounds'
 import { followedBy } from './queries'
 
 /** The experts' strip and lists. */
+
+/** Follows and unfollows one account may make a day (a reader tidying the list makes a few dozen), and the changes kept in all. */
+export const FOLLOW_TOGGLES_PER_DAY = 200
+const fanBounds = perDb((db: Db) => ({
+  quota: new DailyQuota(FOLLOW_TOGGLES_PER_DAY, QUOTA_MSG.follows),
+  room: new TableRoom(db.fanChanges, () => 0, 500_000, 0),
+}))
 
 type Sort = (a: ExpertRecord, b: ExpertRecord) => number
 
@@ -60,6 +67,10 @@ export function registerExpertRoutes(api: ApiRouter) {
   api.post('/expert/following', { auth: true }, (ctx) => {
     const expert = expertOf(ctx.db, int(ctx.body, 'expert_id', 0))
     if (expert.user_id === ctx.user.user_id) throw new ApiError(CODE_FAIL, '不能关注自己')
+    // Every toggle is kept as a change of the expert's fans, so toggling is what has a quota.
+    const { quota, room } = fanBounds(ctx.db)
+    room.check(0)
+    quota.take(ctx.user.user_id, ctx.db.nowMs())
     const at = ctx.db.follows.findIndex((f) => f.user_id === ctx.user.user_id && f.expert_id === expert.id)
     if (at >= 0) {
       ctx.db.follows.splice(at, 1)
@@ -70,6 +81,7 @@ export function registerExpertRoutes(api: ApiRouter) {
     }
     // The expert's daily fan figures count every follow and unfollow.
     ctx.db.fanChanges.push({ expert_id: expert.id, at: ctx.db.nowMs(), change: at >= 0 ? -1 : 1 })
+    room.added(0)
     return ok({ is_followed: at < 0 })
   })
 }
