@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, provide, ref } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import type { MatchListItem } from '@contracts/match'
 import { PAGE_CONTEXT, PageContext } from '@/kit/page'
 
@@ -24,6 +24,7 @@ const { useAuthStore } = await import('@/store/auth')
 const { SignedOut } = await import('@/api/client')
 const { default: MatchIndexSwiperPage } = await import('./MatchIndexSwiperPage.vue')
 const { TAB_PAGE } = await import('@/components/tabs/tab-host')
+const { TabSlot } = await import('@/components/tabs/TabSlot')
 const { dayText, getFutureDates, pickerDays } = await import('./dates')
 const { provideMatchFollows } = await import('./match-follows')
 
@@ -110,14 +111,7 @@ function openAll(shown: number) {
       provideMatchFollows()
       return () =>
         [1, 2, 3, 4].map((pid) =>
-          h(
-            defineComponent({
-              setup() {
-                provide(TAB_PAGE, { index: pid - 1, autoLoad: true })
-                return () => h(MatchIndexSwiperPage, { pid, active: active.value === pid })
-              },
-            }),
-          ),
+          h(TabSlot, { index: pid - 1, visible: active.value === pid, onPage: () => undefined }, () => h(MatchIndexSwiperPage, { pid, active: active.value === pid })),
         )
     },
   })
