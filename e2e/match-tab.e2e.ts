@@ -101,6 +101,87 @@ describe('match tab: 即时', () => {
   })
 })
 
+/** Where a cell's head draws its parts, in CSS px. */
+interface HeadBoxes {
+  matchId: string
+  head: { left: number; right: number }
+  time: { left: number; right: number; clipped: boolean }
+  state: { left: number; right: number }
+  tags: { left: number; right: number } | null
+}
+
+const headBoxes = (page: Page, pid: number) =>
+  cells(page, pid).evaluateAll((els) =>
+    els
+      .filter((el) => el.querySelector('.match-cell__code'))
+      .map((el) => {
+        const box = (sel: string) => {
+          const r = el.querySelector(sel)!.getBoundingClientRect()
+          return { left: r.left, right: r.right }
+        }
+        const time = el.querySelector('.match-cell__time') as HTMLElement
+        const tags = el.querySelector('.match-cell__tag')
+        return {
+          matchId: el.getAttribute('data-match-id')!,
+          head: box('.match-cell__head'),
+          time: { ...box('.match-cell__time'), clipped: time.scrollWidth > time.clientWidth },
+          state: box('.match-cell__state'),
+          tags: tags ? { left: tags.getBoundingClientRect().left, right: box('.match-cell__tags').right } : null,
+        } satisfies HeadBoxes
+      }),
+  )
+
+describe('match tab: the head of a row', () => {
+  it('draws the state clear of the kick-off time and the tags on phones 320 to 430 px wide', async () => {
+    const { page, errors } = await openTab()
+    const match = await standinCase('matchInPlay')
+    // The widest head the service can send: a long league, a code, a live state with its mark, both tags.
+    const widest = (row: Row) => ({
+      ...row,
+      match_id: 990_001,
+      league_name: '欧洲冠军联赛',
+      jz_code: '周日999',
+      match_time: '2026-12-27 18:00',
+      match_state: 2,
+      match_state_cn: '中场',
+      qb_total: 12,
+      plan_total: 128,
+    })
+    await page.route(
+      (url) => url.pathname === '/api/match/football/today',
+      async (route) => {
+        const res = await route.fetch()
+        const body = (await res.json()) as { code: number; msg: string; data: Row[] }
+        const rows = body.data.map((r) => (r.match_id === match.match_id ? { ...r, jz_code: r.jz_code || '周日001' } : r))
+        // Only the body is taken: the stand-in's own headers describe its compressed original.
+        await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ...body, data: [widest(rows[0]), ...rows] }) })
+      },
+    )
+    await page.reload()
+    await expectVisible(cell(page, 1, 990_001))
+    await expectVisible(cell(page, 1, match.match_id).locator('.match-cell__live'))
+    // Rows yet to kick off have come too.
+    await expectVisible(tabPage(page, 1).locator('.match-cell__state--idle').first())
+
+    for (const width of [320, 375, 430]) {
+      await page.setViewportSize({ width, height: 812 })
+      await expect.poll(() => page.evaluate(() => window.innerWidth)).toBe(width)
+      const boxes = await headBoxes(page, 1)
+      expect(boxes.map((b) => b.matchId)).toContain('990001')
+      expect(boxes.map((b) => b.matchId)).toContain(String(match.match_id))
+      for (const b of boxes) {
+        const at = `row ${b.matchId} at ${width} px`
+        expect(b.time.right, at).toBeLessThanOrEqual(b.state.left)
+        expect(b.time.clipped, at).toBe(false)
+        expect(b.state.right, at).toBeLessThanOrEqual(b.head.right)
+        if (b.tags) expect(b.state.right, at).toBeLessThanOrEqual(b.tags.left)
+      }
+    }
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+})
+
 /** The Beijing day `days` from today, "YYYY-MM-DD", as the phone's calendar has it. */
 const dayFromToday = (page: Page, days: number) =>
   page.evaluate((n) => {
