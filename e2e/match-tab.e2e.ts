@@ -310,4 +310,42 @@ describe('match tab: 关注', () => {
     expect(await cells(page, 4).count()).toBe(1)
     await page.context().close()
   })
+
+  it('a follow shows on every tab’s row of the match, and 关注 holding rows lists a new follow when next shown', async () => {
+    const { page } = await openTab({ storage: signedIn('plain', suite.standin.baseURL) })
+    const marked = (pid: number, matchId: string) => cell(page, pid, matchId).locator('.match-cell__fav').getAttribute('aria-pressed')
+    // A match in play, then one yet to kick off today (also on 赛程's first page).
+    const inPlay = tabPage(page, 1).locator('.match-cell:has(.match-cell__state--live)').first()
+    await expectVisible(inPlay)
+    const first = (await inPlay.getAttribute('data-match-id'))!
+    await inPlay.locator('.match-cell__fav').tap()
+    await expect.poll(() => marked(1, first)).toBe('true')
+    await openTitle(page, '关注')
+    await expectVisible(cell(page, 4, first))
+
+    await openTitle(page, '即时')
+    const coming = tabPage(page, 1).locator('.match-cell:has(.match-cell__state--idle)').first()
+    await expectVisible(coming)
+    const second = (await coming.getAttribute('data-match-id'))!
+    await openTitle(page, '赛程')
+    await expectVisible(cell(page, 2, second))
+    expect(await marked(2, second)).toBe('false')
+    await openTitle(page, '即时')
+    await coming.locator('.match-cell__fav').tap()
+    await expect.poll(() => marked(1, second)).toBe('true')
+    await openTitle(page, '赛程')
+    await expect.poll(() => marked(2, second)).toBe('true')
+
+    // 关注 already held a row: it lists the new follow too.
+    await openTitle(page, '关注')
+    await expect.poll(() => cells(page, 4).evaluateAll((els) => els.map((el) => el.getAttribute('data-match-id')).sort())).toEqual([first, second].sort())
+    await cell(page, 4, second).locator('.match-cell__fav').tap()
+    await expect.poll(() => marked(4, second)).toBe('false')
+    await openTitle(page, '赛程')
+    await expect.poll(() => marked(2, second)).toBe('false')
+    await openTitle(page, '即时')
+    await expect.poll(() => marked(1, second)).toBe('false')
+    expect(await marked(1, first)).toBe('true')
+    await page.context().close()
+  })
 })
