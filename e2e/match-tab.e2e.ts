@@ -5,6 +5,7 @@ import {
   expectVisible,
   moveClock,
   newPhone,
+  nextAnswer,
   recordToasts,
   signedIn,
   standinCase,
@@ -97,6 +98,22 @@ describe('match tab: 即时', () => {
     await page.clock.runFor(30_000)
     await expect.poll(live).toBe(whileCovered + 1)
     expect(sent.filter((s) => s.path === '/match/football/today').every((s) => s.body.limit === 50 && s.body.state === '0')).toBe(true)
+    await page.context().close()
+  })
+})
+
+describe('match tab: a failed first page', () => {
+  it('即时 whose live and day lists both failed shows only the retry, and the retry brings the matches', async () => {
+    await nextAnswer(suite.standin.baseURL, { path: '/match/football/today', status: 500 })
+    await nextAnswer(suite.standin.baseURL, { path: '/match/football/list', status: 500 })
+    const { page } = await openTab()
+    const footer = tabPage(page, 1).locator('.load-more')
+    await expect.poll(() => footer.innerText()).toBe('加载失败，点击重试')
+    expect(await tabPage(page, 1).locator('.no-data').count()).toBe(0)
+    expect(await tabPage(page, 1).innerText()).not.toMatch(/暂无|数据加载中/)
+    await footer.tap()
+    await expectVisible(tabPage(page, 1).locator('.match-cell__state--live').first())
+    expect(await tabPage(page, 1).innerText()).not.toContain('加载失败')
     await page.context().close()
   })
 })
