@@ -28,7 +28,7 @@ function lengthRule(bounds: { min: number; max: number }, template: string): Fie
 }
 
 // A field of blanks is as empty as an unfilled one: it is refused here, before the confirm dialog.
-const required = (message: string): FieldRule => ({ required: true, message, formatter: (value: unknown) => (typeof value === 'string' ? value.trim() : value) })
+const required = (message: string): FieldRule => ({ required: true, message, formatter: (value: unknown) => String(value ?? '').trim() })
 
 /** The rule table, by field; the form shows the first failing rule's text under its item. */
 export const APPLICATION_RULES: Readonly<Record<'true_name' | 'intro' | 'alipay' | 'phone' | 'avatar' | 'id_no' | 'id_image' | 'id_image_fg', FieldRule[]>> = {
