@@ -36,6 +36,17 @@ describe('the community post page', () => {
     await context.close()
   })
 
+  it('a post that does not exist says so once, with no comments and no bar', async () => {
+    const { context, page, view } = await openPost(987654)
+    await expectVisible(view.locator('.community__state', { hasText: '帖子不存在' }))
+    // Both first requests have been answered by then: the comments' refusal adds nothing to the page.
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/post/commentlist')).length)).toBe(1)
+    expect(await view.getByText('帖子不存在').count()).toBe(1)
+    expect(await view.getByText('加载失败', { exact: false }).count()).toBe(0)
+    expect(await view.locator('.bar').count()).toBe(0)
+    await context.close()
+  })
+
   it('a comment holding markup shows as the text it is', async () => {
     const post = await standinCase('communityPostWithPlans')
     const { context, page, view } = await openPost(post.post_id)
