@@ -36,6 +36,17 @@ describe('the community post page', () => {
     await context.close()
   })
 
+  it('a post that does not exist says so once, with no comments and no bar', async () => {
+    const { context, page, view } = await openPost(987654)
+    await expectVisible(view.locator('.community__state', { hasText: '帖子不存在' }))
+    // Both first requests have been answered by then: the comments' refusal adds nothing to the page.
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/post/commentlist')).length)).toBe(1)
+    expect(await view.getByText('帖子不存在').count()).toBe(1)
+    expect(await view.getByText('加载失败', { exact: false }).count()).toBe(0)
+    expect(await view.locator('.bar').count()).toBe(0)
+    await context.close()
+  })
+
   it('a comment holding markup shows as the text it is', async () => {
     const post = await standinCase('communityPostWithPlans')
     const { context, page, view } = await openPost(post.post_id)
@@ -73,6 +84,102 @@ describe('the community post page', () => {
     await expectVisible(visibleText(page, '评论内容不能为空'))
     expect(await popup(page).getByPlaceholder('请输入评论内容').inputValue()).toBe('   ')
     expect(await toasts()).not.toContain('评论成功')
+    await context.close()
+  })
+})
+
+/** Plan cards with every kind of pick at its widest: all three results twice, a quarter line, five scores. */
+function widestCards() {
+  const entry = (id: number, over: Record<string, unknown>) => ({
+    match_id: id,
+    jz_code: `周日${String(id % 1000).padStart(3, '0')}`,
+    league_name: '欧洲冠军联赛',
+    match_time: '2026-12-27 22:00',
+    home_name: '曼彻斯特联',
+    guest_name: '托特纳姆热刺',
+    ...over,
+  })
+  const group = (type: string, playType: string, entries: Array<ReturnType<typeof entry>>) => ({
+    type,
+    playType,
+    matches: Object.fromEntries(entries.map((e) => [String(e.match_id), e])),
+  })
+  const all = ['timely_master', 'timely', 'timely_guest']
+  return [
+    [
+      group('jingzu', 'hunhe', [
+        entry(1001, {
+          spf: { options: all, timely_master: '1.41', timely: '4.70', timely_guest: '6.10' },
+          rqspf: { options: all, rq_num: '-1', timely_master: '2.35', timely: '3.45', timely_guest: '2.50' },
+        }),
+      ]),
+      group('beidan', 'beidan', [
+        entry(1002, {
+          rq: { options: ['timely_master', 'timely_guest'], timely: '-0.5', timely_master: '1.64', timely_guest: '2.20' },
+          dxq: { options: ['timely_big', 'timely_small'], timely: '2.5/3', timely_big: '1.90', timely_small: '1.85' },
+        }),
+      ]),
+    ],
+    [
+      group('jingzu', 'bifen', [entry(1003, { checked_options: { '2:1': '8.50', '1:0': '6.50', '3:1': '13.00', '0:0': '9.00', 胜其他: '40.00' } })]),
+      group('jingzu', 'banquanchang', [entry(1004, { checked_options: { kk: '6.00', zz: '2.10', pp: '4.50' } })]),
+    ],
+  ]
+}
+
+describe('the plan cards of a post', () => {
+  it('never break a figure or its odds, and give 赛果 no more room than its heading', async () => {
+    const post = await standinCase('communityPostWithPlans')
+    const context = await newPhone(suite.browser, { storage: signedIn('plain', suite.standin.baseURL) })
+    const page = await context.newPage()
+    const errors = watchErrors(page)
+    await page.route(
+      (url) => url.pathname === '/api/post/postdetail',
+      async (route) => {
+        const body = (await (await route.fetch()).json()) as { data: { post: Record<string, unknown> } }
+        body.data.post.match_list = JSON.stringify(widestCards())
+        // Only the body is taken: the stand-in's own headers describe its compressed original.
+        await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) })
+      },
+    )
+    await page.goto(`/${PAGE}?post_id=${post.post_id}`)
+    const view = page.locator(`.kit-page[data-route="${PAGE}"]`)
+    await expect.poll(() => view.locator('.odd-table__pick').count()).toBe(3 + 3 + 2 + 2 + 5 + 3)
+
+    for (const width of [320, 375, 430]) {
+      await page.setViewportSize({ width, height: 812 })
+      await expect.poll(() => page.evaluate(() => window.innerWidth)).toBe(width)
+      const found = await view.locator('.odd-table').evaluateAll((tables) => {
+        const broken: string[] = []
+        const outside: string[] = []
+        const resultShare: number[] = []
+        for (const table of tables) {
+          // Every figure (odds, line, score, date, time) in the table lies on one line.
+          const walker = document.createTreeWalker(table, NodeFilter.SHOW_TEXT)
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            for (const m of (node.textContent ?? '').matchAll(/\d+(?:[.:/-]\d+)*/g)) {
+              const range = document.createRange()
+              range.setStart(node, m.index)
+              range.setEnd(node, m.index + m[0].length)
+              const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)))
+              if (tops.size !== 1) broken.push(`${m[0]} in "${node.textContent}"`)
+            }
+          }
+          for (const pick of table.querySelectorAll('.odd-table__pick')) {
+            const cell = pick.closest('.odd-table__opts')!.getBoundingClientRect()
+            const r = pick.getBoundingClientRect()
+            if (r.left < cell.left - 0.5 || r.right > cell.right + 0.5) outside.push(pick.textContent ?? '')
+          }
+          const head = table.querySelector('.odd-table__head')!
+          resultShare.push(head.lastElementChild!.getBoundingClientRect().width / head.getBoundingClientRect().width)
+        }
+        return { broken, outside, resultShare }
+      })
+      expect(found.broken, `at ${width} px`).toEqual([])
+      expect(found.outside, `at ${width} px`).toEqual([])
+      expect(Math.max(...found.resultShare), `at ${width} px`).toBeLessThan(0.12)
+    }
+    expect(errors).toEqual([])
     await context.close()
   })
 })

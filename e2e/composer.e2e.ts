@@ -100,6 +100,43 @@ describe('composing a plan', () => {
     await context.close()
   })
 
+  it('a title and analysis of blanks, a long title and a price out of range are answered before "确定发布？"', async () => {
+    const { context, page, sent, composer } = await openComposer()
+    const toasts = await recordToasts(page)
+    const confirm = await pickJingzu(page, 2)
+    await tapButton(confirm, '串关')
+    await tapButton(page.locator('.pass'), '2串1')
+    await tapButton(page.locator('.pass'), '确定')
+    await expect.poll(() => confirm.locator('.confirm__pass').innerText()).toBe('2串1')
+    await tapButton(confirm, '下一步')
+    await expect.poll(() => composer.locator('.composer__count').innerText()).toBe('已推荐1单')
+
+    const publish = async (toast: string) => {
+      await tapButton(composer, '发布')
+      await expect.poll(toasts).toContain(toast)
+    }
+    await composer.locator('.composer__title').fill('   ')
+    await publish('请输入方案标题')
+    // The field holds what the service takes.
+    await composer.locator('.composer__title').pressSequentially('长'.repeat(110))
+    await expect.poll(async () => (await composer.locator('.composer__title').inputValue()).length).toBe(100)
+    await composer.locator('.composer__title').fill('主队稳胆')
+    await composer.locator('.composer__content').fill(' '.repeat(40))
+    await publish('请输入至少30字的有效分析内容')
+    await composer.locator('.composer__content').fill('两队近期状态差距明显，主队主场六连胜，攻防两端都很稳定，本场看好主队拿下比赛。')
+    await tapButton(composer, '收费')
+    await publish('请设置价格')
+    await composer.locator('.composer__price-input').fill('300')
+    await publish('价格需在68-298之间')
+    expect(await page.locator('.kit-modal:visible').count()).toBe(0)
+    expect(submitted(sent)).toHaveLength(0)
+
+    await composer.locator('.composer__price-input').fill('98')
+    await tapButton(composer, '发布')
+    await expectVisible(visibleText(page, '确定发布？'))
+    await context.close()
+  })
+
   it('a one-match parlay and a second play beside a stored 比分 group are refused with their toasts', async () => {
     const stored = { type: 'jingzu', playType: 'bifen', passOption: '单关' }
     const { context, page, sent } = await openComposer({ 'plan-create-type': stored })

@@ -10,8 +10,8 @@ const suite = useStandinAndBrowser({ resetEach: true })
 const APPLY = 'pages/profile/expert_reg'
 const PICTURE = readFileSync(join(repoRoot, 'src/static/logo.png'))
 
-async function openApplication(opts: { os?: 'ios' | 'android' } = {}) {
-  const context = await newPhone(suite.browser, { os: opts.os, storage: signedIn('plain', suite.standin.baseURL) })
+async function openApplication(opts: { os?: 'ios' | 'android'; storage?: Record<string, unknown> } = {}) {
+  const context = await newPhone(suite.browser, { os: opts.os, storage: { ...signedIn('plain', suite.standin.baseURL), ...opts.storage } })
   const page = await context.newPage()
   const errors = watchErrors(page)
   const sent = watchRequests(page)
@@ -84,6 +84,30 @@ describe('the expert application', () => {
     // The form stays as typed.
     expect(await view.getByPlaceholder('请输入姓名').inputValue()).toBe('王五')
     expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('once approved, the account is an expert: the me tab offers 创作中心 and the publish button opens the composer', async () => {
+    // The day's coupon dialog on home was closed already, so its publish button is free to tap.
+    const today = Number(new Intl.DateTimeFormat('en', { timeZone: 'Asia/Shanghai', day: 'numeric' }).format(new Date()))
+    const { context, page, view } = await openApplication({ storage: { 'common-coupon': today } })
+    await fillForm(page, view)
+    await submitAndConfirm(page, view)
+    await expect.poll(() => activeStep(view).innerText()).toBe('等待审核')
+    await writeStandinState(suite.standin.baseURL, 'expertApplication', { user_id: 10001, state: 2 })
+
+    const switchTab = (url: string) => page.evaluate((u) => (window as unknown as { __tabrino: { switchTab(u: string): Promise<boolean> } }).__tabrino.switchTab(u), url)
+    await switchTab('/pages/profile/profile')
+    const me = page.locator('.kit-page[data-route="pages/profile/profile"]')
+    await expectVisible(me.locator('.me__creator').getByText('创作中心'))
+    expect(await me.locator('.me__row', { hasText: '作者入驻' }).count()).toBe(0)
+    await me.locator('.me__creator').tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/creative/creative')
+
+    await switchTab('/pages/home/index')
+    await page.locator('.kit-page[data-route="pages/home/index"] .publish').tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/community/post_plan/post_plan')
+    expect(await page.locator('.kit-modal:visible').count()).toBe(0)
     await context.close()
   })
 

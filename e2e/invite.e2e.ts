@@ -14,6 +14,33 @@ type Summary = { list: Array<{ user_name: string; create_time: string }>; total:
 const invitesOf = async (token: string) => (await askStandin<Summary>('/user/invites', {}, token)).data
 
 describe('the invite page', () => {
+  it('keeps its bar clear over the picture or opaque, never a half-clear band, wherever it rests', async () => {
+    const context = await newPhone(suite.browser, { storage: signedIn('vip', suite.standin.baseURL) })
+    const page = await context.newPage()
+    await page.goto('/pages/invite/invite')
+    const root = invitePage(page)
+    await expectVisible(root.locator('.invite__rule').first())
+    // The fixture account's page fits this phone; a longer page (a smaller phone, larger type)
+    // scrolls under the bar, so room is made below the rules to scroll it here.
+    await page.addStyleTag({ content: '.invite { padding-bottom: 1200px !important; }' })
+    const bar = root.locator('.kit-navbar')
+    const title = root.locator('.kit-navbar__title')
+    const resting = async () => ({
+      background: await bar.evaluate((el) => getComputedStyle(el).backgroundColor),
+      title: await title.evaluate((el) => getComputedStyle(el).opacity),
+    })
+    const clear = { background: 'rgba(255, 255, 255, 0)', title: '0' }
+    const opaque = { background: 'rgb(255, 255, 255)', title: '1' }
+    for (const [top, expected] of [[60, clear], [131, clear], [132, opaque], [400, opaque], [20, clear]] as const) {
+      await root.locator('.kit-page__scroll').evaluate((el, y) => {
+        el.scrollTop = y
+        el.dispatchEvent(new Event('scroll'))
+      }, top)
+      await expect.poll(resting, { message: `scrolled ${top} px` }).toEqual(expected)
+    }
+    await context.close()
+  })
+
   it('lists a signed-in account\'s friends and reward, and "立即邀请" shares its link', async () => {
     const context = await newPhone(suite.browser, { storage: signedIn('vip', suite.standin.baseURL) })
     await context.addInitScript(() => {

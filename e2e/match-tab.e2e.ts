@@ -5,6 +5,7 @@ import {
   expectVisible,
   moveClock,
   newPhone,
+  nextAnswer,
   recordToasts,
   signedIn,
   standinCase,
@@ -97,6 +98,103 @@ describe('match tab: 即时', () => {
     await page.clock.runFor(30_000)
     await expect.poll(live).toBe(whileCovered + 1)
     expect(sent.filter((s) => s.path === '/match/football/today').every((s) => s.body.limit === 50 && s.body.state === '0')).toBe(true)
+    await page.context().close()
+  })
+})
+
+describe('match tab: a failed first page', () => {
+  it('即时 whose live and day lists both failed shows only the retry, and the retry brings the matches', async () => {
+    await nextAnswer(suite.standin.baseURL, { path: '/match/football/today', status: 500 })
+    await nextAnswer(suite.standin.baseURL, { path: '/match/football/list', status: 500 })
+    const { page } = await openTab()
+    const footer = tabPage(page, 1).locator('.load-more')
+    await expect.poll(() => footer.innerText()).toBe('加载失败，点击重试')
+    expect(await tabPage(page, 1).locator('.no-data').count()).toBe(0)
+    expect(await tabPage(page, 1).innerText()).not.toMatch(/暂无|数据加载中/)
+    await footer.tap()
+    await expectVisible(tabPage(page, 1).locator('.match-cell__state--live').first())
+    expect(await tabPage(page, 1).innerText()).not.toContain('加载失败')
+    await page.context().close()
+  })
+})
+
+/** Where a cell's head draws its parts, in CSS px. */
+interface HeadBoxes {
+  matchId: string
+  head: { left: number; right: number }
+  time: { left: number; right: number; clipped: boolean }
+  state: { left: number; right: number }
+  tags: { left: number; right: number } | null
+}
+
+const headBoxes = (page: Page, pid: number) =>
+  cells(page, pid).evaluateAll((els) =>
+    els
+      .filter((el) => el.querySelector('.match-cell__code'))
+      .map((el) => {
+        const box = (sel: string) => {
+          const r = el.querySelector(sel)!.getBoundingClientRect()
+          return { left: r.left, right: r.right }
+        }
+        const time = el.querySelector('.match-cell__time') as HTMLElement
+        const tags = el.querySelector('.match-cell__tag')
+        return {
+          matchId: el.getAttribute('data-match-id')!,
+          head: box('.match-cell__head'),
+          time: { ...box('.match-cell__time'), clipped: time.scrollWidth > time.clientWidth },
+          state: box('.match-cell__state'),
+          tags: tags ? { left: tags.getBoundingClientRect().left, right: box('.match-cell__tags').right } : null,
+        } satisfies HeadBoxes
+      }),
+  )
+
+describe('match tab: the head of a row', () => {
+  it('draws the state clear of the kick-off time and the tags on phones 320 to 430 px wide', async () => {
+    const { page, errors } = await openTab()
+    const match = await standinCase('matchInPlay')
+    // The widest head the service can send: a long league, a code, a live state with its mark, both tags.
+    const widest = (row: Row) => ({
+      ...row,
+      match_id: 990_001,
+      league_name: '欧洲冠军联赛',
+      jz_code: '周日999',
+      match_time: '2026-12-27 18:00',
+      match_state: 2,
+      match_state_cn: '中场',
+      qb_total: 12,
+      plan_total: 128,
+    })
+    await page.route(
+      (url) => url.pathname === '/api/match/football/today',
+      async (route) => {
+        const res = await route.fetch()
+        const body = (await res.json()) as { code: number; msg: string; data: Row[] }
+        const rows = body.data.map((r) => (r.match_id === match.match_id ? { ...r, jz_code: r.jz_code || '周日001' } : r))
+        // Only the body is taken: the stand-in's own headers describe its compressed original.
+        await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ...body, data: [widest(rows[0]), ...rows] }) })
+      },
+    )
+    await page.reload()
+    await expectVisible(cell(page, 1, 990_001))
+    await expectVisible(cell(page, 1, match.match_id).locator('.match-cell__live'))
+    // Rows yet to kick off have come too.
+    await expectVisible(tabPage(page, 1).locator('.match-cell__state--idle').first())
+
+    for (const width of [320, 375, 430]) {
+      await page.setViewportSize({ width, height: 812 })
+      await expect.poll(() => page.evaluate(() => window.innerWidth)).toBe(width)
+      const boxes = await headBoxes(page, 1)
+      expect(boxes.map((b) => b.matchId)).toContain('990001')
+      expect(boxes.map((b) => b.matchId)).toContain(String(match.match_id))
+      for (const b of boxes) {
+        const at = `row ${b.matchId} at ${width} px`
+        expect(b.time.right, at).toBeLessThanOrEqual(b.state.left)
+        expect(b.time.clipped, at).toBe(false)
+        expect(b.state.right, at).toBeLessThanOrEqual(b.head.right)
+        if (b.tags) expect(b.state.right, at).toBeLessThanOrEqual(b.tags.left)
+      }
+    }
+    expect(errors).toEqual([])
     await page.context().close()
   })
 })
@@ -227,6 +325,44 @@ describe('match tab: 关注', () => {
     await expect.poll(() => followed.locator('.match-cell__fav img').getAttribute('src')).toBe('/static/home/btn-fav.png')
     await expect.poll(toasts).toContain('已取消关注')
     expect(await cells(page, 4).count()).toBe(1)
+    await page.context().close()
+  })
+
+  it('a follow shows on every tab’s row of the match, and 关注 holding rows lists a new follow when next shown', async () => {
+    const { page } = await openTab({ storage: signedIn('plain', suite.standin.baseURL) })
+    const marked = (pid: number, matchId: string) => cell(page, pid, matchId).locator('.match-cell__fav').getAttribute('aria-pressed')
+    // A match in play, then one yet to kick off today (also on 赛程's first page).
+    const inPlay = tabPage(page, 1).locator('.match-cell:has(.match-cell__state--live)').first()
+    await expectVisible(inPlay)
+    const first = (await inPlay.getAttribute('data-match-id'))!
+    await inPlay.locator('.match-cell__fav').tap()
+    await expect.poll(() => marked(1, first)).toBe('true')
+    await openTitle(page, '关注')
+    await expectVisible(cell(page, 4, first))
+
+    await openTitle(page, '即时')
+    const coming = tabPage(page, 1).locator('.match-cell:has(.match-cell__state--idle)').first()
+    await expectVisible(coming)
+    const second = (await coming.getAttribute('data-match-id'))!
+    await openTitle(page, '赛程')
+    await expectVisible(cell(page, 2, second))
+    expect(await marked(2, second)).toBe('false')
+    await openTitle(page, '即时')
+    await coming.locator('.match-cell__fav').tap()
+    await expect.poll(() => marked(1, second)).toBe('true')
+    await openTitle(page, '赛程')
+    await expect.poll(() => marked(2, second)).toBe('true')
+
+    // 关注 already held a row: it lists the new follow too.
+    await openTitle(page, '关注')
+    await expect.poll(() => cells(page, 4).evaluateAll((els) => els.map((el) => el.getAttribute('data-match-id')).sort())).toEqual([first, second].sort())
+    await cell(page, 4, second).locator('.match-cell__fav').tap()
+    await expect.poll(() => marked(4, second)).toBe('false')
+    await openTitle(page, '赛程')
+    await expect.poll(() => marked(2, second)).toBe('false')
+    await openTitle(page, '即时')
+    await expect.poll(() => marked(1, second)).toBe('false')
+    expect(await marked(1, first)).toBe('true')
     await page.context().close()
   })
 })

@@ -89,7 +89,7 @@ describe('sign-in by text message', () => {
 
   it.each([
     ['10 characters', '1381234567'],
-    ['12 characters', '138123456789'],
+    ['10 digits pasted with blanks', '138 1234 567'],
   ])('refuses a phone of %s before sending anything', async (_label, number) => {
     const { context, page } = await phone()
     const sends = bodiesTo(page, '/user/sendsms')
@@ -98,6 +98,21 @@ describe('sign-in by text message', () => {
     await visibleText(page, '获取验证码').tap()
     await expectVisible(visibleText(page, '请输入正确的手机号'))
     expect(sends).toEqual([])
+    await context.close()
+  })
+
+  it('holds the phone to 11 digits and the code to digits: a twelfth or a letter typed is not taken, and the 11 get the code', async () => {
+    const { context, page } = await phone()
+    const sends = bodiesTo(page, '/user/sendsms')
+    await page.goto('/pages/profile/login')
+    await page.getByPlaceholder('请输入手机号').pressSequentially(PLAIN_MOBILE + '9')
+    await expect.poll(() => page.getByPlaceholder('请输入手机号').inputValue()).toBe(PLAIN_MOBILE)
+    // Nor a letter typed into the code.
+    await page.getByPlaceholder('请输入6位验证码').pressSequentially('12a3')
+    await expect.poll(() => page.getByPlaceholder('请输入6位验证码').inputValue()).toBe('123')
+    await visibleText(page, '获取验证码').tap()
+    await expectVisible(visibleText(page, '90秒后重试'))
+    expect(sends).toEqual([expect.objectContaining({ mobile: PLAIN_MOBILE, sms_type: 'phonelogin' })])
     await context.close()
   })
 

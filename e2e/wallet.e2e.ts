@@ -66,6 +66,31 @@ describe('membership', () => {
   })
 })
 
+describe('membership: the red packets', () => {
+  it('put their texts on the packet, clear of its clasp', async () => {
+    const { page } = await phone('android', signedIn('plain', suite.standin.baseURL))
+    await page.goto('/pages/profile/member')
+    const packet = memberPage(page).locator('.rights__packet').first()
+    await expectVisible(packet.locator('.rights__packet-money'))
+    await expect.poll(() => packet.locator('.rights__packet-pic').evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
+    const box = (await packet.boundingBox())!
+    // The picture draws its clasp, a circle of radius 14 at (80, 76), on a packet of 160 x 190.
+    const clasp = { x: box.x + (box.width * 80) / 160, y: box.y + (box.height * 76) / 190, r: (box.width * 14) / 160 }
+    for (const part of ['cond', 'money', 'kind']) {
+      const text = packet.locator(`.rights__packet-${part}`)
+      const t = (await text.boundingBox())!
+      expect(t.x, part).toBeGreaterThanOrEqual(box.x)
+      expect(t.x + t.width, part).toBeLessThanOrEqual(box.x + box.width)
+      expect(t.y, part).toBeGreaterThanOrEqual(box.y)
+      expect(t.y + t.height, part).toBeLessThanOrEqual(box.y + box.height)
+      const clear = t.y + t.height <= clasp.y - clasp.r || t.y >= clasp.y + clasp.r
+      expect(clear, `${part} (${t.y}-${t.y + t.height}) clear of the clasp (${clasp.y - clasp.r}-${clasp.y + clasp.r})`).toBe(true)
+    }
+    expect(await packet.locator('.rights__packet-money').innerText()).toMatch(/^\d+(\.\d+)?球币$/)
+    await page.context().close()
+  })
+})
+
 describe('recharge', () => {
   it('the first package raises the balance by its coins, the button showing its offer price throughout', async () => {
     const { page, errors, sent } = await phone('android', signedIn('plain', suite.standin.baseURL))
@@ -73,7 +98,9 @@ describe('recharge', () => {
     const root = rechargePage(page)
     const pay = root.locator('.recharge__pay')
     await expectVisible(root.locator('.recharge__coins', { hasText: '0' }))
-    expect(await root.locator('.recharge__cell').allInnerTexts()).toEqual(['58球币\n58元', '98球币\n98元', '300球币\n298元'])
+    // The first package is sold below its price: the cell says what is charged, the price struck through.
+    expect(await root.locator('.recharge__cell').allInnerTexts()).toEqual(['58球币\n48元58元', '98球币\n98元', '300球币\n298元'])
+    expect(await root.locator('.recharge__cell').first().locator('del').innerText()).toBe('58元')
     expect(await pay.textContent()).toBe('确认支付48元')
     await expectVisible(root.locator('.recharge__memo', { hasText: /^温馨提示：.+/ }))
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeDist, testServer } from './testing'
+import { call, makeDist, testServer } from './testing'
 
 describe('serving the built app', () => {
   const dist = makeDist()
@@ -110,6 +110,20 @@ describe('web pages under /h5', () => {
     const res = await app.inject({ method: 'GET', url: '/h5/article/detail?id=1' })
     expect(res.statusCode).toBe(200)
     expect(res.body).toContain('<h1>英超前瞻')
+  })
+
+  it('shows each creator guide as its own article, never a match preview', async () => {
+    const guides = (await call(app, '/article/list', { cate_id: 66, limit: 10 })).body?.data as Array<{ article_id: number; title: string }>
+    expect(guides.length).toBeGreaterThan(0)
+    const openings = new Set<string>()
+    for (const guide of guides) {
+      expect(guide.title).toMatch(/^创作指南：/)
+      const page = (await app.inject({ method: 'GET', url: `/h5/article/detail?id=${guide.article_id}` })).body
+      expect(page).toContain(`<h1>${guide.title}</h1>`)
+      for (const preview of ['主队近五场保持不败', '历史交锋中双方互有胜负', '伤停方面，主队中场核心', '赛事资讯与分析参考']) expect(page, guide.title).not.toContain(preview)
+      openings.add(/<p>([^<]+)<\/p>/.exec(page)?.[1] ?? '')
+    }
+    expect(openings.size).toBe(guides.length)
   })
 
   it.each(['?id=999', '?id=abc', ''])('answers "文章不存在" for the article query "%s"', async (query) => {

@@ -59,6 +59,28 @@ describe('the expert application', () => {
     expect((await call(app, '/expert/getapply', {}, 'tk-plain')).body?.data).toMatchObject({ state: 1, reason: '' })
   })
 
+  it('makes the account of an approved application a certified expert of its own', async () => {
+    expect((await call(app, '/expert/apply', await application('tk-plain'), 'tk-plain')).body).toMatchObject({ code: 0 })
+    expect((await call(app, '/expert/center/stastics/home', {}, 'tk-plain')).body).toMatchObject({ code: 1, msg: '您还不是认证专家' })
+    expect((await setState({ user_id: 10001, state: 2 })).statusCode).toBe(200)
+
+    const user = (await call(app, '/user/info', {}, 'tk-plain')).body?.data as { user: { expert_info: { id: number; nick_name: string } | null } }
+    expect(user.user.expert_info).toMatchObject({ nick_name: '球迷小王' })
+    const expertId = user.user.expert_info!.id
+    expect((await call(app, '/expert/center/stastics/home', {}, 'tk-plain')).body).toMatchObject({ code: 0, data: { total_fans: 0 } })
+    expect((await call(app, '/expert/center/planlist', { offset: 0, limit: 5 }, 'tk-plain')).body).toMatchObject({ code: 0, data: [] })
+    expect((await call(app, '/expert/detail', { expert_id: expertId }, 'tk-plain')).body).toMatchObject({ code: 0, data: { expert_info: { id: expertId, introduction: '十年英超观察，擅长亚盘和大小球。' } } })
+    // Payouts go to the Alipay account the application gave (refused here only for the amount).
+    expect((await call(app, '/expert/center/fundtrans', { amount: 1000, trans_type: 'alipay', account_name: 'wang@example.com' }, 'tk-plain')).body).toMatchObject({ msg: '可提现余额不足' })
+    expect((await call(app, '/expert/apply', await application('tk-plain'), 'tk-plain')).body).toMatchObject({ code: 1, msg: '您已是认证专家' })
+  })
+
+  it('leaves the fixture expert the one expert it is when its approval is written again', async () => {
+    const before = (await call(app, '/user/info', {}, 'tk-expert')).body?.data as { user: { expert_info: unknown } }
+    expect((await setState({ user_id: 10003, state: 2 })).statusCode).toBe(200)
+    expect((await call(app, '/user/info', {}, 'tk-expert')).body?.data).toMatchObject({ user: { expert_info: before.user.expert_info } })
+  })
+
   it.each([
     ['a public picture as the front photo', async (a: Record<string, unknown>) => ({ ...a, id_image: await upload('tk-plain') }), '身份证正面照无效，请重新上传'],
     ['another account\'s photo as the back photo', async (a: Record<string, unknown>) => ({ ...a, id_image_fg: await upload('tk-vip', 'idcard') }), '身份证背面照无效，请重新上传'],

@@ -141,16 +141,74 @@ const INTEL = [
   (a: string, b: string) => `【情报】${b}前锋伤愈复出，有望出战${a}`,
   (a: string) => `【情报】${a}新援完成注册，本轮可以登场`,
 ]
-const GUIDES = [
-  '创作指南：如何写出让读者信服的方案分析',
-  '创作指南：方案标题与摘要的写法',
-  '创作指南：单关与串关方案怎么选',
-  '创作指南：定价策略与粉丝增长',
-  '创作指南：赛前信息收集清单',
-  '创作指南：如何复盘一张未中的方案',
-  '创作指南：平台内容规范与违规示例',
-  '创作指南：提现规则与到账时间',
+/** The creator guides: each an article of its own, written for experts (the rules agree with the service's). */
+const GUIDES: ReadonlyArray<{ title: string; paragraphs: string[] }> = [
+  {
+    title: '创作指南：如何写出让读者信服的方案分析',
+    paragraphs: [
+      '读者愿意为一份方案付费，买的是你的判断过程。先交代结论，再用两到三个论据支撑它：近期状态、伤停与轮换、盘口变化，每一条都落到具体数据上。',
+      '少用“必胜”“稳胆”这类绝对的词。把不利因素也写出来，说明你为什么仍然坚持这个方向，读者会更信任你。',
+      '分析正文不少于30字，建议写到150字以上；段落之间空一行，手机上读起来更轻松。',
+    ],
+  },
+  {
+    title: '创作指南：方案标题与摘要的写法',
+    paragraphs: [
+      '标题是读者在列表里看到的第一句话，控制在20字以内最醒目，最多不超过100字。写清对阵和方向，例如“英超焦点：主队主场不败”。',
+      '摘要取自分析的开头，所以第一段就要点出核心观点，不要用寒暄或免责声明开头。',
+      '同一天发布多份方案时，标题要能互相区分，避免读者以为是重复内容。',
+    ],
+  },
+  {
+    title: '创作指南：单关与串关方案怎么选',
+    paragraphs: [
+      '单关只推荐一场比赛，竞足单关需选择官方开售单关的场次；把握最大的一场，更适合做单关。',
+      '串关由两场及以上比赛组成，所有场次都命中才算红单，赔率更高，风险也成倍增加。建议以2串1、3串1为主。',
+      '同一份竞足方案中，同一场比赛只能推荐一次，也不能混合多种玩法，发布前请在“已选比赛”页确认过关方式。',
+    ],
+  },
+  {
+    title: '创作指南：定价策略与粉丝增长',
+    paragraphs: [
+      '收费方案的价格需在68-298金币之间。新入驻的专家可以先发布免费方案积累口碑，等近期命中率稳定后再逐步定价。',
+      '价格与近10场战绩相匹配，读者更容易接受；连红期间适当提价，状态下滑时回到常规价位。',
+      '坚持固定时间发布、赛后及时复盘，是粉丝持续增长最可靠的方法。',
+    ],
+  },
+  {
+    title: '创作指南：赛前信息收集清单',
+    paragraphs: [
+      '动笔之前，先核对这几项：两队近6场战绩与进球分布、主客场表现、历史交锋、伤停与停赛名单、赛程密度与战意。',
+      '首发名单通常在开赛前一小时公布，重要信息变化后记得复核自己的判断。',
+      '盘口方面，记录初盘与临场盘的差异，水位的大幅变化往往比盘口本身更值得关注。',
+    ],
+  },
+  {
+    title: '创作指南：如何复盘一张未中的方案',
+    paragraphs: [
+      '方案没中并不可怕，读者更在意你如何面对。赛后把当初的判断逐条对照比赛过程，分清是判断失误还是比赛中的偶然因素。',
+      '在社区发一篇复盘帖，写出你学到了什么、下次会如何调整，比删帖或沉默更能留住粉丝。',
+      '连续未中时放慢节奏，减少发布数量，把精力放在把握更大的比赛上。',
+    ],
+  },
+  {
+    title: '创作指南：平台内容规范与违规示例',
+    paragraphs: [
+      '方案与帖子只讨论赛事分析，不得出现联系方式、站外引流、代购彩票或任何诱导投注的内容。',
+      '违规示例：在标题中承诺“包赢”“不中退款”；在正文中留下微信号或二维码；抄袭他人方案。以上内容审核不通过，情节严重的将取消认证。',
+      '提交的方案会先进入审核，审核通过后才会在首页和你的主页展示。',
+    ],
+  },
+  {
+    title: '创作指南：提现规则与到账时间',
+    paragraphs: [
+      '方案被购买后，收入计入“收入统计”中的可提现金额。提现只能转入入驻时填写的本人支付宝账号。',
+      '单笔提现最低1000元，每日累计提现不超过1万元，且不能超过当前可提现金额。',
+      '提现申请提交后进入处理中，一般在2天内到账，可在“提现明细”中查看每一笔的状态。',
+    ],
+  },
 ]
+const GUIDE_AUTHOR = 'Tabrino 编辑部'
 const BODY = [
   '从近期状态看，两队的走势截然不同，主队近五场保持不败，客队则在联赛中连续丢分。',
   '伤停方面，主队中场核心伤愈复出，但仍需观察比赛强度；客队主力后卫停赛，防线将临时调整。',
@@ -169,10 +227,10 @@ function generatedArticles(now: Date, rnd: ReturnType<typeof createRandom>, read
       const own = SIDES[cat.id] ? cat.id : rnd.pick(LEAGUE_CATS)
       const [a, b] = rnd.shuffle(SIDES[own])
       const league = ARTICLE_CATEGORIES.find((c) => c.id === own)!.name
-      const title =
-        cat.id === 66
-          ? GUIDES[i % GUIDES.length]
-          : cat.id === 9
+      const guide = cat.id === 66 ? GUIDES[i % GUIDES.length] : null
+      const title = guide
+        ? guide.title
+        : cat.id === 9
             ? rnd.pick(TIPOFFS)(a, b)
             : cat.id === 10
               ? rnd.pick(INTEL)(a, b)
@@ -182,10 +240,10 @@ function generatedArticles(now: Date, rnd: ReturnType<typeof createRandom>, read
       out.push({
         id: ++id,
         title,
-        author: rnd.pick(['Tabrino 编辑部', '老陈看球', '绿茵观察员', '足坛快讯', '数据派小林']),
+        author: guide ? GUIDE_AUTHOR : rnd.pick(['Tabrino 编辑部', '老陈看球', '绿茵观察员', '足坛快讯', '数据派小林']),
         publish_time: formatBeijing(at),
         read_count: reads(),
-        paragraphs: rnd.shuffle(BODY.slice(0, -1)).slice(0, 3).concat(BODY[BODY.length - 1]),
+        paragraphs: guide ? guide.paragraphs : rnd.shuffle(BODY.slice(0, -1)).slice(0, 3).concat(BODY[BODY.length - 1]),
         cate_id: cat.id,
         cover_url: coverPath(id, cat.id === 66 ? '创作指南' : league),
       })

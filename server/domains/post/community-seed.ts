@@ -51,8 +51,17 @@ export interface PostCommentRecord {
 export const COMMUNITY_POST_ID_BASE = 50_000
 const SEED_READER_BASE = 18_000
 
-const READERS = ['看球不喝茶', '夜猫子球迷', '蓝军老张', '红黑军团', '周末看英超', '一粒进球', '稳如老狗', '阿根廷探戈']
-const PLACES = ['辽宁', '广东', '四川', '山东', '浙江', '湖北', '北京', '上海']
+/** The readers who comment on the day's posts: each one person, with one level and one home. */
+const READERS: ReadonlyArray<{ name: string; level: number; place: string }> = [
+  { name: '看球不喝茶', level: 23, place: '辽宁' },
+  { name: '夜猫子球迷', level: 8, place: '广东' },
+  { name: '蓝军老张', level: 35, place: '四川' },
+  { name: '红黑军团', level: 17, place: '山东' },
+  { name: '周末看英超', level: 4, place: '浙江' },
+  { name: '一粒进球', level: 28, place: '湖北' },
+  { name: '稳如老狗', level: 12, place: '北京' },
+  { name: '阿根廷探戈', level: 31, place: '上海' },
+]
 const SAYINGS = [
   '分析得很到位，跟了！',
   '昨天这场确实稳，感谢分享。',
@@ -107,16 +116,17 @@ export function seedCommunityPosts(now: Date, plans: readonly PlanRecord[], expe
     const count = rnd.int(3, 6)
     for (let c = 0; c < count; c++) {
       const reader = rnd.int(0, READERS.length - 1)
+      const { name, level, place } = READERS[reader]
       comments.push({
         id: comments.length + 1,
         post_id: post.post_id,
         user_id: SEED_READER_BASE + reader,
-        user_name: READERS[reader],
+        user_name: name,
         avatar: `/static-img/avatar/r${reader + 1}.svg`,
-        level: rnd.int(1, 40),
+        level,
         content: rnd.pick(SAYINGS),
         created_at: createdAt + (c + 1) * rnd.int(5, 25) * 60_000,
-        ip_location: rnd.pick(PLACES),
+        ip_location: place,
         like_num: rnd.int(0, 60),
       })
     }

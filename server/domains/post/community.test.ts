@@ -66,6 +66,21 @@ describe('a community post and its comments', () => {
     expect(data.post.comment_num).toBe(comments.length)
   })
 
+  it('has each of the day\'s commenters one person: one name, picture, level and place on every post', async () => {
+    const people = new Map<unknown, string>()
+    let seen = 0
+    for (const p of (await posts()).filter((p) => p.is_draft === 0)) {
+      for (const c of (await call(app, '/post/commentlist', { post_id: p.post_id })).body?.data as Array<Record<string, unknown>>) {
+        const who = JSON.stringify([c.user_name, c.avatar, c.level, c.ip_location])
+        expect(people.get(c.user_id) ?? who, `reader ${String(c.user_id)}`).toBe(who)
+        people.set(c.user_id, who)
+        seen++
+      }
+    }
+    // Enough comments that readers come back.
+    expect(seen).toBeGreaterThan(people.size)
+  })
+
   it('takes a comment as plain text and lists it last; refuses a blank or over-long one', async () => {
     const before = ((await call(app, '/post/commentlist', { post_id: post.post_id })).body?.data as unknown[]).length
     const markup = '<img src=x onerror=alert(1)>'

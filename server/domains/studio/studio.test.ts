@@ -128,6 +128,8 @@ describe('submitting a plan', () => {
     ['an account that is no certified expert', {}, PLAIN, '只有认证专家可以发布方案'],
     ['an empty title', { title: '  ' }, EXPERT, '请输入方案标题'],
     ['an analysis of 29 characters', { content: 'x'.repeat(29) }, EXPERT, '请输入至少30字的有效分析内容'],
+    ['an analysis of 30 blanks', { content: ' '.repeat(30) }, EXPERT, '请输入至少30字的有效分析内容'],
+    ['an analysis of 29 characters between blanks', { content: `  ${'x'.repeat(29)}\n ` }, EXPERT, '请输入至少30字的有效分析内容'],
     ['a price under 68', { price: 67 }, EXPERT, '请设置价格'],
     ['a price over 298', { price: 299 }, EXPERT, '请设置价格'],
     ['a price that is no number', { price: 'abc' }, EXPERT, '请设置价格'],

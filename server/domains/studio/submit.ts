@@ -123,7 +123,8 @@ export function submitPlan(db: Db, user: UserRecord, body: Record<string, unknow
   if (!title) refuse('请输入方案标题')
   if (title.length > TITLE_MAX) refuse('方案标题过长')
   const content = typeof body.content === 'string' ? body.content : ''
-  if (content.length < ANALYSIS_MIN) refuse('请输入至少30字的有效分析内容')
+  // Blanks around the text are no analysis.
+  if (content.trim().length < ANALYSIS_MIN) refuse('请输入至少30字的有效分析内容')
   if (content.length > ANALYSIS_MAX) refuse('分析内容过长')
 
   const isFree = int(body, 'isFree', 0)

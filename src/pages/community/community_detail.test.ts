@@ -102,13 +102,35 @@ describe('the post', () => {
   })
 
   it('still shows the comments when the post fails, and offers to load it again', async () => {
-    vi.mocked(fetchPostDetail).mockImplementationOnce(() => answered(null, 1, '帖子不存在') as never)
+    vi.mocked(fetchPostDetail).mockImplementationOnce(() => Promise.reject(new ApiFailure('transport', 'request:fail')) as never)
     await openPage()
+    expect(wrapper.find('.community__state').text()).toBe('加载失败，点击重试')
+    expect(wrapper.find('.bar').exists()).toBe(false)
     expect(wrapper.find('.community__post').exists()).toBe(false)
     expect(wrapper.findAll('.comment')).toHaveLength(2)
     await wrapper.find('.community__state .no-data').trigger('click')
     await flush()
     expect(wrapper.find('.community__title').text()).toBe('昨日两场复盘')
+  })
+})
+
+describe('a post that does not exist', () => {
+  it.each([
+    ['refused with the service\'s reason', () => answered(null, 1, '帖子不存在'), '帖子不存在'],
+    ['refused without a reason', () => answered(null, 1, ''), '帖子不存在'],
+    ['answered without a post', () => answered(null), '帖子不存在'],
+  ])('%s: says so once, with no comments, no retry and no bar', async (_label, answer, text) => {
+    vi.mocked(fetchPostDetail).mockImplementation(answer as never)
+    vi.mocked(fetchComments).mockImplementation(() => answered(null, 1, '帖子不存在') as never)
+    await openPage()
+    expect(wrapper.find('.community__state').text()).toBe(text)
+    expect(wrapper.text().split(text)).toHaveLength(2)
+    expect(wrapper.text()).not.toContain('加载失败')
+    expect(wrapper.find('.community__comments').exists()).toBe(false)
+    expect(wrapper.find('.bar').exists()).toBe(false)
+    await wrapper.find('.community__state .no-data').trigger('click')
+    await flush()
+    expect(fetchPostDetail).toHaveBeenCalledTimes(1)
   })
 })
 

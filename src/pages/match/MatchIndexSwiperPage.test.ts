@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, ref } from 'vue'
 import type { MatchListItem } from '@contracts/match'
 import { PAGE_CONTEXT, PageContext } from '@/kit/page'
 
@@ -23,7 +24,9 @@ const { useAuthStore } = await import('@/store/auth')
 const { SignedOut } = await import('@/api/client')
 const { default: MatchIndexSwiperPage } = await import('./MatchIndexSwiperPage.vue')
 const { TAB_PAGE } = await import('@/components/tabs/tab-host')
+const { TabSlot } = await import('@/components/tabs/TabSlot')
 const { dayText, getFutureDates, pickerDays } = await import('./dates')
+const { provideMatchFollows } = await import('./match-follows')
 
 type Envelope<T> = { code: number | string; msg: string; data: T }
 
@@ -81,7 +84,7 @@ interface Vm {
 
 let ctx: PageContext
 
-function open(pid: number, opts: { signedIn?: boolean; examine?: boolean } = {}) {
+function open(pid: number, opts: { signedIn?: boolean; examine?: boolean; footer?: boolean } = {}) {
   const auth = useAuthStore()
   auth.token = opts.signedIn ? 'tk-plain' : ''
   auth.examine = !!opts.examine
@@ -91,10 +94,35 @@ function open(pid: number, opts: { signedIn?: boolean; examine?: boolean } = {})
     attachTo: document.body,
     global: {
       provide: { [PAGE_CONTEXT as symbol]: ctx, [TAB_PAGE as symbol]: { index: pid - 1, autoLoad: true } },
-      stubs: { LoadMore: true, DateRow: true },
+      stubs: { LoadMore: !opts.footer, DateRow: true },
     },
   })
   return { wrapper, vm: wrapper.vm as unknown as Vm }
+}
+
+/** The match tab's four tab pages side by side under one page, `shown` the tab on screen. */
+function openAll(shown: number) {
+  const auth = useAuthStore()
+  auth.token = 'tk-plain'
+  ctx = new PageContext(1, { path: 'pages/match/index', flags: {} }, {}, '')
+  const active = ref(shown)
+  const Host = defineComponent({
+    setup() {
+      provideMatchFollows()
+      return () =>
+        [1, 2, 3, 4].map((pid) =>
+          h(TabSlot, { index: pid - 1, visible: active.value === pid, onPage: () => undefined }, () => h(MatchIndexSwiperPage, { pid, active: active.value === pid })),
+        )
+    },
+  })
+  const wrapper = mount(Host, {
+    attachTo: document.body,
+    global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, stubs: { LoadMore: true, DateRow: true } },
+  })
+  const tab = (pid: number) => wrapper.find(`.match-page[data-pid="${pid}"]`)
+  const fav = (pid: number, id: number) => tab(pid).find(`.match-cell[data-match-id="${id}"] .match-cell__fav`)
+  const mark = (pid: number, id: number) => fav(pid, id).attributes('aria-pressed')
+  return { wrapper, active, tab, fav, mark }
 }
 
 const today = () => dayText(new Date())
@@ -337,7 +365,7 @@ describe('the follow mark', () => {
     await wrapper.find('.match-cell__fav').trigger('click')
     await flushPromises()
     expect(toggleMatchFollow).toHaveBeenCalledWith(7)
-    expect(showToast).toHaveBeenCalledWith({ title: '关注成功', icon: 'success' })
+    expect(showToast).toHaveBeenCalledWith({ title: '关注成功' })
     expect(vm.dataList[0].following).toBe(true)
     expect(wrapper.find('.match-cell__fav img').attributes('src')).toBe('/static/home/btn-fav-red.png')
     // The tap follows; it does not open the match.
@@ -395,5 +423,123 @@ describe('review mode', () => {
     expect(hidden.wrapper.findAll('.match-cell__tag').map((t) => t.text())).toEqual(['情报'])
     expect(hidden.wrapper.find('.match-cell__more').text()).toContain('半：')
     expect(hidden.wrapper.find('.match-cell__more').text()).toContain('角：')
+  })
+})
+
+describe('a failed first page', () => {
+  it.each([
+    ['即时, the live rows refused', 1, 'live', () => answer(null, 500, '服务器开小差了')],
+    ['即时, the live rows failed', 1, 'live', () => Promise.reject(new Error('request:fail'))],
+    ['即时, the day’s list failed', 1, 'list', () => Promise.reject(new Error('request:fail'))],
+    ['赛程', 2, 'list', () => Promise.reject(new Error('request:fail'))],
+    ['赛果', 3, 'list', () => answer(null, 500, '服务器开小差了')],
+    ['关注', 4, 'follows', () => Promise.reject(new Error('request:fail'))],
+  ] as const)('%s: shows only the retry, which asks again', async (_tab, pid, which, reply) => {
+    const failing = { live: fetchLiveMatches, list: fetchMatchList, follows: fetchFollowedMatches }[which]
+    vi.mocked(failing).mockImplementationOnce(reply as never)
+    const { wrapper } = open(pid, { signedIn: true, footer: true })
+    await flushPromises()
+    expect(wrapper.find('.no-data').exists()).toBe(false)
+    expect(wrapper.text()).not.toMatch(/暂无|数据加载中/)
+    expect(wrapper.find('.load-more').text()).toBe('加载失败，点击重试')
+
+    const asked = vi.mocked(failing).mock.calls.length
+    vi.mocked(fetchLiveMatches).mockImplementation(() => answer(pid === 1 ? [live(4)] : []) as never)
+    vi.mocked(fetchMatchList).mockImplementation(() => answer([match(5)]) as never)
+    vi.mocked(fetchFollowedMatches).mockImplementation(() => answer([match(6, { following: true })]) as never)
+    await wrapper.find('.load-more').trigger('click')
+    await flushPromises()
+    expect(vi.mocked(failing).mock.calls.length).toBe(asked + 1)
+    expect(wrapper.findAll('.match-cell').length).toBeGreaterThan(0)
+    expect(wrapper.text()).not.toContain('加载失败')
+  })
+
+  it('即时 with live rows on screen keeps them through a failed refresh, with no failure shown', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    vi.mocked(fetchLiveMatches).mockReturnValueOnce(answer([live(1)]) as never)
+    const { wrapper } = open(1, { footer: true })
+    await flushPromises()
+    vi.mocked(fetchLiveMatches).mockReturnValueOnce(Promise.reject(new Error('request:fail')) as never)
+    vi.advanceTimersByTime(30_000)
+    await flushPromises()
+    expect(wrapper.findAll('.match-cell').map((c) => c.attributes('data-match-id'))).toEqual(['1'])
+    expect(wrapper.text()).not.toContain('加载失败')
+  })
+})
+
+describe('one follow state per match on every tab', () => {
+  it('a follow taken on 即时 shows on 赛程’s row of the match, and an unfollow on 赛程 shows on 即时', async () => {
+    vi.mocked(fetchLiveMatches).mockImplementation(() => answer([live(7)]) as never)
+    vi.mocked(fetchMatchList).mockImplementation(() => answer([match(7), match(8)]) as never)
+    const { fav, mark } = openAll(1)
+    await flushPromises()
+    vi.mocked(toggleMatchFollow).mockReturnValueOnce(answer({ following: true }, 0, '关注成功') as never)
+    await fav(1, 7).trigger('click')
+    await flushPromises()
+    expect([mark(1, 7), mark(2, 7), mark(3, 7), mark(2, 8)]).toEqual(['true', 'true', 'true', 'false'])
+
+    vi.mocked(toggleMatchFollow).mockReturnValueOnce(answer({ following: false }, 0, '已取消关注') as never)
+    await fav(2, 7).trigger('click')
+    await flushPromises()
+    expect([mark(1, 7), mark(2, 7), mark(3, 7)]).toEqual(['false', 'false', 'false'])
+  })
+
+  it('a refused follow changes no tab', async () => {
+    vi.mocked(fetchMatchList).mockImplementation(() => answer([match(7)]) as never)
+    const { fav, mark } = openAll(2)
+    await flushPromises()
+    vi.mocked(toggleMatchFollow).mockReturnValueOnce(answer(null, 1, '比赛不存在') as never)
+    await fav(2, 7).trigger('click')
+    await flushPromises()
+    expect([mark(1, 7), mark(2, 7), mark(3, 7)]).toEqual(['false', 'false', 'false'])
+  })
+
+  it('a list asked before the follow and answered after it shows the follow', async () => {
+    vi.mocked(fetchLiveMatches).mockImplementation(() => answer([live(7)]) as never)
+    const day = held<MatchListItem[]>()
+    // 即时 asks the day's list first, then 赛程: the second call is 赛程's, still on its way.
+    vi.mocked(fetchMatchList).mockImplementationOnce(() => answer([]) as never).mockReturnValueOnce(day.call as never)
+    const { fav, mark } = openAll(1)
+    await flushPromises()
+    vi.mocked(toggleMatchFollow).mockReturnValueOnce(answer({ following: true }, 0, '关注成功') as never)
+    await fav(1, 7).trigger('click')
+    await flushPromises()
+    day.answer([match(7, { following: false })])
+    await flushPromises()
+    expect(mark(2, 7)).toBe('true')
+  })
+
+  it('关注 holding rows asks again when next shown after a follow elsewhere; unfollowing on 关注 keeps the row', async () => {
+    vi.mocked(fetchLiveMatches).mockImplementation(() => answer([live(7)]) as never)
+    vi.mocked(fetchFollowedMatches).mockImplementation(() => answer([match(3, { following: true })]) as never)
+    const { active, fav, mark, tab } = openAll(1)
+    await flushPromises()
+    expect(fetchFollowedMatches).toHaveBeenCalledTimes(1)
+
+    vi.mocked(toggleMatchFollow).mockReturnValueOnce(answer({ following: true }, 0, '关注成功') as never)
+    await fav(1, 7).trigger('click')
+    await flushPromises()
+    // Not on screen: nothing asked yet.
+    expect(fetchFollowedMatches).toHaveBeenCalledTimes(1)
+
+    vi.mocked(fetchFollowedMatches).mockImplementation(() => answer([match(3, { following: true }), match(7, { following: true })]) as never)
+    active.value = 4
+    await flushPromises()
+    expect(vi.mocked(fetchFollowedMatches).mock.calls.at(-1)?.[0]).toEqual({ offset: 0, limit: 20 })
+    expect(tab(4).findAll('.match-cell').map((c) => c.attributes('data-match-id'))).toEqual(['3', '7'])
+
+    vi.mocked(toggleMatchFollow).mockReturnValueOnce(answer({ following: false }, 0, '已取消关注') as never)
+    await fav(4, 3).trigger('click')
+    await flushPromises()
+    expect(fetchFollowedMatches).toHaveBeenCalledTimes(2)
+    expect(tab(4).findAll('.match-cell').map((c) => c.attributes('data-match-id'))).toEqual(['3', '7'])
+    expect(mark(4, 3)).toBe('false')
+
+    // Its own unfollow was taken too: shown again, it lists what the service now holds.
+    active.value = 1
+    await flushPromises()
+    active.value = 4
+    await flushPromises()
+    expect(fetchFollowedMatches).toHaveBeenCalledTimes(3)
   })
 })

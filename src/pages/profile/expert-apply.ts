@@ -27,7 +27,8 @@ function lengthRule(bounds: { min: number; max: number }, template: string): Fie
   }
 }
 
-const required = (message: string): FieldRule => ({ required: true, message })
+// A field of blanks is as empty as an unfilled one: it is refused here, before the confirm dialog.
+const required = (message: string): FieldRule => ({ required: true, message, formatter: (value: unknown) => String(value ?? '').trim() })
 
 /** The rule table, by field; the form shows the first failing rule's text under its item. */
 export const APPLICATION_RULES: Readonly<Record<'true_name' | 'intro' | 'alipay' | 'phone' | 'avatar' | 'id_no' | 'id_image' | 'id_image_fg', FieldRule[]>> = {
@@ -53,13 +54,14 @@ export function standing(data: StoredApplication | null | undefined): { active: 
   return { active: state === 1 ? 1 : 2, status: { state, reason: String(data.reason ?? '') } }
 }
 
+export const APPROVED = 2
 export const REJECTED = 3
 
 /** The status block's lines: none before the service knows of an application. */
 export function statusLines(status: ApplicationStatus | null): { text: string; reason: string; resubmit: boolean } | null {
   if (!status || status.state < 1) return null
   if (status.state === 1) return { text: ' 您的申请已经在审核中，请耐心等等', reason: '', resubmit: false }
-  if (status.state === 2) return { text: '您的专家申请已经通过审核！', reason: '', resubmit: false }
+  if (status.state === APPROVED) return { text: '您的专家申请已经通过审核！', reason: '', resubmit: false }
   // A rejection says why, and that the form can be sent again.
   if (status.state === REJECTED) return { text: '您的专家申请未通过：', reason: status.reason, resubmit: true }
   return { text: '您的申请已经通过审核', reason: '', resubmit: false }

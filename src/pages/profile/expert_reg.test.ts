@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import { Field, Form, Step, Steps } from 'vant'
 import type { ExpertApplication, StoredApplication } from '@contracts/application'
 import { PAGE_CONTEXT, PageContext } from '@/kit/page'
@@ -13,10 +14,13 @@ vi.mock('@/kit', async (importOriginal) => ({
 }))
 vi.mock('@/api/application', () => ({ GETAPPLY_REFUSED: 2024, fetchApplication: vi.fn(), applyAsExpert: vi.fn() }))
 vi.mock('@/components/upload/chooseImg', () => ({ chooseImg: vi.fn() }))
+vi.mock('@/services/session', () => ({ refreshSignedInUser: vi.fn(async () => undefined) }))
 
 const { showModal, showToast } = await import('@/kit')
 const { fetchApplication, applyAsExpert } = await import('@/api/application')
 const { chooseImg } = await import('@/components/upload/chooseImg')
+const { refreshSignedInUser } = await import('@/services/session')
+const { useAuthStore } = await import('@/store/auth')
 const { answered, failedCall, flush } = await import('@/test-support/page-testing')
 const { default: ExpertApplyPage } = await import('./expert_reg.vue')
 
@@ -61,6 +65,7 @@ const toasts = () => vi.mocked(showToast).mock.calls.map((c) => c[0])
 
 beforeEach(() => {
   vi.clearAllMocks()
+  setActivePinia(createPinia())
   vi.mocked(fetchApplication).mockImplementation(() => answered(null) as never)
   vi.mocked(applyAsExpert).mockImplementation(() => answered(null) as never)
   vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false })
@@ -84,8 +89,13 @@ describe('the application form', () => {
     ['intro', '好'.repeat(60), ''],
     ['intro', '好'.repeat(61), '简介长度在 10 到 60 个字符'],
     ['alipay', '', '请输入提现支付宝账号'],
+    ['alipay', '   ', '请输入提现支付宝账号'],
     ['phone', '', '请输入实名手机号'],
+    ['phone', '  ', '请输入实名手机号'],
     ['id_no', '', '请输入身份证号'],
+    ['id_no', ' \u3000 ', '请输入身份证号'],
+    ['true_name', '   ', '请输入姓名'],
+    ['intro', '      ', '请输入简介'],
     ['avatar', '', '请上传1:1的头像'],
     ['id_image', '', '请上传身份证正面照'],
     ['id_image_fg', '', '请上传身份证背面照'],
@@ -210,6 +220,18 @@ describe('where the application stands', () => {
     expect(statusText()).toBe('您的申请已经在审核中，请耐心等等')
     expect(vm.form.true_name).toBe('王小明')
     expect(toasts()).toEqual(label === '2024' ? [{ title: '系统繁忙', icon: 'error' }] : [])
+  })
+
+  it.each([
+    ['asks for the user record again when approved while the stored user is no expert yet', 2, null, 1],
+    ['leaves the stored user of an expert', 2, { id: 9 }, 0],
+    ['leaves the stored user while in review', 1, null, 0],
+    ['leaves the stored user when rejected', 3, null, 0],
+  ] as const)('%s', async (_label, state, expertInfo, asked) => {
+    useAuthStore().setUser({ user_id: 10001, expert_info: expertInfo } as never)
+    vi.mocked(fetchApplication).mockImplementation(() => answered({ state, reason: '', create_time: '' }) as never)
+    await openPage()
+    expect(refreshSignedInUser).toHaveBeenCalledTimes(asked)
   })
 
   it('asks again at every show and follows the latest answer', async () => {

@@ -35,11 +35,16 @@ describe('the bind-phone page', () => {
 })
 
 describe('the sign-in page', () => {
-  it('asks for the phone on a number keyboard and keeps what was typed, for the length check to tell', async () => {
+  it.each([
+    ['a twelfth digit', '138123456789', '13812345678'],
+    ['a pasted number with blanks and dashes', '138-1234 5678', '13812345678'],
+    ['a short number, for the length check to tell', '1381234567', '1381234567'],
+    ['letters, for the service to judge', 'abcdefghijkl', 'abcdefghijk'],
+  ])('asks for the phone on a number keyboard and holds at most 11 characters: %s', async (_label, typed, held) => {
     const { wrapper } = mountPage(LoginPage)
     const phone = wrapper.find<HTMLInputElement>('.login__phone').element
     expect(phone.inputMode).toBe('numeric')
-    expect(await typeInto(phone, '138123456789')).toBe('138123456789')
+    expect(await typeInto(phone, typed)).toBe(held)
     wrapper.unmount()
   })
 })

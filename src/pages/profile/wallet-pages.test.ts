@@ -159,6 +159,16 @@ describe('recharge page', () => {
     expect(pay()).toBe('确认支付48元')
   })
 
+  it('a package sold below its price shows what is charged, the price struck through; others their price alone', async () => {
+    on('android')
+    const w = await open(RechargePage)
+    const [offer, plain] = w.findAll('.recharge__cell-price')
+    expect(offer.text()).toBe('48元58元')
+    expect(offer.find('del').text()).toBe('58元')
+    expect(plain.text()).toBe('98元')
+    expect(plain.find('del').exists()).toBe(false)
+  })
+
   it('signed out: no balance, and the user block opens the login page', async () => {
     on('android', false)
     const w = await open(RechargePage)

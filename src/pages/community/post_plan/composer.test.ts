@@ -38,12 +38,18 @@ function input(over: Partial<PublishInput> = {}): PublishInput {
 describe('publishing a plan', () => {
   it.each<[string, Partial<PublishInput> | ((i: PublishInput) => void), string]>([
     ['an empty title', (i) => (i.postData.title = ''), '请输入方案标题'],
+    ['a title of blanks', (i) => (i.postData.title = ' \u3000  '), '请输入方案标题'],
+    ['a title of 101 characters', (i) => (i.postData.title = '题'.repeat(101)), '方案标题最多100字'],
     ['29 characters of analysis', (i) => (i.postData.content = ' '.repeat(29)), '请输入至少30字的有效分析内容'],
+    ['an analysis of 30 blanks', (i) => (i.postData.content = ' '.repeat(30)), '请输入至少30字的有效分析内容'],
+    ['29 characters of analysis between blanks', (i) => (i.postData.content = `  ${'x'.repeat(29)}\n\n `), '请输入至少30字的有效分析内容'],
     ['neither 免费 nor 收费', { isFree: 0 }, '请设置价格'],
     ['收费 without a price', { price: '' }, '请设置价格'],
+    ['收费 with a price of blanks', { price: '   ' }, '请设置价格'],
     ['收费 with a price that is no number', { price: 'abc' }, '请设置价格'],
-    ['收费 with 67', { price: '67' }, '请设置价格'],
-    ['收费 with 299', { price: '299' }, '请设置价格'],
+    ['收费 with 67', { price: '67' }, '价格需在68-298之间'],
+    ['收费 with 299', { price: '299' }, '价格需在68-298之间'],
+    ['收费 with 0', { price: '0' }, '价格需在68-298之间'],
     ['no group', { groups: [] }, '请添加要分析的比赛'],
     ['no stored kind', { createType: null }, '请选择串关玩法'],
     ['a stored kind without a pass', { createType: { type: 'jingzu', playType: 'spf', passOption: '' } }, '请选择串关玩法'],
@@ -65,6 +71,17 @@ describe('publishing a plan', () => {
     expect(preparePublish(i)).toMatchObject({ toast: '请设置价格' })
     i.isFree = 1
     expect(preparePublish(i)).toMatchObject({ toast: '请添加要分析的比赛' })
+  })
+
+  it.each([
+    ['a title of 100 characters', (i: PublishInput) => (i.postData.title = '题'.repeat(100))],
+    ['30 characters of analysis', (i: PublishInput) => (i.postData.content = '析'.repeat(30))],
+    ['the lowest price', (i: PublishInput) => (i.price = '68')],
+    ['the highest price', (i: PublishInput) => (i.price = '298')],
+  ])('lets %s through', (_label, change) => {
+    const i = input()
+    change(i)
+    expect(preparePublish(i)).toMatchObject({ ok: true })
   })
 
   it('sends a charged price of 128 as 128 with isFree 2, and a free plan as 0 with isFree 1 whatever was typed', () => {

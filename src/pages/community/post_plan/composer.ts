@@ -7,6 +7,8 @@ import type { PlanCreateType, StoredGroup } from './plan-store'
 export const PRICE_MIN = 68
 export const PRICE_MAX = 298
 export const ANALYSIS_MIN = 30
+/** The longest title the service takes; the title field holds no more. */
+export const TITLE_MAX = 100
 
 /** 0 neither chosen yet, 1 免费, 2 收费. */
 export type FreeChoice = 0 | 1 | 2
@@ -68,11 +70,16 @@ export function preparePublish(input: PublishInput): PublishCheck {
   postData.price = input.isFree === 2 ? price : 0
   postData.imgs = JSON.stringify(input.imgs)
 
-  if (postData.title === '') return { ok: false, toast: '请输入方案标题' }
-  if (postData.content.length < ANALYSIS_MIN) return { ok: false, toast: '请输入至少30字的有效分析内容' }
-  // A charged plan needs a price the service takes; an empty or out-of-range one is never sent.
-  if (input.isFree === 0 || (input.isFree === 2 && !(Number.isInteger(price) && price >= PRICE_MIN && price <= PRICE_MAX)))
-    return { ok: false, toast: '请设置价格' }
+  // Blanks around the text are neither a title nor analysis: the service refuses them too, and
+  // here that is said before "确定发布？" rather than after it.
+  const title = postData.title.trim()
+  if (title === '') return { ok: false, toast: '请输入方案标题' }
+  // A draft restored from before the field's limit can still hold a longer one.
+  if (title.length > TITLE_MAX) return { ok: false, toast: `方案标题最多${TITLE_MAX}字` }
+  if (postData.content.trim().length < ANALYSIS_MIN) return { ok: false, toast: '请输入至少30字的有效分析内容' }
+  // A charged plan needs a price the service takes: none typed is asked for, one out of range named so.
+  if (input.isFree === 0 || (input.isFree === 2 && Number.isNaN(price))) return { ok: false, toast: '请设置价格' }
+  if (input.isFree === 2 && (price < PRICE_MIN || price > PRICE_MAX)) return { ok: false, toast: `价格需在${PRICE_MIN}-${PRICE_MAX}之间` }
   if (input.groups.length === 0) return { ok: false, toast: '请添加要分析的比赛' }
   const createType = input.createType
   if (!createType || !createType.passOption) return { ok: false, toast: '请选择串关玩法' }
