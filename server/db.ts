@@ -52,7 +52,7 @@ export const SESSIONS_PER_ACCOUNT = 20
 export const MAX_ACCOUNTS = 300_000
 
 /** Tables whose records take the next number of a counter of their own, and the field holding it. */
-const ID_FIELDS = { users: 'user_id', heldCoupons: 'id', plans: 'plan_id', purchases: 'id', communityPosts: 'post_id', postComments: 'id' } as const
+const ID_FIELDS = { users: 'user_id', experts: 'id', heldCoupons: 'id', plans: 'plan_id', purchases: 'id', communityPosts: 'post_id', postComments: 'id' } as const
 export type CountedTable = keyof typeof ID_FIELDS
 
 /** What a record left behind by a deleted account names as its account: no account has it. */

@@ -2,7 +2,7 @@ import type { ExpertApplication } from '../../../contracts/application'
 import { ApiError, CODE_FAIL, ok, str, type ApiRouter } from '../../router'
 import { formatBeijing } from '../../time'
 import type { Db } from '../../db'
-import type { ExpertRecord } from '../expert/seed'
+import type { ExpertRecord } from '../expert/queries'
 import { ownIdPhoto } from './id-photos'
 import type { ApplicationRecord } from './seed'
 
@@ -123,7 +123,7 @@ export function setApplicationState(db: Db, userId: number, state: 1 | 2 | 3 | n
 function certify(db: Db, application: ApplicationRecord): void {
   const user = db.userById(application.user_id)
   if (!user || user.expert_info) return
-  const id = Math.max(0, ...db.experts.map((e) => e.id)) + 1
+  const id = db.nextId('experts')
   const expert: ExpertRecord = {
     id,
     user_id: user.user_id,
