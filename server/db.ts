@@ -50,6 +50,7 @@ export const SESSIONS_PER_DEVICE = 5
 export const SESSIONS_PER_ACCOUNT = 20
 /** Accounts in all: far more than any day of testing makes, few enough to stay in memory. */
 export const MAX_ACCOUNTS = 300_000
+const FIXTURE_DEVICE = 'fixture'
 
 /** Tables whose records take the next number of a counter of their own, and the field holding it. */
 const ID_FIELDS = { users: 'user_id', experts: 'id', heldCoupons: 'id', plans: 'plan_id', purchases: 'id', communityPosts: 'post_id', postComments: 'id' } as const
@@ -141,7 +142,8 @@ export class Db extends TableFields {
     super(structuredClone(tables))
     this.tableNames = Object.keys(tables) as (keyof Tables)[]
     this.seededAt = now
-    this.sessions = new Map(sessions.map((s) => [s.token, { user_id: s.user_id, device: '', ended: s.ended }]))
+    // The fixture sign-ins stand for a device of their own, apart from sign-ins that name none.
+    this.sessions = new Map(sessions.map((s) => [s.token, { user_id: s.user_id, device: FIXTURE_DEVICE, ended: s.ended }]))
     this.signIns = new AccountGrants(this.sessions, SESSIONS_PER_ACCOUNT, (s) => s.device, SESSIONS_PER_DEVICE)
     for (const table of Object.keys(ID_FIELDS) as CountedTable[]) {
       const field = ID_FIELDS[table]
