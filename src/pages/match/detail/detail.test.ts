@@ -92,8 +92,10 @@ describe('match detail page', () => {
     vi.mocked(api.fetchMatchDetail).mockImplementation(() => failedCall() as never)
     const { wrapper, ctx, vm } = await openPage()
     expect(wrapper.find('.match-head__league').text()).toBe('比赛时间:')
-    expect(wrapper.find('.match-head__score').text()).toBe(':')
-    expect(wrapper.find('.match-head__half').text()).toBe('(上半场  )')
+    // No lone marks around values that never came.
+    expect(wrapper.find('.match-head__state').text()).toBe('')
+    expect(wrapper.find('.match-head__score').text()).toBe('VS')
+    expect(wrapper.find('.match-head__half').text()).toBe('')
     expect(api.fetchMatchIntel).toHaveBeenCalledWith(9101)
     // Nothing to share yet: the share button opens nothing.
     ctx.call('navigationBarButtonTap', { index: 0 })
@@ -104,5 +106,73 @@ describe('match detail page', () => {
     const { ctx, vm } = await openPage()
     ctx.call('navigationBarButtonTap', { index: 0 })
     expect(vm.shareVisible).toBe(true)
+  })
+
+  describe('a match in play', () => {
+    const inPlay = { ...detail, match_state: 3, match_state_cn: '60', half_score: '1-0' }
+    const calls = () => [api.fetchMatchDetail, api.fetchMatchStatistic, api.fetchMatchEvents, api.fetchMatchPlans, api.fetchExponent, api.fetchMatchAnalysis, api.fetchMatchIntel].map((f) => vi.mocked(f).mock.calls.length)
+    const tick = async (ms = 30_000) => {
+      vi.advanceTimersByTime(ms)
+      await flush()
+    }
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    })
+    afterEach(() => {
+      vi.useRealTimers()
+    })
+
+    it('asks the header, the statistics and the events again every 30 s, and no other tab', async () => {
+      vi.mocked(api.fetchMatchDetail).mockImplementation(() => answered(inPlay) as never)
+      const { wrapper } = await openPage()
+      // detail, statistics (line-up and figures), events, then plans, odds, analysis and intel.
+      expect(calls()).toEqual([1, 2, 1, 1, 1, 1, 1])
+      vi.mocked(api.fetchMatchDetail).mockImplementation(() => answered({ ...inPlay, match_state_cn: '61', home_score: 3 }) as never)
+      await tick()
+      expect(calls()).toEqual([2, 3, 2, 1, 1, 1, 1])
+      expect(vi.mocked(api.fetchMatchStatistic).mock.calls.at(-1)).toEqual([9101, 2])
+      expect(wrapper.find('.match-head__score').text()).toBe('3 : 1')
+      expect(wrapper.find('.match-head__state').text()).toBe("61'")
+    })
+
+    it('stops while hidden, asks once on showing again and goes on; stops when the match is over', async () => {
+      vi.mocked(api.fetchMatchDetail).mockImplementation(() => answered(inPlay) as never)
+      const { ctx } = await openPage()
+      ctx.call('hide')
+      await tick(120_000)
+      expect(calls().slice(0, 3)).toEqual([1, 2, 1])
+      ctx.call('show')
+      await flush()
+      expect(calls().slice(0, 3)).toEqual([2, 3, 2])
+      await tick()
+      expect(calls().slice(0, 3)).toEqual([3, 4, 3])
+
+      vi.mocked(api.fetchMatchDetail).mockImplementation(() => answered(detail) as never)
+      await tick()
+      expect(calls().slice(0, 3)).toEqual([4, 5, 4])
+      await tick(120_000)
+      expect(calls().slice(0, 3)).toEqual([4, 5, 4])
+    })
+
+    it('asks nothing once the page is gone', async () => {
+      vi.mocked(api.fetchMatchDetail).mockImplementation(() => answered(inPlay) as never)
+      const { wrapper } = await openPage()
+      wrapper.unmount()
+      await tick(120_000)
+      expect(calls().slice(0, 3)).toEqual([1, 2, 1])
+    })
+
+    it.each([
+      ['not started', { ...detail, match_state: 0, match_state_cn: '未' }],
+      ['over', detail],
+    ])('a match %s is asked once', async (_, record) => {
+      vi.mocked(api.fetchMatchDetail).mockImplementation(() => answered(record) as never)
+      const { ctx } = await openPage()
+      await tick(120_000)
+      ctx.call('hide')
+      ctx.call('show')
+      await tick(60_000)
+      expect(calls().slice(0, 3)).toEqual([1, 2, 1])
+    })
   })
 })

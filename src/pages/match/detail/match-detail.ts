@@ -5,6 +5,7 @@ import type {
   IntelBlock,
   LineupPlayer,
   LineupSide,
+  MatchDetailRecord,
   MatchLineup,
   MatchEventGroup,
   MatchStatRow,
@@ -35,6 +36,25 @@ export const DETAIL_START_INDEX = 1
 export function detailTabs(isExamine: boolean): TabRecord[] {
   const ids = isExamine ? ['matchinfo', 'zhenrong', 'anasysis', 'infomation'] : ['plans', 'matchinfo', 'zhenrong', 'anasysis', 'zhishu', 'infomation']
   return ids.map((id) => TABS[id])
+}
+
+// ---- the header ----
+
+const hasValue = (v: unknown) => v !== null && v !== undefined && String(v).trim() !== ''
+
+/**
+ * The header's state, score and half-time texts. Each mark stands only beside a value: the
+ * minute mark after the state of a match under way or over ("35'", "完'"), never after "未";
+ * the score separator between two scores, else "VS"; the half-time bracket around a half score.
+ */
+export function headerTexts(info: Partial<MatchDetailRecord>): { state: string; score: string; half: string } {
+  const stateText = hasValue(info.match_state_cn) ? String(info.match_state_cn) : ''
+  const started = hasValue(info.match_state) && Number(info.match_state) !== 0
+  return {
+    state: stateText && started ? `${stateText}'` : stateText,
+    score: hasValue(info.home_score) && hasValue(info.guest_score) ? `${String(info.home_score)} : ${String(info.guest_score)}` : 'VS',
+    half: hasValue(info.half_score) ? `(上半场 ${String(info.half_score)} )` : '',
+  }
 }
 
 // ---- statistics ----
