@@ -105,8 +105,8 @@ describe('match detail', () => {
 
     // Every tab asked once, with the match id as an integer.
     const paths = detailCalls(sent).map((s) => s.path).sort()
-    // The odds index asks twice: as the 数据 tab and as the analysis's "指数" block.
-    expect(paths).toEqual(['/analysis/detail', '/match/exponent/rq', '/match/exponent/rq', '/match/football/detail', '/match/football/events', '/match/football/info', '/match/football/plans', '/match/football/postlist', '/statistic/football', '/statistic/football'])
+    // The odds index asks once: the 数据 tab and the analysis's "指数" block share the answer.
+    expect(paths).toEqual(['/analysis/detail', '/match/exponent/rq', '/match/football/detail', '/match/football/events', '/match/football/info', '/match/football/plans', '/match/football/postlist', '/statistic/football', '/statistic/football'])
     expect(detailCalls(sent).every((s) => s.body.match_id === m.match_id)).toBe(true)
     expect(errors).toEqual([])
     await page.context().close()

@@ -102,6 +102,20 @@ describe('match detail page', () => {
     expect(vm.shareVisible).toBe(false)
   })
 
+  it('asks the opening odds market once for the 数据 tab and the analysis\'s "指数" block, and both show its rows', async () => {
+    vi.mocked(api.fetchMatchAnalysis).mockImplementation(() => answered([{ name: '指数', list: [] }]) as never)
+    vi.mocked(api.fetchExponent).mockImplementation(() => answered([{ company_name: '澳门', orign: '-0.5', timely: '-0.5' }]) as never)
+    const { wrapper } = await openPage()
+    await flush()
+    expect(api.fetchExponent).toHaveBeenCalledTimes(1)
+    expect(api.fetchExponent).toHaveBeenCalledWith('/match/exponent/rq', { match_id: 9101, match_type: 1 })
+    const companies = (pid: number) => wrapper.findAll(`.match-detail-tab[data-pid="${pid}"] .odds__company`).map((c) => c.text())
+    expect([companies(6), companies(3)]).toEqual([['澳门'], ['澳门']])
+    // A market tapped in either asks as before.
+    await wrapper.find('.match-detail-tab[data-pid="3"] [data-market="rq"]').trigger('click')
+    expect(api.fetchExponent).toHaveBeenCalledTimes(2)
+  })
+
   it('the share button opens the share sheet once the detail has come', async () => {
     const { ctx, vm } = await openPage()
     ctx.call('navigationBarButtonTap', { index: 0 })
