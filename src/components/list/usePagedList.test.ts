@@ -182,6 +182,28 @@ describe('usePagedList', () => {
     expect(list.finished.value).toBe(true)
   })
 
+  it('with `endsOnEmpty` ends only at an empty page, a short one leaving it open', async () => {
+    const calls: PageRequest[] = []
+    const answers = [rows(0, 1), rows(1, 3), []]
+    const list = usePagedList<Row, Row[]>({
+      pageSize: 3,
+      endsOnEmpty: true,
+      fetchPage: async (req) => {
+        calls.push(req)
+        return { code: 0, msg: '', data: answers[calls.length - 1] }
+      },
+    })
+    await list.loadData()
+    expect(list.finished.value).toBe(false)
+    await list.loadData()
+    expect(list.finished.value).toBe(false)
+    await list.loadData()
+    expect(list.finished.value).toBe(true)
+    expect(await list.loadData()).toBe('none')
+    expect(calls.map((c) => c.offset)).toEqual([0, 3, 6])
+    expect(list.dataList.value.map((r) => r.id)).toEqual([0, 1, 2, 3])
+  })
+
   it('takes rows through `pick` and accepts a plain promise of an answer', async () => {
     const list = usePagedList<Row, { list: Row[]; total: number }>({
       pageSize: 2,

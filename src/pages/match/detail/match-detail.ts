@@ -175,7 +175,14 @@ export interface Market {
   path: ExponentPath
   type?: string
   layout: Layout
+  /** The outcomes of a flat market, in the order its `odds` come. */
+  columns?: readonly string[]
 }
+
+/** Half-time/full-time outcomes, the half's result first: 胜 the home side, 平 a draw, 负 the home side behind. */
+const HALF_FULL = ['胜胜', '胜平', '胜负', '平胜', '平平', '平负', '负胜', '负平', '负负'] as const
+/** Total goals 0 to 6, then seven or more. */
+const TOTAL_GOALS = ['0球', '1球', '2球', '3球', '4球', '5球', '6球', '7+球'] as const
 
 export const MARKETS: readonly Market[] = [
   { name: '让球', id: 'rq', path: '/match/exponent/rq', layout: 'initial-live' },
@@ -184,8 +191,8 @@ export const MARKETS: readonly Market[] = [
   { name: '进球数', id: 'jqs', path: '/match/exponent/ball', type: 'jinqiushu', layout: 'over-under' },
   { name: '角球', id: 'jq', path: '/match/exponent/ball', type: 'jiaoqiu', layout: 'over-under' },
   { name: '比分', id: 'bf', path: '/match/exponent/bf', layout: 'score-grids' },
-  { name: '半全场', id: 'bqc', path: '/match/exponent/bqc', layout: 'flat' },
-  { name: '总进球', id: 'zjq', path: '/match/exponent/zjq', layout: 'flat' },
+  { name: '半全场', id: 'bqc', path: '/match/exponent/bqc', layout: 'flat', columns: HALF_FULL },
+  { name: '总进球', id: 'zjq', path: '/match/exponent/zjq', layout: 'flat', columns: TOTAL_GOALS },
 ]
 
 export function marketOf(id: string): Market {
