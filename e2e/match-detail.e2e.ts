@@ -268,6 +268,8 @@ describe('match detail', () => {
     await expect.poll(() => tab.locator('.post-row').count()).toBe(posts.data.length)
     const footer = tab.locator('.load-more')
     await footer.scrollIntoViewIfNeeded()
+    // A short page is not taken for the last one.
+    await expect.poll(() => footer.innerText()).toBe('点击加载更多')
     await footer.tap()
     await expect.poll(() => footer.innerText()).toBe('没有更多了')
     // The first page, then the tapped one: nothing asked by itself near the end.
