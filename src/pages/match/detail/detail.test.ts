@@ -168,6 +168,21 @@ describe('match detail page', () => {
       expect(calls().slice(0, 3)).toEqual([4, 5, 4])
     })
 
+    it('skips a tick while the last refresh of the header is on its way', async () => {
+      vi.mocked(api.fetchMatchDetail).mockImplementation(() => answered(inPlay) as never)
+      const { wrapper } = await openPage()
+      let answerSlow!: (v: unknown) => void
+      vi.mocked(api.fetchMatchDetail).mockImplementationOnce(() => new Promise((r) => (answerSlow = r)) as never)
+      await tick()
+      await tick()
+      expect(calls().slice(0, 3)).toEqual([2, 3, 2])
+      answerSlow({ code: 0, msg: '', data: { ...inPlay, home_score: 4 } })
+      await flush()
+      expect(wrapper.find('.match-head__score').text()).toBe('4 : 1')
+      await tick()
+      expect(calls().slice(0, 3)).toEqual([3, 4, 3])
+    })
+
     it('asks nothing once the page is gone', async () => {
       vi.mocked(api.fetchMatchDetail).mockImplementation(() => answered(inPlay) as never)
       const { wrapper } = await openPage()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { IntelBlock, LineupSide, RecentMatchRow } from '@contracts/match'
+import type { IntelBlock, LineupSide, MatchDetailRecord, RecentMatchRow } from '@contracts/match'
 import {
   DETAIL_START_INDEX,
   GUEST_ROWS,
@@ -41,7 +41,8 @@ describe('header texts', () => {
     ['no answer yet', {}, ['', 'VS', '']],
     ['one score missing', { match_state: 3, match_state_cn: '60', home_score: 1, guest_score: null, half_score: null }, ["60'", 'VS', '']],
   ] as const)('%s: %j', (_, info, [state, score, half]) => {
-    expect(headerTexts(info)).toEqual({ state, score, half })
+    // The service may send nulls where the record has texts.
+    expect(headerTexts(info as Partial<MatchDetailRecord>)).toEqual({ state, score, half })
   })
 })
 
