@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { SignedOut, type ApiCall } from '@/api/client'
 import type { ResponseEnvelope } from '@/api/types'
-import { usePagedList, type PageRequest } from './usePagedList'
+import { usePagedList, type PageRequest, type PagedListOptions } from './usePagedList'
 
 interface Row {
   id: number
@@ -160,17 +160,22 @@ describe('usePagedList', () => {
     expect(calls.map((c) => c.req.offset)).toEqual([0, 0])
   })
 
-  it('asks past its end only when told to, for the page after the last, and stays finished on an empty answer', async () => {
+  /** A list of pages of 3 answered in turn by `answers`, with the requests it sent. */
+  function scripted(answers: Row[][], options: Partial<PagedListOptions<Row, Row[]>>) {
     const calls: PageRequest[] = []
-    const answers = [rows(0, 3), rows(3, 1), [], rows(4, 2)]
     const list = usePagedList<Row, Row[]>({
       pageSize: 3,
-      askPastEnd: true,
+      ...options,
       fetchPage: async (req) => {
         calls.push(req)
         return { code: 0, msg: '', data: answers[calls.length - 1] }
       },
     })
+    return { list, calls }
+  }
+
+  it('asks past its end only when told to, for the page after the last, and stays finished on an empty answer', async () => {
+    const { list, calls } = scripted([rows(0, 3), rows(3, 1), [], rows(4, 2)], { askPastEnd: true })
     await list.loadData()
     await list.loadData()
     expect(list.finished.value).toBe(true)
@@ -183,16 +188,7 @@ describe('usePagedList', () => {
   })
 
   it('with `endsOnEmpty` ends only at an empty page, a short one leaving it open', async () => {
-    const calls: PageRequest[] = []
-    const answers = [rows(0, 1), rows(1, 3), []]
-    const list = usePagedList<Row, Row[]>({
-      pageSize: 3,
-      endsOnEmpty: true,
-      fetchPage: async (req) => {
-        calls.push(req)
-        return { code: 0, msg: '', data: answers[calls.length - 1] }
-      },
-    })
+    const { list, calls } = scripted([rows(0, 1), rows(1, 3), []], { endsOnEmpty: true })
     await list.loadData()
     expect(list.finished.value).toBe(false)
     await list.loadData()
