@@ -15,8 +15,9 @@ export function useLiveRefresh(tick: () => void, wanted: () => boolean, opts: { 
   let timer: ReturnType<typeof setInterval> | null = null
   let hidden = false
 
+  // A load that ends while the page is hidden starts nothing: showing the page again does.
   function start(): void {
-    if (timer !== null) return
+    if (timer !== null || hidden) return
     timer = setInterval(tick, LIVE_REFRESH_MS)
   }
 

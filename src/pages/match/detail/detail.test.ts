@@ -183,6 +183,22 @@ describe('match detail page', () => {
       expect(calls().slice(0, 3)).toEqual([3, 4, 3])
     })
 
+    it('whose first answer comes while another page covers it waits to be shown before it refreshes', async () => {
+      let answer!: (v: unknown) => void
+      vi.mocked(api.fetchMatchDetail).mockImplementationOnce(() => new Promise((r) => (answer = r)) as never)
+      const { ctx } = await openPage()
+      ctx.call('hide')
+      answer({ code: 0, msg: '', data: inPlay })
+      await flush()
+      await tick(90_000)
+      expect(calls().slice(0, 3)).toEqual([1, 2, 1])
+      vi.mocked(api.fetchMatchDetail).mockImplementation(() => answered(inPlay) as never)
+      ctx.call('show')
+      await flush()
+      await tick()
+      expect(calls().slice(0, 3)).toEqual([3, 4, 3])
+    })
+
     it('asks nothing once the page is gone', async () => {
       vi.mocked(api.fetchMatchDetail).mockImplementation(() => answered(inPlay) as never)
       const { wrapper } = await openPage()
