@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import {
   askStandin,
   expectVisible,
+  moveClock,
   newPhone,
   standinCase,
   tapBack,
@@ -22,9 +23,10 @@ const tabOf = (page: Page, pid: number) => detailPage(page).locator(`.match-deta
 const titles = (page: Page) => detailPage(page).locator('.tab-host__title').allInnerTexts()
 const activeTitle = (page: Page) => detailPage(page).locator('.tab-host__title--active').innerText()
 
-async function openDetail(matchId: number, storage: Record<string, unknown> = {}) {
+async function openDetail(matchId: number, storage: Record<string, unknown> = {}, opts: { fakeTimers?: boolean } = {}) {
   const context = await newPhone(suite.browser, { storage })
   const page = await context.newPage()
+  if (opts.fakeTimers) await page.clock.install()
   const errors = watchErrors(page)
   const sent = watchRequests(page)
   await page.goto(`/${ROUTE}?id=${matchId}`)
@@ -105,8 +107,8 @@ describe('match detail', () => {
 
     // Every tab asked once, with the match id as an integer.
     const paths = detailCalls(sent).map((s) => s.path).sort()
-    // The odds index asks twice: as the 数据 tab and as the analysis's "指数" block.
-    expect(paths).toEqual(['/analysis/detail', '/match/exponent/rq', '/match/exponent/rq', '/match/football/detail', '/match/football/events', '/match/football/info', '/match/football/plans', '/match/football/postlist', '/statistic/football', '/statistic/football'])
+    // The odds index asks once: the 数据 tab and the analysis's "指数" block share the answer.
+    expect(paths).toEqual(['/analysis/detail', '/match/exponent/rq', '/match/football/detail', '/match/football/events', '/match/football/info', '/match/football/plans', '/match/football/postlist', '/statistic/football', '/statistic/football'])
     expect(detailCalls(sent).every((s) => s.body.match_id === m.match_id)).toBe(true)
     expect(errors).toEqual([])
     await page.context().close()
@@ -217,7 +219,98 @@ describe('match detail', () => {
     const tab = tabOf(page, 1)
     await expectVisible(tab.getByText('比赛未开始', { exact: true }))
     expect(await tab.locator('.circle__value').allInnerTexts()).toEqual(['0', '0', '0', '0', '50%', '50%'])
-    await expectVisible(visibleText(page, "未'"))
+    // No minute mark after "未", no lone score separator, no empty half-time bracket.
+    const head = detailPage(page).locator('#head')
+    await expect.poll(() => head.locator('.match-head__state').innerText()).toBe('未')
+    expect(await head.locator('.match-head__score').innerText()).toBe('VS')
+    expect(await head.locator('.match-head__half').innerText()).toBe('')
+    await expectVisible(visibleText(page, '未'))
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
+  it("moves a live match's score on at the next refresh, and asks nothing once the page is left", async () => {
+    const { match, goal } = await standinCase('matchInPlayScoringNext')
+    const { page, errors, sent } = await openDetail(match.match_id, {}, { fakeTimers: true })
+    const head = detailPage(page).locator('#head')
+    const score = head.locator('.match-head__score')
+    // The first answer has come (so the refresh runs) and the goal is yet to fall.
+    await expect.poll(() => score.innerText()).toMatch(/^\d+ : \d+$/)
+    expect(await score.innerText()).not.toBe(`${goal.home} : ${goal.guest}`)
+
+    await moveClock(suite.standin.baseURL, { now: goal.at + 30_000 })
+    await page.clock.runFor(30_000)
+    await expect.poll(() => score.innerText()).toBe(`${goal.home} : ${goal.guest}`)
+    // 赛况 tells the goal too.
+    const tab = tabOf(page, 1)
+    await expect.poll(() => tab.locator('.event__side').filter({ hasText: '进球' }).count()).toBe(goal.home + goal.guest)
+
+    await tapBack(page)
+    await expect.poll(() => topRoute(page)).not.toBe(ROUTE)
+    const live = (s: Sent) => ['/match/football/detail', '/statistic/football', '/match/football/events'].includes(s.path)
+    const before = sent.filter(live).length
+    await page.clock.runFor(95_000)
+    // A request of the test's own, sent after the time has run: the app's would have come first.
+    await page.evaluate(() => fetch('/api/sys/app/version', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"marker":1}' }))
+    await expect.poll(() => sent.some((s) => s.path === '/sys/app/version' && s.body.marker === 1)).toBe(true)
+    expect(sent.filter(live).length).toBe(before)
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
+  it('pages the posts of a match on taps only, a short page keeping "点击加载更多" until a tap brings none', async () => {
+    const m = await standinCase('matchWithPosts')
+    const posts = await askStandin<unknown[]>('/match/football/postlist', { match_id: m.match_id, offset: 0, limit: 10 })
+    expect(posts.data.length).toBeLessThan(10)
+    const { page, errors, sent } = await openDetail(m.match_id)
+    await detailPage(page).locator('.tab-host__title', { hasText: '专家' }).tap()
+    const tab = tabOf(page, 5)
+    await expect.poll(() => tab.locator('.post-row').count()).toBe(posts.data.length)
+    const footer = tab.locator('.load-more')
+    await footer.scrollIntoViewIfNeeded()
+    // A short page is not taken for the last one.
+    await expect.poll(() => footer.innerText()).toBe('点击加载更多')
+    await footer.tap()
+    await expect.poll(() => footer.innerText()).toBe('没有更多了')
+    // The first page, then the tapped one: nothing asked by itself near the end.
+    expect(sent.filter((s) => s.path === '/match/football/postlist').map((s) => s.body.offset)).toEqual([0, 10])
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
+  it.each([
+    ['bqc', ['公司', '胜胜', '胜平', '胜负', '平胜', '平平', '平负', '负胜', '负平', '负负']],
+    ['zjq', ['公司', '0球', '1球', '2球', '3球', '4球', '5球', '6球', '7+球']],
+  ])('the %s odds table labels its columns by outcome and stays inside the screen', async (market, heads) => {
+    const m = await standinCase('matchInPlay')
+    const { page, errors } = await openDetail(m.match_id)
+    await detailPage(page).locator('.tab-host__title', { hasText: '数据' }).tap()
+    const odds = tabOf(page, 6)
+    await expect.poll(() => odds.locator('.odds--initial-live tbody tr').count()).toBeGreaterThan(0)
+    await odds.locator(`[data-market="${market}"]`).tap()
+    const table = odds.locator('.odds--flat')
+    await expect.poll(() => table.locator('th').allInnerTexts()).toEqual(heads)
+    const fit = await table.evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      const cells = [...el.querySelectorAll('th, td')] as HTMLElement[]
+      return { left: box.left, right: box.right, width: window.innerWidth, spilled: cells.filter((c) => c.scrollWidth > c.clientWidth).map((c) => c.innerText) }
+    })
+    expect(fit.left).toBeGreaterThanOrEqual(4)
+    expect(fit.right).toBeLessThanOrEqual(fit.width - 4)
+    expect(fit.spilled).toEqual([])
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
+  it('draws every intel section with something under its heading', async () => {
+    const m = await standinCase('matchWithIntel')
+    const intel = await askStandin<{ name: string }[]>('/match/football/info', { match_id: m.match_id })
+    const { page, errors } = await openDetail(m.match_id)
+    await detailPage(page).locator('.tab-host__title', { hasText: '情报' }).tap()
+    const tab = tabOf(page, 4)
+    await expect.poll(() => tab.locator('.detail-section__title').allInnerTexts()).toEqual(intel.data.map((b) => b.name))
+    const linesPerSection = await tab.locator('.detail-section').evaluateAll((sections) => sections.map((s) => s.querySelectorAll('.intel-line').length))
+    expect(linesPerSection.every((n) => n > 0)).toBe(true)
     expect(errors).toEqual([])
     await page.context().close()
   })

@@ -88,6 +88,8 @@ const CASES = {
     db.communityPosts.find((p) => p.is_draft === 0 && p.match_list.length >= 2 && db.postComments.some((c) => c.post_id === p.post_id)),
   /** A match of today with experts' posts on it (and so the plans behind them). */
   matchWithPosts: (db: Db): MatchRecord | undefined => db.matches.find((m) => m.day === 0 && db.posts.some((p) => p.match_id === m.match_id)),
+  /** A match of today with intel on it, several items about the home side. */
+  matchWithIntel: (db: Db): MatchRecord | undefined => db.matches.find((m) => m.day === 0 && m.qb_total >= 3),
 }
 
 function nonEmpty<T>(list: T[]): T[] | undefined {

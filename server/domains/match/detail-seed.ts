@@ -59,8 +59,18 @@ export interface CompanyLine {
   open: number
 }
 
+export interface AbsentFact {
+  side: Side
+  name: string
+  /** Where he would play, for the intel's wording. */
+  position: '后卫' | '中场' | '前锋'
+  reason: 'injured' | 'suspended'
+}
+
 export interface MatchFacts {
   lineups: Record<Side, LineupFact>
+  /** Players of the squads who miss the match: never in its line-up nor on its bench. */
+  absent: AbsentFact[]
   /** Each goal of the match's own facts, with its scorer. */
   scorers: string[]
   cards: CardFact[]
@@ -72,10 +82,14 @@ export interface MatchFacts {
 const SYLLABLES = ['阿', '贝', '卡', '德', '恩', '费', '格', '哈', '伊', '若', '科', '拉', '马', '诺', '奥', '佩', '基', '罗', '萨', '特', '维', '亚', '兹', '利', '斯', '尼', '多', '蒙', '里', '塔']
 const COMPANIES = ['澳门', '立博', '威廉希尔', 'Bet365', '易胜博', '皇冠', '伟德', '10BET']
 
+/**
+ * A name of the match not yet used and not inside another one, nor holding one: a text that names
+ * a player names no one else by accident.
+ */
 function playerName(rnd: Random, used: Set<string>): string {
   for (;;) {
     const name = Array.from({ length: rnd.int(2, 4) }, () => rnd.pick(SYLLABLES)).join('')
-    if (!used.has(name)) {
+    if (![...used].some((u) => u.includes(name) || name.includes(u))) {
       used.add(name)
       return name
     }
@@ -105,26 +119,80 @@ function lineup(rnd: Random, matchId: number, side: Side, used: Set<string>): Li
 
 const pair = (rnd: Random, min: number, max: number): [number, number] => [rnd.int(min, max), rnd.int(min, max)]
 
+type Position = 'gk' | 'df' | 'mf' | 'fw'
+interface OnPitch {
+  name: string
+  position: Position
+}
+
+/**
+ * Plays the match's incidents out in the order the events tell them (by minute; within a minute
+ * goals, then cards, then substitutions), so that only a player on the pitch at that moment
+ * scores, is booked or is taken off: a substitute can score once he is on, a player sent off or
+ * taken off does nothing more, and no one is booked twice.
+ */
+function playOut(rnd: Random, m: MatchRecord, lineups: Record<Side, LineupFact>) {
+  const pitch: Record<Side, OnPitch[]> = { home: [], guest: [] }
+  const bench: Record<Side, PlayerFact[]> = { home: [...lineups.home.bench], guest: [...lineups.guest.bench] }
+  for (const side of ['home', 'guest'] as const) {
+    const l = lineups[side]
+    pitch[side] = [
+      ...l.shouMenYuan.map((p) => ({ name: p.name, position: 'gk' as const })),
+      ...l.houWei.map((p) => ({ name: p.name, position: 'df' as const })),
+      ...l.zhongChang.map((p) => ({ name: p.name, position: 'mf' as const })),
+      ...l.qianFeng.map((p) => ({ name: p.name, position: 'fw' as const })),
+    ]
+  }
+  const booked = new Set<string>()
+  const outfield = (side: Side) => pitch[side].filter((p) => p.position !== 'gk')
+
+  type Slot = { kind: 0; side: Side; minute: number; goal: number } | { kind: 1; side: Side; minute: number; red: boolean } | { kind: 2; side: Side; minute: number }
+  const slots: Slot[] = m.goals.map((g, goal) => ({ kind: 0, side: g.side, minute: g.minute, goal }))
+  for (const side of ['home', 'guest'] as const) {
+    for (let i = rnd.int(0, 4); i > 0; i--) slots.push({ kind: 1, side, minute: rnd.int(5, 90), red: false })
+    if (rnd.chance(0.08)) slots.push({ kind: 1, side, minute: rnd.int(30, 90), red: true })
+  }
+  for (const side of ['home', 'guest'] as const) for (let i = rnd.int(3, 5); i > 0; i--) slots.push({ kind: 2, side, minute: rnd.int(46, 88) })
+  slots.sort((a, b) => a.minute - b.minute || a.kind - b.kind)
+
+  const scorers: string[] = m.goals.map(() => '')
+  const cards: CardFact[] = []
+  const substitutions: SubstitutionFact[] = []
+  for (const slot of slots) {
+    const { side, minute } = slot
+    if (slot.kind === 0) {
+      // Forwards and midfielders score most.
+      const weighted = outfield(side).flatMap((p) => (p.position === 'fw' ? [p, p, p] : p.position === 'mf' ? [p, p] : [p]))
+      scorers[slot.goal] = rnd.pick(weighted.length ? weighted : pitch[side]).name
+    } else if (slot.kind === 1) {
+      const candidates = outfield(side).filter((p) => !booked.has(p.name))
+      if (!candidates.length) continue
+      const player = rnd.pick(candidates)
+      booked.add(player.name)
+      cards.push({ side, minute, player: player.name, red: slot.red })
+      if (slot.red) pitch[side] = pitch[side].filter((p) => p !== player)
+    } else {
+      const on = bench[side].shift()
+      const candidates = outfield(side)
+      if (!on || !candidates.length) continue
+      const off = rnd.pick(candidates)
+      pitch[side] = pitch[side].map((p) => (p === off ? { name: on.name, position: off.position } : p))
+      substitutions.push({ side, minute, on: on.name, off: off.name })
+    }
+  }
+  return { scorers, cards, substitutions }
+}
+
 export function matchFacts(m: MatchRecord): MatchFacts {
   const rnd = createRandom(`detail-${m.match_id}`)
   const used = new Set<string>()
   const lineups = { home: lineup(rnd, m.match_id, 'home', used), guest: lineup(rnd, m.match_id, 'guest', used) }
-  const outfield = (s: Side) => [...lineups[s].houWei, ...lineups[s].zhongChang, ...lineups[s].qianFeng]
-  // Forwards and midfielders score most.
-  const scorers = m.goals.map((g) => {
-    const l = lineups[g.side]
-    return rnd.pick([...l.qianFeng, ...l.qianFeng, ...l.zhongChang, ...l.houWei]).name
-  })
-  const cards: CardFact[] = []
-  for (const side of ['home', 'guest'] as const) {
-    for (let i = rnd.int(0, 4); i > 0; i--) cards.push({ side, minute: rnd.int(5, 90), player: rnd.pick(outfield(side)).name, red: false })
-    if (rnd.chance(0.08)) cards.push({ side, minute: rnd.int(30, 90), player: rnd.pick(outfield(side)).name, red: true })
-  }
-  const substitutions: SubstitutionFact[] = []
-  for (const side of ['home', 'guest'] as const) {
-    const off = rnd.shuffle(outfield(side))
-    lineups[side].bench.slice(0, rnd.int(3, 5)).forEach((p, i) => substitutions.push({ side, minute: rnd.int(46, 88), on: p.name, off: off[i].name }))
-  }
+  const absent: AbsentFact[] = [
+    { side: 'home', name: playerName(rnd, used), position: '后卫', reason: 'injured' },
+    { side: 'home', name: playerName(rnd, used), position: rnd.pick(['中场', '前锋'] as const), reason: 'suspended' },
+    { side: 'guest', name: playerName(rnd, used), position: '前锋', reason: 'injured' },
+  ]
+  const { scorers, cards, substitutions } = playOut(rnd, m, lineups)
   const goals: [number, number] = [m.result.home, m.result.guest]
   const onTarget = goals.map((g) => g + rnd.int(1, 5)) as [number, number]
   const totals: StatTotals = {
@@ -139,7 +207,7 @@ export function matchFacts(m: MatchRecord): MatchFacts {
     .shuffle(COMPANIES)
     .slice(0, rnd.int(5, 7))
     .map((company_name) => ({ company_name, live: 1 + (rnd.next() - 0.5) * 0.08, open: 1 + (rnd.next() - 0.5) * 0.16 }))
-  return { lineups, scorers, cards: cards.sort((a, b) => a.minute - b.minute), substitutions: substitutions.sort((a, b) => a.minute - b.minute), totals, companies }
+  return { lineups, absent, scorers, cards, substitutions, totals, companies }
 }
 
 // ---- the two teams' form ----------------------------------------------------------------------

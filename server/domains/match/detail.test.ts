@@ -108,6 +108,6 @@ describe('match detail of the stand-in', () => {
     expect(analysis.map((b) => b.name)).toEqual(['联赛积分排名', '近期战绩', '未来三场', '指数'])
     const intel = await data<Row[]>('/match/football/info', { match_id: cases.matchNotStarted.match_id })
     if (cases.matchNotStarted.qb_total === 0) expect(intel).toEqual([])
-    else expect(intel.map((b) => b.view_mode)).toEqual(['horizontal', 'vertical', 'text'])
+    else expect(intel.map((b) => b.view_mode)).toEqual(['horizontal', 'vertical'])
   })
 })

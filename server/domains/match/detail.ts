@@ -247,12 +247,16 @@ export function analysisBlocks(m: MatchRecord) {
 
 export function intelBlocks(m: MatchRecord, facts: MatchFacts = matchFacts(m)) {
   if (m.qb_total === 0) return []
-  const starter = (s: Side, i: number) => {
-    const l = facts.lineups[s]
-    const all = [...l.qianFeng, ...l.zhongChang, ...l.houWei]
-    return all[i % all.length].name
-  }
+  const { home: h, guest: g } = facts.lineups
   const [home, guest] = [m.home_name, m.guest_name]
+  const missing = (side: Side) =>
+    facts.absent
+      .filter((a) => a.side === side)
+      .map((a) => ({
+        name: side === 'home' ? home : guest,
+        information: a.reason === 'injured' ? `${a.position}${a.name}肌肉拉伤，预计缺阵两周。` : `${a.position}${a.name}累积黄牌停赛一场。`,
+      }))
+  // Only the two layouts the app draws: side by side, or one list above the other.
   return [
     {
       name: '有利情报',
@@ -260,24 +264,13 @@ export function intelBlocks(m: MatchRecord, facts: MatchFacts = matchFacts(m)) {
       infomation: {
         leftContents: [
           { content: `${home}近期主场状态出色，进攻端效率联赛前列。` },
-          { content: `${starter('home', 0)}伤愈复出，将出现在本场首发名单中。` },
+          { content: `${h.qianFeng[0].name}伤愈复出，将出现在本场首发名单中。` },
           { content: `${home}近5次面对${guest}保持不败。` },
         ].slice(0, Math.max(1, Math.min(3, m.qb_total))),
-        rightContents: [{ content: `${guest}中场核心${starter('guest', 1)}状态回升，上轮贡献一传一射。` }],
+        rightContents: [{ content: `${guest}中场核心${g.zhongChang[0].name}状态回升，上轮贡献一传一射。` }],
       },
     },
-    {
-      name: '伤停情况',
-      view_mode: 'vertical',
-      infomation: {
-        master: [
-          { name: home, information: `后卫${starter('home', 5)}肌肉拉伤，预计缺阵两周。` },
-          { name: home, information: `${starter('home', 6)}累积黄牌停赛一场。` },
-        ],
-        guest: [{ name: guest, information: `门将${facts.lineups.guest.shouMenYuan[0].name}带伤出战成疑。` }],
-      },
-    },
-    { name: '赛前简报', view_mode: 'text', infomation: { leftContents: [{ content: `${home}对阵${guest}，${m.league_name}焦点战。` }] } },
+    { name: '伤停情况', view_mode: 'vertical', infomation: { master: missing('home'), guest: missing('guest') } },
   ]
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { SignedOut, type ApiCall } from '@/api/client'
 import type { ResponseEnvelope } from '@/api/types'
-import { usePagedList, type PageRequest } from './usePagedList'
+import { usePagedList, type PageRequest, type PagedListOptions } from './usePagedList'
 
 interface Row {
   id: number
@@ -160,17 +160,22 @@ describe('usePagedList', () => {
     expect(calls.map((c) => c.req.offset)).toEqual([0, 0])
   })
 
-  it('asks past its end only when told to, for the page after the last, and stays finished on an empty answer', async () => {
+  /** A list of pages of 3 answered in turn by `answers`, with the requests it sent. */
+  function scripted(answers: Row[][], options: Partial<PagedListOptions<Row, Row[]>>) {
     const calls: PageRequest[] = []
-    const answers = [rows(0, 3), rows(3, 1), [], rows(4, 2)]
     const list = usePagedList<Row, Row[]>({
       pageSize: 3,
-      askPastEnd: true,
+      ...options,
       fetchPage: async (req) => {
         calls.push(req)
         return { code: 0, msg: '', data: answers[calls.length - 1] }
       },
     })
+    return { list, calls }
+  }
+
+  it('asks past its end only when told to, for the page after the last, and stays finished on an empty answer', async () => {
+    const { list, calls } = scripted([rows(0, 3), rows(3, 1), [], rows(4, 2)], { askPastEnd: true })
     await list.loadData()
     await list.loadData()
     expect(list.finished.value).toBe(true)
@@ -180,6 +185,19 @@ describe('usePagedList', () => {
     expect(calls.map((c) => c.offset)).toEqual([0, 3, 6, 9])
     expect(list.dataList.value.map((r) => r.id)).toEqual([0, 1, 2, 3, 4, 5])
     expect(list.finished.value).toBe(true)
+  })
+
+  it('with `endsOnEmpty` ends only at an empty page, a short one leaving it open', async () => {
+    const { list, calls } = scripted([rows(0, 1), rows(1, 3), []], { endsOnEmpty: true })
+    await list.loadData()
+    expect(list.finished.value).toBe(false)
+    await list.loadData()
+    expect(list.finished.value).toBe(false)
+    await list.loadData()
+    expect(list.finished.value).toBe(true)
+    expect(await list.loadData()).toBe('none')
+    expect(calls.map((c) => c.offset)).toEqual([0, 3, 6])
+    expect(list.dataList.value.map((r) => r.id)).toEqual([0, 1, 2, 3])
   })
 
   it('takes rows through `pick` and accepts a plain promise of an answer', async () => {

@@ -31,13 +31,18 @@ export interface PagedListOptions<T, R = unknown> {
    * answer leaves it finished. Off by default: the list then sends nothing past its end.
    */
   askPastEnd?: boolean
+  /**
+   * The list has shown its last page only when a page comes back empty, not when one comes back
+   * short: for a service whose pages may be short before the end.
+   */
+  endsOnEmpty?: boolean
 }
 
 export interface PagedList<T> {
   /** The rows shown, every page appended in order. */
   dataList: Ref<T[]>
   status: Readonly<Ref<ListStatus>>
-  /** The last page has arrived (it was shorter than a page). */
+  /** The last page has arrived (it was shorter than a page, or empty with `endsOnEmpty`). */
   finished: Readonly<Ref<boolean>>
   /** The page the next load asks for. */
   page: Readonly<Ref<number>>
@@ -129,7 +134,7 @@ export function usePagedList<T, R = unknown>(options: PagedListOptions<T, R>): P
       if (rows.length) dataList.value.push(...rows)
       // The page number moves on only with its page, so a failed page is never skipped.
       page.value = req.page + 1
-      finished.value = rows.length < pageSize
+      finished.value = options.endsOnEmpty ? rows.length === 0 : rows.length < pageSize
       status.value = 'done'
       return 'result'
     }

@@ -92,17 +92,132 @@ describe('match detail page', () => {
     vi.mocked(api.fetchMatchDetail).mockImplementation(() => failedCall() as never)
     const { wrapper, ctx, vm } = await openPage()
     expect(wrapper.find('.match-head__league').text()).toBe('比赛时间:')
-    expect(wrapper.find('.match-head__score').text()).toBe(':')
-    expect(wrapper.find('.match-head__half').text()).toBe('(上半场  )')
+    // No lone marks around values that never came.
+    expect(wrapper.find('.match-head__state').text()).toBe('')
+    expect(wrapper.find('.match-head__score').text()).toBe('VS')
+    expect(wrapper.find('.match-head__half').text()).toBe('')
     expect(api.fetchMatchIntel).toHaveBeenCalledWith(9101)
     // Nothing to share yet: the share button opens nothing.
     ctx.call('navigationBarButtonTap', { index: 0 })
     expect(vm.shareVisible).toBe(false)
   })
 
+  it('asks the opening odds market once for the 数据 tab and the analysis\'s "指数" block, and both show its rows', async () => {
+    vi.mocked(api.fetchMatchAnalysis).mockImplementation(() => answered([{ name: '指数', list: [] }]) as never)
+    vi.mocked(api.fetchExponent).mockImplementation(() => answered([{ company_name: '澳门', orign: '-0.5', timely: '-0.5' }]) as never)
+    const { wrapper } = await openPage()
+    await flush()
+    expect(api.fetchExponent).toHaveBeenCalledTimes(1)
+    expect(api.fetchExponent).toHaveBeenCalledWith('/match/exponent/rq', { match_id: 9101, match_type: 1 })
+    const companies = (pid: number) => wrapper.findAll(`.match-detail-tab[data-pid="${pid}"] .odds__company`).map((c) => c.text())
+    expect([companies(6), companies(3)]).toEqual([['澳门'], ['澳门']])
+    // A market tapped in either asks as before.
+    await wrapper.find('.match-detail-tab[data-pid="3"] [data-market="rq"]').trigger('click')
+    expect(api.fetchExponent).toHaveBeenCalledTimes(2)
+  })
+
   it('the share button opens the share sheet once the detail has come', async () => {
     const { ctx, vm } = await openPage()
     ctx.call('navigationBarButtonTap', { index: 0 })
     expect(vm.shareVisible).toBe(true)
+  })
+
+  describe('a match in play', () => {
+    const inPlay = { ...detail, match_state: 3, match_state_cn: '60', half_score: '1-0' }
+    const calls = () => [api.fetchMatchDetail, api.fetchMatchStatistic, api.fetchMatchEvents, api.fetchMatchPlans, api.fetchExponent, api.fetchMatchAnalysis, api.fetchMatchIntel].map((f) => vi.mocked(f).mock.calls.length)
+    const tick = async (ms = 30_000) => {
+      vi.advanceTimersByTime(ms)
+      await flush()
+    }
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    })
+    afterEach(() => {
+      vi.useRealTimers()
+    })
+
+    it('asks the header, the statistics and the events again every 30 s, and no other tab', async () => {
+      vi.mocked(api.fetchMatchDetail).mockImplementation(() => answered(inPlay) as never)
+      const { wrapper } = await openPage()
+      // detail, statistics (line-up and figures), events, then plans, odds, analysis and intel.
+      expect(calls()).toEqual([1, 2, 1, 1, 1, 1, 1])
+      vi.mocked(api.fetchMatchDetail).mockImplementation(() => answered({ ...inPlay, match_state_cn: '61', home_score: 3 }) as never)
+      await tick()
+      expect(calls()).toEqual([2, 3, 2, 1, 1, 1, 1])
+      expect(vi.mocked(api.fetchMatchStatistic).mock.calls.at(-1)).toEqual([9101, 2])
+      expect(wrapper.find('.match-head__score').text()).toBe('3 : 1')
+      expect(wrapper.find('.match-head__state').text()).toBe("61'")
+    })
+
+    it('stops while hidden, asks once on showing again and goes on; stops when the match is over', async () => {
+      vi.mocked(api.fetchMatchDetail).mockImplementation(() => answered(inPlay) as never)
+      const { ctx } = await openPage()
+      ctx.call('hide')
+      await tick(120_000)
+      expect(calls().slice(0, 3)).toEqual([1, 2, 1])
+      ctx.call('show')
+      await flush()
+      expect(calls().slice(0, 3)).toEqual([2, 3, 2])
+      await tick()
+      expect(calls().slice(0, 3)).toEqual([3, 4, 3])
+
+      vi.mocked(api.fetchMatchDetail).mockImplementation(() => answered(detail) as never)
+      await tick()
+      expect(calls().slice(0, 3)).toEqual([4, 5, 4])
+      await tick(120_000)
+      expect(calls().slice(0, 3)).toEqual([4, 5, 4])
+    })
+
+    it('skips a tick while the last refresh of the header is on its way', async () => {
+      vi.mocked(api.fetchMatchDetail).mockImplementation(() => answered(inPlay) as never)
+      const { wrapper } = await openPage()
+      let answerSlow!: (v: unknown) => void
+      vi.mocked(api.fetchMatchDetail).mockImplementationOnce(() => new Promise((r) => (answerSlow = r)) as never)
+      await tick()
+      await tick()
+      expect(calls().slice(0, 3)).toEqual([2, 3, 2])
+      answerSlow({ code: 0, msg: '', data: { ...inPlay, home_score: 4 } })
+      await flush()
+      expect(wrapper.find('.match-head__score').text()).toBe('4 : 1')
+      await tick()
+      expect(calls().slice(0, 3)).toEqual([3, 4, 3])
+    })
+
+    it('whose first answer comes while another page covers it waits to be shown before it refreshes', async () => {
+      let answer!: (v: unknown) => void
+      vi.mocked(api.fetchMatchDetail).mockImplementationOnce(() => new Promise((r) => (answer = r)) as never)
+      const { ctx } = await openPage()
+      ctx.call('hide')
+      answer({ code: 0, msg: '', data: inPlay })
+      await flush()
+      await tick(90_000)
+      expect(calls().slice(0, 3)).toEqual([1, 2, 1])
+      vi.mocked(api.fetchMatchDetail).mockImplementation(() => answered(inPlay) as never)
+      ctx.call('show')
+      await flush()
+      await tick()
+      expect(calls().slice(0, 3)).toEqual([3, 4, 3])
+    })
+
+    it('asks nothing once the page is gone', async () => {
+      vi.mocked(api.fetchMatchDetail).mockImplementation(() => answered(inPlay) as never)
+      const { wrapper } = await openPage()
+      wrapper.unmount()
+      await tick(120_000)
+      expect(calls().slice(0, 3)).toEqual([1, 2, 1])
+    })
+
+    it.each([
+      ['not started', { ...detail, match_state: 0, match_state_cn: '未' }],
+      ['over', detail],
+    ])('a match %s is asked once', async (_, record) => {
+      vi.mocked(api.fetchMatchDetail).mockImplementation(() => answered(record) as never)
+      const { ctx } = await openPage()
+      await tick(120_000)
+      ctx.call('hide')
+      ctx.call('show')
+      await tick(60_000)
+      expect(calls().slice(0, 3)).toEqual([1, 2, 1])
+    })
   })
 })

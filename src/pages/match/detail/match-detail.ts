@@ -5,6 +5,7 @@ import type {
   IntelBlock,
   LineupPlayer,
   LineupSide,
+  MatchDetailRecord,
   MatchLineup,
   MatchEventGroup,
   MatchStatRow,
@@ -35,6 +36,25 @@ export const DETAIL_START_INDEX = 1
 export function detailTabs(isExamine: boolean): TabRecord[] {
   const ids = isExamine ? ['matchinfo', 'zhenrong', 'anasysis', 'infomation'] : ['plans', 'matchinfo', 'zhenrong', 'anasysis', 'zhishu', 'infomation']
   return ids.map((id) => TABS[id])
+}
+
+// ---- the header ----
+
+const hasValue = (v: unknown) => v !== null && v !== undefined && String(v).trim() !== ''
+
+/**
+ * The header's state, score and half-time texts. Each mark stands only beside a value: the
+ * minute mark after the state of a match under way or over ("35'", "完'"), never after "未";
+ * the score separator between two scores, else "VS"; the half-time bracket around a half score.
+ */
+export function headerTexts(info: Partial<MatchDetailRecord>): { state: string; score: string; half: string } {
+  const stateText = hasValue(info.match_state_cn) ? String(info.match_state_cn) : ''
+  const started = hasValue(info.match_state) && Number(info.match_state) !== 0
+  return {
+    state: stateText && started ? `${stateText}'` : stateText,
+    score: hasValue(info.home_score) && hasValue(info.guest_score) ? `${String(info.home_score)} : ${String(info.guest_score)}` : 'VS',
+    half: hasValue(info.half_score) ? `(上半场 ${String(info.half_score)} )` : '',
+  }
 }
 
 // ---- statistics ----
@@ -155,7 +175,14 @@ export interface Market {
   path: ExponentPath
   type?: string
   layout: Layout
+  /** The outcomes of a flat market, in the order its `odds` come. */
+  columns?: readonly string[]
 }
+
+/** Half-time/full-time outcomes, the half's result first: 胜 the home side, 平 a draw, 负 the home side behind. */
+const HALF_FULL = ['胜胜', '胜平', '胜负', '平胜', '平平', '平负', '负胜', '负平', '负负'] as const
+/** Total goals 0 to 6, then seven or more. */
+const TOTAL_GOALS = ['0球', '1球', '2球', '3球', '4球', '5球', '6球', '7+球'] as const
 
 export const MARKETS: readonly Market[] = [
   { name: '让球', id: 'rq', path: '/match/exponent/rq', layout: 'initial-live' },
@@ -164,8 +191,8 @@ export const MARKETS: readonly Market[] = [
   { name: '进球数', id: 'jqs', path: '/match/exponent/ball', type: 'jinqiushu', layout: 'over-under' },
   { name: '角球', id: 'jq', path: '/match/exponent/ball', type: 'jiaoqiu', layout: 'over-under' },
   { name: '比分', id: 'bf', path: '/match/exponent/bf', layout: 'score-grids' },
-  { name: '半全场', id: 'bqc', path: '/match/exponent/bqc', layout: 'flat' },
-  { name: '总进球', id: 'zjq', path: '/match/exponent/zjq', layout: 'flat' },
+  { name: '半全场', id: 'bqc', path: '/match/exponent/bqc', layout: 'flat', columns: HALF_FULL },
+  { name: '总进球', id: 'zjq', path: '/match/exponent/zjq', layout: 'flat', columns: TOTAL_GOALS },
 ]
 
 export function marketOf(id: string): Market {

@@ -97,6 +97,8 @@ describe('plans and posts of a match', () => {
     vi.mocked(api.fetchMatchPlans).mockReturnValue(answered([]) as never)
     vi.mocked(api.fetchMatchPosts).mockReturnValueOnce(answered([postRow(1)]) as never)
     const w = await open(RecPlans)
+    // A short page is not taken for the last: only an empty answer is.
+    expect(w.find('.load-more').text()).toBe('点击加载更多')
     vi.mocked(api.fetchMatchPosts).mockReturnValueOnce(answered([]) as never)
     await w.find('.load-more').trigger('click')
     await flush()
@@ -279,6 +281,18 @@ describe('odds index', () => {
     await w.find('[data-market="zjq"]').trigger('click')
     await flush()
     expect(w.findAll('tbody tr').map((tr) => tr.findAll('td').map((td) => td.text()))).toEqual([['公司', '8.0', '4.1'], ['丁']])
+  })
+
+  it.each([
+    ['bqc', ['公司', '胜胜', '胜平', '胜负', '平胜', '平平', '平负', '负胜', '负平', '负负']],
+    ['zjq', ['公司', '0球', '1球', '2球', '3球', '4球', '5球', '6球', '7+球']],
+  ])('%s heads its figures with the outcomes they price', async (market, heads) => {
+    vi.mocked(api.fetchExponent).mockReturnValue(answered([{ company_name: '甲', odds: heads.slice(1).map((_, i) => `${i + 2}.00`) }]) as never)
+    const w = await open(Zhishu)
+    await w.find(`[data-market="${market}"]`).trigger('click')
+    await flush()
+    expect(texts(w, '.odds--flat th')).toEqual(heads)
+    expect(w.findAll('.odds--flat tbody td')).toHaveLength(heads.length)
   })
 
   it('a tap on the market shown asks again; an answer to an earlier tap is not drawn under a later market', async () => {
