@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { QUOTA_MSG } from '../server/bounds'
-import { POSTS_PER_DAY } from '../server/domains/post/queries'
+import { POSTS_PER_DAY } from '../server/domains/post/community'
 import { FIXTURE_TOKENS } from '../server/domains/user/queries'
 import { askStandin, expectVisible, newPhone, signedIn, standinState, topRoute, useStandinAndBrowser, visibleText, watchErrors, watchRequests } from './helpers'
 

@@ -54,10 +54,6 @@ function grant(db: Db, user: UserRecord, offer: CouponOffer, nowMs: number): Hel
   return held
 }
 
-/** The coupons an account can still spend, as the me tab counts them. */
-export function unusedCouponCount(db: Db, userId: number, nowMs = nowOf(db)): number {
-  return heldBy(db, userId).filter((c) => heldStatus(c, nowMs) === 1).length
-}
 
 export function registerCouponRoutes(api: ApiRouter) {
   api.post('/coupon/couponlist', (ctx) => {

@@ -1,3 +1,2 @@
 /** What other domains (and the stand-in around them) may ask of this one: the upload tokens the upload host checks. */
-export { PLANS_PER_DAY } from './submit'
 export { grantOf, keyAllowed } from './upload-tokens'
