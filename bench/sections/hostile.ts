@@ -67,8 +67,10 @@ interface RunFigures {
 /** One run: a fresh stand-in, its idle memory, then the hostile account and the second account at once. */
 async function runOnce(): Promise<RunFigures> {
   const { child, base } = await startStandin()
+  // The hostile bodies are written once: the bench's own work must not slow the second account's calls.
   const call = async (path: string, body: unknown, token = '') => {
-    const res = await fetch(`${base}/api${path}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })
+    const payload = typeof body === 'string' ? body : JSON.stringify(body)
+    const res = await fetch(`${base}/api${path}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: payload })
     return (await res.json()) as { code: number; msg: string; data: unknown }
   }
   try {
@@ -81,19 +83,22 @@ async function runOnce(): Promise<RunFigures> {
     await sleep(1000)
     const idle = rssMb(pid)
 
+    const draft = JSON.stringify(DRAFT)
+    const comment = JSON.stringify({ post_id: postId, content: '评'.repeat(500), img_url: '' })
+    const picture = new Blob([PICTURE], { type: 'image/png' })
     const ends = Date.now() + DURATION_MS
     let calls = 0
     const refused = new Map<number, number>()
     const writes: Array<() => Promise<{ code: number }>> = [
-      () => call('/post/submit', DRAFT, guest.token),
-      () => call('/post/create_comment', { post_id: postId, content: '评'.repeat(500), img_url: '' }, guest.token),
+      () => call('/post/submit', draft, guest.token),
+      () => call('/post/create_comment', comment, guest.token),
       async () => {
         const token = (await call('/user/uploadToken', {}, guest.token)).data as { upload_token: string; upload_path: string } | null
         if (!token) return { code: -1 }
         const form = new FormData()
         form.set('token', token.upload_token)
         form.set('key', `${token.upload_path}/${calls}`)
-        form.set('file', new Blob([PICTURE], { type: 'image/png' }), 'p.png')
+        form.set('file', picture, 'p.png')
         const res = await fetch(`${base}/upload`, { method: 'POST', body: form })
         await res.arrayBuffer()
         return { code: res.status === 200 ? 0 : res.status }
