@@ -7,6 +7,8 @@ import { checkSettingsPatch } from './settings'
 import { MAX_QUEUED_ANSWERS, type NextAnswer, type Standin } from './state'
 import { setApplicationState } from './domains/application/queries'
 
+const TEST_BASE = '/__test'
+
 /**
  * Whether the request reaches the control surface: judged by the route the router matched (the
  * decoded path, so "/%5F_test/next" is "/__test/next"), and, for a path that matched no route,
@@ -24,8 +26,6 @@ function isUnderTest(request: FastifyRequest): boolean {
   }
   return decoded === TEST_BASE || decoded.startsWith(TEST_BASE + '/')
 }
-
-const TEST_BASE = '/__test'
 
 /**
  * The control surface browser tests drive: reseed, read what the app sent, change settings and

@@ -20,7 +20,7 @@ const isId = (v: unknown) => Number.isSafeInteger(v)
 const MAX_DEPTH = 16
 
 /** Whether `value` nests deeper than `max` levels; walked without recursion, so no depth can overflow it. */
-export function nestsDeeperThan(value: unknown, max: number): boolean {
+function nestsDeeperThan(value: unknown, max: number): boolean {
   const stack: Array<[unknown, number]> = [[value, 0]]
   while (stack.length) {
     const [v, depth] = stack.pop() as [unknown, number]
@@ -50,7 +50,7 @@ function reportFault(report: unknown): string | null {
 export function registerReportRoutes(api: ApiRouter) {
   api.post('/api/v1/report/batch', { bodyLimit: REPORT_BODY_LIMIT }, (ctx) => {
     // Before anything walks it: a batch nested thousands deep overflows every recursive reader.
-    if (nestsDeeperThan(ctx.body, MAX_DEPTH)) return fail(CODE_FAIL, `上报内容嵌套过深`)
+    if (nestsDeeperThan(ctx.body, MAX_DEPTH)) return fail(CODE_FAIL, '上报内容嵌套过深')
     const { reports, ...envelope } = ctx.body
     if (!Array.isArray(reports)) return fail(CODE_FAIL, 'reports 必须是数组')
     if (reports.length > MAX_REPORTS_PER_BATCH) return fail(CODE_FAIL, `每批最多上报 ${MAX_REPORTS_PER_BATCH} 条`)
