@@ -25,10 +25,37 @@ export interface PageActions {
   later(fn: () => void, ms: number): void
 }
 
-export function pageActionsFor(ctx: PageContext | null): PageActions {
-  const onTop = () => router.isOnTop(ctx)
+/** What the actions do once the page is known to be on top. */
+export interface PageActionTargets {
+  navigateTo(url: PageUrl): Promise<boolean>
+  redirectTo(url: PageUrl): Promise<boolean>
+  switchTab(url: PageUrl): Promise<boolean>
+  navigateBack(delta?: number): void
+  showModal(options: feedback.ModalOptions): Promise<feedback.ModalResult>
+}
+
+const KIT_TARGETS: PageActionTargets = {
+  navigateTo: navigation.navigateTo,
+  redirectTo: navigation.redirectTo,
+  switchTab: navigation.switchTab,
+  navigateBack: router.navigateBack,
+  showModal: feedback.showModal,
+}
+
+/**
+ * The actions of the page `ctx` (null: no page, nothing to guard). Made during a component's
+ * setup, they also end with that component: a page unmounted off the stack (a test's) is gone too.
+ */
+export function pageActionsFor(ctx: PageContext | null, targets: PageActionTargets = KIT_TARGETS): PageActions {
+  let gone = false
+  const onTop = () => !gone && router.isOnTop(ctx)
   const timers = new Set<ReturnType<typeof setTimeout>>()
-  if (getCurrentInstance()) onUnmounted(() => timers.forEach((t) => clearTimeout(t)))
+  if (getCurrentInstance()) {
+    onUnmounted(() => {
+      gone = true
+      timers.forEach((t) => clearTimeout(t))
+    })
+  }
 
   async function showModal(options: feedback.ModalOptions): Promise<feedback.ModalResult> {
     if (!onTop()) return { ...feedback.MODAL_DISMISSED }
@@ -37,7 +64,7 @@ export function pageActionsFor(ctx: PageContext | null): PageActions {
       if (!top) feedback.dismissModal()
     }, { flush: 'sync' })
     try {
-      return await feedback.showModal(options)
+      return await targets.showModal(options)
     } finally {
       stop()
     }
@@ -45,14 +72,15 @@ export function pageActionsFor(ctx: PageContext | null): PageActions {
 
   return {
     onTop,
-    navigateTo: (url) => (onTop() ? navigation.navigateTo(url) : Promise.resolve(false)),
-    redirectTo: (url) => (onTop() ? navigation.redirectTo(url) : Promise.resolve(false)),
-    switchTab: (url) => (onTop() ? navigation.switchTab(url) : Promise.resolve(false)),
+    navigateTo: (url) => (onTop() ? targets.navigateTo(url) : Promise.resolve(false)),
+    redirectTo: (url) => (onTop() ? targets.redirectTo(url) : Promise.resolve(false)),
+    switchTab: (url) => (onTop() ? targets.switchTab(url) : Promise.resolve(false)),
     navigateBack: (delta = 1) => {
-      if (onTop()) router.navigateBack(delta)
+      if (onTop()) targets.navigateBack(delta)
     },
     showModal,
     later: (fn, ms) => {
+      if (gone) return
       const t = setTimeout(() => {
         timers.delete(t)
         fn()
