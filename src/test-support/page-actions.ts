@@ -6,5 +6,9 @@ import type * as Kit from '@/kit'
  * Use it inside `vi.mock('@/kit', ...)`: `withPageActions(original, { ...original, navigateBack: vi.fn() })`.
  */
 export function withPageActions<K extends typeof Kit>(original: typeof Kit, mocked: K): K {
-  return { ...mocked, usePageActions: () => original.pageActionsFor(original.usePageOptional(), mocked) }
+  return {
+    ...mocked,
+    pageActionsFor: (ctx, targets = mocked) => original.pageActionsFor(ctx, targets),
+    usePageActions: () => original.pageActionsFor(original.usePageOptional(), mocked),
+  }
 }
