@@ -142,6 +142,20 @@ describe('post detail', () => {
     expect(wrapper.find('.pay-bar').exists()).toBe(false)
   })
 
+  it('asks the balance again when the page shows again after another page', async () => {
+    const { wrapper, vm } = await openPage()
+    ctx.call('show')
+    vm.gopayment()
+    await flush()
+    expect(wrapper.find('.pay-balance').text()).toContain('金币可用余额: 100')
+    vi.mocked(fetchUserInfo).mockImplementation(() => answered({ user: { user_id: 10001, recharge_balance: 158 }, coupon_count: 0 }) as never)
+    ctx.call('show')
+    await flush()
+    expect(fetchUserInfo).toHaveBeenCalledTimes(2)
+    expect(wrapper.find('.pay-balance').text()).toContain('金币可用余额: 158')
+    wrapper.unmount()
+  })
+
   it('opens the share sheet from the title-bar button', async () => {
     const { vm } = await openPage()
     ctx.call('navigationBarButtonTap', { index: 0 })
