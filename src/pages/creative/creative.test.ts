@@ -91,6 +91,17 @@ describe('CreatorHomeTab', () => {
     expect(cards(w).map(([, v]) => v)).toEqual(['0', '0', '0', '0'])
   })
 
+  it('says "审核中" on a plan in review only', async () => {
+    const { w, plans } = setup()
+    plans.answer([
+      { plan_id: 301, title: '待审', create_time: '2026-03-01 10:00:00', in_review: 1 },
+      { plan_id: 302, title: '在售', create_time: '2026-03-01 09:00:00', in_review: 0 },
+    ])
+    await flushPromises()
+    expect(w.findAll('.c-home__plan').map((p) => p.find('.in-review').exists())).toEqual([true, false])
+    expect(w.find('.c-home__plan .in-review').text()).toBe('审核中')
+  })
+
   it('lists every plan the answer holds, with 0 for a missing counter, and opens one on a tap', async () => {
     const { w, plans } = setup()
     const list = Array.from({ length: 7 }, (_, i) => ({ plan_id: 100 + i, title: `方案${i}`, create_time: '2026-03-01 10:00:00', delivery_num: 50, click_num: 9, view_num: 7, total: 2 }))
