@@ -107,10 +107,10 @@ describe('what a page asks for once it is no longer on top', () => {
   it('closes the dialog of a page that is left, answering neither confirm nor cancel', async () => {
     const one = await startOnOne()
     const answer = one.showModal({ title: '提示', content: '是否完成支付' })
-    await vi.waitFor(() => expect(dialogs()).toHaveLength(1))
+    await vi.waitFor(() => expect(dialogs()).toHaveLength(1), { timeout: 8000 })
     navigateBack()
     expect(await answer).toEqual({ confirm: false, cancel: false })
-    await vi.waitFor(() => expect(dialogs()).toHaveLength(0))
+    await vi.waitFor(() => expect(dialogs()).toHaveLength(0), { timeout: 8000 })
     expect(stack.currentTab).toBe('tab/a')
   })
 

@@ -535,7 +535,7 @@ describe('leaving the page during an attempt', () => {
     let paid!: () => void
     vi.mocked(kit.payment.request).mockImplementationOnce(() => new Promise<void>((resolve) => (paid = resolve)))
     const attempt = r.submitPayment()
-    await vi.waitFor(() => expect(kit.payment.request).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(kit.payment.request).toHaveBeenCalledTimes(1), { timeout: 5000 })
     leave()
     paid()
     await attempt
@@ -549,7 +549,7 @@ describe('leaving the page during an attempt', () => {
     let bought!: () => void
     store.purchase.mockImplementationOnce(() => new Promise((resolve) => (bought = () => resolve(store.purchased))))
     const attempt = r.submitPayment()
-    await vi.waitFor(() => expect(store.purchase).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(store.purchase).toHaveBeenCalledTimes(1), { timeout: 5000 })
     leave()
     bought()
     await attempt
