@@ -5,15 +5,12 @@ import { nextTick } from 'vue'
 import type { CouponRecord } from '@/api/coupon'
 import type { UserRecord } from '@/api/types'
 
-vi.mock('@/kit', async (importOriginal) => {
-  const original = await importOriginal<typeof import('@/kit')>()
-  const { withPageActions } = await import('@/test-support/page-actions')
-  return withPageActions(original, {
-    ...original,
+vi.mock('@/kit', async (importOriginal) =>
+  (await import('@/test-support/page-actions')).kitWith(importOriginal, {
     navigateTo: vi.fn(async () => true),
     showToast: vi.fn(),
-  })
-})
+  }),
+)
 vi.mock('@/api/coupon', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/api/coupon')>()), buyCouponPack: vi.fn() }))
 
 const kit = await import('@/kit')

@@ -3,11 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import type { StoreTransaction } from '@/kit'
 
-vi.mock('@/kit', async (importOriginal) => {
-  const original = await importOriginal<typeof import('@/kit')>()
-  const { withPageActions } = await import('@/test-support/page-actions')
-  return withPageActions(original, {
-    ...original,
+vi.mock('@/kit', async (importOriginal) =>
+  (await import('@/test-support/page-actions')).kitWith(importOriginal, {
     getSystemInfo: vi.fn(),
     showModal: vi.fn(),
     showToast: vi.fn(),
@@ -16,8 +13,8 @@ vi.mock('@/kit', async (importOriginal) => {
     navigateTo: vi.fn(),
     payment: { getProviders: vi.fn(), request: vi.fn() },
     InAppStore: vi.fn(),
-  } as never)
-})
+  } as never),
+)
 vi.mock('@/api/wallet', () => ({ createPaymentOrder: vi.fn(), sendApplePayReceipt: vi.fn() }))
 vi.mock('@/api/user', () => ({ fetchUserInfo: vi.fn(), signInAsGuest: vi.fn() }))
 

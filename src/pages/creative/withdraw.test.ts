@@ -3,11 +3,9 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { ApiFailure, SignedOut } from '@/api/client'
 import type { FundTransRecord } from '@contracts/creator'
 
-vi.mock('@/kit', async (importOriginal) => {
-  const original = await importOriginal<typeof import('@/kit')>()
-  const { withPageActions } = await import('@/test-support/page-actions')
-  return withPageActions(original, { ...original, navigateBack: vi.fn(), showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), emit: vi.fn() })
-})
+vi.mock('@/kit', async (importOriginal) =>
+  (await import('@/test-support/page-actions')).kitWith(importOriginal, { navigateBack: vi.fn(), showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), emit: vi.fn() }),
+)
 vi.mock('@/api/creator', () => ({ fetchIncomeStats: vi.fn(), submitWithdraw: vi.fn(), fetchWithdrawals: vi.fn() }))
 const api = await import('@/api/creator')
 const kit = await import('@/kit')

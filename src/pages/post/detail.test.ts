@@ -5,18 +5,15 @@ import { Loading, Popup } from 'vant'
 import type { PostDetailReply, PostRecord } from '@contracts/post'
 import { PAGE_CONTEXT, PageContext } from '@/kit/page'
 
-vi.mock('@/kit', async (importOriginal) => {
-  const original = await importOriginal<typeof import('@/kit')>()
-  const { withPageActions } = await import('@/test-support/page-actions')
-  return withPageActions(original, {
-    ...original,
+vi.mock('@/kit', async (importOriginal) =>
+  (await import('@/test-support/page-actions')).kitWith(importOriginal, {
     navigateTo: vi.fn(async () => true),
     showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
     showToast: vi.fn(),
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
-  })
-})
+  }),
+)
 vi.mock('@/api/post', () => ({ fetchPostDetail: vi.fn() }))
 vi.mock('@/api/plan', () => ({ buyPlan: vi.fn() }))
 vi.mock('@/api/user', () => ({ fetchUserInfo: vi.fn() }))

@@ -2,16 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { UserRecord } from '@/api/types'
 
-vi.mock('@/kit', async (importOriginal) => {
-  const kit = await importOriginal<typeof import('@/kit')>()
-  const { withPageActions } = await import('@/test-support/page-actions')
-  return withPageActions(kit, {
-    ...kit,
+vi.mock('@/kit', async (importOriginal) =>
+  (await import('@/test-support/page-actions')).kitWith(importOriginal, (kit) => ({
     navigateTo: vi.fn(async () => true),
     showToast: vi.fn(),
     wechat: { ...kit.wechat, isInstalled: vi.fn(async () => true), authorize: vi.fn(async () => 'wx-code') },
-  })
-})
+  })),
+)
 vi.mock('@/api/user', () => ({ fetchUserInfo: vi.fn(), saveNickname: vi.fn() }))
 vi.mock('@/api/wechat', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/api/wechat')>()), wechatAuthorize: vi.fn() }))
 

@@ -3,11 +3,9 @@ import { mount } from '@vue/test-utils'
 import { Popup } from 'vant'
 import { PAGE_CONTEXT, PageContext } from '@/kit/page'
 
-vi.mock('@/kit', async (importOriginal) => {
-  const original = await importOriginal<typeof import('@/kit')>()
-  const { withPageActions } = await import('@/test-support/page-actions')
-  return withPageActions(original, { ...original, navigateBack: vi.fn(), navigateTo: vi.fn(), showToast: vi.fn(), showModal: vi.fn() })
-})
+vi.mock('@/kit', async (importOriginal) =>
+  (await import('@/test-support/page-actions')).kitWith(importOriginal, { navigateBack: vi.fn(), navigateTo: vi.fn(), showToast: vi.fn(), showModal: vi.fn() }),
+)
 vi.mock('@/api/studio', () => ({ submitPlan: vi.fn(), fetchUploadToken: vi.fn() }))
 
 const kit = await import('@/kit')
