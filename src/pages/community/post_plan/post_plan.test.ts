@@ -98,16 +98,22 @@ describe('the plan composer', () => {
     wrapper.unmount()
   })
 
-  it('sends one "/plan/submit" however often 发布 is tapped, and after code 0 resets the stored plan and goes back', async () => {
+  /** One stored 竞足 group, "确定发布？" confirmed, and "/plan/submit" taking the plan when the test says. */
+  function aPlanTakenOnRelease(): () => void {
     kit.setStorage('plan-select-matches', [group('jingzu', 'spf', 3)])
     kit.setStorage('plan-create-type', { type: 'jingzu', playType: 'spf', passOption: '单关' })
-    kit.setStorage('draft-postdata', '{"title":"t","content":"c"}')
     let release!: () => void
     vi.mocked(kit.showModal).mockResolvedValue({ confirm: true, cancel: false })
     vi.mocked(submitPlan).mockImplementation(() => new Promise((resolve) => (release = () => resolve({ code: 0, msg: 'success', data: { plan_id: 1 } }))) as never)
     vi.mocked(kit.showToast).mockImplementation((t) => {
       if (typeof t !== 'string') t.success?.()
     })
+    return () => release()
+  }
+
+  it('sends one "/plan/submit" however often 发布 is tapped, and after code 0 resets the stored plan and goes back', async () => {
+    kit.setStorage('draft-postdata', '{"title":"t","content":"c"}')
+    const release = aPlanTakenOnRelease()
     const { wrapper } = open()
     await flush()
     await fillPlan(wrapper)
@@ -126,14 +132,7 @@ describe('the plan composer', () => {
   })
 
   it('resets the stored plan but goes back nowhere when the plan is taken after the composer was left', async () => {
-    kit.setStorage('plan-select-matches', [group('jingzu', 'spf', 3)])
-    kit.setStorage('plan-create-type', { type: 'jingzu', playType: 'spf', passOption: '单关' })
-    let release!: () => void
-    vi.mocked(kit.showModal).mockResolvedValue({ confirm: true, cancel: false })
-    vi.mocked(submitPlan).mockImplementation(() => new Promise((resolve) => (release = () => resolve({ code: 0, msg: 'success', data: { plan_id: 1 } }))) as never)
-    vi.mocked(kit.showToast).mockImplementation((t) => {
-      if (typeof t !== 'string') t.success?.()
-    })
+    const release = aPlanTakenOnRelease()
     const { wrapper } = open()
     await fillPlan(wrapper)
     await wrapper.find('.composer__publish').trigger('click')
