@@ -112,7 +112,8 @@ describe('what a page asks for once it is no longer on top', () => {
     expect(await answer).toEqual({ confirm: false, cancel: false })
     await vi.waitFor(() => expect(dialogs()).toHaveLength(0), { timeout: 8000 })
     expect(stack.currentTab).toBe('tab/a')
-  })
+    // The dialog's module loads with the first dialog, which takes a while on a busy machine.
+  }, 20_000)
 
   it('acts as asked outside the stack (a page rendered on its own)', async () => {
     await startOnOne()
