@@ -201,6 +201,38 @@ describe('creator centre', () => {
     await context.close()
   })
 
+  it('a payout answered without a body says "提现失败" and stays, the amount held to two decimals', async () => {
+    const { context, page, errors } = await openCentre()
+    await page.goto('/pages/creative/withdraw')
+    const withdraw = page.locator('.kit-page[data-route="pages/creative/withdraw"]')
+    await expect.poll(() => withdraw.locator('.wd__account-no').innerText()).not.toBe('')
+    const toasts = await recordToasts(page)
+    await withdraw.locator('.wd__input').pressSequentially('1000.456')
+    expect(await withdraw.locator('.wd__input').inputValue()).toBe('1000.45')
+    await nextAnswer(suite.standin.baseURL, { path: '/expert/center/fundtrans', noBody: true })
+    await withdraw.locator('.wd__submit').tap()
+    await expect.poll(() => toasts()).toContain('提现失败')
+    expect(await toasts()).not.toContain('Failed to parse JSON')
+    expect(await topRoute(page)).toBe('pages/creative/withdraw')
+    expect(await withdraw.locator('.wd__submit').isDisabled()).toBe(false)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('records whose first page fails show only the failure, and the records once asked again', async () => {
+    const { context, page, errors } = await openCentre()
+    await nextAnswer(suite.standin.baseURL, { path: '/expert/center/fundtransList', noBody: true })
+    await page.goto('/pages/creative/foundtranslist')
+    const records = page.locator('.kit-page[data-route="pages/creative/foundtranslist"]')
+    const retry = records.locator('.load-more', { hasText: '加载失败，点击重试' })
+    await expectVisible(retry)
+    expect(await records.getByText('暂无提现记录').count()).toBe(0)
+    await retry.tap()
+    await expectVisible(records.locator('.fund__card').first())
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('pages through more than ten own plans from "查看更多 >"', async () => {
     const { context, page, errors, sent } = await openCentre()
     const all = await asExpert<Array<{ plan_id: number }>>('/expert/center/planlist', { offset: 0, limit: 50 })
