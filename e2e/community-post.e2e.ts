@@ -47,6 +47,20 @@ describe('the community post page', () => {
     await context.close()
   })
 
+  it('a comment sent shows at once in the list, and the count rises with it', async () => {
+    const post = await standinCase('communityPostWithPlans')
+    const before = (await askStandin<Array<{ content: string }>>('/post/commentlist', { post_id: post.post_id })).data
+    const { context, page, view, errors } = await openPost(post.post_id)
+    await expect.poll(() => view.locator('.comment__text').count()).toBe(before.length)
+    await view.locator('[data-item="comments"]').tap()
+    await popup(page).getByPlaceholder('请输入评论内容').fill('主队这场稳了')
+    await popup(page).getByRole('button', { name: '发送' }).tap()
+    await expect.poll(() => view.locator('.comment__text').allInnerTexts()).toEqual([...before.map((c) => c.content), '主队这场稳了'])
+    await expect.poll(() => view.locator('[data-item="comments"]').innerText()).toBe(String(before.length + 1))
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('a comment holding markup shows as the text it is', async () => {
     const post = await standinCase('communityPostWithPlans')
     const { context, page, view } = await openPost(post.post_id)

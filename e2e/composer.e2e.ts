@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { repoRoot } from './env'
-import { askStandin, expectVisible, newPhone, recordToasts, signedIn, topRoute, useStandinAndBrowser, visibleText, watchErrors, watchRequests, type Sent } from './helpers'
+import { askStandin, expectVisible, newPhone, nextAnswer, recordToasts, signedIn, topRoute, useStandinAndBrowser, visibleText, watchErrors, watchRequests, type Sent } from './helpers'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 
@@ -134,6 +134,49 @@ describe('composing a plan', () => {
     await composer.locator('.composer__price-input').fill('98')
     await tapButton(composer, '发布')
     await expectVisible(visibleText(page, '确定发布？'))
+    await context.close()
+  })
+
+  it('back pressed while the plan is sent stays on 创作中心, and 我的方案 shows the plan 审核中', async () => {
+    const context = await newPhone(suite.browser, { storage: signedIn('expert', suite.standin.baseURL) })
+    const page = await context.newPage()
+    const errors = watchErrors(page)
+    await page.goto('/pages/creative/creative')
+    const toasts = await recordToasts(page)
+    const centre = pageOf(page, 'pages/creative/creative')
+    await centre.locator('.c-home__tip-text').tap()
+    await expect.poll(() => topRoute(page)).toBe(COMPOSER)
+    const composer = pageOf(page, COMPOSER)
+    const confirm = await pickJingzu(page, 2)
+    await tapButton(confirm, '串关')
+    await tapButton(page.locator('.pass'), '2串1')
+    await tapButton(page.locator('.pass'), '确定')
+    await expect.poll(() => confirm.locator('.confirm__pass').innerText()).toBe('2串1')
+    await tapButton(confirm, '下一步')
+    await expect.poll(() => composer.locator('.composer__count').innerText()).toBe('已推荐1单')
+    await composer.locator('.composer__title').fill('返回时发出的方案')
+    await composer.locator('.composer__content').fill('主队近期状态出色，主场战绩稳定，客队伤病较多，本场看好主队不败。')
+    await tapButton(composer, '免费')
+    await nextAnswer(suite.standin.baseURL, { path: '/plan/submit', delayMs: 1500 })
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/plan/submit'))
+    await tapButton(composer, '发布')
+    await page.locator('.kit-modal').getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => page.locator('.kit-modal').filter({ visible: true }).count()).toBe(0)
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/creative/creative')
+    expect((await (await answered).json()).code).toBe(0)
+    // The toast's callback has run by the time the toast is drawn.
+    await expect.poll(() => toasts()).toContain('发布成功，请耐心等待审核')
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+    expect(await topRoute(page)).toBe('pages/creative/creative')
+    expect(await page.evaluate(() => localStorage.getItem('plan-select-matches'))).toBe('[]')
+
+    await centre.locator('.c-home__more').first().tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/creative/publishplans/plans')
+    const first = pageOf(page, 'pages/creative/publishplans/plans').locator('.own-plan').first()
+    await expectVisible(first.locator('.own-plan__title', { hasText: '返回时发出的方案' }))
+    expect(await first.locator('.in-review').innerText()).toBe('审核中')
+    expect(errors).toEqual([])
     await context.close()
   })
 

@@ -5,6 +5,7 @@ import {
   expectVisible,
   holdAnswers,
   newPhone,
+  nextAnswer,
   recordToasts,
   scrollToEnd,
   signedIn,
@@ -136,16 +137,98 @@ describe('creator centre', () => {
     expect(await first.locator('.fund__state').innerText()).toBe('处理中')
     expect(await first.locator('.fund__line').allInnerTexts()).toEqual([expect.stringContaining('支付宝'), expect.any(String), expect.stringMatching(/^申请时间/)])
 
-    // The income tab keeps its figures until the centre is opened anew, but the withdraw page asks the service.
+    // The income tab shows what the service now holds: nothing left, so "提现" opens nothing.
     await tapBack(page)
     await expect.poll(() => topRoute(page)).toBe('pages/creative/creative')
+    await expectVisible(shownTab(page).locator('.c-income__pending', { hasText: /^0 球币$/ }))
     await shownTab(page).locator('.c-income__btn').tap()
-    await expect.poll(() => topRoute(page)).toBe('pages/creative/withdraw')
-    const again = page.locator('.kit-page[data-route="pages/creative/withdraw"]')
-    await expectVisible(again.getByText('可提现余额：¥0', { exact: true }))
-    await again.getByText('全部提现', { exact: true }).tap()
-    expect(await again.locator('.wd__input').inputValue()).toBe('0')
-    expect(await again.locator('.wd__submit').isDisabled()).toBe(true)
+    await expect.poll(() => toasts()).toContain('提现金额不低于1000球币')
+    expect(await topRoute(page)).toBe('pages/creative/creative')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('withdraws 1000 from 收入统计 and, back by itself, shows 可提现 lowered by 1000', async () => {
+    const { context, page, errors } = await openCentre()
+    const { income_pending_total: before } = await asExpert<Income>('/expert/center/stastics/income')
+    expect(before).toBeGreaterThanOrEqual(2000)
+    await page.goto('/pages/profile/profile')
+    await page.locator('.me__creator').tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/creative/creative')
+    await centre(page).locator('.tab-host__title', { hasText: '收入统计' }).tap()
+    await expectVisible(shownTab(page).locator('.c-income__pending', { hasText: `${before} 球币` }))
+    await shownTab(page).locator('.c-income__btn').tap()
+    const withdraw = page.locator('.kit-page[data-route="pages/creative/withdraw"]')
+    await expectVisible(withdraw.getByText(`可提现余额：¥${before}`, { exact: true }))
+    await withdraw.locator('.wd__input').fill('1000')
+    await withdraw.locator('.wd__submit').tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/creative/creative')
+    const { income_pending_total: after } = await asExpert<Income>('/expert/center/stastics/income')
+    expect(Math.round((before - after) * 100)).toBe(100_000)
+    await expectVisible(shownTab(page).locator('.c-income__pending', { hasText: `${after} 球币` }))
+    expect(await shownTab(page).locator('.c-income__value').allInnerTexts()).toContain(`${after} 球币`)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('stays on 创作中心 when back is pressed while the payout is on its way', async () => {
+    const { context, page, errors } = await openCentre()
+    await page.clock.install()
+    await page.goto('/pages/profile/profile')
+    await page.locator('.me__creator').tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/creative/creative')
+    await centre(page).locator('.tab-host__title', { hasText: '收入统计' }).tap()
+    await shownTab(page).locator('.c-income__btn').tap()
+    const withdraw = page.locator('.kit-page[data-route="pages/creative/withdraw"]')
+    await expectVisible(withdraw.getByText('支付宝', { exact: true }))
+    await expect.poll(() => withdraw.locator('.wd__account-no').innerText()).not.toBe('')
+    await withdraw.locator('.wd__input').fill('1000')
+    await nextAnswer(suite.standin.baseURL, { path: '/expert/center/fundtrans', delayMs: 1500 })
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/expert/center/fundtrans'))
+    await withdraw.locator('.wd__submit').tap()
+    // The loading indicator covers the page: the phone's own back key is what is left.
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/creative/creative')
+    expect((await (await answered).json()).code).toBe(0)
+    const { income_pending_total: after } = await asExpert<Income>('/expert/center/stastics/income')
+    await expectVisible(shownTab(page).locator('.c-income__pending', { hasText: `${after} 球币` }))
+    // Well past the withdraw page's return: nothing goes back a second time.
+    await page.clock.runFor(3000)
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+    expect(await topRoute(page)).toBe('pages/creative/creative')
+    expect(await page.evaluate(() => location.pathname)).toBe('/pages/creative/creative')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a payout answered without a body says "提现失败" and stays, the amount held to two decimals', async () => {
+    const { context, page, errors } = await openCentre()
+    await page.goto('/pages/creative/withdraw')
+    const withdraw = page.locator('.kit-page[data-route="pages/creative/withdraw"]')
+    await expect.poll(() => withdraw.locator('.wd__account-no').innerText()).not.toBe('')
+    const toasts = await recordToasts(page)
+    await withdraw.locator('.wd__input').pressSequentially('1000.456')
+    expect(await withdraw.locator('.wd__input').inputValue()).toBe('1000.45')
+    await nextAnswer(suite.standin.baseURL, { path: '/expert/center/fundtrans', noBody: true })
+    await withdraw.locator('.wd__submit').tap()
+    await expect.poll(() => toasts()).toContain('提现失败')
+    expect(await toasts()).not.toContain('Failed to parse JSON')
+    expect(await topRoute(page)).toBe('pages/creative/withdraw')
+    expect(await withdraw.locator('.wd__submit').isDisabled()).toBe(false)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('records whose first page fails show only the failure, and the records once asked again', async () => {
+    const { context, page, errors } = await openCentre()
+    await nextAnswer(suite.standin.baseURL, { path: '/expert/center/fundtransList', noBody: true })
+    await page.goto('/pages/creative/foundtranslist')
+    const records = page.locator('.kit-page[data-route="pages/creative/foundtranslist"]')
+    const retry = records.locator('.load-more', { hasText: '加载失败，点击重试' })
+    await expectVisible(retry)
+    expect(await records.getByText('暂无提现记录').count()).toBe(0)
+    await retry.tap()
+    await expectVisible(records.locator('.fund__card').first())
     expect(errors).toEqual([])
     await context.close()
   })

@@ -135,6 +135,29 @@ describe('the money road', () => {
     expect((await detailOf(Number(plan.plan_id), FIXTURE_TOKENS.plain)).is_purchased).toBe(0)
   })
 
+  it('back from recharging after "余额不足", the payment popup shows the new balance', async () => {
+    const plan = await standinCase('paidPlanOnSale')
+    const { page, errors } = await phone(signedIn('plain', suite.standin.baseURL))
+    await openPlan(page, Number(plan.plan_id))
+    await detailPage(page).locator('.pay-bar__btn').tap()
+    await expectVisible(popup(page).locator('.pay-balance', { hasText: '可用余额: 0球币' }))
+    await popup(page).locator('.pay-footer__btn').tap()
+    const dialog = page.locator('.kit-modal').filter({ visible: true })
+    await dialog.locator('.van-dialog__confirm', { hasText: '去充值' }).tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/profile/recharge')
+    const recharge = page.locator('.kit-page[data-route="pages/profile/recharge"]')
+    await expectVisible(recharge.locator('.recharge__cell').first())
+    // The App Store road of the phone (an iPhone) takes the purchase to its end by itself.
+    await recharge.locator('.recharge__pay').tap()
+    await expect.poll(() => balanceOf(FIXTURE_TOKENS.plain)).toBeGreaterThan(0)
+    const balance = await balanceOf(FIXTURE_TOKENS.plain)
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/plan/detail')
+    // The popup left open when recharge opened shows it.
+    await expectVisible(popup(page).locator('.pay-balance', { hasText: `可用余额: ${balance}球币` }))
+    expect(errors).toEqual([])
+  })
+
   it('the fourth free plan of the day for a reader who is not a member: 5002 → the membership dialog', async () => {
     const free = await standinCase('freePlansOnSale')
     expect(free.length).toBeGreaterThanOrEqual(4)

@@ -213,3 +213,32 @@ describe('on an iPhone', () => {
     expect(errors).toEqual([])
   })
 })
+
+describe('leaving the page while the order is being made', () => {
+  it.each([
+    ['membership', '/pages/profile/member', (page: Page) => memberPage(page).getByRole('button', { name: '确认协议并开通会员' }), '.member__option'],
+    ['recharge', '/pages/profile/recharge', (page: Page) => rechargePage(page).locator('.recharge__pay'), '.recharge__cell'],
+  ])('%s: pays nothing, grants nothing and opens no dialog on the page below', async (_, path, payButton, option) => {
+    const { page, errors, sent } = await phone('android', signedIn('plain', suite.standin.baseURL))
+    const before = await userOf(FIXTURE_TOKENS.plain)
+    await page.goto(path)
+    await expectVisible(page.locator(`.kit-page ${option}`).first())
+    await nextAnswer(suite.standin.baseURL, { path: '/payment/genorder', delayMs: 1500 })
+    const ordered = page.waitForResponse((r) => r.url().endsWith('/api/payment/genorder'))
+    await payButton(page).tap()
+    // The loading indicator covers the page: the phone's own back key is what is left.
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/home/index')
+    expect((await (await ordered).json()).code).toBe(0)
+    // A call made after the order's answer has its own answer by the time a payment would have been reported.
+    const later = page.waitForResponse((r) => r.url().endsWith('/api/user/info'))
+    await page.evaluate(() => (window as unknown as { __tabrino: { switchTab(u: string): Promise<boolean> } }).__tabrino.switchTab('/pages/profile/profile'))
+    await later
+    await expect.poll(() => topRoute(page)).toBe('pages/profile/profile')
+    expect(sent.map((s) => s.path)).not.toContain('/payment/notify')
+    expect(await dialog(page).count()).toBe(0)
+    expect(await page.locator('.kit-loading').filter({ visible: true }).count()).toBe(0)
+    expect(await userOf(FIXTURE_TOKENS.plain)).toMatchObject({ recharge_balance: before.recharge_balance, is_vip: before.is_vip })
+    expect(errors).toEqual([])
+  })
+})

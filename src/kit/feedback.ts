@@ -54,10 +54,16 @@ export interface ModalOptions {
   confirmColor?: string
 }
 
+/** Neither button: the dialog was closed because the page that asked for it is no longer on top. */
 export interface ModalResult {
   confirm: boolean
   cancel: boolean
 }
+
+export const MODAL_DISMISSED: Readonly<ModalResult> = Object.freeze({ confirm: false, cancel: false })
+
+/** Closes the dialog on screen, if any, as dismissed. */
+let dismissOpen: (() => void) | null = null
 
 /**
  * The dialog names itself by `aria-labelledby` set to its title's text, which points at no
@@ -74,13 +80,22 @@ function nameModal(name: string) {
 
 /** The dialog comes with the first modal: the app's start does not wait for a dialog it may never show. */
 async function loadDialog() {
-  const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
-  return showDialog
+  const [dialog] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+  return dialog
 }
 
 export async function showModal(options: ModalOptions): Promise<ModalResult> {
   hideLoading()
-  const showDialog = await loadDialog()
+  const { showDialog, closeDialog } = await loadDialog()
+  // A dialog that is closed for its page answers as dismissed, so its caller's road still ends.
+  const dismissed = new Promise<ModalResult>((resolve) => {
+    dismissOpen = () => {
+      dismissOpen = null
+      closeDialog()
+      resolve(MODAL_DISMISSED)
+    }
+  })
+  const own = dismissOpen
   try {
     const answered = showDialog({
       title: options.title || undefined,
@@ -93,9 +108,15 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
       teleport: 'body',
     })
     nameModal(options.title || options.content || '')
-    await answered
-    return { confirm: true, cancel: false }
+    return await Promise.race([answered.then(() => ({ confirm: true, cancel: false })), dismissed])
   } catch {
     return { confirm: false, cancel: true }
+  } finally {
+    if (dismissOpen === own) dismissOpen = null
   }
+}
+
+/** Closes the dialog on screen (answered as dismissed); nothing when none is open. */
+export function dismissModal(): void {
+  dismissOpen?.()
 }

@@ -20,7 +20,9 @@ export {
   PageContext,
 } from './page'
 export type { PageScroll, NavButtonTap } from './page'
-export { showToast, showLoading, hideLoading, showModal } from './feedback'
+export { showToast, showLoading, hideLoading, showModal, MODAL_DISMISSED } from './feedback'
+export { usePageActions, pageActionsFor } from './page-actions'
+export type { PageActions, PageActionTargets } from './page-actions'
 export type { ToastOptions, ModalOptions, ModalResult } from './feedback'
 export { getStorage, setStorage, removeStorage, clearStorage, getStorageInfo } from './storage'
 export type { StorageInfo } from './storage'

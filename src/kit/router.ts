@@ -39,6 +39,8 @@ export const stack = shallowReactive<StackState>({
 
 let config: KitConfig | null = null
 let nextId = 1
+/** Every page context the stack has held; any other one (a test's, a preview's) stands alone. */
+const stackedPages = new WeakSet<PageContext>()
 /** The path of a push that is still loading its page module, so a second push can see it. */
 let pendingPush: string | null = null
 
@@ -99,6 +101,16 @@ export function topEntry(): PageEntry | undefined {
   return stack.pushed[stack.pushed.length - 1] ?? stack.tabs.find((t) => t.route.path === stack.currentTab)
 }
 
+/**
+ * Whether a page is the one on top. A page that has been left, or that another page covers, is
+ * not; a context the stack never held (no page, or a page rendered on its own) counts as on top.
+ * Reactive: it can be watched.
+ */
+export function isOnTop(ctx: PageContext | null | undefined): boolean {
+  if (!ctx || !stackedPages.has(ctx)) return true
+  return topEntry()?.ctx === ctx
+}
+
 /** The path of the page on top, counting a push that is still on its way. */
 export function topPath(): string | undefined {
   return pendingPush ?? topEntry()?.route.path
@@ -116,13 +128,9 @@ async function createEntry(route: RouteDef, parsed: ParsedUrl, animation: PageEn
   }
   const mod = await loader()
   const id = nextId++
-  return markRaw({
-    id,
-    route,
-    component: markRaw(mod.default),
-    ctx: markRaw(new PageContext(id, route, parsed.query, parsed.rawQuery)),
-    animation,
-  })
+  const ctx = markRaw(new PageContext(id, route, parsed.query, parsed.rawQuery))
+  stackedPages.add(ctx)
+  return markRaw({ id, route, component: markRaw(mod.default), ctx, animation })
 }
 
 // ---- browser history ------------------------------------------------------------------

@@ -5,11 +5,12 @@ import { nextTick } from 'vue'
 import type { CouponRecord } from '@/api/coupon'
 import type { UserRecord } from '@/api/types'
 
-vi.mock('@/kit', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/kit')>()),
-  navigateTo: vi.fn(async () => true),
-  showToast: vi.fn(),
-}))
+vi.mock('@/kit', async (importOriginal) =>
+  (await import('@/test-support/page-actions')).kitWith(importOriginal, {
+    navigateTo: vi.fn(async () => true),
+    showToast: vi.fn(),
+  }),
+)
 vi.mock('@/api/coupon', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/api/coupon')>()), buyCouponPack: vi.fn() }))
 
 const kit = await import('@/kit')

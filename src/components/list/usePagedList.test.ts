@@ -222,4 +222,53 @@ describe('usePagedList', () => {
     expect(list.status.value).toBe('error')
     expect(list.loading.value).toBe(false)
   })
+
+  describe('refresh', () => {
+    /** Two full pages shown, the second of them the last so far. */
+    async function twoPages() {
+      const t = scriptedList(3)
+      const a = t.list.loadData()
+      t.last().answer(rows(0, 3))
+      await a
+      const b = t.list.loadData()
+      t.last().answer(rows(3, 2))
+      await b
+      return t
+    }
+
+    it('asks the first page again and shows it in place of the rows, which stay until it arrives', async () => {
+      const { list, last, calls } = await twoPages()
+      const done = list.refresh()
+      expect(calls.at(-1)!.req).toEqual({ offset: 0, limit: 3, page: 0 })
+      expect(list.dataList.value.map((r) => r.id)).toEqual([0, 1, 2, 3, 4])
+      last().answer([{ id: 9 }, { id: 0 }, { id: 1 }])
+      expect(await done).toBe('result')
+      expect(list.dataList.value.map((r) => r.id)).toEqual([9, 0, 1])
+      expect([list.page.value, list.finished.value]).toEqual([1, false])
+    })
+
+    it.each([
+      ['fails', (c: ReturnType<typeof pendingCall<Row[]>>) => c.fail()],
+      ['is refused', (c: ReturnType<typeof pendingCall<Row[]>>) => c.answer([], 1)],
+      ['meets the end of the sign-in', (c: ReturnType<typeof pendingCall<Row[]>>) => c.endSession()],
+    ])('that %s keeps the rows and the page they had reached', async (_, end) => {
+      const { list, last } = await twoPages()
+      const done = list.refresh()
+      end(last())
+      await done
+      expect(list.dataList.value.map((r) => r.id)).toEqual([0, 1, 2, 3, 4])
+      expect([list.page.value, list.finished.value]).toEqual([2, true])
+    })
+
+    it('drops the answer of a page load it overtook', async () => {
+      const { list, calls } = scriptedList(3)
+      const first = list.loadData()
+      const done = list.refresh()
+      calls[0].call.answer(rows(100, 3))
+      calls[1].call.answer(rows(0, 2))
+      expect(await first).toBe('dropped')
+      await done
+      expect(list.dataList.value.map((r) => r.id)).toEqual([0, 1])
+    })
+  })
 })

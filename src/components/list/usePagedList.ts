@@ -62,6 +62,12 @@ export interface PagedList<T> {
   clear(): void
   /** `clear` then `loadData`: for pull-down refreshes, a new sort or another day. */
   reload(): Promise<LoadEnd>
+  /**
+   * Asks the first page again and puts it in place of the rows shown when it arrives, so the list
+   * never stands empty meanwhile (after the user added a row). A failed refresh keeps the rows and
+   * the page they had reached.
+   */
+  refresh(): Promise<LoadEnd>
 }
 
 function defaultPick<T, R>(res: ResponseEnvelope<R>): T[] {
@@ -84,7 +90,11 @@ export function usePagedList<T, R = unknown>(options: PagedListOptions<T, R>): P
 
   function loadData(): Promise<LoadEnd> {
     if (inflight.value) return inflight.value.done
-    if (finished.value) {
+    return request(false)
+  }
+
+  function request(replace: boolean): Promise<LoadEnd> {
+    if (!replace && finished.value) {
       if (dataList.value.length > 0) {
         if (!options.askPastEnd) return Promise.resolve('none')
       } else {
@@ -94,6 +104,8 @@ export function usePagedList<T, R = unknown>(options: PagedListOptions<T, R>): P
       }
     }
     const gen = generation
+    const reached = { page: page.value, finished: finished.value }
+    if (replace) page.value = 0
     const req: PageRequest = { offset: page.value * pageSize, limit: pageSize, page: page.value }
     status.value = 'loading'
     signedOut.value = false
@@ -103,8 +115,16 @@ export function usePagedList<T, R = unknown>(options: PagedListOptions<T, R>): P
       call = options.fetchPage(req)
     } catch (err) {
       log.warn('list', 'page request could not be sent', err)
+      keep()
       status.value = 'error'
       return Promise.resolve('failure')
+    }
+
+    /** A refresh that brought no rows leaves the list where it was. */
+    function keep(): void {
+      if (!replace) return
+      page.value = reached.page
+      finished.value = reached.finished
     }
 
     async function land(): Promise<LoadEnd> {
@@ -113,6 +133,7 @@ export function usePagedList<T, R = unknown>(options: PagedListOptions<T, R>): P
         res = await call
       } catch (err) {
         if (gen !== generation) return 'dropped'
+        keep()
         // The sign-in ended: nothing failed, the list just waits for the next load.
         if (err instanceof SignedOut) {
           status.value = 'idle'
@@ -127,11 +148,13 @@ export function usePagedList<T, R = unknown>(options: PagedListOptions<T, R>): P
       }
       if (gen !== generation) return 'dropped'
       if (!isOk(res)) {
+        keep()
         status.value = 'error'
         return 'result'
       }
       const rows = pick(res, req) ?? []
-      if (rows.length) dataList.value.push(...rows)
+      if (replace) dataList.value = rows
+      else if (rows.length) dataList.value.push(...rows)
       // The page number moves on only with its page, so a failed page is never skipped.
       page.value = req.page + 1
       finished.value = options.endsOnEmpty ? rows.length === 0 : rows.length < pageSize
@@ -158,6 +181,13 @@ export function usePagedList<T, R = unknown>(options: PagedListOptions<T, R>): P
     return loadData()
   }
 
+  function refresh(): Promise<LoadEnd> {
+    // The answer awaited is for rows about to be replaced.
+    generation++
+    inflight.value = null
+    return request(true)
+  }
+
   return {
     dataList,
     status,
@@ -170,5 +200,6 @@ export function usePagedList<T, R = unknown>(options: PagedListOptions<T, R>): P
     loadData,
     clear,
     reload,
+    refresh,
   }
 }

@@ -3,7 +3,7 @@ import { isOk } from '@/api/client'
 import type { PurchaseRequest } from '@/api/plan'
 import type { UserRecord } from '@/api/types'
 import { fetchUserInfo } from '@/api/user'
-import { navigateTo } from '@/kit'
+import { navigateTo, onShow } from '@/kit'
 import { useAuthStore } from '@/store/auth'
 import { paymentMethods as coinPaymentMethods } from './payment'
 import { RECHARGE_PAGE, usePurchase, type PurchaseOptions } from './usePurchase'
@@ -28,19 +28,31 @@ export function useDetailPay(options: DetailPayOptions) {
   const paymentMethods = coinPaymentMethods()
   const popupVisible = ref(false)
 
-  /** Loads the signed-in reader and their balance; `isCurrent` drops an answer a newer load overtook. */
-  function loadReader(isCurrent: () => boolean) {
+  let readerSeq = 0
+  /**
+   * Loads the signed-in reader and their balance; `isCurrent` drops an answer a newer load of the
+   * page overtook, and a newer load of the reader drops an older one.
+   */
+  function loadReader(isCurrent: () => boolean = () => true) {
     if (!auth.isLogin) return
+    const seq = ++readerSeq
     fetchUserInfo().then(
       (res) => {
         const user = res.data?.user
-        if (!isCurrent() || !isOk(res) || !user) return
+        if (seq !== readerSeq || !isCurrent() || !isOk(res) || !user) return
         userInfo.value = user
         coinsBalance.value = Number(user.recharge_balance) || 0
       },
       () => undefined,
     )
   }
+
+  // Back from another page (recharge, membership, the login page) the balance may have changed.
+  let shown = false
+  onShow(() => {
+    if (shown) loadReader()
+    shown = true
+  })
 
   const { buying, buy } = usePurchase({
     offerMembership: options.offerMembership,

@@ -1,7 +1,7 @@
 import { readonly, ref } from 'vue'
 import { codeOf } from '@/api/client'
 import { buyPlan, type PurchaseRequest } from '@/api/plan'
-import { hideLoading, navigateTo, showLoading, showModal, showToast } from '@/kit'
+import { hideLoading, showLoading, showToast, usePageActions } from '@/kit'
 import { shown } from '@/utils/format'
 
 export const MEMBER_PAGE = '/pages/profile/member'
@@ -28,6 +28,8 @@ export interface PurchaseOptions {
  */
 export function usePurchase(options: PurchaseOptions) {
   const buying = ref(false)
+  // The answer can come after the page was left: its dialogs and their way on go with the page.
+  const { showModal, navigateTo } = usePageActions()
 
   async function answer(code: number, msg: unknown): Promise<void> {
     if (code === CODE_FREE_VIEWS_USED && options.offerMembership) {

@@ -1,18 +1,20 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ref } from 'vue'
 import type { StoreTransaction } from '@/kit'
 
-vi.mock('@/kit', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/kit')>()),
-  getSystemInfo: vi.fn(),
-  showModal: vi.fn(),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  navigateTo: vi.fn(),
-  payment: { getProviders: vi.fn(), request: vi.fn() },
-  InAppStore: vi.fn(),
-}))
+vi.mock('@/kit', async (importOriginal) =>
+  (await import('@/test-support/page-actions')).kitWith(importOriginal, {
+    getSystemInfo: vi.fn(),
+    showModal: vi.fn(),
+    showToast: vi.fn(),
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+    navigateTo: vi.fn(),
+    payment: { getProviders: vi.fn(), request: vi.fn() },
+    InAppStore: vi.fn(),
+  } as never),
+)
 vi.mock('@/api/wallet', () => ({ createPaymentOrder: vi.fn(), sendApplePayReceipt: vi.fn() }))
 vi.mock('@/api/user', () => ({ fetchUserInfo: vi.fn(), signInAsGuest: vi.fn() }))
 
@@ -469,5 +471,96 @@ describe('the restore check', () => {
     // Finished and passed: a later check that still finds it finishes it without asking again.
     await r.restore()
     expect(wallet.sendApplePayReceipt).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('leaving the page during an attempt', () => {
+  /** A page that the user can leave: what it asks for once left is dropped, as the kit does. */
+  function leavablePage() {
+    const top = ref(true)
+    const actions = kit.pageActionsFor(null)
+    const page = {
+      ...actions,
+      onTop: () => top.value,
+      showModal: (o: Parameters<typeof actions.showModal>[0]) => (top.value ? actions.showModal(o) : Promise.resolve({ confirm: false, cancel: false })),
+      navigateTo: (u: Parameters<typeof actions.navigateTo>[0]) => (top.value ? actions.navigateTo(u) : Promise.resolve(false)),
+    }
+    return { page, leave: () => (top.value = false) }
+  }
+  async function roadOn(settings: Settings, os: 'ios' | 'android') {
+    onPlatform(os)
+    signIn()
+    const p = leavablePage()
+    const r = createPurchaseRoad(settings, { page: p.page })
+    await r.loadUserInfo()
+    r.selectProduct({ productId: 31, appleProductId: 'tb_58vb' })
+    return { r, leave: p.leave }
+  }
+  function heldOrder() {
+    let answer!: () => void
+    vi.mocked(wallet.createPaymentOrder).mockImplementationOnce(() => new Promise((resolve) => (answer = () => resolve({ code: 0, msg: 'success', data: { ...anOrder } }))) as never)
+    return () => answer()
+  }
+
+  it.each(ROADS)('%s, off iOS: left while the order is made, pays nothing and shows nothing', async (_n, settings) => {
+    const { r, leave } = await roadOn(settings, 'android')
+    const answer = heldOrder()
+    const attempt = r.submitPayment()
+    leave()
+    expect(kit.hideLoading).toHaveBeenCalled()
+    answer()
+    await attempt
+    expect(kit.payment.request).not.toHaveBeenCalled()
+    expect(kit.showModal).not.toHaveBeenCalled()
+    expect(r.loading.value).toBe(false)
+  })
+
+  it.each(ROADS)('%s on iOS: left while the order is made, buys nothing from the App Store', async (_n, settings) => {
+    const { r, leave } = await roadOn(settings, 'ios')
+    await r.startStore()
+    const answer = heldOrder()
+    const attempt = r.submitPayment()
+    leave()
+    answer()
+    await attempt
+    expect(store.purchase).not.toHaveBeenCalled()
+    expect(r.loading.value).toBe(false)
+  })
+
+  it.each(ROADS)('%s, off iOS: left while paying, the payment completes but "是否完成支付" does not open', async (_n, settings) => {
+    const { r, leave } = await roadOn(settings, 'android')
+    let paid!: () => void
+    vi.mocked(kit.payment.request).mockImplementationOnce(() => new Promise<void>((resolve) => (paid = resolve)))
+    const attempt = r.submitPayment()
+    await vi.waitFor(() => expect(kit.payment.request).toHaveBeenCalledTimes(1), { timeout: 5000 })
+    leave()
+    paid()
+    await attempt
+    expect(kit.showModal).not.toHaveBeenCalled()
+    expect(r.loading.value).toBe(false)
+  })
+
+  it('on iOS: left while the App Store pays, the receipt is still handed over and the transaction finished', async () => {
+    const { r, leave } = await roadOn(RECHARGE_ROAD, 'ios')
+    await r.startStore()
+    let bought!: () => void
+    store.purchase.mockImplementationOnce(() => new Promise((resolve) => (bought = () => resolve(store.purchased))))
+    const attempt = r.submitPayment()
+    await vi.waitFor(() => expect(store.purchase).toHaveBeenCalledTimes(1), { timeout: 5000 })
+    leave()
+    bought()
+    await attempt
+    expect(wallet.sendApplePayReceipt).toHaveBeenCalledTimes(1)
+    expect(store.finished).toEqual(['t1'])
+  })
+
+  it('a guest prompt closed with its page neither signs in as a guest nor opens the login page', async () => {
+    onPlatform('ios')
+    const r = createPurchaseRoad(RECHARGE_ROAD)
+    await r.loadUserInfo()
+    vi.mocked(kit.showModal).mockResolvedValueOnce({ confirm: false, cancel: false })
+    await r.submitPayment()
+    expect(userApi.signInAsGuest).not.toHaveBeenCalled()
+    expect(kit.navigateTo).not.toHaveBeenCalled()
   })
 })

@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { codeOf, isOk, SignedOut } from '@/api/client'
 import type { UserRecord } from '@/api/types'
 import { fetchUserInfo, signInAsGuest } from '@/api/user'
@@ -9,13 +9,14 @@ import {
   getSystemInfo,
   hideLoading,
   InAppStore,
-  navigateTo,
   onLoad,
   onShow,
+  pageActionsFor,
   payment,
   showLoading,
-  showModal,
   showToast,
+  usePageActions,
+  type PageActions,
   type PaymentFailure,
   type StoreProduct,
   type StoreTransaction,
@@ -34,6 +35,11 @@ import type { BuyType } from '@contracts/wallet'
  * One attempt at a time on both pages: a tap while an attempt runs starts nothing, so a double tap
  * never makes two orders or two payments. A transaction's receipt is never in flight twice, whether
  * the attempt or the restore check found it.
+ *
+ * The attempt belongs to its page: left before the payment starts (while the order is being made),
+ * it ends there and pays nothing. A payment already started is still settled (the service grants
+ * the order once, and the App Store receipt is still handed over), but its dialogs show only while
+ * the page is on top.
  */
 
 export interface RoadSettings {
@@ -139,10 +145,14 @@ const NOT_SIGNED_IN = 'not-signed-in' as const
 export interface RoadOptions {
   /** The App Store's products once the store has started: the page shows them and chooses the first. */
   onStoreProducts?: (products: StoreProduct[]) => void
+  /** The page the road runs on; without one, nothing is guarded. */
+  page?: PageActions
 }
 
 /** The road's state and operations, without the page hooks (see `usePurchaseRoad`). */
 export function createPurchaseRoad(settings: RoadSettings, options: RoadOptions = {}) {
+  const page = options.page ?? pageActionsFor(null)
+  const showModal = page.showModal
   const auth = useAuthStore()
   const isIOS = getSystemInfo().osName === 'ios'
   const loading = ref(false)
@@ -196,8 +206,17 @@ export function createPurchaseRoad(settings: RoadSettings, options: RoadOptions 
     return userLoad
   }
 
+  // Left while an attempt runs: the indicator would cover the page below until the order answers.
+  watch(
+    page.onTop,
+    (top) => {
+      if (!top && loading.value) hideLoading()
+    },
+    { flush: 'sync' },
+  )
+
   function goLogin() {
-    showToast({ title: '请先登录', success: () => void navigateTo(LOGIN_URL) })
+    showToast({ title: '请先登录', success: () => void page.navigateTo(LOGIN_URL) })
   }
 
   /** The pay button. */
@@ -216,8 +235,9 @@ export function createPurchaseRoad(settings: RoadSettings, options: RoadOptions 
     guestPrompt = true
     try {
       const answer = await showModal(GUEST_PROMPT)
-      if (answer.confirm) {
-        void navigateTo(LOGIN_URL)
+      // Only "仅在本设备充值" signs in as a guest; a prompt closed with its page does nothing.
+      if (!answer.cancel) {
+        if (answer.confirm) void page.navigateTo(LOGIN_URL)
         return
       }
       uuid.value = loadUUID()
@@ -257,10 +277,10 @@ export function createPurchaseRoad(settings: RoadSettings, options: RoadOptions 
       hideLoading()
       return
     }
-    if (order === null || order === NOT_SIGNED_IN) {
+    if (order === null || order === NOT_SIGNED_IN || !page.onTop()) {
       loading.value = false
-      if (order === null && settings.noOrderToast) showToast({ title: settings.noOrderToast, icon: 'error' })
-      else if (order === null) hideLoading()
+      if (order === null && settings.noOrderToast && page.onTop()) showToast({ title: settings.noOrderToast, icon: 'error' })
+      else if (order !== NOT_SIGNED_IN) hideLoading()
       return
     }
     const wechat = paymentMethods[selectedPaymentMethod.value].val === 'wechat'
@@ -268,7 +288,11 @@ export function createPurchaseRoad(settings: RoadSettings, options: RoadOptions 
     try {
       // The providers on offer are not examined: the chosen method decides.
       await payment.getProviders()
-      if (settings.hideIndicatorOnLookup) hideLoading()
+      if (settings.hideIndicatorOnLookup || !page.onTop()) hideLoading()
+      if (!page.onTop()) {
+        loading.value = false
+        return
+      }
       await (wechat ? payment.request('wxpay', wechatOrder(order)) : payment.request('alipay', order.url))
     } catch (err) {
       loading.value = false
@@ -336,7 +360,8 @@ export function createPurchaseRoad(settings: RoadSettings, options: RoadOptions 
     let passed = false
     try {
       const order = await createOrder()
-      if (order === null || order === NOT_SIGNED_IN || !order.orderId) return
+      // Left while the order was being made: nothing is bought.
+      if (order === null || order === NOT_SIGNED_IN || !order.orderId || !page.onTop()) return
       if (!iap) throw new Error('store not started')
       // The payment's user name carries the order, so a transaction found later leads back to it.
       const tx = await iap.purchase(appleProductId.value, username.value + order.orderId)
@@ -449,7 +474,7 @@ export type PurchaseRoad = ReturnType<typeof createPurchaseRoad>
  * step on iOS, and every show reloads the user and, while the store is ready, runs the restore check.
  */
 export function usePurchaseRoad(settings: RoadSettings, options: RoadOptions = {}): PurchaseRoad {
-  const road = createPurchaseRoad(settings, options)
+  const road = createPurchaseRoad(settings, { page: usePageActions(), ...options })
   void road.loadUserInfo()
   onLoad(() => {
     if (road.isIOS) void road.startStore()

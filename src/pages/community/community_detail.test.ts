@@ -161,7 +161,7 @@ describe('the comments', () => {
     expect(toasts()).toEqual([{ title: '请输入评论内容', icon: 'none' }])
   })
 
-  it('sends a comment, closes the popup and starts the next one empty; the count stays as opened', async () => {
+  it('sends a comment, closes the popup and starts the next one empty', async () => {
     const vm = await openPage()
     vm.popupShow = true
     vm.comment.content = '第一条'
@@ -172,8 +172,24 @@ describe('the comments', () => {
     vm.comment.content = '第二条'
     await vm.submitComment()
     expect(vi.mocked(createComment).mock.calls[1][0]).toEqual({ post_id: 50001, content: '第二条', img_url: '' })
-    expect(wrapper.find('[data-item="comments"]').text()).toBe('2')
-    expect(fetchComments).toHaveBeenCalledTimes(1)
+  })
+
+  it('shows a comment once it is taken: the first page of comments and the count anew, the rows kept meanwhile', async () => {
+    const vm = await openPage()
+    let listed!: () => void
+    vi.mocked(fetchComments).mockImplementationOnce(
+      () => new Promise((resolve) => (listed = () => resolve({ code: 0, msg: 'ok', data: [commentOf(1, '分析得很到位'), commentOf(2, '看好'), commentOf(3, '第一条')] }))) as never,
+    )
+    vi.mocked(fetchPostDetail).mockImplementationOnce(() => answered(reply({ comment_num: 3 })) as never)
+    vm.comment.content = '第一条'
+    await vm.submitComment()
+    await flush()
+    expect(wrapper.find('[data-item="comments"]').text()).toBe('3')
+    expect(wrapper.findAll('[data-comment]')).toHaveLength(2)
+    listed()
+    await flush()
+    expect(vi.mocked(fetchComments).mock.calls.map((c) => c[0].offset)).toEqual([0, 0])
+    expect(wrapper.findAll('[data-comment]').map((c) => c.text()).at(-1)).toContain('第一条')
   })
 
   it.each([

@@ -12,7 +12,8 @@ vi.mock('@/api/creator', () => ({
   fetchIncomeList: vi.fn(),
 }))
 const api = await import('@/api/creator')
-const { navigateTo, showToast } = await import('@/kit')
+const { navigateTo, showToast, emit } = await import('@/kit')
+const { mountPage } = await import('@/test-support/page-testing')
 const { default: CreatorHomeTab } = await import('./CreatorHomeTab.vue')
 const { default: CreatorFansTab } = await import('./CreatorFansTab.vue')
 const { default: CreatorContentTab } = await import('./CreatorContentTab.vue')
@@ -88,6 +89,17 @@ describe('CreatorHomeTab', () => {
     stats.fail()
     await flushPromises()
     expect(cards(w).map(([, v]) => v)).toEqual(['0', '0', '0', '0'])
+  })
+
+  it('says "审核中" on a plan in review only', async () => {
+    const { w, plans } = setup()
+    plans.answer([
+      { plan_id: 301, title: '待审', create_time: '2026-03-01 10:00:00', in_review: 1 },
+      { plan_id: 302, title: '在售', create_time: '2026-03-01 09:00:00', in_review: 0 },
+    ])
+    await flushPromises()
+    expect(w.findAll('.c-home__plan').map((p) => p.find('.in-review').exists())).toEqual([true, false])
+    expect(w.find('.c-home__plan .in-review').text()).toBe('审核中')
   })
 
   it('lists every plan the answer holds, with 0 for a missing counter, and opens one on a tap', async () => {
@@ -245,5 +257,53 @@ describe('CreatorIncomeTab', () => {
     const { w } = setup()
     await w.find('.c-income__records').trigger('click')
     expect(pushed()).toEqual(['/pages/creative/foundtranslist'])
+  })
+
+  it.each([
+    ['the withdraw page', '.c-income__btn', true],
+    ['the withdrawal records', '.c-income__records', false],
+  ])('shown again after %s, asks for the totals again: %s', async (_, control, again) => {
+    vi.mocked(api.fetchIncomeStats).mockReturnValueOnce(answered({ income_pending_total: 4182.11 }))
+    vi.mocked(api.fetchIncomeList).mockReturnValueOnce(answered([]))
+    const m = mountPage(CreatorIncomeTab)
+    wrapper = m.wrapper
+    await flushPromises()
+    m.show()
+    await m.wrapper.find(control).trigger('click')
+    if (again) vi.mocked(api.fetchIncomeStats).mockReturnValueOnce(answered({ income_pending_total: 3182.11 }))
+    m.show()
+    await flushPromises()
+    expect(api.fetchIncomeStats).toHaveBeenCalledTimes(again ? 2 : 1)
+    expect(m.wrapper.find('.c-income__pending').text()).toBe(again ? '3182.11 球币' : '4182.11 球币')
+    m.show()
+    expect(api.fetchIncomeStats).toHaveBeenCalledTimes(again ? 2 : 1)
+  })
+
+  it('asks for the totals again when a payout was taken, one answered after the withdraw page was left too', async () => {
+    const { totals } = setup()
+    totals.answer({ income_pending_total: 4182.11 })
+    vi.mocked(api.fetchIncomeStats).mockReturnValueOnce(answered({ income_pending_total: 3182.11 }))
+    emit('withdrawn')
+    await flushPromises()
+    expect(api.fetchIncomeStats).toHaveBeenCalledTimes(2)
+    expect(wrapper!.find('.c-income__pending').text()).toBe('3182.11 球币')
+  })
+})
+
+describe('the figure headings', () => {
+  it.each([
+    ['粉丝概况', CreatorFansTab, 'person'],
+    ['内容概况', CreatorContentTab, 'file'],
+    ['收入概况', CreatorIncomeTab, 'wallet'],
+  ])('draw a picture before "%s"', async (heading, tab, icon) => {
+    vi.mocked(api.fetchFansStats).mockReturnValue(answered({}))
+    vi.mocked(api.fetchContentStats).mockReturnValue(answered({}))
+    vi.mocked(api.fetchIncomeStats).mockReturnValue(answered({}))
+    vi.mocked(api.fetchIncomeList).mockReturnValue(answered([]))
+    wrapper = mount(tab as never)
+    const h = wrapper.findAll('h3').find((e) => e.text().includes(heading))!
+    const svg = h.find(`svg.f-icon--${icon}`)
+    expect(svg.exists()).toBe(true)
+    expect(svg.findAll('path, circle').length).toBeGreaterThan(0)
   })
 })

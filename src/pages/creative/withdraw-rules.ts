@@ -15,3 +15,14 @@ export function canWithdraw(amountText: string, balance: number, hasAccount: boo
   const amount = typedAmount(amountText)
   return hasAccount && Number.isFinite(amount) && amount > 0 && amount <= balance
 }
+
+/**
+ * What the amount field keeps of a typed text: digits and one point, at most two decimals (the
+ * service pays in fen). "12.345" keeps "12.34", "1.2.3" keeps "1.23".
+ */
+export function withdrawInput(text: string): string {
+  const kept = text.replace(/[^\d.]/g, '')
+  const point = kept.indexOf('.')
+  if (point < 0) return kept
+  return kept.slice(0, point + 1) + kept.slice(point + 1).replace(/\./g, '').slice(0, 2)
+}

@@ -1,15 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { SignedOut } from '@/api/client'
+import { ApiFailure, SignedOut } from '@/api/client'
 import type { FundTransRecord } from '@contracts/creator'
 
-vi.mock('@/kit', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/kit')>()),
-  navigateBack: vi.fn(),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
+vi.mock('@/kit', async (importOriginal) =>
+  (await import('@/test-support/page-actions')).kitWith(importOriginal, { navigateBack: vi.fn(), showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), emit: vi.fn() }),
+)
 vi.mock('@/api/creator', () => ({ fetchIncomeStats: vi.fn(), submitWithdraw: vi.fn(), fetchWithdrawals: vi.fn() }))
 const api = await import('@/api/creator')
 const kit = await import('@/kit')
@@ -139,6 +135,39 @@ describe('WithdrawPage', () => {
     expect(kit.navigateBack).not.toHaveBeenCalled()
   })
 
+  it('does not go back when the payout is answered after the page was left', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const w = await open()
+    await type(w, '1000')
+    const reply = held<{ income_pending_total: number }>()
+    vi.mocked(api.submitWithdraw).mockReturnValueOnce(reply.call)
+    await button(w).trigger('click')
+    w.unmount()
+    wrapper = null
+    reply.answer({ income_pending_total: 2200.5 })
+    await flushPromises()
+    vi.advanceTimersByTime(2000)
+    expect(kit.navigateBack).not.toHaveBeenCalled()
+    // The creator centre still hears of the payout, to show what is left.
+    expect(kit.emit).toHaveBeenCalledWith('withdrawn')
+  })
+
+  it.each([
+    ['12.345', '12.34'],
+    ['1000.5', '1000.5'],
+    ['1.2.3', '1.23'],
+    ['.567', '.56'],
+    ['12a.3b4', '12.34'],
+    ['-50', '50'],
+  ])('keeps "%s" typed in the amount field as "%s"', async (typed, kept) => {
+    const w = await open()
+    await type(w, typed)
+    expect((w.find('.wd__input').element as HTMLInputElement).value).toBe(kept)
+    vi.mocked(api.submitWithdraw).mockReturnValueOnce(answered({ income_pending_total: 0 }))
+    await button(w).trigger('click')
+    expect(vi.mocked(api.submitWithdraw).mock.calls[0][0].amount).toBe(Number(kept))
+  })
+
   it('stays with the amount typed on a refusal, showing its message, and takes the balance the service reports', async () => {
     const w = await open()
     await type(w, '3200')
@@ -155,7 +184,8 @@ describe('WithdrawPage', () => {
   })
 
   it.each([
-    ['with the failure\'s message', new Error('Failed to parse JSON'), [{ title: 'Failed to parse JSON', icon: 'none' }]],
+    ['without a body with "提现失败"', new ApiFailure('parse', 'Failed to parse JSON'), [{ title: '提现失败', icon: 'none' }]],
+    ['without an answer with "提现失败"', new ApiFailure('transport', 'Failed to fetch'), [{ title: '提现失败', icon: 'none' }]],
     ['with "提现失败" when the failure says nothing', new Error(''), [{ title: '提现失败', icon: 'none' }]],
     ['with nothing more when the sign-in ended', new SignedOut('/expert/center/fundtrans'), []],
   ])('answers a failed request %s, stays and can be tapped again', async (_, err, expected) => {
@@ -223,9 +253,10 @@ describe('WithdrawRecordsPage', () => {
   })
 
   it.each([
-    ['the failure\'s message', new Error('Failed to parse JSON'), 'Failed to parse JSON'],
-    ['"加载失败" when it says nothing', new Error(''), '加载失败'],
-  ])('says why a page failed with %s, keeps the records shown and asks that page again', async (_, err, text) => {
+    ['without a body', new ApiFailure('parse', 'Failed to parse JSON')],
+    ['that says nothing', new Error('')],
+  ])('says "加载失败" for a page that failed %s, keeps the records shown and asks that page again', async (_, err) => {
+    const text = '加载失败'
     vi.mocked(api.fetchWithdrawals).mockReturnValueOnce(answered(page(0, 10))).mockImplementationOnce(() => Promise.reject(err) as never).mockReturnValueOnce(answered(page(10, 3)))
     const { ctx } = open()
     // The footer is on screen at once, so the second page is asked as soon as the first has come.
@@ -237,6 +268,17 @@ describe('WithdrawRecordsPage', () => {
     await flush()
     expect(offsets()).toEqual([0, 10, 10])
     expect(wrapper!.findAll('.fund__card')).toHaveLength(13)
+  })
+
+  it('shows only the failure when the first page fails, and the records once it is asked again', async () => {
+    vi.mocked(api.fetchWithdrawals).mockImplementationOnce(() => Promise.reject(new ApiFailure('parse', 'Failed to parse JSON')) as never).mockReturnValueOnce(answered(page(0, 2)))
+    open()
+    await flush()
+    expect(wrapper!.find('.fund__empty').exists()).toBe(false)
+    expect(wrapper!.find('.load-more').text()).toBe('加载失败，点击重试')
+    await wrapper!.find('.load-more').trigger('click')
+    await flush()
+    expect(wrapper!.findAll('.fund__card')).toHaveLength(2)
   })
 
   it('draws a card with the amount to two places, its state, method and times', async () => {

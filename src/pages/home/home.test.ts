@@ -6,12 +6,13 @@ import { SignedOut } from '@/api/client'
 import type { UserRecord } from '@/api/types'
 import { PAGE_CONTEXT, PageContext } from '@/kit/page'
 
-vi.mock('@/kit', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/kit')>()),
-  navigateTo: vi.fn(async () => true),
-  showToast: vi.fn(),
-  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-}))
+vi.mock('@/kit', async (importOriginal) =>
+  (await import('@/test-support/page-actions')).kitWith(importOriginal, {
+    navigateTo: vi.fn(async () => true),
+    showToast: vi.fn(),
+    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
+  }),
+)
 vi.mock('@/api/banner', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/api/banner')>()), fetchBanners: vi.fn() }))
 vi.mock('@/api/coupon', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/coupon')>()),

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
-vi.mock('@/kit', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/kit')>()),
-  navigateTo: vi.fn(async () => true),
-  showToast: vi.fn(),
-  leaveForAddress: vi.fn(async () => undefined),
-}))
+vi.mock('@/kit', async (importOriginal) =>
+  (await import('@/test-support/page-actions')).kitWith(importOriginal, {
+    navigateTo: vi.fn(async () => true),
+    showToast: vi.fn(),
+    leaveForAddress: vi.fn(async () => undefined),
+  }),
+)
 vi.mock('@/api/endpoint', () => ({ post: vi.fn(), postQuietly: vi.fn() }))
 
 const kit = await import('@/kit')

@@ -5,14 +5,15 @@ import { Loading, Popup } from 'vant'
 import type { PlanDetail, PlanDetailReply } from '@contracts/marketplace'
 import { PAGE_CONTEXT, PageContext } from '@/kit/page'
 
-vi.mock('@/kit', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/kit')>()),
-  navigateTo: vi.fn(async () => true),
-  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
+vi.mock('@/kit', async (importOriginal) =>
+  (await import('@/test-support/page-actions')).kitWith(importOriginal, {
+    navigateTo: vi.fn(async () => true),
+    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
+    showToast: vi.fn(),
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+  }),
+)
 vi.mock('@/api/plan', () => ({ fetchPlanDetail: vi.fn(), fetchRelatedPlans: vi.fn(), buyPlan: vi.fn() }))
 vi.mock('@/api/user', () => ({ fetchUserInfo: vi.fn() }))
 vi.mock('@/api/expert', () => ({ followExpert: vi.fn() }))
@@ -88,7 +89,7 @@ async function openPage(signedIn = true) {
     gorecharge(): void
     confirmPayment(): void
   }
-  return { wrapper, vm }
+  return { wrapper, vm, ctx }
 }
 
 const pushed = () => vi.mocked(navigateTo).mock.calls.map((c) => c[0])
@@ -265,6 +266,23 @@ describe('plan detail: coupons', () => {
     expect(wrapper.find('.pay-method__recharge').exists()).toBe(true)
     await wrapper.find('.pay-method__recharge').trigger('click')
     expect(pushed().at(-1)).toBe('/pages/profile/recharge')
+  })
+})
+
+describe('plan detail: the balance', () => {
+  it('is asked again when the page shows again after recharge, and the popup shows the new one', async () => {
+    const { wrapper, vm, ctx } = await openPage()
+    ctx.call('show')
+    vm.gopayment()
+    await flush()
+    expect(wrapper.find('.pay-balance').text()).toContain('可用余额: 20球币')
+    vm.gorecharge()
+    ctx.call('hide')
+    vi.mocked(fetchUserInfo).mockImplementation(() => answered(userRecord({ recharge_balance: 78 })) as never)
+    ctx.call('show')
+    await flush()
+    expect(fetchUserInfo).toHaveBeenCalledTimes(2)
+    expect(wrapper.find('.pay-balance').text()).toContain('可用余额: 78球币')
   })
 })
 

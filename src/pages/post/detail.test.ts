@@ -5,14 +5,15 @@ import { Loading, Popup } from 'vant'
 import type { PostDetailReply, PostRecord } from '@contracts/post'
 import { PAGE_CONTEXT, PageContext } from '@/kit/page'
 
-vi.mock('@/kit', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/kit')>()),
-  navigateTo: vi.fn(async () => true),
-  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
+vi.mock('@/kit', async (importOriginal) =>
+  (await import('@/test-support/page-actions')).kitWith(importOriginal, {
+    navigateTo: vi.fn(async () => true),
+    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
+    showToast: vi.fn(),
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+  }),
+)
 vi.mock('@/api/post', () => ({ fetchPostDetail: vi.fn() }))
 vi.mock('@/api/plan', () => ({ buyPlan: vi.fn() }))
 vi.mock('@/api/user', () => ({ fetchUserInfo: vi.fn() }))
@@ -136,6 +137,20 @@ describe('post detail', () => {
     expect(vm.popupVisible).toBe(false)
     expect(wrapper.find('.post-body').text()).toContain('解锁后的正文')
     expect(wrapper.find('.pay-bar').exists()).toBe(false)
+  })
+
+  it('asks the balance again when the page shows again after another page', async () => {
+    const { wrapper, vm } = await openPage()
+    ctx.call('show')
+    vm.gopayment()
+    await flush()
+    expect(wrapper.find('.pay-balance').text()).toContain('金币可用余额: 100')
+    vi.mocked(fetchUserInfo).mockImplementation(() => answered({ user: { user_id: 10001, recharge_balance: 158 }, coupon_count: 0 }) as never)
+    ctx.call('show')
+    await flush()
+    expect(fetchUserInfo).toHaveBeenCalledTimes(2)
+    expect(wrapper.find('.pay-balance').text()).toContain('金币可用余额: 158')
+    wrapper.unmount()
   })
 
   it('opens the share sheet from the title-bar button', async () => {

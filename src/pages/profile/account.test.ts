@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { UserRecord } from '@/api/types'
 
-vi.mock('@/kit', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/kit')>()),
-  navigateTo: vi.fn(async () => true),
-  switchTab: vi.fn(async () => true),
-  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  showToast: vi.fn(),
-}))
+vi.mock('@/kit', async (importOriginal) =>
+  (await import('@/test-support/page-actions')).kitWith(importOriginal, {
+    navigateTo: vi.fn(async () => true),
+    switchTab: vi.fn(async () => true),
+    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
+    showToast: vi.fn(),
+  }),
+)
 vi.mock('@/api/user', () => ({
   fetchUserInfo: vi.fn(),
   fetchMessageTotal: vi.fn(),

@@ -2,15 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { UserRecord } from '@/api/types'
 
-vi.mock('@/kit', async (importOriginal) => {
-  const kit = await importOriginal<typeof import('@/kit')>()
-  return {
-    ...kit,
+vi.mock('@/kit', async (importOriginal) =>
+  (await import('@/test-support/page-actions')).kitWith(importOriginal, (kit) => ({
     navigateTo: vi.fn(async () => true),
     showToast: vi.fn(),
     wechat: { ...kit.wechat, isInstalled: vi.fn(async () => true), authorize: vi.fn(async () => 'wx-code') },
-  }
-})
+  })),
+)
 vi.mock('@/api/user', () => ({ fetchUserInfo: vi.fn(), saveNickname: vi.fn() }))
 vi.mock('@/api/wechat', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/api/wechat')>()), wechatAuthorize: vi.fn() }))
 

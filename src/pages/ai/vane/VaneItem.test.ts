@@ -2,12 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { VaneEntry } from '@/api/match'
 
-vi.mock('@/kit', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/kit')>()),
-  navigateTo: vi.fn(async () => true),
-  showToast: vi.fn(),
-  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-}))
+vi.mock('@/kit', async (importOriginal) =>
+  (await import('@/test-support/page-actions')).kitWith(importOriginal, {
+    navigateTo: vi.fn(async () => true),
+    showToast: vi.fn(),
+    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
+  }),
+)
 vi.mock('@/api/match', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/api/match')>()), viewVane: vi.fn() }))
 const { navigateTo, showModal, showToast } = await import('@/kit')
 const { viewVane } = await import('@/api/match')

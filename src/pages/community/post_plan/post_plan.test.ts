@@ -3,13 +3,9 @@ import { mount } from '@vue/test-utils'
 import { Popup } from 'vant'
 import { PAGE_CONTEXT, PageContext } from '@/kit/page'
 
-vi.mock('@/kit', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/kit')>()),
-  navigateBack: vi.fn(),
-  navigateTo: vi.fn(),
-  showToast: vi.fn(),
-  showModal: vi.fn(),
-}))
+vi.mock('@/kit', async (importOriginal) =>
+  (await import('@/test-support/page-actions')).kitWith(importOriginal, { navigateBack: vi.fn(), navigateTo: vi.fn(), showToast: vi.fn(), showModal: vi.fn() }),
+)
 vi.mock('@/api/studio', () => ({ submitPlan: vi.fn(), fetchUploadToken: vi.fn() }))
 
 const kit = await import('@/kit')
@@ -102,16 +98,22 @@ describe('the plan composer', () => {
     wrapper.unmount()
   })
 
-  it('sends one "/plan/submit" however often 发布 is tapped, and after code 0 resets the stored plan and goes back', async () => {
+  /** One stored 竞足 group, "确定发布？" confirmed, and "/plan/submit" taking the plan when the test says. */
+  function aPlanTakenOnRelease(): () => void {
     kit.setStorage('plan-select-matches', [group('jingzu', 'spf', 3)])
     kit.setStorage('plan-create-type', { type: 'jingzu', playType: 'spf', passOption: '单关' })
-    kit.setStorage('draft-postdata', '{"title":"t","content":"c"}')
     let release!: () => void
     vi.mocked(kit.showModal).mockResolvedValue({ confirm: true, cancel: false })
     vi.mocked(submitPlan).mockImplementation(() => new Promise((resolve) => (release = () => resolve({ code: 0, msg: 'success', data: { plan_id: 1 } }))) as never)
     vi.mocked(kit.showToast).mockImplementation((t) => {
       if (typeof t !== 'string') t.success?.()
     })
+    return () => release()
+  }
+
+  it('sends one "/plan/submit" however often 发布 is tapped, and after code 0 resets the stored plan and goes back', async () => {
+    kit.setStorage('draft-postdata', '{"title":"t","content":"c"}')
+    const release = aPlanTakenOnRelease()
     const { wrapper } = open()
     await flush()
     await fillPlan(wrapper)
@@ -127,6 +129,19 @@ describe('the plan composer', () => {
     expect([stored('plan-select-matches'), stored('plan-create-type'), stored('draft-postdata')]).toEqual([[], null, null])
     expect(kit.navigateBack).toHaveBeenCalledWith(1)
     wrapper.unmount()
+  })
+
+  it('resets the stored plan but goes back nowhere when the plan is taken after the composer was left', async () => {
+    const release = aPlanTakenOnRelease()
+    const { wrapper } = open()
+    await fillPlan(wrapper)
+    await wrapper.find('.composer__publish').trigger('click')
+    await flush()
+    wrapper.unmount()
+    release()
+    await flush()
+    expect(stored('plan-select-matches')).toEqual([])
+    expect(kit.navigateBack).not.toHaveBeenCalled()
   })
 
   it('keeps everything after a refusal or a cancelled confirmation, and can publish again', async () => {

@@ -48,6 +48,16 @@ describe('MyPlanItem', () => {
     expect(stampOf(item(plan(1, { close_status, is_hit })))).toBe(stamp)
   })
 
+  it.each([
+    [1, true],
+    [0, false],
+    [undefined, false],
+  ])('with in_review %s says "审核中": %s', (in_review, shows) => {
+    const card = item(plan(1, { in_review } as Partial<CreatorPlanListItem>))
+    expect(card.find('.in-review').exists()).toBe(shows)
+    if (shows) expect(card.find('.in-review').text()).toBe('审核中')
+  })
+
   it('shows the title, the time with "发布" and the counters, only clicks defaulting to 0', () => {
     const full = item(plan(7))
     expect(full.find('.own-plan__title').text()).toBe('英超：阿森纳vs切尔西，稳胆推荐 7')

@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { CouponRecord } from '@/api/coupon'
 
-vi.mock('@/kit', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/kit')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/kit', async (importOriginal) =>
+  (await import('@/test-support/page-actions')).kitWith(importOriginal, {
+    showToast: vi.fn(),
+  }),
+)
 vi.mock('@/api/coupon', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/coupon')>()),
   fetchCouponOffers: vi.fn(),
