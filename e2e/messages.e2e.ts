@@ -114,7 +114,8 @@ describe('messages', () => {
     const { context, page } = await open('/pages/profile/msglist', signedIn('plain'))
     await page.goto('/pages/profile/msglist')
     const cells = page.locator('.msgs__cell')
-    await expect.poll(() => cells.count()).toBe(10)
+    // The second page may follow the first at once when the first does not fill the screen.
+    await expect.poll(() => cells.count()).toBeGreaterThanOrEqual(10)
     // The reload's first page is held, so the emptied list is looked at before it can arrive.
     const reload = await holdAnswers(page, '/user/msg/list', (body) => body.offset === 0)
     await pullDown(page)

@@ -114,6 +114,7 @@ async function contradictions(matchId: number): Promise<string[]> {
   return wrong.map((w) => `${matchId}: ${w}`)
 }
 
+// Both cases read every seeded match through its endpoints, which takes a while on a busy machine.
 describe("the stand-in's match fixtures", () => {
   it('agree with themselves on every match as the clock has them, and again once every match is over', async () => {
     const wrong: string[] = []
@@ -121,7 +122,7 @@ describe("the stand-in's match fixtures", () => {
     await app.inject({ method: 'POST', url: '/__test/clock', payload: { advanceMs: 6 * 24 * 3600_000 } })
     for (const id of matchIds) wrong.push(...(await contradictions(id)))
     expect(wrong).toEqual([])
-  })
+  }, 60_000)
 
   it('send intel only in the layouts the app draws, each with something under its heading', async () => {
     const empty: string[] = []
@@ -133,5 +134,5 @@ describe("the stand-in's match fixtures", () => {
       }
     }
     expect(empty).toEqual([])
-  })
+  }, 60_000)
 })
