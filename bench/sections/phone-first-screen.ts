@@ -1,0 +1,94 @@
+import { spreadOf, type BenchSection } from '../context'
+import { benchmarkIndex, CPU_SLOWDOWN, FEED, installProbes, launchPhoneBrowser, MOBILE_DATA, newPhone, throttle } from '../phone'
+
+const RUNS = 5
+const TARGETS = { card: { atMost: 2000 }, dialog: { atMost: 2500 }, requests: { atMost: 20 } }
+
+interface FirstScreen {
+  /** The first frame with a plan card of the feed on screen, ms from the start of the navigation. */
+  card: number
+  /** The first frame with the coupon dialog on screen with its picture (background and title) loaded. */
+  dialog: number
+  /** Requests that had left by the first card's frame, the page itself included. */
+  requests: number
+  /** The page's own largest contentful paint by then. */
+  lcp: number
+}
+
+declare global {
+  interface Window {
+    __firstScreen: { card?: number; dialog?: number; lcp: number }
+  }
+}
+
+/**
+ * The home tab on a phone as a first-time visitor opens it (no storage: the new-user coupon dialog
+ * opens over it), the CPU slowed 4× and mobile data's round trips and bandwidth applied to the page
+ * as it loads. What a person sees and when: the first plan card, the coupon dialog's picture, and
+ * how many requests the page had made before the first card.
+ */
+export const phoneFirstScreen: BenchSection = {
+  name: `Phone, home as a first-time visitor (${CPU_SLOWDOWN}× CPU, ${MOBILE_DATA.latencyMs} ms RTT, 1.6 Mbit/s)`,
+  timeoutMs: RUNS * 60_000,
+  async run(ctx) {
+    if (!ctx.chromePath) {
+      ctx.note('skipped: no Chromium (set CHROME_PATH or install chromium)')
+      return
+    }
+    const section = this.name
+    const baseURL = await ctx.standin()
+    const browser = await launchPhoneBrowser(ctx.chromePath)
+    const runs: FirstScreen[] = []
+    try {
+      for (let i = 0; i < RUNS; i++) {
+        const index = await benchmarkIndex(browser)
+        const context = await newPhone(browser, { baseURL })
+        try {
+          await installProbes(context)
+          await context.addInitScript((feed: string) => {
+            const probe: Window['__firstScreen'] = { lcp: 0 }
+            window.__firstScreen = probe
+            new PerformanceObserver((list) => {
+              for (const e of list.getEntries()) probe.lcp = e.startTime
+            }).observe({ type: 'largest-contentful-paint', buffered: true })
+            const loaded = (url: string) => performance.getEntriesByName(new URL(url, location.href).href).some((e) => (e as PerformanceResourceTiming).responseEnd > 0)
+            void window.__bench.firstFrame(() => window.__bench.onScreen(document.querySelector(`${feed} .plan-card`))).then((at) => (probe.card = at))
+            void window.__bench
+              .firstFrame(() => {
+                const title = document.querySelector<HTMLImageElement>('.coupon-card .coupon-title')
+                return window.__bench.onScreen(document.querySelector('.coupon-card')) && !!title?.complete && title.naturalWidth > 0 && loaded('/static/coupon/dialog_coupon.png')
+              })
+              .then((at) => (probe.dialog = at))
+          }, FEED)
+          const page = await context.newPage()
+          await throttle(page, { cpu: CPU_SLOWDOWN, network: MOBILE_DATA })
+          await page.goto('/pages/home/index', { waitUntil: 'commit' })
+          await page.waitForFunction(() => window.__firstScreen.card !== undefined && window.__firstScreen.dialog !== undefined, undefined, {
+            timeout: 40_000,
+            polling: 250,
+          })
+          const run = await page.evaluate(() => {
+            const p = window.__firstScreen
+            const card = p.card ?? NaN
+            const before = performance.getEntriesByType('resource').filter((e) => e.startTime <= card).length
+            return { card: Math.round(card), dialog: Math.round(p.dialog ?? NaN), requests: before + 1, lcp: Math.round(p.lcp) }
+          })
+          ctx.note(`run ${i + 1}: benchmark index ${index}, first card ${run.card} ms, dialog picture ${run.dialog} ms, ${run.requests} requests before the card, LCP ${run.lcp} ms`)
+          runs.push(run)
+        } finally {
+          await context.close()
+        }
+      }
+    } finally {
+      await browser.close()
+    }
+    const figure = (name: string, key: keyof FirstScreen, unit: string, target?: (typeof TARGETS)[keyof typeof TARGETS]) => {
+      const { value, spread } = spreadOf(runs.map((r) => r[key]))
+      ctx.record(section, name, value, unit, { spread, target })
+    }
+    figure('first plan card on screen', 'card', 'ms', TARGETS.card)
+    figure("coupon dialog's picture on screen", 'dialog', 'ms', TARGETS.dialog)
+    figure('requests before the first plan card', 'requests', '', TARGETS.requests)
+    figure('largest contentful paint', 'lcp', 'ms')
+  },
+}
