@@ -143,6 +143,29 @@ function routePreloads(): Plugin {
   }
 }
 
+/**
+ * A script after a stylesheet link waits for the stylesheet before it runs. The inline scripts
+ * of the head send requests (home's first answers, a page's chunks), so the stylesheet goes after
+ * them: its download starts as early all the same, and theirs no longer wait a round trip for it.
+ */
+function stylesAfterHeadScripts(): Plugin {
+  return {
+    name: 'tabrino-styles-after-head-scripts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const links: string[] = []
+        const head = html.replace(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g, (link) => {
+          links.push(link.trim())
+          return ''
+        })
+        return links.length ? head.replace('</head>', `  ${links.join('\n    ')}\n  </head>`) : html
+      },
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -150,6 +173,7 @@ export default defineConfig({
     earlyHomeRequests(),
     routePreloads(),
     fontWarmup(),
+    stylesAfterHeadScripts(),
     Components({
       dirs: [],
       dts: false,

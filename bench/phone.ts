@@ -163,3 +163,5 @@ export async function installProbes(context: BrowserContext): Promise<void> {
     }
   })
 }
+
+export { runsOf } from './context'

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { repoRoot } from '../../e2e/env'
-import { spreadOf, type BenchContext, type BenchSection, type Target } from '../context'
+import { runsOf, spreadOf, type BenchContext, type BenchSection, type Target } from '../context'
 
 const QUIET_FLAGS = [
   '--headless=new',
@@ -16,10 +16,10 @@ const QUIET_FLAGS = [
 ]
 
 /** Runs per page: one run swings by several points on a busy machine, the median of five much less. */
-export const LIGHTHOUSE_RUNS = 5
+export const LIGHTHOUSE_RUNS = runsOf(5)
 
 /** Runs per page with the throttling applied: each takes several times a simulated run. */
-export const APPLIED_RUNS = 3
+export const APPLIED_RUNS = runsOf(3)
 
 /**
  * How Lighthouse slows the phone down. `simulate`: the page loads at full speed and Lighthouse

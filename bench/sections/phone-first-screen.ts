@@ -1,7 +1,7 @@
 import { spreadOf, type BenchSection } from '../context'
-import { benchmarkIndex, CPU_SLOWDOWN, FEED, installProbes, launchPhoneBrowser, MOBILE_DATA, newPhone, throttle } from '../phone'
+import { benchmarkIndex, CPU_SLOWDOWN, FEED, installProbes, launchPhoneBrowser, MOBILE_DATA, newPhone, runsOf, throttle } from '../phone'
 
-const RUNS = 5
+const RUNS = runsOf(5)
 const TARGETS = { card: { atMost: 2000 }, dialog: { atMost: 2500 }, requests: { atMost: 20 } }
 
 interface FirstScreen {

@@ -1,7 +1,7 @@
 import { spreadOf, type BenchSection } from '../context'
-import { benchmarkIndex, CPU_SLOWDOWN, dialogClosedToday, FEED, installProbes, launchPhoneBrowser, newPhone, settle, throttle } from '../phone'
+import { benchmarkIndex, CPU_SLOWDOWN, dialogClosedToday, FEED, installProbes, launchPhoneBrowser, newPhone, runsOf, settle, throttle } from '../phone'
 
-const RUNS = 5
+const RUNS = runsOf(5)
 const TARGET = { atMost: 350 }
 const DETAIL_TITLE = '.kit-page[data-route="pages/plan/detail"] .plan-title'
 

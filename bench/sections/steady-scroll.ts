@@ -11,11 +11,12 @@ import {
   longFeed,
   newPhone,
   plansOnSale,
+  runsOf,
   settle,
   throttle,
 } from '../phone'
 
-const RUNS = 3
+const RUNS = runsOf(3)
 const PLANS = 300
 /** A steady finger: this far every frame, whatever the frame rate. */
 const STEP_PX = 40

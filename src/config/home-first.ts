@@ -22,7 +22,25 @@ export interface FirstRequest {
    * reads an id (0 when the value is none).
    */
   idsFromQuery?: Record<string, string>
+  /**
+   * The answer, when it lists anything, opens a dialog over the first screen (the coupon dialog)
+   * unless it was closed today (the day of the month stored under `closedKey`): its pictures start
+   * loading as soon as the answer is in, ahead of the first screen's smaller pictures.
+   */
+  opensDialog?: { closedKey: string; pictures: readonly string[] }
 }
+
+/** The coupon dialog home opens over its first screen: its storage keys and its pictures. */
+export const COUPON_DIALOG = {
+  /** The day of the month it was last closed, for visitors and for users. */
+  newUserKey: 'newuser-coupon',
+  commonKey: 'common-coupon',
+  background: '/static/coupon/dialog_coupon.png',
+  newUserTitle: '/static/coupon/new_user_title.png',
+  gotTitle: '/static/coupon/got_coupon_title.png',
+  itemBackground: '/static/coupon/bg_coupon_item.png',
+  close: '/static/coupon/close.png',
+} as const
 
 /** In the order the first screen needs them: the largest picture, what sizes the header, the feed on screen, then the rest. */
 export const HOME_FIRST_REQUESTS: readonly FirstRequest[] = [
@@ -31,8 +49,18 @@ export const HOME_FIRST_REQUESTS: readonly FirstRequest[] = [
   { path: '/plan/home', body: { offset: 0, limit: 20, sort: 'recommend' }, when: 'plans' },
   { path: '/coupon/couponlist', body: { type: 10, status: 1, offset: 0, limit: 5 } },
   { path: '/banner/list', body: { pos: 2 } },
-  { path: '/coupon/latestgot', body: { offset: 0, limit: 10 }, when: 'signedIn' },
-  { path: '/coupon/couponlist', body: { type: 1, status: 1, offset: 0, limit: 5 }, when: 'signedOut' },
+  {
+    path: '/coupon/latestgot',
+    body: { offset: 0, limit: 10 },
+    when: 'signedIn',
+    opensDialog: { closedKey: COUPON_DIALOG.commonKey, pictures: [COUPON_DIALOG.background, COUPON_DIALOG.gotTitle, COUPON_DIALOG.itemBackground] },
+  },
+  {
+    path: '/coupon/couponlist',
+    body: { type: 1, status: 1, offset: 0, limit: 5 },
+    when: 'signedOut',
+    opensDialog: { closedKey: COUPON_DIALOG.newUserKey, pictures: [COUPON_DIALOG.background, COUPON_DIALOG.newUserTitle, COUPON_DIALOG.itemBackground] },
+  },
   { path: '/plan/home', body: { offset: 0, limit: 20, sort: 'hitrate' }, when: 'plans' },
 ]
 
