@@ -42,13 +42,16 @@ export const COUPON_DIALOG = {
   close: '/static/coupon/close.png',
 } as const
 
-/** In the order the first screen needs them: the largest picture, what sizes the header, the feed on screen, then the rest. */
+/**
+ * In the order the first screen needs them; the first `EARLY_REQUESTS_AT_ONCE` go out together:
+ * the largest picture, what sizes the header (what lies under it waits for it), the feed on
+ * screen and the coupons of the dialog that opens over it (its pictures are the largest a
+ * first-time visitor sees), then the rest.
+ */
 export const HOME_FIRST_REQUESTS: readonly FirstRequest[] = [
   { path: '/banner/list', body: { pos: 6 }, preloadFirstImage: true },
   { path: '/plan/recommend', body: { offset: 0, limit: 6 } },
   { path: '/plan/home', body: { offset: 0, limit: 20, sort: 'recommend' }, when: 'plans' },
-  { path: '/coupon/couponlist', body: { type: 10, status: 1, offset: 0, limit: 5 } },
-  { path: '/banner/list', body: { pos: 2 } },
   {
     path: '/coupon/latestgot',
     body: { offset: 0, limit: 10 },
@@ -61,6 +64,8 @@ export const HOME_FIRST_REQUESTS: readonly FirstRequest[] = [
     when: 'signedOut',
     opensDialog: { closedKey: COUPON_DIALOG.newUserKey, pictures: [COUPON_DIALOG.background, COUPON_DIALOG.newUserTitle, COUPON_DIALOG.itemBackground] },
   },
+  { path: '/coupon/couponlist', body: { type: 10, status: 1, offset: 0, limit: 5 } },
+  { path: '/banner/list', body: { pos: 2 } },
   { path: '/plan/home', body: { offset: 0, limit: 20, sort: 'hitrate' }, when: 'plans' },
 ]
 
