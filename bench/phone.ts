@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core'
 import { pageFunctions } from 'lighthouse/core/lib/page-functions.js'
 import { BROWSER_ARGS, newPhone } from '../e2e/helpers'
+import { spreadOf, type BenchContext, type Target } from './context'
 
 /**
  * A phone as the phone sections drive it: Playwright over the system Chromium in the browser tests'
@@ -165,3 +166,58 @@ export async function installProbes(context: BrowserContext): Promise<void> {
 }
 
 export { runsOf } from './context'
+
+/** One run of a phone section: a fresh phone context (probes in), and the machine's speed just before. */
+export interface PhoneRun {
+  context: BrowserContext
+  baseURL: string
+  benchmarkIndex: number
+  /** 1-based, for the run's line. */
+  index: number
+}
+
+/**
+ * Runs `run` `count` times in one browser, each time in a phone context of its own (cold cache, no
+ * storage but what `run` adds), measuring Lighthouse's benchmark index before each. Answers the
+ * runs' results, or null (with a note) when there is no Chromium.
+ */
+export async function phoneRuns<T>(ctx: BenchContext, count: number, run: (r: PhoneRun) => Promise<T>): Promise<T[] | null> {
+  if (!ctx.chromePath) {
+    ctx.note('skipped: no Chromium (set CHROME_PATH or install chromium)')
+    return null
+  }
+  const baseURL = await ctx.standin()
+  const browser = await launchPhoneBrowser(ctx.chromePath)
+  const results: T[] = []
+  try {
+    for (let i = 0; i < count; i++) {
+      const index = await benchmarkIndex(browser)
+      const context = await newPhone(browser, { baseURL })
+      try {
+        await installProbes(context)
+        results.push(await run({ context, baseURL, benchmarkIndex: index, index: i + 1 }))
+      } finally {
+        await context.close()
+      }
+    }
+  } finally {
+    await browser.close()
+  }
+  return results
+}
+
+/** Records the median of each figure of the runs, with its lowest and highest. */
+export function recordRuns<T>(ctx: BenchContext, section: string, runs: T[], figures: [name: string, value: (run: T) => number, unit: string, target?: Target][]): void {
+  for (const [name, value, unit, target] of figures) {
+    const { value: median, spread } = spreadOf(runs.map(value))
+    ctx.record(section, name, median, unit, { spread, target })
+  }
+}
+
+/** Opens home and waits until the first feed shows a card and the network has been quiet a moment. */
+export async function openHomeQuiet(page: Page, settleMs = 500): Promise<void> {
+  await page.goto('/pages/home/index')
+  await page.locator(`${FEED} .plan-card`).first().waitFor({ timeout: 30_000 })
+  await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined)
+  await settle(page, settleMs)
+}

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { cardCount as cards, dialogClosedToday, FEED, FEED_PAGE_SIZE as PAGE_SIZE, HOME_SCROLLER, launchPhoneBrowser, longFeed, newPhone, plansOnSale, settle } from '../phone'
+import { cardCount as cards, dialogClosedToday, FEED, FEED_PAGE_SIZE as PAGE_SIZE, HOME_SCROLLER, launchPhoneBrowser, longFeed, newPhone, openHomeQuiet, plansOnSale, settle } from '../phone'
 import type { BenchContext, BenchSection } from '../context'
 
 const PLANS = 300
@@ -42,10 +42,7 @@ export const homeFeedScroll: BenchSection = {
       const feed = longFeed(pool, PLANS)
       await context.route('**/api/plan/home', feed.handle)
       const page = await context.newPage()
-      await page.goto('/pages/home/index')
-      await page.locator(`${FEED} .plan-card`).first().waitFor({ timeout: 30_000 })
-      await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined)
-      await settle(page)
+      await openHomeQuiet(page, 300)
       const heapFirst = await heapMB(page)
       const cardsFirst = await cards(page)
 

@@ -1,5 +1,5 @@
-import { spreadOf, type BenchSection } from '../context'
-import { benchmarkIndex, CPU_SLOWDOWN, FEED, installProbes, launchPhoneBrowser, MOBILE_DATA, newPhone, runsOf, throttle } from '../phone'
+import type { BenchSection } from '../context'
+import { CPU_SLOWDOWN, FEED, MOBILE_DATA, phoneRuns, recordRuns, runsOf, throttle } from '../phone'
 
 const RUNS = runsOf(5)
 const TARGETS = { card: { atMost: 2000 }, dialog: { atMost: 2500 }, requests: { atMost: 20 } }
@@ -31,64 +31,46 @@ export const phoneFirstScreen: BenchSection = {
   name: `Phone, home as a first-time visitor (${CPU_SLOWDOWN}× CPU, ${MOBILE_DATA.latencyMs} ms RTT, 1.6 Mbit/s)`,
   timeoutMs: RUNS * 60_000,
   async run(ctx) {
-    if (!ctx.chromePath) {
-      ctx.note('skipped: no Chromium (set CHROME_PATH or install chromium)')
-      return
-    }
-    const section = this.name
-    const baseURL = await ctx.standin()
-    const browser = await launchPhoneBrowser(ctx.chromePath)
-    const runs: FirstScreen[] = []
-    try {
-      for (let i = 0; i < RUNS; i++) {
-        const index = await benchmarkIndex(browser)
-        const context = await newPhone(browser, { baseURL })
-        try {
-          await installProbes(context)
-          await context.addInitScript((feed: string) => {
-            const probe: Window['__firstScreen'] = { lcp: 0 }
-            window.__firstScreen = probe
-            new PerformanceObserver((list) => {
-              for (const e of list.getEntries()) probe.lcp = e.startTime
-            }).observe({ type: 'largest-contentful-paint', buffered: true })
-            const loaded = (url: string) => performance.getEntriesByName(new URL(url, location.href).href).some((e) => (e as PerformanceResourceTiming).responseEnd > 0)
-            void window.__bench.firstFrame(() => window.__bench.onScreen(document.querySelector(`${feed} .plan-card`))).then((at) => (probe.card = at))
-            void window.__bench
-              .firstFrame(() => {
-                const title = document.querySelector<HTMLImageElement>('.coupon-card .coupon-title')
-                return window.__bench.onScreen(document.querySelector('.coupon-card')) && !!title?.complete && title.naturalWidth > 0 && loaded('/static/coupon/dialog_coupon.png')
-              })
-              .then((at) => (probe.dialog = at))
-          }, FEED)
-          const page = await context.newPage()
-          await throttle(page, { cpu: CPU_SLOWDOWN, network: MOBILE_DATA })
-          await page.goto('/pages/home/index', { waitUntil: 'commit' })
-          await page.waitForFunction(() => window.__firstScreen.card !== undefined && window.__firstScreen.dialog !== undefined, undefined, {
-            timeout: 40_000,
-            polling: 250,
+    const runs = await phoneRuns(ctx, RUNS, async ({ context, benchmarkIndex, index }): Promise<FirstScreen> => {
+      await context.addInitScript((feed: string) => {
+        const probe: Window['__firstScreen'] = { lcp: 0 }
+        window.__firstScreen = probe
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) probe.lcp = e.startTime
+        }).observe({ type: 'largest-contentful-paint', buffered: true })
+        const loaded = (url: string) => performance.getEntriesByName(new URL(url, location.href).href).some((e) => (e as PerformanceResourceTiming).responseEnd > 0)
+        void window.__bench.firstFrame(() => window.__bench.onScreen(document.querySelector(`${feed} .plan-card`))).then((at) => (probe.card = at))
+        void window.__bench
+          .firstFrame(() => {
+            const title = document.querySelector<HTMLImageElement>('.coupon-card .coupon-title')
+            return window.__bench.onScreen(document.querySelector('.coupon-card')) && !!title?.complete && title.naturalWidth > 0 && loaded('/static/coupon/dialog_coupon.png')
           })
-          const run = await page.evaluate(() => {
-            const p = window.__firstScreen
-            const card = p.card ?? NaN
-            const before = performance.getEntriesByType('resource').filter((e) => e.startTime <= card).length
-            return { card: Math.round(card), dialog: Math.round(p.dialog ?? NaN), requests: before + 1, lcp: Math.round(p.lcp) }
-          })
-          ctx.note(`run ${i + 1}: benchmark index ${index}, first card ${run.card} ms, dialog picture ${run.dialog} ms, ${run.requests} requests before the card, LCP ${run.lcp} ms`)
-          runs.push(run)
-        } finally {
-          await context.close()
-        }
-      }
-    } finally {
-      await browser.close()
-    }
-    const figure = (name: string, key: keyof FirstScreen, unit: string, target?: (typeof TARGETS)[keyof typeof TARGETS]) => {
-      const { value, spread } = spreadOf(runs.map((r) => r[key]))
-      ctx.record(section, name, value, unit, { spread, target })
-    }
-    figure('first plan card on screen', 'card', 'ms', TARGETS.card)
-    figure("coupon dialog's picture on screen", 'dialog', 'ms', TARGETS.dialog)
-    figure('requests before the first plan card', 'requests', '', TARGETS.requests)
-    figure('largest contentful paint', 'lcp', 'ms')
+          .then((at) => (probe.dialog = at))
+      }, FEED)
+      const page = await context.newPage()
+      await throttle(page, { cpu: CPU_SLOWDOWN, network: MOBILE_DATA })
+      await page.goto('/pages/home/index', { waitUntil: 'commit' })
+      await page.waitForFunction(() => window.__firstScreen.card !== undefined && window.__firstScreen.dialog !== undefined, undefined, {
+        timeout: 40_000,
+        polling: 250,
+      })
+      const run = await page.evaluate(() => {
+        const p = window.__firstScreen
+        const card = p.card ?? NaN
+        const before = performance.getEntriesByType('resource').filter((e) => e.startTime <= card).length
+        return { card: Math.round(card), dialog: Math.round(p.dialog ?? NaN), requests: before + 1, lcp: Math.round(p.lcp) }
+      })
+      ctx.note(
+        `run ${index}: benchmark index ${benchmarkIndex}, first card ${run.card} ms, dialog picture ${run.dialog} ms, ${run.requests} requests before the card, LCP ${run.lcp} ms`,
+      )
+      return run
+    })
+    if (!runs) return
+    recordRuns(ctx, this.name, runs, [
+      ['first plan card on screen', (r) => r.card, 'ms', TARGETS.card],
+      ["coupon dialog's picture on screen", (r) => r.dialog, 'ms', TARGETS.dialog],
+      ['requests before the first plan card', (r) => r.requests, '', TARGETS.requests],
+      ['largest contentful paint', (r) => r.lcp, 'ms'],
+    ])
   },
 }

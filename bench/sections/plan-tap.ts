@@ -1,5 +1,5 @@
-import { spreadOf, type BenchSection } from '../context'
-import { benchmarkIndex, CPU_SLOWDOWN, dialogClosedToday, FEED, installProbes, launchPhoneBrowser, newPhone, runsOf, settle, throttle } from '../phone'
+import type { BenchSection } from '../context'
+import { CPU_SLOWDOWN, dialogClosedToday, FEED, openHomeQuiet, phoneRuns, recordRuns, runsOf, throttle } from '../phone'
 
 const RUNS = runsOf(5)
 const TARGET = { atMost: 350 }
@@ -20,50 +20,29 @@ export const planCardTap: BenchSection = {
   name: `Phone, tap on a plan card to plan detail's title (${CPU_SLOWDOWN}× CPU, loopback)`,
   timeoutMs: RUNS * 60_000,
   async run(ctx) {
-    if (!ctx.chromePath) {
-      ctx.note('skipped: no Chromium (set CHROME_PATH or install chromium)')
-      return
-    }
-    const section = this.name
-    const baseURL = await ctx.standin()
-    const browser = await launchPhoneBrowser(ctx.chromePath)
-    const times: number[] = []
-    try {
-      for (let i = 0; i < RUNS; i++) {
-        const index = await benchmarkIndex(browser)
-        const context = await newPhone(browser, { baseURL })
-        try {
-          await installProbes(context)
-          await dialogClosedToday(context)
-          const page = await context.newPage()
-          await throttle(page, { cpu: CPU_SLOWDOWN })
-          await page.goto('/pages/home/index')
-          const card = page.locator(`${FEED} .plan-card`).first()
-          await card.waitFor({ timeout: 30_000 })
-          await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined)
-          await settle(page, 500)
-          await page.evaluate((title: string) => {
-            const tap: Window['__tap'] = {}
-            window.__tap = tap
-            addEventListener('touchstart', (e) => void (tap.at ??= e.timeStamp), { capture: true, passive: true })
-            void window.__bench.firstFrame(() => {
-              const el = document.querySelector(title)
-              return !!el?.textContent?.trim() && window.__bench.onScreen(el)
-            }).then((at) => (tap.title = at))
-          }, DETAIL_TITLE)
-          await card.tap()
-          await page.waitForFunction(() => window.__tap.title !== undefined && window.__tap.at !== undefined, undefined, { timeout: 20_000, polling: 100 })
-          const ms = Math.round(await page.evaluate(() => window.__tap.title! - window.__tap.at!))
-          ctx.note(`run ${i + 1}: benchmark index ${index}, title ${ms} ms after the touch`)
-          times.push(ms)
-        } finally {
-          await context.close()
-        }
-      }
-    } finally {
-      await browser.close()
-    }
-    const { value, spread } = spreadOf(times)
-    ctx.record(section, "touch to plan detail's title on screen", value, 'ms', { spread, target: TARGET })
+    const times = await phoneRuns(ctx, RUNS, async ({ context, benchmarkIndex, index }) => {
+      await dialogClosedToday(context)
+      const page = await context.newPage()
+      await throttle(page, { cpu: CPU_SLOWDOWN })
+      await openHomeQuiet(page)
+      const card = page.locator(`${FEED} .plan-card`).first()
+      await page.evaluate((title: string) => {
+        const tap: Window['__tap'] = {}
+        window.__tap = tap
+        addEventListener('touchstart', (e) => void (tap.at ??= e.timeStamp), { capture: true, passive: true })
+        void window.__bench
+          .firstFrame(() => {
+            const el = document.querySelector(title)
+            return !!el?.textContent?.trim() && window.__bench.onScreen(el)
+          })
+          .then((at) => (tap.title = at))
+      }, DETAIL_TITLE)
+      await card.tap()
+      await page.waitForFunction(() => window.__tap.title !== undefined && window.__tap.at !== undefined, undefined, { timeout: 20_000, polling: 100 })
+      const ms = Math.round(await page.evaluate(() => window.__tap.title! - window.__tap.at!))
+      ctx.note(`run ${index}: benchmark index ${benchmarkIndex}, title ${ms} ms after the touch`)
+      return ms
+    })
+    if (times) recordRuns(ctx, this.name, times, [["touch to plan detail's title on screen", (ms) => ms, 'ms', TARGET]])
   },
 }

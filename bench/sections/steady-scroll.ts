@@ -1,20 +1,5 @@
-import { spreadOf, type BenchSection, type Target } from '../context'
-import {
-  benchmarkIndex,
-  cardCount,
-  CPU_SLOWDOWN,
-  dialogClosedToday,
-  FEED,
-  HOME_SCROLLER,
-  installProbes,
-  launchPhoneBrowser,
-  longFeed,
-  newPhone,
-  plansOnSale,
-  runsOf,
-  settle,
-  throttle,
-} from '../phone'
+import type { BenchSection, Target } from '../context'
+import { cardCount, CPU_SLOWDOWN, dialogClosedToday, HOME_SCROLLER, longFeed, openHomeQuiet, phoneRuns, plansOnSale, recordRuns, runsOf, settle, throttle } from '../phone'
 
 const RUNS = runsOf(3)
 const PLANS = 300
@@ -51,91 +36,72 @@ export const steadyScroll: BenchSection = {
       ctx.note('skipped: no Chromium (set CHROME_PATH or install chromium)')
       return
     }
-    const section = this.name
-    const baseURL = await ctx.standin()
-    const pool = await plansOnSale(baseURL)
+    const pool = await plansOnSale(await ctx.standin())
     if (!pool.length) throw new Error('the stand-in lists no plan on sale')
-    const browser = await launchPhoneBrowser(ctx.chromePath)
-    const runs: ScrollRun[] = []
-    try {
-      for (let i = 0; i < RUNS; i++) {
-        const index = await benchmarkIndex(browser)
-        const context = await newPhone(browser, { baseURL })
-        try {
-          await installProbes(context)
-          await dialogClosedToday(context)
-          const feed = longFeed(pool, PLANS)
-          await context.route('**/api/plan/home', feed.handle)
-          const page = await context.newPage()
-          await throttle(page, { cpu: CPU_SLOWDOWN })
-          await page.goto('/pages/home/index')
-          await page.locator(`${FEED} .plan-card`).first().waitFor({ timeout: 30_000 })
-          await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined)
-          await settle(page, 500)
+    const runs = await phoneRuns(ctx, RUNS, async ({ context, benchmarkIndex, index }): Promise<ScrollRun> => {
+      await dialogClosedToday(context)
+      const feed = longFeed(pool, PLANS)
+      await context.route('**/api/plan/home', feed.handle)
+      const page = await context.newPage()
+      await throttle(page, { cpu: CPU_SLOWDOWN })
+      await openHomeQuiet(page)
 
-          await page.evaluate(
-            ({ scroller, step }) => {
-              const s: Window['__scroll'] = { stop: false, atEnd: false, tasks: [], gaps: [], frames: 0 }
-              window.__scroll = s
-              new PerformanceObserver((list) => {
-                for (const e of list.getEntries()) if (!s.stop) s.tasks.push(e.duration)
-              }).observe({ type: 'longtask' })
-              const box = document.querySelector(scroller)!
-              let last = 0
-              const frame = (at: number) => {
-                if (s.stop) return
-                if (last) s.gaps.push(at - last)
-                last = at
-                s.frames++
-                box.scrollTop += step
-                s.atEnd = box.scrollTop + box.clientHeight >= box.scrollHeight - 1
-                requestAnimationFrame(frame)
-              }
-              requestAnimationFrame(frame)
-            },
-            { scroller: HOME_SCROLLER, step: STEP_PX },
-          )
-          const deadline = Date.now() + 200_000
-          // Until every page has come and been scrolled through to the end of the feed.
-          for (;;) {
-            const atEnd = await page.evaluate(() => window.__scroll.atEnd)
-            if (feed.state.served >= PLANS && feed.state.pending === 0 && atEnd) break
-            if (Date.now() > deadline) throw new Error(`only ${feed.state.served} of ${PLANS} plans arrived`)
-            await page.waitForTimeout(250)
+      await page.evaluate(
+        ({ scroller, step }) => {
+          const s: Window['__scroll'] = { stop: false, atEnd: false, tasks: [], gaps: [], frames: 0 }
+          window.__scroll = s
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) if (!s.stop) s.tasks.push(e.duration)
+          }).observe({ type: 'longtask' })
+          const box = document.querySelector(scroller)!
+          let last = 0
+          const frame = (at: number) => {
+            if (s.stop) return
+            if (last) s.gaps.push(at - last)
+            last = at
+            s.frames++
+            box.scrollTop += step
+            s.atEnd = box.scrollTop + box.clientHeight >= box.scrollHeight - 1
+            requestAnimationFrame(frame)
           }
-          await settle(page)
-          const seen = await page.evaluate(() => {
-            const s = window.__scroll
-            s.stop = true
-            return { tasks: s.tasks, gaps: s.gaps, frames: s.frames }
-          })
-          const long = seen.tasks.filter((d) => d > 100)
-          const run: ScrollRun = {
-            longTasks: long.length,
-            longest: Math.round(Math.max(0, ...seen.tasks)),
-            slowFrames: seen.gaps.filter((g) => g > 50).length,
-            frames: seen.frames,
-            cards: await cardCount(page),
-          }
-          ctx.note(
-            `run ${i + 1}: benchmark index ${index}, ${run.longTasks} tasks over 100 ms (longest ${run.longest} ms), ${run.slowFrames} of ${run.frames} frames over 50 ms, ${run.cards} cards in the page`,
-          )
-          runs.push(run)
-        } finally {
-          await context.close()
-        }
+          requestAnimationFrame(frame)
+        },
+        { scroller: HOME_SCROLLER, step: STEP_PX },
+      )
+      const deadline = Date.now() + 200_000
+      // Until every page has come and been scrolled through to the end of the feed.
+      for (;;) {
+        const atEnd = await page.evaluate(() => window.__scroll.atEnd)
+        if (feed.state.served >= PLANS && feed.state.pending === 0 && atEnd) break
+        if (Date.now() > deadline) throw new Error(`only ${feed.state.served} of ${PLANS} plans arrived`)
+        await page.waitForTimeout(250)
       }
-    } finally {
-      await browser.close()
-    }
-    const figure = (name: string, key: keyof ScrollRun, unit: string, target?: Target) => {
-      const { value, spread } = spreadOf(runs.map((r) => r[key]))
-      ctx.record(section, name, value, unit, { spread, target })
-    }
-    figure('tasks over 100 ms while scrolling', 'longTasks', '', TARGETS.longTasks)
-    figure('longest task', 'longest', 'ms')
-    figure('frames over 50 ms', 'slowFrames', '', TARGETS.slowFrames)
-    figure('frames in all', 'frames', '')
-    figure('plan cards in the page at the end', 'cards', 'cards', TARGETS.cards)
+      await settle(page)
+      const seen = await page.evaluate(() => {
+        const s = window.__scroll
+        s.stop = true
+        return { tasks: s.tasks, gaps: s.gaps, frames: s.frames }
+      })
+      const long = seen.tasks.filter((d) => d > 100)
+      const run: ScrollRun = {
+        longTasks: long.length,
+        longest: Math.round(Math.max(0, ...seen.tasks)),
+        slowFrames: seen.gaps.filter((g) => g > 50).length,
+        frames: seen.frames,
+        cards: await cardCount(page),
+      }
+      ctx.note(
+        `run ${index}: benchmark index ${benchmarkIndex}, ${run.longTasks} tasks over 100 ms (longest ${run.longest} ms), ${run.slowFrames} of ${run.frames} frames over 50 ms, ${run.cards} cards in the page`,
+      )
+      return run
+    })
+    if (!runs) return
+    recordRuns(ctx, this.name, runs, [
+      ['tasks over 100 ms while scrolling', (r) => r.longTasks, '', TARGETS.longTasks],
+      ['longest task', (r) => r.longest, 'ms'],
+      ['frames over 50 ms', (r) => r.slowFrames, '', TARGETS.slowFrames],
+      ['frames in all', (r) => r.frames, ''],
+      ['plan cards in the page at the end', (r) => r.cards, 'cards', TARGETS.cards],
+    ])
   },
 }
