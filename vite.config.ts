@@ -144,23 +144,27 @@ function routePreloads(): Plugin {
 }
 
 /**
- * A script after a stylesheet link waits for the stylesheet before it runs. The inline scripts
- * of the head send requests (home's first answers, a page's chunks), so the stylesheet goes after
- * them: its download starts as early all the same, and theirs no longer wait a round trip for it.
+ * The entry's stylesheet goes into index.html itself, after the inline scripts of the head. On a
+ * phone's mobile data every request costs a round trip and the browser has six connections to the
+ * host: the stylesheet (some 9 KB) took one of them, and a round trip, from the first requests
+ * of home while the bundle held another. A script after a stylesheet link would also wait for it
+ * before running. Chunks of other pages keep their own stylesheet files.
  */
-function stylesAfterHeadScripts(): Plugin {
+function entryStylesInline(): Plugin {
   return {
-    name: 'tabrino-styles-after-head-scripts',
+    name: 'tabrino-entry-styles-inline',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
-        const links: string[] = []
-        const head = html.replace(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g, (link) => {
-          links.push(link.trim())
+      handler(html, ctx) {
+        const styles: string[] = []
+        const head = html.replace(/[ \t]*<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>\n?/g, (link, file: string) => {
+          const asset = ctx.bundle?.[file]
+          if (!asset || asset.type !== 'asset') return link
+          styles.push(String(asset.source).replace(/<\/style/gi, '<\\/style'))
           return ''
         })
-        return links.length ? head.replace('</head>', `  ${links.join('\n    ')}\n  </head>`) : html
+        return styles.length ? head.replace('</head>', `  <style>${styles.join('\n')}</style>\n  </head>`) : html
       },
     },
   }
@@ -173,7 +177,7 @@ export default defineConfig({
     earlyHomeRequests(),
     routePreloads(),
     fontWarmup(),
-    stylesAfterHeadScripts(),
+    entryStylesInline(),
     Components({
       dirs: [],
       dts: false,

@@ -45,13 +45,14 @@ export const COUPON_DIALOG = {
 /**
  * In the order the first screen needs them; the first `EARLY_REQUESTS_AT_ONCE` go out together:
  * the largest picture, what sizes the header (what lies under it waits for it), the feed on
- * screen and the coupons of the dialog that opens over it (its pictures are the largest a
- * first-time visitor sees), then the rest.
+ * screen, the discount pack and the coupons of the dialog that opens over it (its pictures are the
+ * largest a first-time visitor sees), then the rest.
  */
 export const HOME_FIRST_REQUESTS: readonly FirstRequest[] = [
   { path: '/banner/list', body: { pos: 6 }, preloadFirstImage: true },
   { path: '/plan/recommend', body: { offset: 0, limit: 6 } },
   { path: '/plan/home', body: { offset: 0, limit: 20, sort: 'recommend' }, when: 'plans' },
+  { path: '/coupon/couponlist', body: { type: 10, status: 1, offset: 0, limit: 5 } },
   {
     path: '/coupon/latestgot',
     body: { offset: 0, limit: 10 },
@@ -64,17 +65,18 @@ export const HOME_FIRST_REQUESTS: readonly FirstRequest[] = [
     when: 'signedOut',
     opensDialog: { closedKey: COUPON_DIALOG.newUserKey, pictures: [COUPON_DIALOG.background, COUPON_DIALOG.newUserTitle, COUPON_DIALOG.itemBackground] },
   },
-  { path: '/coupon/couponlist', body: { type: 10, status: 1, offset: 0, limit: 5 } },
   { path: '/banner/list', body: { pos: 2 } },
   { path: '/plan/home', body: { offset: 0, limit: 20, sort: 'hitrate' }, when: 'plans' },
 ]
 
 /**
  * Early requests out at once. Where the API shares the page's host, the browser has six
- * connections for the early requests, the app's bundle and its styles together; leaving two free
- * keeps the bundle, which the whole first screen waits for, from queuing behind answers.
+ * connections for the early requests, the app's bundle and its styles together. The bundle and the
+ * styles are asked for before the early script runs, so they hold a connection of their own; the
+ * fifth early request waits in the browser for the first connection to come free, instead of for
+ * an early answer.
  */
-export const EARLY_REQUESTS_AT_ONCE = 4
+export const EARLY_REQUESTS_AT_ONCE = 5
 
 /** Addresses at which the app opens on the home tab. */
 export const HOME_PATHS: readonly string[] = ['/', '/index.html', '/pages/home/index']
