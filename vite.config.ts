@@ -143,6 +143,33 @@ function routePreloads(): Plugin {
   }
 }
 
+/**
+ * The entry's stylesheet goes into index.html itself, after the inline scripts of the head. On a
+ * phone's mobile data every request costs a round trip and the browser has six connections to the
+ * host: the stylesheet (some 9 KB) took one of them, and a round trip, from the first requests
+ * of home while the bundle held another. A script after a stylesheet link would also wait for it
+ * before running. Chunks of other pages keep their own stylesheet files.
+ */
+function entryStylesInline(): Plugin {
+  return {
+    name: 'tabrino-entry-styles-inline',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const styles: string[] = []
+        const head = html.replace(/[ \t]*<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>\n?/g, (link, file: string) => {
+          const asset = ctx.bundle?.[file]
+          if (!asset || asset.type !== 'asset') return link
+          styles.push(String(asset.source).replace(/<\/style/gi, '<\\/style'))
+          return ''
+        })
+        return styles.length ? head.replace('</head>', `  <style>${styles.join('\n')}</style>\n  </head>`) : html
+      },
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -150,6 +177,7 @@ export default defineConfig({
     earlyHomeRequests(),
     routePreloads(),
     fontWarmup(),
+    entryStylesInline(),
     Components({
       dirs: [],
       dts: false,

@@ -61,6 +61,12 @@ function targetText(target: Target, unit: string): string {
   return `${parts.join(' and ')}${unit && unit !== '/100' ? ' ' + unit : ''}`
 }
 
+/**
+ * Runs of a section: its own count, or one for a quick look while working on a change
+ * (`BENCH_QUICK=1`; never for figures to compare).
+ */
+export const runsOf = (count: number) => (process.env.BENCH_QUICK === '1' ? 1 : count)
+
 /** The median of the values (the mean of the middle two for an even count). */
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)

@@ -4,16 +4,34 @@ import { pathToFileURL } from 'node:url'
 import { distDir, findChromium, repoRoot } from '../e2e/env'
 import { createContext, type BenchSection } from './context'
 import { entryWeight } from './sections/entry-weight'
-import { lighthouseEntry } from './sections/lighthouse'
-import { lighthouseHome } from './sections/home'
+import { lighthouseEntry, lighthouseEntryApplied } from './sections/lighthouse'
+import { lighthouseHome, lighthouseHomeApplied } from './sections/home'
 import { homeFeedScroll } from './sections/home-scroll'
-import { lighthousePlanDetail } from './sections/plan-detail'
+import { lighthousePlanDetail, lighthousePlanDetailApplied } from './sections/plan-detail'
+import { phoneFirstScreen } from './sections/phone-first-screen'
+import { planCardTap } from './sections/plan-tap'
+import { steadyScroll } from './sections/steady-scroll'
 import { tabPageRows } from './sections/tab-rows'
 import { signUps } from './sections/signup'
 import { hostileAccount } from './sections/hostile'
 
 /** The bench, section by section, in order. A new measurement is a new file in sections/ listed here. */
-export const sections: BenchSection[] = [entryWeight, lighthouseEntry, lighthouseHome, lighthousePlanDetail, tabPageRows, homeFeedScroll, signUps, hostileAccount]
+export const sections: BenchSection[] = [
+  entryWeight,
+  lighthouseEntry,
+  lighthouseHome,
+  lighthousePlanDetail,
+  lighthouseEntryApplied,
+  lighthouseHomeApplied,
+  lighthousePlanDetailApplied,
+  phoneFirstScreen,
+  planCardTap,
+  steadyScroll,
+  tabPageRows,
+  homeFeedScroll,
+  signUps,
+  hostileAccount,
+]
 
 function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined

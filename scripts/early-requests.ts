@@ -16,7 +16,9 @@ export interface EarlyScriptOptions {
  * own), so that the client can recognise it and take its answer over instead of asking again.
  * On a native build the device fields come from the shell, which this script cannot read, so it
  * leaves the work to the app there. The token is read, sent and forgotten: never written or logged.
- * The top banner's first picture is preloaded from its answer (http(s) addresses only). At most
+ * The top banner's first picture is preloaded from its answer (http(s) addresses only), and the
+ * coupon dialog's pictures when the coupons' answer means it will open (kept on the page's record
+ * so that nothing drops them before the dialog draws them). At most
  * `EARLY_REQUESTS_AT_ONCE` are out at a time, in the order listed, the next leaving as one ends.
  */
 export function earlyRequestsScript(o: EarlyScriptOptions): string {
@@ -44,7 +46,7 @@ var os=/iPhone|iPad|iPod/i.test(ua)?'ios':/Android/i.test(ua)?'android':/Harmony
 var id=ls.getItem('__kit:device-id');
 if(!id){var b=new Uint8Array(16);crypto.getRandomValues(b);id='';for(var i=0;i<16;i++)id+=(b[i]<16?'0':'')+b[i].toString(16);ls.setItem('__kit:device-id',id)}
 var base=c.base||location.origin+'/api';
-var calls=[],queue=[],busy=0;
+var calls=[],pictures=[],queue=[],busy=0;
 function next(){while(busy<c.atOnce&&queue.length){busy++;queue.shift()().then(done,done)}}
 function done(){busy--;next()}
 screen.requests.forEach(function(r){
@@ -55,9 +57,10 @@ for(var f in r.idsFromQuery||{})body[f]=idOf(r.idsFromQuery[f]);
 var answer=new Promise(function(ok){queue.push(function(){var sent=fetch(base+r.path,{method:'POST',headers:{'Content-Type':'application/json',token:token},body:JSON.stringify(body)}).then(function(res){return res.text().then(function(t){var h={};res.headers.forEach(function(v,n){h[n]=v});return{status:res.status,headers:h,text:t}})});ok(sent);return sent})});
 answer.catch(function(){});
 if(r.preloadFirstImage)answer.then(function(a){var d=JSON.parse(a.text).data,u=d&&d[0]&&d[0].img_url;if(typeof u!=='string'||!u)return;var l=document.createElement('link');l.rel='preload';l.as='image';l.href=new URL(u,location.href).href;if(!/^https?:/.test(l.href))return;l.setAttribute('fetchpriority','high');document.head.appendChild(l)}).catch(function(){});
+if(r.opensDialog)answer.then(function(a){var d=JSON.parse(a.text).data;if(!Array.isArray(d)||!d.length)return;var day=read(r.opensDialog.closedKey);if(day!==undefined&&day!==null&&Number(day)===new Date().getDate())return;r.opensDialog.pictures.forEach(function(u){var i=new Image();i.fetchPriority='high';i.src=u;pictures.push(i)})}).catch(function(){});
 calls.push({url:base+r.path,body:body,token:token,answer:answer});
 });
 next();
-w.__tabrinoEarly={at:Date.now(),ttl:c.ttl,calls:calls};
+w.__tabrinoEarly={at:Date.now(),ttl:c.ttl,calls:calls,pictures:pictures};
 }catch(e){}})(${config.replace(/</g, '\\u003c')})`
 }

@@ -62,6 +62,8 @@ export const entryWeight: BenchSection = {
     for (const f of [...files.js, ...files.css]) ctx.note(`${f}: ${gzipKB(readFileSync(join(ctx.distDir, f)))} KB`)
     ctx.record(section, `entry JS (${files.js.length} files)`, sum(files.js), 'KB', { target: { atMost: MAX_ENTRY_JS_KB } })
     ctx.record(section, `entry CSS (${files.css.length} files)`, sum(files.css), 'KB')
+    // The page itself, with the inline scripts and the entry's styles it carries.
+    ctx.record(section, 'index.html', gzipKB(readFileSync(join(ctx.distDir, 'index.html'))), 'KB')
 
     const allJs = listFiles(join(ctx.distDir, 'assets')).filter((f) => f.endsWith('.js'))
     const whole = Buffer.concat(allJs.map((f) => readFileSync(f)))

@@ -1,5 +1,7 @@
 import type { BenchSection } from '../context'
-import { LIGHTHOUSE_RUNS, lighthousePage } from './lighthouse'
+import { appliedSection, LIGHTHOUSE_RUNS, lighthousePage, MAIN_THREAD_TARGET } from './lighthouse'
+
+const HOME_PATH = '/pages/home/index'
 
 /**
  * Lighthouse's mobile run on the home tab as a visitor opens it cold, with the stand-in's banners,
@@ -10,6 +12,9 @@ export const lighthouseHome: BenchSection = {
   name: 'Lighthouse, mobile, home tab with stand-in data',
   timeoutMs: LIGHTHOUSE_RUNS * 120_000,
   async run(ctx) {
-    await lighthousePage(ctx, this.name, '/pages/home/index', 'home')
+    await lighthousePage(ctx, this.name, HOME_PATH, 'home', 'simulate', MAIN_THREAD_TARGET)
   },
 }
+
+/** The same with the throttling applied to the page as it loads. */
+export const lighthouseHomeApplied = appliedSection('home tab', 'home', async () => HOME_PATH, MAIN_THREAD_TARGET)

@@ -1,5 +1,5 @@
 import type { BenchContext, BenchSection } from '../context'
-import { LIGHTHOUSE_RUNS, lighthousePage } from './lighthouse'
+import { appliedSection, LIGHTHOUSE_RUNS, lighthousePage } from './lighthouse'
 
 interface FeedCell {
   plan_id?: number | string
@@ -24,12 +24,16 @@ export async function planOnSale(ctx: BenchContext): Promise<string> {
   return String(plan.plan_id)
 }
 
+const planDetailPath = async (ctx: BenchContext) => `/pages/plan/detail?id=${encodeURIComponent(await planOnSale(ctx))}`
+
 /** Lighthouse's mobile run on plan detail opened directly, as from a shared link, by a visitor. */
 export const lighthousePlanDetail: BenchSection = {
   name: 'Lighthouse, mobile, plan detail of a plan on sale',
   timeoutMs: LIGHTHOUSE_RUNS * 120_000,
   async run(ctx) {
-    const id = await planOnSale(ctx)
-    await lighthousePage(ctx, this.name, `/pages/plan/detail?id=${encodeURIComponent(id)}`, 'plan-detail')
+    await lighthousePage(ctx, this.name, await planDetailPath(ctx), 'plan-detail')
   },
 }
+
+/** The same with the throttling applied to the page as it loads. */
+export const lighthousePlanDetailApplied = appliedSection('plan detail of a plan on sale', 'plan-detail', planDetailPath)

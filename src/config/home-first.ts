@@ -22,26 +22,61 @@ export interface FirstRequest {
    * reads an id (0 when the value is none).
    */
   idsFromQuery?: Record<string, string>
+  /**
+   * The answer, when it lists anything, opens a dialog over the first screen (the coupon dialog)
+   * unless it was closed today (the day of the month stored under `closedKey`): its pictures start
+   * loading as soon as the answer is in, ahead of the first screen's smaller pictures.
+   */
+  opensDialog?: { closedKey: string; pictures: readonly string[] }
 }
 
-/** In the order the first screen needs them: the largest picture, what sizes the header, the feed on screen, then the rest. */
+/** The coupon dialog home opens over its first screen: its storage keys and its pictures. */
+export const COUPON_DIALOG = {
+  /** The day of the month it was last closed, for visitors and for users. */
+  newUserKey: 'newuser-coupon',
+  commonKey: 'common-coupon',
+  background: '/static/coupon/dialog_coupon.png',
+  newUserTitle: '/static/coupon/new_user_title.png',
+  gotTitle: '/static/coupon/got_coupon_title.png',
+  itemBackground: '/static/coupon/bg_coupon_item.png',
+  close: '/static/coupon/close.png',
+} as const
+
+/**
+ * In the order the first screen needs them; the first `EARLY_REQUESTS_AT_ONCE` go out together:
+ * the largest picture, what sizes the header (what lies under it waits for it), the feed on
+ * screen, the discount pack and the coupons of the dialog that opens over it (its pictures are the
+ * largest a first-time visitor sees), then the rest.
+ */
 export const HOME_FIRST_REQUESTS: readonly FirstRequest[] = [
   { path: '/banner/list', body: { pos: 6 }, preloadFirstImage: true },
   { path: '/plan/recommend', body: { offset: 0, limit: 6 } },
   { path: '/plan/home', body: { offset: 0, limit: 20, sort: 'recommend' }, when: 'plans' },
   { path: '/coupon/couponlist', body: { type: 10, status: 1, offset: 0, limit: 5 } },
+  {
+    path: '/coupon/latestgot',
+    body: { offset: 0, limit: 10 },
+    when: 'signedIn',
+    opensDialog: { closedKey: COUPON_DIALOG.commonKey, pictures: [COUPON_DIALOG.background, COUPON_DIALOG.gotTitle, COUPON_DIALOG.itemBackground] },
+  },
+  {
+    path: '/coupon/couponlist',
+    body: { type: 1, status: 1, offset: 0, limit: 5 },
+    when: 'signedOut',
+    opensDialog: { closedKey: COUPON_DIALOG.newUserKey, pictures: [COUPON_DIALOG.background, COUPON_DIALOG.newUserTitle, COUPON_DIALOG.itemBackground] },
+  },
   { path: '/banner/list', body: { pos: 2 } },
-  { path: '/coupon/latestgot', body: { offset: 0, limit: 10 }, when: 'signedIn' },
-  { path: '/coupon/couponlist', body: { type: 1, status: 1, offset: 0, limit: 5 }, when: 'signedOut' },
   { path: '/plan/home', body: { offset: 0, limit: 20, sort: 'hitrate' }, when: 'plans' },
 ]
 
 /**
  * Early requests out at once. Where the API shares the page's host, the browser has six
- * connections for the early requests, the app's bundle and its styles together; leaving two free
- * keeps the bundle, which the whole first screen waits for, from queuing behind answers.
+ * connections for the early requests, the app's bundle and its styles together. The bundle and the
+ * styles are asked for before the early script runs, so they hold a connection of their own; the
+ * fifth early request waits in the browser for the first connection to come free, instead of for
+ * an early answer.
  */
-export const EARLY_REQUESTS_AT_ONCE = 4
+export const EARLY_REQUESTS_AT_ONCE = 5
 
 /** Addresses at which the app opens on the home tab. */
 export const HOME_PATHS: readonly string[] = ['/', '/index.html', '/pages/home/index']

@@ -3,7 +3,7 @@
  */
 export { startKit } from './boot'
 export type { KitOptions } from './boot'
-export { navigateTo, redirectTo, switchTab } from './navigation'
+export { navigateTo, prefetchPage, redirectTo, switchTab } from './navigation'
 export { navigateBack, parseUrl, topPath, pageDepth, stack } from './router'
 export {
   usePage,

@@ -8,3 +8,4 @@ import type { PageUrl } from './types'
 export const navigateTo: (url: PageUrl) => Promise<boolean> = router.navigateTo
 export const redirectTo: (url: PageUrl) => Promise<boolean> = router.redirectTo
 export const switchTab: (url: PageUrl) => Promise<boolean> = router.switchTab
+export const prefetchPage: (url: PageUrl) => void = router.prefetchPage

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import KitRoot from './KitRoot.vue'
-import { configureRoutes, navigateBack, navigateTo, redirectTo, resetStack, stack, startAt, switchTab, parseUrl } from './router'
+import { configureRoutes, navigateBack, navigateTo, prefetchPage, redirectTo, resetStack, stack, startAt, switchTab, parseUrl } from './router'
 import { onHide, onLoad, onShow, onUnload } from './page'
 import type { RouteDef, TabBarConfig } from './types'
 
@@ -153,6 +153,26 @@ describe('page stack', () => {
     await new Promise((r) => setTimeout(r, 50))
     await flush()
     expect(stack.pushed.map((p) => p.route.path)).toEqual(['p/one'])
+  })
+})
+
+describe('prefetchPage', () => {
+  it.each([
+    ['a pushed page', '/p/one?id=3', ['p/one']],
+    ['a path outside the table', '/p/nowhere', []],
+    ['a route without a module', '/p/unbuilt', []],
+  ])('loads the module of %s ahead, opening nothing', async (_case, url, loaded) => {
+    const asked: string[] = []
+    const counting = Object.fromEntries(Object.entries(loaders).map(([path, load]) => [path, () => (asked.push(path), load())]))
+    history.replaceState(null, '', '/')
+    configureRoutes({ routes, loaders: counting, tabBar, entryPage: 'tab/a' })
+    await startAt('/')
+    asked.length = 0
+    prefetchPage(url)
+    await flush()
+    expect(asked).toEqual(loaded)
+    expect(stack.pushed).toHaveLength(0)
+    expect(location.pathname).toBe('/tab/a')
   })
 })
 

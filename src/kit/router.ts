@@ -225,6 +225,18 @@ async function openPushed(url: string, animation?: PageEntry['animation']): Prom
 }
 
 /**
+ * Loads a page's module (its scripts and styles) ahead of its opening, so that opening it waits
+ * for no download: a page most likely next, asked for while the user looks at the one before.
+ * Nothing is drawn; a failure is left for the opening itself to meet.
+ */
+export function prefetchPage(url: string): void {
+  if (!config) return
+  const route = findRoute(parseUrl(url).path)
+  const loader = route ? config.loaders[route.path] : undefined
+  if (loader) void loader().catch(() => undefined)
+}
+
+/**
  * Pushes a page: "/" + route path, optionally "?" and key=value pairs joined by "&".
  * Resolves true when a page opened. A tab page or a path not in the table opens nothing.
  */

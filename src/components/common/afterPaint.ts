@@ -13,3 +13,16 @@ export function afterNextPaint(fn: () => void): () => void {
     clearTimeout(timer)
   }
 }
+
+/**
+ * Runs `fn` when the main thread is next idle, or after `timeoutMs` at the latest. Answers a
+ * function that cancels it.
+ */
+export function whenIdle(fn: () => void, timeoutMs: number): () => void {
+  if (typeof globalThis.requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: timeoutMs })
+    return () => cancelIdleCallback(id)
+  }
+  const id = setTimeout(fn, timeoutMs)
+  return () => clearTimeout(id)
+}

@@ -165,7 +165,7 @@ describe('home: the header', () => {
     expect(wrapper!.find('.publish').exists()).toBe(!review)
   })
 
-  it('draws the top banner in the first frame, and the rest of the header and the coupon dialog after it is painted, then the feeds’ pages, what lies under the header unseen until then', async () => {
+  it('draws the top banner in the first frame, and the rest of the header, the coupon dialog and the feeds’ pages together after it is painted, what lies under the header unseen until then', async () => {
     const frames: FrameRequestCallback[] = []
     vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
     await mountHome()
@@ -173,18 +173,14 @@ describe('home: the header', () => {
     expect(wrapper!.find('.grid').exists()).toBe(false)
     expect(wrapper!.find('.plat-strip').exists()).toBe(false)
     expect(wrapper!.findComponent({ name: 'CouponDialog' }).exists()).toBe(false)
+    expect(wrapper!.findComponent({ name: 'HomeSwiperPage' }).exists()).toBe(false)
     expect(wrapper!.classes()).toContain('home--settling')
-    // The frame is painted; the rest follows in a task of its own.
+    // The frame is painted; the rest follows in one task of its own, the feeds' pages with it.
     for (const cb of frames.splice(0)) cb(0)
     await flush()
     expect(wrapper!.findAll('.grid-item')).toHaveLength(6)
     expect(wrapper!.find('.plat-strip').exists()).toBe(true)
     expect(wrapper!.findComponent({ name: 'CouponDialog' }).exists()).toBe(true)
-    // The feeds' pages come a paint later still, and only then does what lies under the header show.
-    expect(wrapper!.findComponent({ name: 'HomeSwiperPage' }).exists()).toBe(false)
-    expect(wrapper!.classes()).toContain('home--settling')
-    for (const cb of frames.splice(0)) cb(0)
-    await flush()
     expect(wrapper!.findAllComponents({ name: 'HomeSwiperPage' })).toHaveLength(2)
     expect(wrapper!.classes()).not.toContain('home--settling')
   })
