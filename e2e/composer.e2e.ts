@@ -52,6 +52,17 @@ async function pickJingzu(page: Page, n: number) {
 }
 
 const tapButton = (scope: Locator | Page, name: string) => scope.getByRole('button', { name, exact: true }).tap()
+
+/** From the composer: two 竞足 matches taken as one 2串1 group, back on the composer with it. */
+async function addParlayOfTwo(page: Page) {
+  const confirm = await pickJingzu(page, 2)
+  await tapButton(confirm, '串关')
+  await tapButton(page.locator('.pass'), '2串1')
+  await tapButton(page.locator('.pass'), '确定')
+  await expect.poll(() => confirm.locator('.confirm__pass').innerText()).toBe('2串1')
+  await tapButton(confirm, '下一步')
+  await expect.poll(() => pageOf(page, COMPOSER).locator('.composer__count').innerText()).toBe('已推荐1单')
+}
 const submitted = (sent: Sent[]) => sent.filter((s) => s.path === '/plan/submit')
 
 describe('composing a plan', () => {
@@ -103,13 +114,7 @@ describe('composing a plan', () => {
   it('a title and analysis of blanks, a long title and a price out of range are answered before "确定发布？"', async () => {
     const { context, page, sent, composer } = await openComposer()
     const toasts = await recordToasts(page)
-    const confirm = await pickJingzu(page, 2)
-    await tapButton(confirm, '串关')
-    await tapButton(page.locator('.pass'), '2串1')
-    await tapButton(page.locator('.pass'), '确定')
-    await expect.poll(() => confirm.locator('.confirm__pass').innerText()).toBe('2串1')
-    await tapButton(confirm, '下一步')
-    await expect.poll(() => composer.locator('.composer__count').innerText()).toBe('已推荐1单')
+    await addParlayOfTwo(page)
 
     const publish = async (toast: string) => {
       await tapButton(composer, '发布')
@@ -147,13 +152,7 @@ describe('composing a plan', () => {
     await centre.locator('.c-home__tip-text').tap()
     await expect.poll(() => topRoute(page)).toBe(COMPOSER)
     const composer = pageOf(page, COMPOSER)
-    const confirm = await pickJingzu(page, 2)
-    await tapButton(confirm, '串关')
-    await tapButton(page.locator('.pass'), '2串1')
-    await tapButton(page.locator('.pass'), '确定')
-    await expect.poll(() => confirm.locator('.confirm__pass').innerText()).toBe('2串1')
-    await tapButton(confirm, '下一步')
-    await expect.poll(() => composer.locator('.composer__count').innerText()).toBe('已推荐1单')
+    await addParlayOfTwo(page)
     await composer.locator('.composer__title').fill('返回时发出的方案')
     await composer.locator('.composer__content').fill('主队近期状态出色，主场战绩稳定，客队伤病较多，本场看好主队不败。')
     await tapButton(composer, '免费')
