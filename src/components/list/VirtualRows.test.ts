@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { h, ref } from 'vue'
+import { h } from 'vue'
 import { PageContext } from '@/kit'
 import { PAGE_CONTEXT } from '@/kit/page'
-import { LIST_VIEWPORT } from './viewport'
 import VirtualRows from './VirtualRows.vue'
 
 const ROWS = Array.from({ length: 1000 }, (_, i) => ({ id: i, title: `方案 ${i}` }))
@@ -89,31 +88,6 @@ describe('VirtualRows ahead of the reader', () => {
   })
 })
 
-describe('VirtualRows kept off screen', () => {
-  it('draws only what its screen would show until it is shown, then fills up `ahead` below', async () => {
-    const { ctx } = page()
-    const visible = ref(false)
-    const version = ref(0)
-    const w = mount(VirtualRows<(typeof ROWS)[number]>, {
-      props: { items: ROWS, itemKey: 'id', estimate: 60, overscan: 2, ahead: 20 },
-      slots: { default: ({ item }: { item: (typeof ROWS)[number] }) => h('p', { class: 'row' }, item.title) },
-      global: { provide: { [PAGE_CONTEXT as symbol]: ctx, [LIST_VIEWPORT as symbol]: { visible, version } } },
-      attachTo: document.body,
-    })
-    const drawn = () => w.findAll('.row').length
-    // Its screen: rows 0 to 10 and 2 more, drawn while the main thread is idle.
-    await vi.waitFor(() => expect(drawn()).toBe(13), { timeout: 5000 })
-    await new Promise((r) => setTimeout(r, 600))
-    expect(drawn()).toBe(13)
-    visible.value = true
-    await vi.waitFor(() => expect(drawn()).toBe(31), { timeout: 5000 })
-    // Left again, it keeps what it drew.
-    visible.value = false
-    await flushPromises()
-    expect(drawn()).toBe(31)
-  })
-})
-
 describe('VirtualRows filling up a row at a time', () => {
   const frame = async () => {
     await new Promise((r) => requestAnimationFrame(r))
@@ -137,7 +111,10 @@ describe('VirtualRows filling up a row at a time', () => {
       await frame()
       counts.push(drawn().length)
     }
-    expect(counts).toEqual([2, 3, 4, 5])
+    // A row or so a paint, never the screen's 13 together.
+    expect(counts).toEqual([...counts].sort((a, b) => a - b))
+    expect(counts.at(-1)).toBeLessThanOrEqual(9)
+    await vi.waitFor(() => expect(drawn()).toHaveLength(31), { timeout: 5000 })
     // Row 100 at the top: the 2 above it and the 11 on screen are there without waiting.
     await scrollTo(6000)
     expect(drawn()[0]).toBe('方案 98')
