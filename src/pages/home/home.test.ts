@@ -189,6 +189,31 @@ describe('home: the header', () => {
     expect(wrapper!.findComponent({ name: 'CouponDialog' }).exists()).toBe(true)
   })
 
+  it.each([
+    ['a finger touches it', false],
+    ['8 s have passed since the last first-screen pictures were asked for', true],
+  ])('the top carousel starts turning once %s, not before', async (_when, waits) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    try {
+      vi.mocked(fetchBanners).mockImplementation(() => answered([{ img_url: '/b.svg', link: '' }, { img_url: '/c.svg', link: '' }]) as never)
+      await mountHome()
+      const autoplay = () => Number(wrapper!.findComponent('.top-swipe').props('autoplay'))
+      expect(autoplay()).toBe(0)
+      if (waits) {
+        vi.advanceTimersByTime(1500 + 7000)
+        await flush()
+        expect(autoplay()).toBe(0)
+        vi.advanceTimersByTime(2000)
+      } else {
+        await wrapper!.find('.top-swipe').trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] })
+      }
+      await flush()
+      expect(autoplay()).toBe(3000)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('never goes back to 490: a later empty answer hides the strip and keeps the room', async () => {
     await mountHome()
     expect(vm().headHeight).toBe(710)
