@@ -197,7 +197,7 @@ describe('home: the header', () => {
     try {
       vi.mocked(fetchBanners).mockImplementation(() => answered([{ img_url: '/b.svg', link: '' }, { img_url: '/c.svg', link: '' }]) as never)
       await mountHome()
-      const autoplay = () => Number(wrapper!.findComponent('.top-swipe').props('autoplay'))
+      const autoplay = () => Number(wrapper!.findComponent(Swipe).props('autoplay'))
       expect(autoplay()).toBe(0)
       if (waits) {
         vi.advanceTimersByTime(1500 + 7000)
