@@ -87,3 +87,37 @@ describe('VirtualRows ahead of the reader', () => {
     expect(w.find('.virtual-rows').attributes('data-rows')).toBe('1000')
   })
 })
+
+describe('VirtualRows filling up a row at a time', () => {
+  const frame = async () => {
+    await new Promise((r) => requestAnimationFrame(r))
+    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
+  }
+
+  it('draws its first rows `step` at a time, and the whole screen at once once the reader scrolls', async () => {
+    const { ctx, scrollTo } = page()
+    const w = mount(VirtualRows<(typeof ROWS)[number]>, {
+      props: { items: ROWS, itemKey: 'id', estimate: 60, overscan: 2, ahead: 20, step: 1, trickle: true },
+      slots: { default: ({ item }: { item: (typeof ROWS)[number] }) => h('p', { class: 'row' }, item.title) },
+      global: { provide: { [PAGE_CONTEXT as symbol]: ctx } },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    const drawn = () => w.findAll('.row').map((r) => r.text())
+    expect(drawn()).toEqual(['方案 0'])
+    const counts: number[] = []
+    for (let i = 0; i < 4; i++) {
+      await frame()
+      counts.push(drawn().length)
+    }
+    // A row or so a paint, never the screen's 13 together.
+    expect(counts).toEqual([...counts].sort((a, b) => a - b))
+    expect(counts.at(-1)).toBeLessThanOrEqual(9)
+    await vi.waitFor(() => expect(drawn()).toHaveLength(31), { timeout: 5000 })
+    // Row 100 at the top: the 2 above it and the 11 on screen are there without waiting.
+    await scrollTo(6000)
+    expect(drawn()[0]).toBe('方案 98')
+    expect(drawn().length).toBeGreaterThanOrEqual(13)
+  })
+})

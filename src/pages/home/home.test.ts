@@ -165,7 +165,7 @@ describe('home: the header', () => {
     expect(wrapper!.find('.publish').exists()).toBe(!review)
   })
 
-  it('draws the top banner in the first frame, and the rest of the header, the coupon dialog and the feeds’ pages together after it is painted, what lies under the header unseen until then', async () => {
+  it('draws the top banner in the first frame, the rest of the header and the feeds’ pages together after it is painted, the coupon dialog a paint later, what lies under the header unseen until then', async () => {
     const frames: FrameRequestCallback[] = []
     vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
     await mountHome()
@@ -180,9 +180,38 @@ describe('home: the header', () => {
     await flush()
     expect(wrapper!.findAll('.grid-item')).toHaveLength(6)
     expect(wrapper!.find('.plat-strip').exists()).toBe(true)
-    expect(wrapper!.findComponent({ name: 'CouponDialog' }).exists()).toBe(true)
     expect(wrapper!.findAllComponents({ name: 'HomeSwiperPage' })).toHaveLength(2)
     expect(wrapper!.classes()).not.toContain('home--settling')
+    expect(wrapper!.findComponent({ name: 'CouponDialog' }).exists()).toBe(false)
+    // The next frame is painted: the dialog comes in a task of its own.
+    for (const cb of frames.splice(0)) cb(0)
+    await flush()
+    expect(wrapper!.findComponent({ name: 'CouponDialog' }).exists()).toBe(true)
+  })
+
+  it.each([
+    ['a finger touches it', false],
+    ['8 s have passed since the last first-screen pictures were asked for', true],
+  ])('the top carousel starts turning once %s, not before', async (_when, waits) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    try {
+      vi.mocked(fetchBanners).mockImplementation(() => answered([{ img_url: '/b.svg', link: '' }, { img_url: '/c.svg', link: '' }]) as never)
+      await mountHome()
+      const autoplay = () => Number(wrapper!.findComponent(Swipe).props('autoplay'))
+      expect(autoplay()).toBe(0)
+      if (waits) {
+        vi.advanceTimersByTime(1500 + 7000)
+        await flush()
+        expect(autoplay()).toBe(0)
+        vi.advanceTimersByTime(2000)
+      } else {
+        await wrapper!.find('.top-swipe').trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] })
+      }
+      await flush()
+      expect(autoplay()).toBe(3000)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('never goes back to 490: a later empty answer hides the strip and keeps the room', async () => {
