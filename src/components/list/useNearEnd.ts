@@ -26,7 +26,8 @@ export function useNearEnd(list: PagedList<unknown>, end: Ref<HTMLElement | null
   }
 
   function onScroll(): void {
-    if (frame) return
+    // A tab page kept off screen shares the page's scroll: it waits until it is shown.
+    if (frame || (viewport && !viewport.visible.value)) return
     frame = requestAnimationFrame(() => {
       frame = 0
       check()

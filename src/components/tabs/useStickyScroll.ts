@@ -100,20 +100,24 @@ export function useStickyScroll(els: StickyScrollElements, options: StickyScroll
     if (height > 0) measuredHead.value = height
   }
 
+  // Tab pages are placed with 2D translations: a 3D one gives each page a compositing layer of its
+  // own, and the shown page's (the whole feed, thousands of px tall) was then painted again in full
+  // every few frames of a scroll, as the part of it kept painted moved with the scroll. The track
+  // keeps its own layer for the swipe.
   function itemStyle(i: number): Record<string, string> {
     if (i === options.active.value) {
       const min = viewHeight.value - stripHeight.value
-      return { transform: `translate3d(${i * 100}%, 0, 0)`, minHeight: min > 0 ? `${min}px` : '' }
+      return { transform: `translate(${i * 100}%, 0)`, minHeight: min > 0 ? `${min}px` : '' }
     }
     return {
-      transform: `translate3d(${i * 100}%, ${windows.value.top}px, 0)`,
+      transform: `translate(${i * 100}%, ${windows.value.top}px)`,
       height: viewHeight.value > 0 ? `${viewHeight.value}px` : '0px',
     }
   }
 
   function bodyStyle(i: number): Record<string, string> {
     if (i === options.active.value) return {}
-    return { transform: `translate3d(0, ${-(windows.value.shift[i] ?? 0)}px, 0)` }
+    return { transform: `translate(0, ${-(windows.value.shift[i] ?? 0)}px)` }
   }
 
   function measureBoxes(): void {
