@@ -22,6 +22,7 @@ import { call, cases, FIXED_NOW, testServer, uploadForm } from './testing'
 function probes(api: ApiRouter) {
   api.probe('/probe/sessions', (ctx) => ok([...ctx.db.sessions.values()].filter((s) => s.user_id === int(ctx.body, 'user_id')).length))
   api.probe('/probe/posts', (ctx) => ok(ctx.db.communityPosts.filter((p) => p.user_id === int(ctx.body, 'user_id')).length))
+  api.probe('/probe/idPhotos', (ctx) => ok([...ctx.db.idPhotos.values()].filter((p) => p.user_id === int(ctx.body, 'user_id')).length))
 }
 
 let app: FastifyInstance
@@ -201,6 +202,19 @@ describe('pictures', () => {
       state: 0,
     }
     expect((await call(app, '/expert/apply', application, 'tk-plain')).body).toMatchObject({ code: 0 })
+  })
+
+  it('forgets a deleted account\'s identity photos and ends its upload tokens', async () => {
+    const { token, user_id } = await guest()
+    const kept = await upload('tk-plain', 'front', 'idcard')
+    for (let i = 0; i < ID_PHOTO_LIMITS.perAccount.files; i++) expect((await upload(token, `id${i}`, 'idcard')).res.statusCode).toBe(200)
+    const granted = (await call(app, '/user/uploadToken', {}, token)).body?.data as { upload_token: string; upload_path: string }
+    expect((await call(app, '/user/destroy', {}, token)).body).toMatchObject({ code: 0 })
+    expect((await call(app, '/probe/idPhotos', { user_id })).body?.data).toBe(0)
+    expect((await call(app, '/probe/idPhotos', { user_id: 10001 })).body?.data).toBe(1)
+    const late = await app.inject({ method: 'POST', url: '/upload', ...uploadForm({ token: granted.upload_token, key: `${granted.upload_path}/late` }, PNG) })
+    expect(late.statusCode).toBe(401)
+    expect(kept.res.statusCode).toBe(200)
   })
 
   it('ends a guest\'s own oldest upload tokens however many it asks for, never another account\'s', async () => {

@@ -40,6 +40,11 @@ export function checkIdPhoto(db: Db, key: string, userId: number, bytes: number)
   idPhotoStore(db).check(key, userId, bytes)
 }
 
+/** Forgets the identity-card photos of a deleted account: they are its own and nobody else's. */
+export function removeIdPhotos(db: Db, userId: number): void {
+  idPhotoStore(db).removeAccount(userId)
+}
+
 export function idPhotoByKey(db: Db, key: string): IdPhotoRecord | null {
   return db.idPhotos.get(key) ?? null
 }

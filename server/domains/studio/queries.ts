@@ -1,2 +1,2 @@
 /** What other domains (and the stand-in around them) may ask of this one: the upload tokens the upload host checks. */
-export { grantOf, keyAllowed } from './upload-tokens'
+export { endUploadTokens, grantOf, keyAllowed } from './upload-tokens'

@@ -42,6 +42,11 @@ export function issueUploadToken(db: Db, userId: number, purpose: UploadPurpose 
   return { token, grant }
 }
 
+/** Ends every upload token of a deleted account, so nothing more is written in its name. */
+export function endUploadTokens(db: Db, userId: number): void {
+  grantsOf(db).endAccount(userId)
+}
+
 /** The grant behind a running token, or null for an unknown or expired one. */
 export function grantOf(db: Db, token: string): UploadGrant | null {
   if (!token) return null

@@ -4,6 +4,8 @@ import { avatarPath } from './seed'
 import { expertFor } from '../expert/queries'
 import { ApiError, CODE_FAIL, ok, str, type ApiRouter, type AuthedContext } from '../../router'
 import { unusedCouponCount } from '../coupon/queries'
+import { removeIdPhotos } from '../application/queries'
+import { endUploadTokens } from '../studio/queries'
 import { checkMobile, createAccount, useSmsCode } from './accounts'
 import { sendSmsCode, SMS_TYPES, type SmsType } from './sms'
 
@@ -38,6 +40,8 @@ function messagesOf(db: Db, userId: number) {
 /** Deletes the account with all that was its own, its sign-ins and the guest device it was made for. */
 function deleteAccount(db: Db, userId: number): void {
   db.removeUser(userId)
+  removeIdPhotos(db, userId)
+  endUploadTokens(db, userId)
   const { guests } = signInState(db)
   for (const [device, id] of guests) if (id === userId) guests.delete(device)
 }
