@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { repoRoot } from './env'
-import { expectVisible, newPhone, signedIn, topRoute, useStandinAndBrowser, visibleText, watchErrors, watchRequests, writeStandinState, type Sent } from './helpers'
+import { expectVisible, newPhone, signedIn, switchTabInApp, topRoute, useStandinAndBrowser, visibleText, watchErrors, watchRequests, writeStandinState, type Sent } from './helpers'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 
@@ -96,15 +96,14 @@ describe('the expert application', () => {
     await expect.poll(() => activeStep(view).innerText()).toBe('等待审核')
     await writeStandinState(suite.standin.baseURL, 'expertApplication', { user_id: 10001, state: 2 })
 
-    const switchTab = (url: string) => page.evaluate((u) => (window as unknown as { __tabrino: { switchTab(u: string): Promise<boolean> } }).__tabrino.switchTab(u), url)
-    await switchTab('/pages/profile/profile')
+    await switchTabInApp(page, '/pages/profile/profile')
     const me = page.locator('.kit-page[data-route="pages/profile/profile"]')
     await expectVisible(me.locator('.me__creator').getByText('创作中心'))
     expect(await me.locator('.me__row', { hasText: '作者入驻' }).count()).toBe(0)
     await me.locator('.me__creator').tap()
     await expect.poll(() => topRoute(page)).toBe('pages/creative/creative')
 
-    await switchTab('/pages/home/index')
+    await switchTabInApp(page, '/pages/home/index')
     await page.locator('.kit-page[data-route="pages/home/index"] .publish').tap()
     await expect.poll(() => topRoute(page)).toBe('pages/community/post_plan/post_plan')
     expect(await page.locator('.kit-modal:visible').count()).toBe(0)

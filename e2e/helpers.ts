@@ -370,3 +370,8 @@ export async function holdAnswers(
   )
   return { held: () => count, release: () => open() }
 }
+
+/** Switches to a tab page through the app itself, as a tap on the tab bar would. */
+export function switchTabInApp(page: Page, url: string): Promise<boolean> {
+  return page.evaluate((u) => (window as unknown as { __tabrino: { switchTab(u: string): Promise<boolean> } }).__tabrino.switchTab(u), url)
+}

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { UserRecord } from '../server/domains/user/queries'
-import { expectVisible, newPhone, pullDown, signedIn, tapBack, topRoute, useStandinAndBrowser, visibleText, watchErrors, watchPushes } from './helpers'
+import { expectVisible, newPhone, pullDown, signedIn, switchTabInApp, tapBack, topRoute, useStandinAndBrowser, visibleText, watchErrors, watchPushes } from './helpers'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 
@@ -41,7 +41,7 @@ async function shown(page: Page) {
 async function expectPushed(page: Page, pushes: { unbuilt: string[] }, url: string) {
   const at = () => page.evaluate(() => location.pathname + location.search)
   await expect.poll(async () => pushes.unbuilt.includes(url) || (await at()) === url).toBe(true)
-  await page.evaluate(() => (window as unknown as { __tabrino: { switchTab(u: string): Promise<boolean> } }).__tabrino.switchTab('/pages/profile/profile'))
+  await switchTabInApp(page, '/pages/profile/profile')
   await expect.poll(() => topRoute(page)).toBe('pages/profile/profile')
 }
 

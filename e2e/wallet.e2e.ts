@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { FIXTURE_TOKENS } from '../server/domains/user/queries'
-import { askStandin, expectVisible, holdAnswers, newPhone, nextAnswer, signedIn, topRoute, useStandinAndBrowser, watchErrors, watchRequests } from './helpers'
+import { askStandin, expectVisible, holdAnswers, newPhone, nextAnswer, signedIn, switchTabInApp, topRoute, useStandinAndBrowser, watchErrors, watchRequests } from './helpers'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 
@@ -57,7 +57,7 @@ describe('membership', () => {
     const user = await userOf(FIXTURE_TOKENS.plain)
     expect(user.is_vip).toBe(1)
 
-    await page.evaluate(() => (window as unknown as { __tabrino: { switchTab(u: string): Promise<boolean> } }).__tabrino.switchTab('/pages/profile/profile'))
+    await switchTabInApp(page, '/pages/profile/profile')
     await expect.poll(() => topRoute(page)).toBe('pages/profile/profile')
     const me = page.locator('.kit-page[data-route="pages/profile/profile"]')
     await expectVisible(me.locator('.me__vip-line', { hasText: `会员有效期${user.expire_time}` }))
@@ -232,7 +232,7 @@ describe('leaving the page while the order is being made', () => {
     expect((await (await ordered).json()).code).toBe(0)
     // A call made after the order's answer has its own answer by the time a payment would have been reported.
     const later = page.waitForResponse((r) => r.url().endsWith('/api/user/info'))
-    await page.evaluate(() => (window as unknown as { __tabrino: { switchTab(u: string): Promise<boolean> } }).__tabrino.switchTab('/pages/profile/profile'))
+    await switchTabInApp(page, '/pages/profile/profile')
     await later
     await expect.poll(() => topRoute(page)).toBe('pages/profile/profile')
     expect(sent.map((s) => s.path)).not.toContain('/payment/notify')

@@ -11,7 +11,7 @@ interface FirstScreen {
   dialog: number
   /** Requests that had left by the first card's frame, the page itself included. */
   requests: number
-  /** The page's own largest contentful paint by then. */
+  /** The page's own largest contentful paint once the first card and the dialog's picture are both on screen. */
   lcp: number
 }
 
