@@ -86,13 +86,13 @@ describe('envelope', () => {
 
   it('makes stand-in image paths absolute on the caller\'s own origin', async () => {
     const res = await app.inject({ method: 'POST', url: '/api/probe/me', payload: {}, headers: { token: 'tk-plain', host: '192.0.2.1:9000' } })
-    expect(res.json().data.avatar).toBe('http://192.0.2.1:9000/static-img/avatar/u10001.svg')
+    expect(res.json().data.avatar).toBe('http://192.0.2.1:9000/static-img/avatar/u10001.png')
   })
 
   it('does not change the stored record when making paths absolute', async () => {
     await call(app, '/probe/me', {}, 'tk-plain')
     const res = await call(app, '/probe/me', {}, 'tk-plain')
-    expect(res.body?.data).toMatchObject({ avatar: expect.stringMatching(/^http:\/\/[^/]+\/static-img\/avatar\/u10001\.svg$/) })
+    expect(res.body?.data).toMatchObject({ avatar: expect.stringMatching(/^http:\/\/[^/]+\/static-img\/avatar\/u10001\.png$/) })
   })
 
   it('abs() joins stand-in paths to the origin and leaves full addresses alone', async () => {

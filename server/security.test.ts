@@ -46,7 +46,7 @@ describe('security headers', () => {
     ['an API refusal', 'POST', '/api/nothing', "'self'"],
     ['an upload', 'GET', '/upload/avatar/none.png', "'none'"],
     ['a web page', 'GET', '/h5/sys/help', "'self'"],
-    ['a picture', 'GET', '/static-img/avatar/u10001.svg', "'self'"],
+    ['a picture', 'GET', '/static-img/avatar/u10001.png', "'self'"],
   ])('are on %s', async (_label, method, url, defaultSrc) => {
     const res = await app.inject({ method: method as 'GET' | 'POST', url, payload: method === 'POST' ? {} : undefined, headers: { token: FIXTURE_TOKENS.plain } })
     expect(res.headers['x-content-type-options']).toBe('nosniff')

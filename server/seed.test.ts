@@ -71,7 +71,7 @@ describe('fixture accounts', () => {
     expect(user).toEqual(fixtureUser(kind, NOW))
     expect(user).toMatchObject({ is_vip: isVip, expire_time: expiry })
     expect(user?.expert_info !== null).toBe(isExpert)
-    expect(user?.avatar).toMatch(/^\/static-img\/avatar\/\w+\.svg$/)
+    expect(user?.avatar).toMatch(/^\/static-img\/avatar\/\w+\.png$/)
     expect(user?.user_name).toMatch(/[\u4e00-\u9fa5]/)
   })
 

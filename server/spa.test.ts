@@ -1,5 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
+import { inflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, makeDist, testServer } from './testing'
 
@@ -39,7 +40,7 @@ describe('serving the built app', () => {
     ['an unknown control path', 'GET', '/__test/nothing', /^text\/plain/],
     ['an unknown web page', 'GET', '/h5/nothing', /^text\/html/],
     ['an API path by GET', 'GET', '/api/user/info', /^application\/json/],
-    ['an unknown picture kind', 'GET', '/static-img/photo/a.svg', /^text\/plain/],
+    ['an unknown picture kind', 'GET', '/static-img/photo/a.png', /^text\/plain/],
   ])('answers 404, not the entry page, for %s', async (_label, method, url, type) => {
     const res = await app.inject({ method: method as 'GET' | 'POST', url })
     expect(res.statusCode).toBe(404)
@@ -133,6 +134,27 @@ describe('web pages under /h5', () => {
   })
 })
 
+/** Reads back the stand-in's PNGs (8-bit RGBA, every row "up"-filtered), to look at their pixels. */
+function decodePng(file: Buffer) {
+  expect(file.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  const width = file.readUInt32BE(16)
+  const height = file.readUInt32BE(20)
+  const parts: Buffer[] = []
+  for (let at = 8; at < file.length; ) {
+    const length = file.readUInt32BE(at)
+    if (file.toString('latin1', at + 4, at + 8) === 'IDAT') parts.push(file.subarray(at + 8, at + 8 + length))
+    at += 12 + length
+  }
+  const rows = inflateSync(Buffer.concat(parts))
+  const stride = width * 4
+  const data = new Uint8Array(stride * height)
+  for (let y = 0; y < height; y++) {
+    expect(rows[y * (stride + 1)]).toBe(2)
+    for (let i = 0; i < stride; i++) data[y * stride + i] = (rows[y * (stride + 1) + 1 + i] + (y ? data[(y - 1) * stride + i] : 0)) & 0xff
+  }
+  return { width, height, pixel: (x: number, y: number) => Array.from(data.subarray((y * width + x) * 4, (y * width + x) * 4 + 4)) }
+}
+
 describe('pictures', () => {
   let app: FastifyInstance
   beforeAll(async () => {
@@ -140,16 +162,33 @@ describe('pictures', () => {
   })
   afterAll(() => app.close())
 
-  it.each(['/static-img/avatar/u10001.svg', '/static-img/badge/t1.svg?t=阿森纳', '/static-img/banner/b1.svg?t=今日焦点'])('draws %s', async (url) => {
+  it.each([
+    ['/static-img/avatar/u10001.png', 120, 120],
+    ['/static-img/badge/t1.png?t=阿森纳', 96, 96],
+    ['/static-img/banner/b1.png?t=今日焦点', 750, 300],
+    ['/static-img/cover/a1.png?t=足球资讯', 300, 200],
+  ])('draws %s as a PNG of %i×%i', async (url, width, height) => {
     const res = await app.inject({ method: 'GET', url: encodeURI(url) })
     expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
-    expect(res.body).toMatch(/^<svg /)
+    expect(res.headers['content-type']).toBe('image/png')
+    const png = decodePng(res.rawPayload)
+    expect([png.width, png.height]).toEqual([width, height])
+    // A picture, not a blank: its pixels are not all one colour.
+    expect(new Set(Array.from({ length: 64 }, (_, i) => png.pixel((i * 37) % width, (i * 53) % height).join())).size).toBeGreaterThan(1)
   })
 
-  it('escapes the text drawn on a badge', async () => {
-    const res = await app.inject({ method: 'GET', url: '/static-img/badge/x.svg?t=%3C%26' })
-    expect(res.body).toContain('&lt;&amp;')
+  it('paints an avatar in the colour of its key, with the person in white over it', async () => {
+    const a = decodePng((await app.inject({ method: 'GET', url: '/static-img/avatar/u10001.png' })).rawPayload)
+    const b = decodePng((await app.inject({ method: 'GET', url: '/static-img/avatar/u10001.png' })).rawPayload)
+    expect(a.pixel(2, 2)).toEqual(b.pixel(2, 2))
+    expect(a.pixel(2, 2)[3]).toBe(255)
+    const head = a.pixel(60, 46)
+    for (const c of head.slice(0, 3)) expect(c).toBeGreaterThan(220)
+  })
+
+  it.each(['/static-img/avatar/u10001.svg', '/static-img/avatar/../x.png', '/static-img/avatar/%3Cx%3E.png'])('answers %s with not found', async (url) => {
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(404)
   })
 })
 

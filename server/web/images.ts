@@ -1,65 +1,81 @@
 import type { FastifyInstance } from 'fastify'
 import { hashSeed } from '../random'
-import { escapeHtml } from './layout'
+import { encodePng, Raster, type Rgba } from './png'
 
 /**
- * Pictures of the fixtures, drawn on the fly so the stand-in needs no outside image host:
- *   /static-img/avatar/<key>.svg          a person on a colour picked from the key
- *   /static-img/badge/<key>.svg?t=阿森纳   a club badge with the first characters of `t`
- *   /static-img/banner/<key>.svg?t=...     a 750x300 banner with a headline
- *   /static-img/cover/<key>.svg?t=...      a 300x200 article cover with a short caption
+ * Pictures of the fixtures, drawn on the fly so the stand-in needs no outside image host, and drawn
+ * as the real service's pictures are: raster files (a phone decodes those off its main thread; an
+ * SVG picture is a document of its own to parse, lay out and paint there).
+ *   /static-img/avatar/<key>.png   a person on a colour picked from the key (120×120)
+ *   /static-img/badge/<key>.png    a club badge in a colour picked from the key (96×96)
+ *   /static-img/banner/<key>.png   a 750×300 banner
+ *   /static-img/cover/<key>.png    a 300×200 article cover
+ * A `t` query (the headline the fixture gives the picture) is accepted and not drawn.
  */
 const COLOURS = ['#e8472b', '#f39c12', '#27ae60', '#2980b9', '#8e44ad', '#16a085', '#d35400', '#2c3e50']
 
-const colourOf = (key: string, shift = 0) => COLOURS[(hashSeed(key) + shift) % COLOURS.length]
+const rgba = (hex: string, alpha = 255): Rgba => [parseInt(hex.slice(1, 3), 16), parseInt(hex.slice(3, 5), 16), parseInt(hex.slice(5, 7), 16), alpha]
+const colourOf = (key: string, shift = 0) => rgba(COLOURS[(hashSeed(key) + shift) % COLOURS.length])
+const WHITE = rgba('#ffffff', 235)
+const GLOW = rgba('#ffffff', 38)
 
-function avatar(key: string): string {
-  const bg = colourOf(key)
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
-<rect width="120" height="120" fill="${bg}"/>
-<circle cx="60" cy="46" r="22" fill="#fff" fill-opacity=".92"/>
-<path d="M18 120c4-26 20-40 42-40s38 14 42 40z" fill="#fff" fill-opacity=".92"/>
-</svg>`
+function avatar(key: string): Raster {
+  const r = new Raster(120, 120)
+  r.fill(() => true, colourOf(key))
+  r.circle(60, 46, 22, WHITE)
+  // Shoulders: the top half of an ellipse standing on the bottom edge.
+  r.fill((x, y) => ((x - 60) / 42) ** 2 + ((y - 120) / 40) ** 2 <= 1, WHITE, { x0: 18, y0: 80, x1: 102, y1: 120 })
+  return r
 }
 
-function badge(key: string, text: string): string {
-  const label = escapeHtml([...(text || key)].slice(0, 2).join(''))
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
-<path d="M48 4l38 12v28c0 24-16 40-38 48C26 84 10 68 10 44V16z" fill="${colourOf(key)}" stroke="#fff" stroke-width="3"/>
-<text x="48" y="58" font-size="28" font-weight="700" text-anchor="middle" fill="#fff" font-family="PingFang SC,Noto Sans CJK SC,sans-serif">${label}</text>
-</svg>`
+function badge(key: string): Raster {
+  const r = new Raster(96, 96)
+  const shield: [number, number][] = [[48, 4], [86, 16], [86, 44], [80, 64], [66, 80], [48, 92], [30, 80], [16, 64], [10, 44], [10, 16]]
+  r.polygon(shield, rgba('#ffffff'))
+  r.polygon(shield.map(([x, y]) => [48 + (x - 48) * 0.9, 50 + (y - 50) * 0.9] as [number, number]), colourOf(key))
+  r.polygon([[30, 40], [66, 40], [66, 50], [30, 50]], WHITE)
+  return r
 }
 
-function banner(key: string, text: string): string {
-  const label = escapeHtml([...(text || '今日焦点赛事')].slice(0, 16).join(''))
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colourOf(key)}"/><stop offset="1" stop-color="${colourOf(key, 3)}"/></linearGradient></defs>
-<rect width="750" height="300" fill="url(#g)"/>
-<circle cx="640" cy="150" r="90" fill="#fff" fill-opacity=".15"/>
-<text x="48" y="168" font-size="44" font-weight="700" fill="#fff" font-family="PingFang SC,Noto Sans CJK SC,sans-serif">${label}</text>
-</svg>`
+function banner(key: string): Raster {
+  const r = new Raster(750, 300)
+  r.diagonalGradient(colourOf(key), colourOf(key, 3))
+  r.circle(640, 150, 90, GLOW)
+  return r
 }
 
-function cover(key: string, text: string): string {
-  const label = escapeHtml([...(text || '足球资讯')].slice(0, 6).join(''))
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="200" viewBox="0 0 300 200">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colourOf(key, 1)}"/><stop offset="1" stop-color="${colourOf(key, 5)}"/></linearGradient></defs>
-<rect width="300" height="200" fill="url(#g)"/>
-<circle cx="240" cy="54" r="70" fill="#fff" fill-opacity=".14"/>
-<text x="150" y="114" font-size="34" font-weight="700" text-anchor="middle" fill="#fff" font-family="PingFang SC,Noto Sans CJK SC,sans-serif">${label}</text>
-</svg>`
+function cover(key: string): Raster {
+  const r = new Raster(300, 200)
+  r.diagonalGradient(colourOf(key, 1), colourOf(key, 5))
+  r.circle(240, 54, 70, GLOW)
+  return r
+}
+
+const DRAW: Record<string, (key: string) => Raster> = { avatar, badge, banner, cover }
+
+/** Pictures drawn once and kept, as many as the fixtures name, with room to spare; the oldest go first. */
+const CACHE_LIMIT = 4000
+const drawn = new Map<string, Buffer>()
+
+export function pictureOf(kind: string, key: string): Buffer | null {
+  const draw = Object.hasOwn(DRAW, kind) ? DRAW[kind] : null
+  if (!draw) return null
+  const id = `${kind}/${key}`
+  let png = drawn.get(id)
+  if (!png) {
+    png = encodePng(draw(key))
+    if (drawn.size >= CACHE_LIMIT) drawn.delete(drawn.keys().next().value as string)
+    drawn.set(id, png)
+  }
+  return png
 }
 
 export function registerImages(app: FastifyInstance) {
-  app.get<{ Params: { kind: string; file: string }; Querystring: { t?: string } }>('/static-img/:kind/:file', async (request, reply) => {
+  app.get<{ Params: { kind: string; file: string } }>('/static-img/:kind/:file', async (request, reply) => {
     const { kind, file } = request.params
-    const m = /^([\w-]{1,64})\.svg$/.exec(file)
-    const t = typeof request.query.t === 'string' ? request.query.t : ''
-    const draw = kind === 'avatar' ? avatar : kind === 'badge' ? badge : kind === 'banner' ? banner : kind === 'cover' ? cover : null
-    if (!m || !draw) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
-    return reply
-      .type('image/svg+xml')
-      .header('cache-control', 'public, max-age=86400')
-      .send(draw(m[1], t))
+    const m = /^([\w-]{1,64})\.png$/.exec(file)
+    const png = m ? pictureOf(kind, m[1]) : null
+    if (!png) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png)
   })
 }

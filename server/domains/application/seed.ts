@@ -34,7 +34,7 @@ export function seedApplications(now: Date) {
     user_id: FIXTURE_USER_IDS.expert,
     state: 2,
     reason: '',
-    avatar: '/static-img/avatar/u10003.svg',
+    avatar: '/static-img/avatar/u10003.png',
     intro: '专注英超、西甲十余年，擅长亚盘与大小球分析。',
     true_name: FIXTURE_EXPERT_NAME,
     id_no: '110105198203150035',

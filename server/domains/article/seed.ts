@@ -102,7 +102,7 @@ export const ARTICLE_CATEGORIES: ReadonlyArray<{ id: number; name: string; count
 
 /** A cover with a short caption (a league, a category). */
 export function coverPath(id: number, caption: string): string {
-  return `/static-img/cover/a${id}.svg?t=${encodeURIComponent(caption)}`
+  return `/static-img/cover/a${id}.png?t=${encodeURIComponent(caption)}`
 }
 
 const SIDES: Record<number, string[]> = {

@@ -15,7 +15,7 @@ describe('experts', () => {
     expect(new Set(experts.map((e) => e.nick_name)).size).toBe(30)
     for (const e of experts) {
       expect(e.nick_name).toMatch(/^[\u4e00-\u9fa5]+$/)
-      expect(e.avatar).toBe(`/static-img/avatar/e${e.id}.svg`)
+      expect(e.avatar).toBe(`/static-img/avatar/e${e.id}.png`)
     }
   })
 

@@ -103,7 +103,7 @@ function lineup(rnd: Random, matchId: number, side: Side, used: Set<string>): Li
     const number = gk && n === 0 ? 1 : numbers[n]
     n++
     // About a third of the players have no photo on file.
-    const photo = rnd.chance(0.65) ? `/static-img/avatar/p${matchId}-${side}-${number}.svg` : ''
+    const photo = rnd.chance(0.65) ? `/static-img/avatar/p${matchId}-${side}-${number}.png` : ''
     return { name: playerName(rnd, used), number, photo }
   }
   // 4-4-2, 4-3-3 or 4-5-1.

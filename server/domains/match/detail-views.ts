@@ -14,7 +14,7 @@ const HOUR = 3600_000
 /** Line-ups are announced this long before kick-off. */
 const LINEUP_BEFORE_MS = HOUR
 
-const logoOf = (name: string, key: string) => `/static-img/badge/${key}.svg?t=${encodeURIComponent(name)}`
+const logoOf = (name: string, key: string) => `/static-img/badge/${key}.png?t=${encodeURIComponent(name)}`
 
 const SIDES = ['home', 'guest'] as const
 const both = <T>(f: (s: Side, i: number) => T): [T, T] => [f('home', 0), f('guest', 1)]

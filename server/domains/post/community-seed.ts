@@ -122,7 +122,7 @@ export function seedCommunityPosts(now: Date, plans: readonly PlanRecord[], expe
         post_id: post.post_id,
         user_id: SEED_READER_BASE + reader,
         user_name: name,
-        avatar: `/static-img/avatar/r${reader + 1}.svg`,
+        avatar: `/static-img/avatar/r${reader + 1}.png`,
         level,
         content: rnd.pick(SAYINGS),
         created_at: createdAt + (c + 1) * rnd.int(5, 25) * 60_000,

@@ -14,7 +14,7 @@ import { checkMobile, createAccount, useSmsCode } from './accounts'
 const INVITE_SHARE = {
   title: '送你28元看球红包，注册就能领',
   summary: '专业足球分析，理性看球。用我的邀请链接注册 Tabrino，新人红包马上到账。',
-  picture: '/static-img/banner/invite.svg?t=邀请好友领红包',
+  picture: '/static-img/banner/invite.png?t=邀请好友领红包',
 }
 
 export function registerInviteRoutes(api: ApiRouter) {

@@ -41,7 +41,7 @@ export const FIXTURE_USER_IDS: Readonly<Record<AccountKind, number>> = {
 }
 
 export function avatarPath(key: string): string {
-  return `/static-img/avatar/${key}.svg`
+  return `/static-img/avatar/${key}.png`
 }
 
 /** The fixture expert's phone number, which is also the Alipay account its payouts go to and its application named. */
