@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -33,6 +34,20 @@ export const sections: BenchSection[] = [
   hostileAccount,
 ]
 
+/**
+ * The Chinese font the browser will draw with, as a phone has one; null when the machine has none,
+ * and then every character goes through the browser's font fallback search and comes out a box:
+ * text layout and paint cost several times a phone's and the figures do not compare.
+ */
+function chineseFont(): string | null {
+  try {
+    const families = execFileSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' }).trim().split('\n')
+    return families.find(Boolean)?.split(',')[0] ?? null
+  } catch {
+    return null
+  }
+}
+
 function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined
   const timeout = new Promise<never>((_, reject) => {
@@ -48,6 +63,8 @@ export async function runBench(only?: string[]): Promise<boolean> {
     return false
   }
   const { ctx, results, close } = createContext(dist, findChromium())
+  const font = chineseFont()
+  console.log(font ? `Chinese font: ${font}` : 'No Chinese font on this machine (Debian: apt-get install -y fonts-noto-cjk): text costs far more than on a phone, so the figures below do not compare.')
   let allOk = true
   try {
     for (const section of sections) {
@@ -67,7 +84,7 @@ export async function runBench(only?: string[]): Promise<boolean> {
   }
   const outDir = join(repoRoot, 'bench', 'out')
   mkdirSync(outDir, { recursive: true })
-  writeFileSync(join(outDir, 'results.json'), JSON.stringify({ at: new Date().toISOString(), results }, null, 2) + '\n')
+  writeFileSync(join(outDir, 'results.json'), JSON.stringify({ at: new Date().toISOString(), chineseFont: font, results }, null, 2) + '\n')
   console.log(`\nResults written to ${join('bench', 'out', 'results.json')}`)
   return allOk
 }
