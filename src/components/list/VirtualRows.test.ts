@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { h } from 'vue'
+import { defineComponent, h } from 'vue'
 import { PageContext } from '@/kit'
 import { PAGE_CONTEXT } from '@/kit/page'
 import VirtualRows from './VirtualRows.vue'
@@ -59,9 +59,19 @@ describe('VirtualRows', () => {
 describe('VirtualRows ahead of the reader', () => {
   it('draws `ahead` rows below the screen and `overscan` above it', async () => {
     const { ctx, scrollTo } = page()
+    // Each row takes 10 ms of the clock to build: a step of the fill-up stops once it has spent its time.
+    let clock = 0
+    vi.spyOn(performance, 'now').mockImplementation(() => clock)
+    const Row = defineComponent({
+      props: { title: { type: String, required: true } },
+      setup(props) {
+        clock += 10
+        return () => h('p', { class: 'row' }, props.title)
+      },
+    })
     const w = mount(VirtualRows<(typeof ROWS)[number]>, {
       props: { items: ROWS, itemKey: 'id', estimate: 60, overscan: 2, ahead: 20 },
-      slots: { default: ({ item }: { item: (typeof ROWS)[number] }) => h('p', { class: 'row' }, item.title) },
+      slots: { default: ({ item }: { item: (typeof ROWS)[number] }) => h(Row, { title: item.title }) },
       global: { provide: { [PAGE_CONTEXT as symbol]: ctx } },
       attachTo: document.body,
     })
@@ -77,6 +87,8 @@ describe('VirtualRows ahead of the reader', () => {
       await flushPromises()
       counts.push(drawn().length)
     }
+    // A step goes on building while it has time: three rows of 10 ms spend more than a step's.
+    expect(counts[0] - 13).toBeGreaterThan(1)
     expect(counts[0]).toBeLessThan(31)
     expect(counts).toEqual([...counts].sort((a, b) => a - b))
     expect(counts.at(-1)).toBe(31)

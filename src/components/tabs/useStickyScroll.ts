@@ -103,7 +103,7 @@ export function useStickyScroll(els: StickyScrollElements, options: StickyScroll
   // Tab pages are placed with 2D translations: a 3D one gives each page a compositing layer of its
   // own, and the shown page's (the whole feed, thousands of px tall) was then painted again in full
   // every few frames of a scroll, as the part of it kept painted moved with the scroll. The track
-  // keeps its own layer for the swipe.
+  // has a layer of its own while it moves.
   function itemStyle(i: number): Record<string, string> {
     if (i === options.active.value) {
       const min = viewHeight.value - stripHeight.value
