@@ -286,6 +286,32 @@ describe('TabSwiperHost: loading', () => {
   })
 })
 
+describe('TabSwiperHost: pages never looked at are not rendered', () => {
+  const resting = () =>
+    wrapper!
+      .findAll('.tab-host__item')
+      .map((item, i) => (item.classes('tab-host__item--resting') ? i : -1))
+      .filter((i) => i >= 0)
+
+  it('renders the shown page, the pages beside it while a finger drags, and keeps rendering what was once in view', async () => {
+    await mountHost({ tabs: FIVE.slice(0, 4) })
+    expect(resting()).toEqual([1, 2, 3])
+    // A finger on the track brings both neighbours in: the reader may be heading for either.
+    const f = finger(300)
+    await f.moveTo(250, 100)
+    expect(resting()).toEqual([2, 3])
+    // A short drag springs back: the neighbour it showed stays rendered.
+    await f.lift()
+    expect(shownTab()).toBe(0)
+    expect(resting()).toEqual([2, 3])
+    // A tap far away slides past the pages between; the one it lands on is rendered.
+    await tapTab(3)
+    expect(shownTab()).toBe(3)
+    expect(resting()).not.toContain(3)
+    expect(resting()).not.toContain(0)
+  })
+})
+
 describe('TabSwiperHost: taps', () => {
   it('keeps swipes from moving the underline after a tap on the shown tab, until the swiper settles on a tapped tab', async () => {
     await mountHost({ tabs: FIVE.slice(0, 3) })
