@@ -1,8 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
-import { inflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, makeDist, testServer } from './testing'
+import { call, decodePng, makeDist, testServer } from './testing'
 
 describe('serving the built app', () => {
   const dist = makeDist()
@@ -133,27 +132,6 @@ describe('web pages under /h5', () => {
     expect(res.body).toContain('文章不存在')
   })
 })
-
-/** Reads back the stand-in's PNGs (8-bit RGBA, every row "up"-filtered), to look at their pixels. */
-function decodePng(file: Buffer) {
-  expect(file.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  const width = file.readUInt32BE(16)
-  const height = file.readUInt32BE(20)
-  const parts: Buffer[] = []
-  for (let at = 8; at < file.length; ) {
-    const length = file.readUInt32BE(at)
-    if (file.toString('latin1', at + 4, at + 8) === 'IDAT') parts.push(file.subarray(at + 8, at + 8 + length))
-    at += 12 + length
-  }
-  const rows = inflateSync(Buffer.concat(parts))
-  const stride = width * 4
-  const data = new Uint8Array(stride * height)
-  for (let y = 0; y < height; y++) {
-    expect(rows[y * (stride + 1)]).toBe(2)
-    for (let i = 0; i < stride; i++) data[y * stride + i] = (rows[y * (stride + 1) + 1 + i] + (y ? data[(y - 1) * stride + i] : 0)) & 0xff
-  }
-  return { width, height, pixel: (x: number, y: number) => Array.from(data.subarray((y * width + x) * 4, (y * width + x) * 4 + 4)) }
-}
 
 describe('pictures', () => {
   let app: FastifyInstance

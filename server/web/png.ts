@@ -79,7 +79,8 @@ export class Raster {
     const colour: number[] = [0, 0, 0, 0]
     for (let y = 0; y < this.height; y++) {
       for (let x = 0; x < this.width; x++) {
-        const t = (x + y) / span
+        // 48 steps: little banding to see, and few enough colours (with the shapes over it) for a palette.
+        const t = Math.round(((x + y) / span) * 48) / 48
         for (let c = 0; c < 4; c++) colour[c] = from[c] + (to[c] - from[c]) * t
         this.blend(x, y, colour as unknown as Rgba)
       }
@@ -112,28 +113,56 @@ function chunk(type: string, body: Uint8Array): Buffer {
   return out
 }
 
+/** The canvas's colours, when there are few enough for a palette: each pixel's index into them. */
+function paletteOf(data: Uint8Array): { colours: number[]; indices: Uint8Array } | null {
+  const index = new Map<number, number>()
+  const indices = new Uint8Array(data.length / 4)
+  for (let p = 0; p < indices.length; p++) {
+    const rgba = ((data[p * 4] << 24) | (data[p * 4 + 1] << 16) | (data[p * 4 + 2] << 8) | data[p * 4 + 3]) >>> 0
+    let i = index.get(rgba)
+    if (i === undefined) {
+      if (index.size === 256) return null
+      i = index.size
+      index.set(rgba, i)
+    }
+    indices[p] = i
+  }
+  return { colours: [...index.keys()], indices }
+}
+
 /**
- * The canvas as a PNG file (8-bit RGBA). Each row is stored as the difference from the row above
- * (PNG's "up" filter): flat areas and gradients then compress to a few kilobytes.
+ * Rows of `bytesPerPixel`-byte pixels, each stored as the difference from the row above (PNG's
+ * "up" filter): flat areas and gradients then compress to almost nothing.
+ */
+function filteredRows(pixels: Uint8Array, rowBytes: number, height: number): Buffer {
+  const rows = Buffer.alloc((rowBytes + 1) * height)
+  for (let y = 0; y < height; y++) {
+    const at = y * (rowBytes + 1)
+    rows[at] = 2
+    for (let i = 0; i < rowBytes; i++) rows[at + 1 + i] = (pixels[y * rowBytes + i] - (y ? pixels[(y - 1) * rowBytes + i] : 0)) & 0xff
+  }
+  return rows
+}
+
+/**
+ * The canvas as a PNG file: with a palette when it has at most 256 colours (a quarter of the
+ * bytes, which on a phone's slow first seconds is what counts), 8-bit RGBA otherwise.
  */
 export function encodePng(raster: Raster): Buffer {
   const { width, height, data } = raster
-  const stride = width * 4
-  const rows = Buffer.alloc((stride + 1) * height)
-  for (let y = 0; y < height; y++) {
-    const at = y * (stride + 1)
-    rows[at] = 2
-    for (let i = 0; i < stride; i++) rows[at + 1 + i] = (data[y * stride + i] - (y ? data[(y - 1) * stride + i] : 0)) & 0xff
-  }
+  const palette = paletteOf(data)
   const header = Buffer.alloc(13)
   header.writeUInt32BE(width, 0)
   header.writeUInt32BE(height, 4)
-  header[8] = 8 // bits per channel
-  header[9] = 6 // RGBA
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows, { level: 9 })),
-    chunk('IEND', new Uint8Array(0)),
-  ])
+  header[8] = 8 // bits per sample
+  header[9] = palette ? 3 : 6 // indexed colour, or RGBA
+  const chunks = [chunk('IHDR', header)]
+  if (palette) {
+    const { colours } = palette
+    chunks.push(chunk('PLTE', Uint8Array.from(colours.flatMap((c) => [c >>> 24, (c >>> 16) & 0xff, (c >>> 8) & 0xff]))))
+    if (colours.some((c) => (c & 0xff) !== 0xff)) chunks.push(chunk('tRNS', Uint8Array.from(colours.map((c) => c & 0xff))))
+  }
+  const rows = palette ? filteredRows(palette.indices, width, height) : filteredRows(data, width * 4, height)
+  chunks.push(chunk('IDAT', deflateSync(rows, { level: 9 })), chunk('IEND', new Uint8Array(0)))
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), ...chunks])
 }
