@@ -167,6 +167,22 @@ function entryStylesInline(): Plugin {
         return styles.length ? head.replace('</head>', `  <style>${styles.join('\n')}</style>\n  </head>`) : html
       },
     },
+    // A chunk loaded on demand by another chunk (a sheet, the sanitiser) names the entry's
+    // stylesheet among what it waits for, and the page, finding no link to it, fetched it again
+    // and laid every style out twice. The name is swapped for the entry's script, which is
+    // loaded already and which the loader takes as done.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const entry = Object.values(bundle).find((out) => out.type === 'chunk' && out.isEntry)
+        if (!entry || entry.type !== 'chunk') return
+        const inlined = [...(entry.viteMetadata?.importedCss ?? [])]
+        for (const out of Object.values(bundle)) {
+          if (out.type !== 'chunk' || out === entry) continue
+          for (const css of inlined) out.code = out.code.split(JSON.stringify(css)).join(JSON.stringify(entry.fileName))
+        }
+      },
+    },
   }
 }
 

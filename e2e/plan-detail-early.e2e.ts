@@ -54,4 +54,31 @@ describe('plan detail opened by its address: its plan asked from the page itself
     expect(sent.filter((s) => s.path === '/plan/detail')).toHaveLength(2)
     await context.close()
   })
+
+  it('loads each of its stylesheets once, with its scripts, and never the styles index.html carries', async () => {
+    const plan = await planOnSale()
+    const context = await newPhone(suite.browser)
+    const page = await context.newPage()
+    const sheets: Array<{ url: string; body: Promise<string> }> = []
+    page.on('response', (res) => {
+      if (res.request().resourceType() === 'stylesheet') sheets.push({ url: res.url(), body: res.text().catch(() => '') })
+    })
+    await page.goto(`/pages/plan/detail?id=${plan.id}`)
+    await expectVisible(detailPage(page).locator('.plan-title', { hasText: plan.title }))
+    // The share row comes after the first paint with a script and styles of its own.
+    await expectVisible(detailPage(page).locator('.plan-disclaimer .share-popup', { hasText: '复制链接' }))
+    const preloaded = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]')].map((l) => l.href))
+    const applied = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => l.href))
+    const urls = sheets.map((s) => s.url)
+    // A preload the page's own link did not take (another mode, another address) loads twice.
+    expect(urls.length).toBe(new Set(urls).size)
+    expect(preloaded.length).toBeGreaterThan(0)
+    for (const href of preloaded) expect(applied).toContain(href)
+    const inline = await page.evaluate(() => [...document.querySelectorAll('head style')].map((s) => s.textContent ?? '').join('\n'))
+    for (const sheet of sheets) {
+      const body = (await sheet.body).trim()
+      expect(body !== '' && inline.includes(body.slice(0, 400)), sheet.url).toBe(false)
+    }
+    await context.close()
+  })
 })

@@ -43,8 +43,11 @@ export function routeFiles(chunks: ChunkInfo[], pagesRoot: string): Record<strin
 
 /**
  * The inline script of index.html that, on a page opened at its own address (a shared link),
- * starts loading that page's scripts with the app's bundle instead of after it has run. Their
- * styles are left to the page's own loading: small, and one connection each. At most
+ * starts loading that page's scripts and styles with the app's bundle instead of after it has
+ * run. The styles matter as much as the scripts: the app draws the page only once its styles
+ * have loaded, and asked for by the page's own loading they left a round trip after the bundle
+ * had run. They are preloaded, not applied, so the app's own stylesheet links take them from
+ * the cache and nothing is styled before the page is drawn. At most
  * `atOnce` go out at a time, the next as one arrives, so that the bundle, which everything
  * waits for, never queues for a connection behind them. The browser has asked for the bundle
  * before this script runs, so five of its six connections to the host are free for them: a
@@ -55,9 +58,9 @@ export function routePreloadScript(routes: Record<string, string[]>, base = '/',
   const index = new Map<string, number>()
   const compact: Record<string, number[]> = {}
   for (const [route, list] of Object.entries(routes)) {
-    const scripts = list.filter((f) => f.endsWith('.js'))
-    if (!scripts.length) continue
-    compact[route] = scripts.map((f) => {
+    const wanted = list.filter((f) => f.endsWith('.js') || f.endsWith('.css'))
+    if (!wanted.length) continue
+    compact[route] = wanted.map((f) => {
       if (!index.has(f)) {
         index.set(f, files.length)
         files.push(f)
@@ -69,7 +72,7 @@ export function routePreloadScript(routes: Record<string, string[]>, base = '/',
   return `(function(c){try{
 var f=c.routes[location.pathname.replace(/^\\//,'')];if(!f)return;
 var queue=f.slice(),busy=0;
-function next(){while(busy<c.atOnce&&queue.length){busy++;var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=c.base+c.files[queue.shift()];l.onload=l.onerror=done;document.head.appendChild(l)}}
+function next(){while(busy<c.atOnce&&queue.length){busy++;var n=c.files[queue.shift()],l=document.createElement('link');if(/\\.css$/.test(n)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href=c.base+n;l.onload=l.onerror=done;document.head.appendChild(l)}}
 function done(){busy--;next()}
 next();
 }catch(e){}})(${config.replace(/</g, '\\u003c')})`

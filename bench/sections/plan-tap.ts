@@ -7,7 +7,7 @@ const DETAIL_TITLE = '.kit-page[data-route="pages/plan/detail"] .plan-title'
 
 declare global {
   interface Window {
-    __tap: { at?: number; title?: number }
+    __tap: { at?: number; title?: number; done?: Promise<number> }
   }
 }
 
@@ -30,16 +30,18 @@ export const planCardTap: BenchSection = {
         const tap: Window['__tap'] = {}
         window.__tap = tap
         addEventListener('touchstart', (e) => void (tap.at ??= e.timeStamp), { capture: true, passive: true })
-        void window.__bench
+        tap.done = window.__bench
           .firstFrame(() => {
             const el = document.querySelector(title)
             return !!el?.textContent?.trim() && window.__bench.onScreen(el)
-          })
+          }, 20_000)
           .then((at) => (tap.title = at))
       }, DETAIL_TITLE)
       await card.tap()
-      await page.waitForFunction(() => window.__tap.title !== undefined && window.__tap.at !== undefined, undefined, { timeout: 20_000, polling: 100 })
-      const ms = Math.round(await page.evaluate(() => window.__tap.title! - window.__tap.at!))
+      // Awaited through the page's own promise: waiting with page.waitForFunction would have
+      // Playwright put its helper script into the page right after the touch, and at 4× CPU
+      // compiling that script held up plan detail's opening by some 100 ms in the figure.
+      const ms = Math.round(await page.evaluate(() => window.__tap.done!.then((title) => title - window.__tap.at!)))
       ctx.note(`run ${index}: benchmark index ${benchmarkIndex}, title ${ms} ms after the touch`)
       return ms
     })
