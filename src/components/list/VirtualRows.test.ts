@@ -124,10 +124,10 @@ describe('VirtualRows filling up a row at a time', () => {
 
 describe('VirtualRows moving with a scroll', () => {
   // 70 px rows under a 600 px screen: a row leaves at one edge a few px before one comes in at the other.
-  const mountRows = (items = ROWS) => {
+  const mountRows = (items = ROWS, ahead = 0) => {
     const { ctx, scrollTo } = page()
     const w = mount(VirtualRows<(typeof ROWS)[number]>, {
-      props: { items, itemKey: 'id', estimate: 70, overscan: 0 },
+      props: { items, itemKey: 'id', estimate: 70, overscan: 0, ahead },
       slots: { default: ({ item }: { item: (typeof ROWS)[number] }) => h('p', { class: 'row' }, item.title) },
       global: { provide: { [PAGE_CONTEXT as symbol]: ctx } },
       attachTo: document.body,
@@ -157,5 +157,21 @@ describe('VirtualRows moving with a scroll', () => {
     // 30 rows of 70 px end at 2100: the last screen starts at 1500 (row 21).
     for (const y of [0, 700, 1400, 1500]) await scrollTo(y)
     expect(drawn()).toEqual(titles(21, 29))
+  })
+
+  it('builds the rows a scroll brings in ahead of the screen after that frame, and rows on screen at once', async () => {
+    const { drawn, scrollTo } = mountRows(ROWS, 3)
+    // The screen's rows 0 to 8 and the 3 ahead of them.
+    await vi.waitFor(() => expect(drawn()).toEqual(titles(0, 11)))
+    // At 50 row 9 is on screen and was drawn already; row 12 is wanted ahead.
+    await scrollTo(50)
+    expect(drawn()).toEqual(titles(0, 11))
+    await new Promise((r) => requestAnimationFrame(r))
+    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
+    expect(drawn()).toEqual(titles(0, 12))
+    // A jump far down finds nothing drawn on screen: those rows come with the scroll.
+    await scrollTo(2100)
+    expect(drawn().slice(0, 9)).toEqual(titles(30, 38))
   })
 })
