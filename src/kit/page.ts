@@ -1,4 +1,4 @@
-import { inject, onBeforeMount, onUnmounted, ref, shallowRef, type InjectionKey, type Ref } from 'vue'
+import { customRef, inject, onBeforeMount, onUnmounted, ref, shallowRef, type InjectionKey, type Ref } from 'vue'
 import type { PageQuery, RouteDef } from './types'
 
 /** What a page's hooks are told about the scroll of its page. */
@@ -37,8 +37,23 @@ export class PageContext {
   }
   readonly title: Ref<string | undefined>
   readonly refreshing = ref(false)
-  readonly scrollTop = ref(0)
   readonly scrollEl = shallowRef<HTMLElement | null>(null)
+  private scrollMoved: () => void = () => undefined
+  /**
+   * How far the page is scrolled, read from the scroll when asked and renewed on every scroll.
+   * It is read only by what watches it: reading a scroll's position makes the browser lay the page
+   * out if anything changed since the last frame.
+   */
+  readonly scrollTop: Readonly<Ref<number>> = customRef((track, trigger) => {
+    this.scrollMoved = trigger
+    return {
+      get: () => {
+        track()
+        return this.scrollEl.value?.scrollTop ?? 0
+      },
+      set: () => undefined,
+    }
+  })
   /** Set once the page's first show has run. */
   loaded = false
 
@@ -55,6 +70,16 @@ export class PageContext {
 
   get path(): string {
     return this.route.path
+  }
+
+  /** The page's scroll has moved. */
+  scrolled(): void {
+    this.scrollMoved()
+  }
+
+  /** Whether the page has any handler for `name`. */
+  listens(name: HookName): boolean {
+    return this.hooks[name].size > 0
   }
 
   call<K extends HookName>(name: K, ...args: Parameters<HookMap[K]>): void {

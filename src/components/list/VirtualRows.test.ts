@@ -133,3 +133,57 @@ describe('VirtualRows filling up a row at a time', () => {
     expect(drawn().length).toBeGreaterThanOrEqual(13)
   })
 })
+
+describe('VirtualRows moving with a scroll', () => {
+  // 70 px rows under a 600 px screen: a row leaves at one edge a few px before one comes in at the other.
+  const mountRows = (items = ROWS, ahead = 0) => {
+    const { ctx, scrollTo } = page()
+    const w = mount(VirtualRows<(typeof ROWS)[number]>, {
+      props: { items, itemKey: 'id', estimate: 70, overscan: 0, ahead },
+      slots: { default: ({ item }: { item: (typeof ROWS)[number] }) => h('p', { class: 'row' }, item.title) },
+      global: { provide: { [PAGE_CONTEXT as symbol]: ctx } },
+      attachTo: document.body,
+    })
+    const drawn = () => w.findAll('.row').map((r) => r.text())
+    return { drawn, scrollTo }
+  }
+  const titles = (from: number, to: number) => ROWS.slice(from, to + 1).map((r) => r.title)
+
+  it.each([
+    // Down: row 0 has gone above the screen at 75, but nothing has come in below yet.
+    { name: 'down, a row gone at the top', path: [0, 50, 75], rows: titles(0, 9) },
+    { name: 'down, the next row in at the bottom', path: [0, 50, 75, 100], rows: titles(1, 10) },
+    // Up from 1020 (rows 14 to 23): row 23 has left the bottom at 1005, row 13 comes in at 975.
+    { name: 'up, a row gone at the bottom', path: [1020, 1005], rows: titles(14, 23) },
+    { name: 'up, the next row in at the top', path: [1020, 1005, 975], rows: titles(13, 22) },
+  ])('scrolling $name: a row that leaves goes with the next one that comes', async ({ path, rows }) => {
+    const { drawn, scrollTo } = mountRows()
+    await flushPromises()
+    for (const y of path) await scrollTo(y)
+    expect(drawn()).toEqual(rows)
+  })
+
+  it('lets the rows above go at the end of the list, where no row comes in any more', async () => {
+    const { drawn, scrollTo } = mountRows(ROWS.slice(0, 30))
+    await flushPromises()
+    // 30 rows of 70 px end at 2100: the last screen starts at 1500 (row 21).
+    for (const y of [0, 700, 1400, 1500]) await scrollTo(y)
+    expect(drawn()).toEqual(titles(21, 29))
+  })
+
+  it('builds the rows a scroll brings in ahead of the screen after that frame, and rows on screen at once', async () => {
+    const { drawn, scrollTo } = mountRows(ROWS, 3)
+    // The screen's rows 0 to 8 and the 3 ahead of them.
+    await vi.waitFor(() => expect(drawn()).toEqual(titles(0, 11)))
+    // At 50 row 9 is on screen and was drawn already; row 12 is wanted ahead.
+    await scrollTo(50)
+    expect(drawn()).toEqual(titles(0, 11))
+    await new Promise((r) => requestAnimationFrame(r))
+    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
+    expect(drawn()).toEqual(titles(0, 12))
+    // A jump far down finds nothing drawn on screen: those rows come with the scroll.
+    await scrollTo(2100)
+    expect(drawn().slice(0, 9)).toEqual(titles(30, 38))
+  })
+})

@@ -128,8 +128,8 @@ describe('HomeSwiperPage', () => {
     expect(w.text()).toContain('数据加载中')
     expect(w.text()).not.toContain('加载失败')
     retry.answer(page(3))
-    await flush()
-    expect(w.findAll('.plan-card')).toHaveLength(3)
+    // The cards come one a paint: waited for until all three are drawn, however busy the machine.
+    await vi.waitFor(() => expect(w.findAll('.plan-card')).toHaveLength(3))
   })
 
   it('pages on from the end, and a clear drops the page on its way without bringing the loading row back', async () => {
