@@ -35,8 +35,8 @@ export const sections: BenchSection[] = [
 ]
 
 /**
- * The Chinese font the browser will draw with, as a phone has one; null when the machine has none,
- * and then every character goes through the browser's font fallback search and comes out a box:
+ * A Chinese font of the machine's, as a phone has one; null when there is none, and then every
+ * character goes through the browser's font fallback search and comes out a box:
  * text layout and paint cost several times a phone's and the figures do not compare.
  */
 function chineseFont(): string | null {
@@ -64,7 +64,7 @@ export async function runBench(only?: string[]): Promise<boolean> {
   }
   const { ctx, results, close } = createContext(dist, findChromium())
   const font = chineseFont()
-  console.log(font ? `Chinese font: ${font}` : 'No Chinese font on this machine (Debian: apt-get install -y fonts-noto-cjk): text costs far more than on a phone, so the figures below do not compare.')
+  console.log(font ? `Chinese font on this machine: ${font}` : 'No Chinese font on this machine (Debian: apt-get install -y fonts-noto-cjk): text costs far more than on a phone, so the figures below do not compare.')
   let allOk = true
   try {
     for (const section of sections) {
