@@ -26,3 +26,12 @@ export function whenIdle(fn: () => void, timeoutMs: number): () => void {
   const id = setTimeout(fn, timeoutMs)
   return () => clearTimeout(id)
 }
+
+/**
+ * Runs `fn` in a task of its own straight after this one (the browser may answer a tap, or draw,
+ * in between). Answers a function that cancels it.
+ */
+export function nextTask(fn: () => void): () => void {
+  const id = setTimeout(fn, 0)
+  return () => clearTimeout(id)
+}
