@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { PageContext } from '@/kit'
 import { PAGE_CONTEXT } from '@/kit/page'
@@ -30,6 +30,8 @@ function page() {
   }
 }
 
+// A list left mounted keeps its timers (the rest after a scroll) running into the next test.
+enableAutoUnmount(afterEach)
 afterEach(() => {
   document.body.innerHTML = ''
 })
