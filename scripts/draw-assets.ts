@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { NO_CHROMIUM_HELP, findChromium } from '../e2e/env'
+import { decodeRgba, encodeIndexed, paletteOf } from './png'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static')
 
@@ -20,6 +21,11 @@ interface Drawing {
   width: number
   height: number
   svg: string
+  /**
+   * Written with a palette of at most 256 colours: for a large picture the first screen waits for
+   * (the coupon dialog's), about a quarter of the bytes of the screenshot's own file.
+   */
+  palette?: true
 }
 
 const icon = (file: string, body: (c: string) => string, color: string): Drawing => ({
@@ -230,6 +236,7 @@ const HOME_DRAWINGS: Drawing[] = [
     file: 'coupon/dialog_coupon.png',
     width: 600,
     height: 760,
+    palette: true,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 760" width="600" height="760"><defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ff5a3c"/><stop offset="1" stop-color="#d8150e"/></linearGradient><linearGradient id="in" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#fff4e6"/><stop offset="1" stop-color="#ffe1c7"/></linearGradient></defs><rect x="0" y="0" width="600" height="760" rx="36" fill="url(#bg)"/><g fill="#fff" fill-opacity=".1"><circle cx="520" cy="80" r="120"/><circle cx="60" cy="700" r="90"/></g><path d="M0 170q300 70 600 0v-8H0z" fill="#ffd39a" fill-opacity=".35"/><rect x="24" y="186" width="552" height="550" rx="24" fill="url(#in)"/></svg>`,
   },
   {
@@ -522,6 +529,11 @@ export const DRAWINGS: Drawing[] = [
   ...APPLICATION_DRAWINGS,
 ]
 
+function withPalette(png: Buffer): Buffer {
+  const img = decodeRgba(png)
+  return encodeIndexed(img, paletteOf(img))
+}
+
 async function main() {
   const executablePath = findChromium()
   if (!executablePath) throw new Error(NO_CHROMIUM_HELP)
@@ -535,7 +547,7 @@ async function main() {
     const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: d.width, height: d.height } })
     const out = join(root, d.file)
     mkdirSync(dirname(out), { recursive: true })
-    writeFileSync(out, png)
+    writeFileSync(out, d.palette ? withPalette(png) : png)
     console.log('drew', d.file)
   }
   await browser.close()
