@@ -166,7 +166,8 @@ export function encodeIndexed(img: Rgba, palette: Colour[]): Buffer {
   ihdr[9] = 3
   const alphas = palette.map((c) => c[3])
   // The see-through table may stop after its last colour that is not fully opaque.
-  const lastSeeThrough = alphas.findLastIndex((a) => a < 255)
+  let lastSeeThrough = alphas.length - 1
+  while (lastSeeThrough >= 0 && alphas[lastSeeThrough] === 255) lastSeeThrough--
   return Buffer.concat([
     SIGNATURE,
     chunk('IHDR', ihdr),
