@@ -16,5 +16,9 @@ export const lighthouseHome: BenchSection = {
   },
 }
 
-/** The same with the throttling applied to the page as it loads. */
-export const lighthouseHomeApplied = appliedSection('home tab', 'home', async () => HOME_PATH, MAIN_THREAD_TARGET)
+/**
+ * The same with the throttling applied to the page as it loads. Its main-thread figure is printed
+ * beside the estimate but has no target: DevTools slows the CPU by pausing the page's thread in
+ * slices, which on this kind of machine stretches the load's work 5–10× rather than 4×.
+ */
+export const lighthouseHomeApplied = appliedSection('home tab', 'home', async () => HOME_PATH)

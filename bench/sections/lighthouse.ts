@@ -45,7 +45,7 @@ export const FIRST_SCREEN_TARGETS = {
   },
 } satisfies Record<Throttling, Record<string, Target>>
 
-/** Main-thread work during home's load, as Lighthouse counts it (under each throttling). */
+/** Main-thread work during home's load as Lighthouse estimates it: the observed work × the 4× slowdown. */
 export const MAIN_THREAD_TARGET: Target = { atMost: 2000 }
 
 export interface LighthouseFigures {
