@@ -93,4 +93,36 @@ describe('windowed plan feeds', () => {
     await expect.poll(() => [...delivered().entries()].sort((a, b) => a[0] - b[0])).toEqual([...expected.entries()].sort((a, b) => a[0] - b[0]))
     await context.close()
   })
+
+  it('builds the cards below the screen but leaves their layout until they come near it', async () => {
+    const context = await newPhone(suite.browser)
+    await context.addInitScript(() => {
+      const day = JSON.stringify(new Date().getDate())
+      for (const key of ['newuser-coupon', 'common-coupon']) localStorage.setItem(key, day)
+    })
+    const page = await context.newPage()
+    await page.goto('/pages/home/index')
+    await expect.poll(() => feed(page, 'recommend').locator('.plan-card').count()).toBe(20)
+    // A card the browser skips is in the page but not rendered.
+    const drawn = (index: number) =>
+      feed(page, 'recommend')
+        .locator(`.virtual-rows__row[data-index="${index}"] .plan-card`)
+        .evaluate((el) => el.checkVisibility({ contentVisibilityAuto: true }))
+    await expect.poll(async () => [await drawn(0), await drawn(19)]).toEqual([true, false])
+
+    // Scrolled to, the last card of the page is drawn at its own height, under the one before it.
+    await feed(page, 'recommend').locator('.virtual-rows__row[data-index="19"]').evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    await expect.poll(() => drawn(19)).toBe(true)
+    const fit = () =>
+      feed(page, 'recommend')
+        .locator('.virtual-rows__row[data-index="19"]')
+        .evaluate((row) => {
+          const box = row.getBoundingClientRect()
+          const above = row.previousElementSibling?.getBoundingClientRect()
+          const card = row.querySelector('.plan-card')?.getBoundingClientRect()
+          return { underTheOneBefore: Math.abs(box.top - (above?.bottom ?? NaN)) <= 1, cardFillsRow: Math.abs(box.height - (card?.height ?? NaN)) <= 1 }
+        })
+    await expect.poll(fit).toEqual({ underTheOneBefore: true, cardFillsRow: true })
+    await context.close()
+  })
 })
