@@ -51,14 +51,19 @@ async function hideApp(page: Page): Promise<void> {
   })
 }
 
+/** A phone whose coupon dialog was closed today, so nothing covers the feed. */
+async function phoneWithoutDialog() {
+  const context = await newPhone(suite.browser)
+  await context.addInitScript(() => {
+    const day = JSON.stringify(new Date().getDate())
+    for (const key of ['newuser-coupon', 'common-coupon']) localStorage.setItem(key, day)
+  })
+  return { context, page: await context.newPage() }
+}
+
 describe('windowed plan feeds', () => {
   it('home keeps a few dozen cards however far it is scrolled, and reports each plan delivered once', async () => {
-    const context = await newPhone(suite.browser)
-    await context.addInitScript(() => {
-      const day = JSON.stringify(new Date().getDate())
-      for (const key of ['newuser-coupon', 'common-coupon']) localStorage.setItem(key, day)
-    })
-    const page = await context.newPage()
+    const { context, page } = await phoneWithoutDialog()
     const reports = watchReports(page)
     const feeds = watchFeeds(page)
     await page.goto('/pages/home/index')
@@ -95,12 +100,7 @@ describe('windowed plan feeds', () => {
   })
 
   it('builds the cards below the screen but leaves their layout until they come near it', async () => {
-    const context = await newPhone(suite.browser)
-    await context.addInitScript(() => {
-      const day = JSON.stringify(new Date().getDate())
-      for (const key of ['newuser-coupon', 'common-coupon']) localStorage.setItem(key, day)
-    })
-    const page = await context.newPage()
+    const { context, page } = await phoneWithoutDialog()
     await page.goto('/pages/home/index')
     await expect.poll(() => feed(page, 'recommend').locator('.plan-card').count()).toBe(20)
     // A card the browser skips is in the page but not rendered.
