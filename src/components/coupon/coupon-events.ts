@@ -1,9 +1,16 @@
+import type { CouponRecord } from '@contracts/coupon'
 import { COUPON_DIALOG } from '@/config/home-first'
 
 /** What the coupon views tell the app and where they send the user. */
 
 /** App-wide event of a discount-pack purchase; its payload is the list of coupons bought, never empty. */
 export const BUY_COUPONS = 'buyCoupons'
+
+declare module '@/kit/events' {
+  interface AppEvents {
+    [BUY_COUPONS]: CouponRecord[]
+  }
+}
 
 export const RECHARGE_PAGE = '/pages/profile/recharge'
 

@@ -68,8 +68,8 @@ describe('rateExpertsView', () => {
     const w = mount(RateExpertsView, { props: { experts: experts(2) } })
     await pill(w, name).trigger('click')
     expect(emit).toHaveBeenCalledWith('updateExpert', value)
-    // Its page hears the choice as the strip's own event.
-    expect(w.emitted('updateExpert')).toEqual([[value]])
+    // Its page hears the choice on the app bus too: one channel, no event of the strip's own.
+    expect(w.emitted('updateExpert')).toBeUndefined()
     expect(w.findAll('.rate-pill--on').map((p) => p.text())).toEqual([name])
     expect(stats(w)).toEqual([stat, stat])
   })

@@ -1,8 +1,21 @@
+import type { UserCouponRecord } from '@contracts/coupon'
 import { emit, navigateTo, off, on } from '@/kit'
 import { shown } from '@/utils/format'
 
 /** App-wide event of the coupon choice: the coupon chosen, or null for none. */
 export const SELECT_COUPON = 'select-coupon'
+
+/** The choice and the request it answers: every plan detail page hears it, only the one that asked applies it. */
+export interface CouponChoice {
+  coupon: UserCouponRecord | null
+  requestId: string
+}
+
+declare module '@/kit/events' {
+  interface AppEvents {
+    [SELECT_COUPON]: CouponChoice
+  }
+}
 
 export const COUPON_CHOICE_PAGE = '/pages/profile/coupon/selectcoupons'
 
@@ -21,13 +34,13 @@ export function openCouponChoice(price: unknown): string {
 }
 
 /** The choice page's answer, sent just before it goes back. */
-export function sendCouponChoice<C>(coupon: C | null, requestId: string): void {
-  emit(SELECT_COUPON, coupon, requestId)
+export function sendCouponChoice(coupon: UserCouponRecord | null, requestId: string): void {
+  emit(SELECT_COUPON, { coupon, requestId })
 }
 
 /** Hears every answer with the id of the request it belongs to; returns the way to stop. */
-export function listenCouponChoice<C>(handler: (coupon: C | null, requestId: string) => void): () => void {
-  const h = (...args: unknown[]) => handler((args[0] ?? null) as C | null, shown(args[1]))
+export function listenCouponChoice(handler: (coupon: UserCouponRecord | null, requestId: string) => void): () => void {
+  const h = (choice: CouponChoice) => handler(choice.coupon, choice.requestId)
   on(SELECT_COUPON, h)
   return () => off(SELECT_COUPON, h)
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { PAGE_CONTEXT, PageContext } from '@/kit/page'
+import type { CouponChoice } from '@/components/purchase/couponChoice'
 
 vi.mock('@/kit', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/kit')>()),
@@ -18,7 +19,7 @@ const { default: SelectCouponsPage } = await import('./selectcoupons.vue')
 const coupon = (id: number, condition: number, money = 10) => ({ id, money, condition_money: condition, end_time: '2026-03-20 23:59:59', status: 1 })
 
 const heard: unknown[][] = []
-const listener = (...args: unknown[]) => heard.push(args)
+const listener = ({ coupon, requestId }: CouponChoice) => heard.push([coupon, requestId])
 
 async function openPage(minAmount: string, coupons: unknown[] = []) {
   vi.mocked(fetchUserCoupons).mockImplementation(() => answered(coupons) as never)
