@@ -4,18 +4,6 @@ import { getSystemInfo, log, setStorage } from '@/kit'
 import type { AuthStore } from '@/store/auth'
 
 /**
- * App-wide event of a change of review mode, payload the new flag: home, already loaded, follows
- * it. The check below writes the store only, so it reaches home at its next load.
- */
-export const SET_IS_EXAMINE = 'setIsExamine'
-
-declare module '@/kit/events' {
-  interface AppEvents {
-    [SET_IS_EXAMINE]: boolean
-  }
-}
-
-/**
  * The review-mode check: the app runs as a news reader while the published version code is
  * lower (as a number) than this build's. The published code is stored as delivered. Any answer
  * that carries a version sets the flag, whatever its code; no answer (a failure, the end of the
