@@ -1,7 +1,7 @@
 import { computed, ref, watch } from 'vue'
 import { codeOf, isOk, SignedOut } from '@/api/client'
 import type { UserRecord } from '@/api/types'
-import { fetchUserInfo, signInAsGuest } from '@/api/user'
+import { signInAsGuest } from '@/api/user'
 import { createPaymentOrder, sendApplePayReceipt, type ApplePayReceipt, type PaymentOrder } from '@/api/wallet'
 import { LOGIN_URL } from '@/config/app'
 import { settings as appSettings } from '@/config/settings'
@@ -22,6 +22,7 @@ import {
   type StoreTransaction,
   type WechatPayOrder,
 } from '@/kit'
+import { loadSignedInUser } from '@/services/session'
 import { useAuthStore } from '@/store/auth'
 import { loadUUID } from '@/utils/uuid'
 import type { BuyType } from '@contracts/wallet'
@@ -192,12 +193,9 @@ export function createPurchaseRoad(settings: RoadSettings, options: RoadOptions 
         return
       }
       try {
-        const res = await fetchUserInfo()
-        if (isOk(res) && res.data?.user) {
-          user.value = res.data.user
-          username.value = res.data.user.user_name ?? ''
-          auth.setUser(res.data.user)
-        } else user.value = null
+        const info = await loadSignedInUser(auth)
+        user.value = info?.user ?? null
+        if (info) username.value = info.user.user_name ?? ''
       } catch (err) {
         // A call that got no answer keeps what the page shows; an ended sign-in leaves no user.
         if (err instanceof SignedOut) user.value = null
