@@ -1,6 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
+import type { WalletPageOptions } from '@/components/payment/useWalletSale'
 import type { StoreTransaction } from '@/kit'
 
 vi.mock('@/kit', async (importOriginal) =>
@@ -28,7 +29,7 @@ const { createMemberPayment } = await import('./member-payment')
 const { createRechargePayment } = await import('./recharge-payment')
 
 type Payment = ReturnType<typeof createMemberPayment> | ReturnType<typeof createRechargePayment>
-type Settings = (options?: { page?: import('@/kit').PageActions; onStoreProducts?: (p: import('@/kit').StoreProduct[]) => void }) => Payment
+type Settings = (options?: WalletPageOptions) => Payment
 const MEMBER_ROAD: Settings = createMemberPayment
 const RECHARGE_ROAD: Settings = createRechargePayment
 const ROADS: [string, Settings][] = [
