@@ -403,7 +403,7 @@ describe('the App Store', () => {
     expect(r.appStore.storeReady.value).toBe(false)
   })
 
-  it('a store that starts hands its products over, the first chosen, then runs the restore check', async () => {
+  it('a store that starts hands its products over in their order, then runs the restore check', async () => {
     onPlatform('ios')
     signIn()
     const seen: string[][] = []
