@@ -1,6 +1,6 @@
 import { isOk } from '@/api/client'
 import { createPaymentOrder, type OrderRequest, type PaymentOrder } from '@/api/wallet'
-import { getSystemInfo } from '@/kit'
+import { getSystemInfo, type PaymentFailure } from '@/kit'
 
 /** A payment-method row: the payment popup's coin row, the wallet pages' Alipay and WeChat Pay. */
 export interface PaymentMethodOption<Code extends string = string> {
@@ -28,6 +28,15 @@ export const PROVIDER_METHODS: readonly PaymentMethodOption<'alipay' | 'wechat'>
 /** The wallet pages sell through the App Store on iOS, through Alipay or WeChat Pay elsewhere. */
 export function onIOS(): boolean {
   return getSystemInfo().osName === 'ios'
+}
+
+/** A payment provider's or the App Store's failure as the dialogs read it: its code and message. */
+export function asFailure(err: unknown): PaymentFailure {
+  if (err && typeof err === 'object' && 'code' in err) {
+    const e = err as { code: unknown; errMsg?: unknown; message?: unknown }
+    return { code: Number(e.code), errMsg: String(e.errMsg ?? e.message ?? '') }
+  }
+  return { code: -1, errMsg: err instanceof Error ? err.message : String(err) }
 }
 
 /** An order step that made no order because nobody is signed in: it has said so itself. */

@@ -3,9 +3,8 @@ import { SignedOut } from '@/api/client'
 import type { ApplePayReceipt } from '@/api/wallet'
 import { hideLoading, InAppStore, showLoading, type PageActions, type StoreProduct, type StoreTransaction } from '@/kit'
 import { useAuthStore } from '@/store/auth'
-import { NOT_SIGNED_IN, type OrderStep } from './payment'
+import { asFailure, NOT_SIGNED_IN, type OrderStep } from './payment'
 import { usePaymentAttempt } from './usePaymentAttempt'
-import { asFailure } from './useProviderCheckout'
 import type { WalletBuyer } from './useWalletBuyer'
 
 export interface AppStoreOptions {

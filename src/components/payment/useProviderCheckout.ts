@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import type { PaymentOrder } from '@/api/wallet'
 import { settings as appSettings } from '@/config/settings'
 import { hideLoading, payment, type PageActions, type PaymentFailure, type WechatPayOrder } from '@/kit'
-import { NOT_SIGNED_IN, PROVIDER_METHODS, type OrderStep } from './payment'
+import { asFailure, NOT_SIGNED_IN, PROVIDER_METHODS, type OrderStep } from './payment'
 import { usePaymentAttempt } from './usePaymentAttempt'
 import type { WalletBuyer } from './useWalletBuyer'
 
@@ -12,14 +12,6 @@ export function providerFailureText(failure: PaymentFailure, displayName: string
   if (failure.code === -2) return '用户已取消'
   if (failure.code === -6) return '无法连接到网络'
   return JSON.stringify(failure)
-}
-
-export function asFailure(err: unknown): PaymentFailure {
-  if (err && typeof err === 'object' && 'code' in err) {
-    const e = err as { code: unknown; errMsg?: unknown; message?: unknown }
-    return { code: Number(e.code), errMsg: String(e.errMsg ?? e.message ?? '') }
-  }
-  return { code: -1, errMsg: err instanceof Error ? err.message : String(err) }
 }
 
 function wechatOrder(order: PaymentOrder): WechatPayOrder {
