@@ -1,6 +1,21 @@
 import { isOk } from '@/api/client'
-import { fetchUserInfo } from '@/api/user'
-import type { AuthStore } from '@/store/auth'
+import { fetchUserInfo, type UserInfoReply } from '@/api/user'
+import { useAuthStore, type AuthStore } from '@/store/auth'
+
+/**
+ * Asks "/user/info" for the signed-in user and keeps the record it answers in the store, so every
+ * page that reads the store sees what the service now holds. Resolves with the answer's data, or
+ * null when the service refused or sent no user; rejects as the call does (no answer, or an ended
+ * sign-in the client has already handled), so each caller keeps its own way with a failure.
+ */
+export async function loadSignedInUser(auth: AuthStore = useAuthStore()): Promise<UserInfoReply | null> {
+  const token = auth.getToken
+  const res = await fetchUserInfo()
+  if (!isOk(res) || !res.data?.user) return null
+  // A sign-in or sign-out while the answer was on its way has the newer record.
+  if (auth.getToken === token) auth.setUser(res.data.user)
+  return res.data
+}
 
 /**
  * Brings the stored user record up to date once, at start, when a sign-in token is held. The
@@ -13,11 +28,8 @@ import type { AuthStore } from '@/store/auth'
  */
 export async function refreshSignedInUser(auth: AuthStore): Promise<void> {
   if (!auth.isLogin) return
-  const token = auth.getToken
   try {
-    const res = await fetchUserInfo()
-    // A sign-in or sign-out while the answer was on its way has the newer record.
-    if (isOk(res) && res.data?.user && auth.getToken === token) auth.setUser(res.data.user)
+    await loadSignedInUser(auth)
   } catch {
     // No answer: the stored record stands until the me tab asks again.
   }

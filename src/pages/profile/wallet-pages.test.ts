@@ -105,6 +105,7 @@ describe('membership page', () => {
     const w = await open(MemberPage)
     expect(wallet.fetchMemberProducts).not.toHaveBeenCalled()
     expect(w.findAll('.member__option').map((o) => o.text())).toEqual(['商店010元', '商店111元', '商店212元'])
+    expect(w.find('.member__option--on').text()).toBe('商店010元')
     expect(w.find('.pay-methods').exists()).toBe(false)
     await w.findAll('.member__option')[1].trigger('click')
     await w.find('.member__pay').trigger('click')

@@ -12,7 +12,7 @@ vi.mock('@/api/coupon', () => ({ fetchUserCoupons: vi.fn() }))
 
 const { navigateBack, off, on, showToast } = await import('@/kit')
 const { fetchUserCoupons } = await import('@/api/coupon')
-const { SELECT_COUPON } = await import('@/components/purchase/couponChoice')
+const { SELECT_COUPON } = await import('@/components/payment/couponChoice')
 const { answered, flush } = await import('@/test-support/page-testing')
 const { default: SelectCouponsPage } = await import('./selectcoupons.vue')
 

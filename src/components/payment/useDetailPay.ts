@@ -1,9 +1,8 @@
 import { ref } from 'vue'
-import { isOk } from '@/api/client'
 import type { PurchaseRequest } from '@/api/plan'
 import type { UserRecord } from '@/api/types'
-import { fetchUserInfo } from '@/api/user'
 import { navigateTo, onShow } from '@/kit'
+import { loadSignedInUser } from '@/services/session'
 import { useAuthStore } from '@/store/auth'
 import { paymentMethods as coinPaymentMethods } from './payment'
 import { RECHARGE_PAGE, usePurchase, type PurchaseOptions } from './usePurchase'
@@ -36,12 +35,11 @@ export function useDetailPay(options: DetailPayOptions) {
   function loadReader(isCurrent: () => boolean = () => true) {
     if (!auth.isLogin) return
     const seq = ++readerSeq
-    fetchUserInfo().then(
-      (res) => {
-        const user = res.data?.user
-        if (seq !== readerSeq || !isCurrent() || !isOk(res) || !user) return
-        userInfo.value = user
-        coinsBalance.value = Number(user.recharge_balance) || 0
+    loadSignedInUser(auth).then(
+      (info) => {
+        if (seq !== readerSeq || !isCurrent() || !info) return
+        userInfo.value = info.user
+        coinsBalance.value = Number(info.user.recharge_balance) || 0
       },
       () => undefined,
     )

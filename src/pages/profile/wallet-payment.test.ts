@@ -1,6 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
+import type { WalletPageOptions } from '@/components/payment/useWalletSale'
 import type { StoreTransaction } from '@/kit'
 
 vi.mock('@/kit', async (importOriginal) =>
@@ -24,13 +25,20 @@ const userApi = await import('@/api/user')
 const { useAuthStore } = await import('@/store/auth')
 const { SignedOut } = await import('@/api/client')
 const { answered, flush } = await import('@/test-support/page-testing')
-const { createPurchaseRoad, MEMBER_ROAD, RECHARGE_ROAD } = await import('./usePurchaseRoad')
+const { createMemberPayment } = await import('./member-payment')
+const { createRechargePayment } = await import('./recharge-payment')
 
-type Settings = typeof MEMBER_ROAD
+type Payment = ReturnType<typeof createMemberPayment> | ReturnType<typeof createRechargePayment>
+type Settings = (options?: WalletPageOptions) => Payment
+const MEMBER_ROAD: Settings = createMemberPayment
+const RECHARGE_ROAD: Settings = createRechargePayment
 const ROADS: [string, Settings][] = [
   ['membership', MEMBER_ROAD],
   ['recharge', RECHARGE_ROAD],
 ]
+
+/** The attempt under way on the platform's road. */
+const loading = (r: Payment) => (r.isIOS ? r.appStore.loading.value : r.provider.loading.value)
 
 const someUser = { user_id: 10001, user_name: '球迷小王', recharge_balance: 0, is_vip: 0 }
 const anOrder = { orderId: 'TB1', url: 'out_trade_no=TB1&sign=s1', prepayId: 'wx1', partnerId: 'p1', timeStamp: '100', nonceStr: 'n1', package: 'Sign=WXPay', sign: 's1' }
@@ -78,15 +86,15 @@ function signIn() {
 async function road(settings: Settings, os: 'ios' | 'android', opts: { signedIn?: boolean } = {}) {
   onPlatform(os)
   if (opts.signedIn ?? true) signIn()
-  const r = createPurchaseRoad(settings)
-  await r.loadUserInfo()
+  const r = settings()
+  await r.buyer.loadUserInfo()
   r.selectProduct({ productId: 31, appleProductId: 'tb_58vb' })
   return r
 }
 
 async function startedRoad(settings: Settings) {
   const r = await road(settings, 'ios')
-  await r.startStore()
+  await r.appStore.start()
   r.selectProduct({ productId: 0, appleProductId: 'tb_58vb' })
   vi.mocked(wallet.sendApplePayReceipt).mockClear()
   vi.mocked(kit.showModal).mockClear()
@@ -149,13 +157,13 @@ describe('the sign-in gate', () => {
 
   it.each(ROADS)('%s on iOS: the prompt\'s cancel signs in as a guest with the stored device id, and buys nothing by itself', async (_n, settings) => {
     const r = await road(settings, 'ios', { signedIn: false })
-    const deviceId = r.uuid.value
+    const deviceId = r.buyer.uuid.value
     expect(deviceId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
     modalAnswers = [false]
     await r.submitPayment()
     expect(userApi.signInAsGuest).toHaveBeenCalledWith(deviceId)
-    expect(r.isLogin.value).toBe(true)
-    expect(r.username.value).toBe('球迷小王')
+    expect(r.buyer.isLogin.value).toBe(true)
+    expect(r.buyer.username.value).toBe('球迷小王')
     expect(wallet.createPaymentOrder).not.toHaveBeenCalled()
     expect(store.purchase).not.toHaveBeenCalled()
   })
@@ -165,7 +173,7 @@ describe('the sign-in gate', () => {
     const r = await road(RECHARGE_ROAD, 'ios', { signedIn: false })
     modalAnswers = [false, false]
     await r.submitPayment()
-    expect(r.isLogin.value).toBe(false)
+    expect(r.buyer.isLogin.value).toBe(false)
     await r.submitPayment()
     expect(modalsShown().map((m) => m.title)).toEqual(['您尚未登录', '您尚未登录'])
   })
@@ -178,7 +186,7 @@ describe('the order', () => {
     ['ios', 0, 'apple'],
   ] as const)('on %s with method %i it orders the chosen product, paid by %s', async (os, method, payType) => {
     const r = await road(MEMBER_ROAD, os)
-    r.selectPaymentMethod(method)
+    r.provider.selectPaymentMethod(method)
     await r.createOrder()
     const body = vi.mocked(wallet.createPaymentOrder).mock.calls[0][0]
     expect(Object.entries(body)).toEqual([
@@ -192,8 +200,8 @@ describe('the order', () => {
   it('with no product chosen it orders product 0 and no App Store product', async () => {
     onPlatform('android')
     signIn()
-    const r = createPurchaseRoad(RECHARGE_ROAD)
-    await r.loadUserInfo()
+    const r = createRechargePayment()
+    await r.buyer.loadUserInfo()
     await r.createOrder()
     expect(wallet.createPaymentOrder).toHaveBeenCalledWith({ apple_product_id: '', product_id: 0, buy_type: 'coins', pay_type: 'alipay' })
   })
@@ -219,7 +227,7 @@ describe('the order', () => {
     expect(toastsShown()).toEqual(toasts)
     if (toasts.length) expect(kit.showToast).toHaveBeenCalledWith({ title: '订单生成失败', icon: 'error' })
     expect(vi.mocked(kit.hideLoading).mock.calls.length).toBe(hides)
-    expect(r.loading.value).toBe(false)
+    expect(loading(r)).toBe(false)
     expect(kit.payment.request).not.toHaveBeenCalled()
     await r.submitPayment()
     expect(wallet.createPaymentOrder).toHaveBeenCalledTimes(2)
@@ -228,11 +236,11 @@ describe('the order', () => {
   it.each(ROADS)('%s: a refused order shows only the service\'s message and pays nothing', async (_n, settings) => {
     vi.mocked(wallet.createPaymentOrder).mockImplementation(() => answered(null, 3101, '商品不存在') as never)
     const r = await road(settings, 'ios')
-    await r.startStore()
+    await r.appStore.start()
     await r.submitPayment()
     expect(store.purchase).not.toHaveBeenCalled()
     expect(modalsShown()).toEqual([])
-    expect(r.loading.value).toBe(false)
+    expect(loading(r)).toBe(false)
   })
 })
 
@@ -248,17 +256,17 @@ describe('Alipay and WeChat Pay', () => {
       vi.mocked(kit.showModal).mockClear()
       vi.mocked(kit.payment.request).mockRejectedValueOnce({ code, errMsg: 'requestPayment:fail' })
       const r = await road(settings, 'android')
-      r.selectPaymentMethod(method)
+      r.provider.selectPaymentMethod(method)
       await r.submitPayment()
       expect(modalsShown()).toEqual([{ title: '错误', content: text, showCancel: false }])
-      expect(r.loading.value).toBe(false)
+      expect(loading(r)).toBe(false)
     }
   })
 
   it('hands Alipay the order string and WeChat Pay its order record, fields in order', async () => {
     const r = await road(MEMBER_ROAD, 'android')
     await r.submitPayment()
-    r.selectPaymentMethod(1)
+    r.provider.selectPaymentMethod(1)
     await r.submitPayment()
     const [alipay, wechat] = vi.mocked(kit.payment.request).mock.calls
     expect(alipay).toEqual(['alipay', anOrder.url])
@@ -284,7 +292,7 @@ describe('Alipay and WeChat Pay', () => {
     await r.submitPayment()
     expect(modalsShown()).toEqual([{ title: '提示', content: '是否完成支付', cancelText: '支付未完成', confirmText: '已完成支付' }])
     expect(userApi.fetchUserInfo).toHaveBeenCalledTimes(userCalls)
-    expect(r.user.value?.recharge_balance).toBe(confirm ? 58 : 0)
+    expect(r.buyer.user.value?.recharge_balance).toBe(confirm ? 58 : 0)
   })
 
   it.each([
@@ -308,12 +316,12 @@ describe('one attempt at a time', () => {
     ['recharge', 'ios', RECHARGE_ROAD],
   ] as const)('%s on %s: a second tap while paying makes no second order', async (_n, os, settings) => {
     const r = await road(settings, os)
-    if (os === 'ios') await r.startStore()
+    if (os === 'ios') await r.appStore.start()
     const first = r.submitPayment()
     const second = r.submitPayment()
     await Promise.all([first, second])
     expect(wallet.createPaymentOrder).toHaveBeenCalledTimes(1)
-    expect(r.loading.value).toBe(false)
+    expect(loading(r)).toBe(false)
     await r.submitPayment()
     expect(wallet.createPaymentOrder).toHaveBeenCalledTimes(2)
   })
@@ -337,7 +345,7 @@ describe('the App Store', () => {
     expect(toastsShown()).toEqual(toasts)
     if (settings === RECHARGE_ROAD && !passes) expect(kit.showToast).toHaveBeenCalledWith({ title: '已处理', icon: 'error' })
     expect(modalsShown()).toEqual([])
-    expect(r.loading.value).toBe(false)
+    expect(loading(r)).toBe(false)
   })
 
   it.each([
@@ -350,7 +358,7 @@ describe('the App Store', () => {
       await r.submitPayment()
       expect(store.purchase).not.toHaveBeenCalled()
       expect(modalsShown()).toEqual([])
-      expect(r.loading.value).toBe(false)
+      expect(loading(r)).toBe(false)
       expect(kit.hideLoading).toHaveBeenCalled()
     }
   })
@@ -365,7 +373,7 @@ describe('the App Store', () => {
     arrange()
     await r.submitPayment()
     expect(modalsShown()).toEqual([{ content: '支付失败，请稍后重试', showCancel: false }])
-    expect(r.loading.value).toBe(false)
+    expect(loading(r)).toBe(false)
   })
 
   it('an ended sign-in under the receipt shows no dialog: the login page is opening', async () => {
@@ -373,14 +381,14 @@ describe('the App Store', () => {
     vi.mocked(wallet.sendApplePayReceipt).mockRejectedValueOnce(new SignedOut('/payment/applePayNotify'))
     await r.submitPayment()
     expect(modalsShown()).toEqual([])
-    expect(r.loading.value).toBe(false)
+    expect(loading(r)).toBe(false)
   })
 
   it('a passed receipt reloads the user, so the new balance shows', async () => {
     const r = await startedRoad(RECHARGE_ROAD)
     vi.mocked(userApi.fetchUserInfo).mockImplementation(() => answered({ user: { ...someUser, recharge_balance: 58 }, coupon_count: 0 }) as never)
     await r.submitPayment()
-    expect(r.user.value?.recharge_balance).toBe(58)
+    expect(r.buyer.user.value?.recharge_balance).toBe(58)
   })
 
   it.each([
@@ -389,22 +397,21 @@ describe('the App Store', () => {
   ] as const)('%s: a store that does not start says "支付始化失败" / %j and checks nothing', async (_n, content, settings) => {
     store.initError = 'iap not available'
     const r = await road(settings, 'ios')
-    await r.startStore()
+    await r.appStore.start()
     expect(modalsShown()).toEqual([{ title: '支付始化失败', content, showCancel: false }])
     expect(store.unfinishedTransactions).not.toHaveBeenCalled()
-    expect(r.storeReady.value).toBe(false)
+    expect(r.appStore.storeReady.value).toBe(false)
   })
 
-  it('a store that starts hands its products over, the first chosen, then runs the restore check', async () => {
+  it('a store that starts hands its products over in their order, then runs the restore check', async () => {
     onPlatform('ios')
     signIn()
     const seen: string[][] = []
-    const r = createPurchaseRoad(MEMBER_ROAD, { onStoreProducts: (p) => seen.push(p.map((x) => x.productid)) })
-    void r.loadUserInfo()
-    await r.startStore()
+    const r = createMemberPayment({ onStoreProducts: (p) => seen.push(p.map((x) => x.productid)) })
+    void r.buyer.loadUserInfo()
+    await r.init()
     expect(kit.InAppStore).toHaveBeenCalledWith(['tb_member_3d', 'tb_member_30days', 'tb_member_365days'])
     expect(seen).toEqual([['tb_member_3d', 'tb_member_30days', 'tb_member_365days']])
-    expect(r.appleProductId.value).toBe('tb_member_3d')
     expect(store.unfinishedTransactions).toHaveBeenCalledWith('球迷小王')
   })
 })
@@ -417,7 +424,7 @@ describe('the restore check', () => {
     const r = await startedRoad(settings)
     vi.mocked(wallet.sendApplePayReceipt).mockImplementation(() => answered(null, code, '订单已支付') as never)
     store.unfinished = [tx('paid', 'purchased', 'TB7'), tx('lost', 'failed'), tx('waiting', 'deferred')]
-    await r.restore()
+    await r.appStore.restore()
     expect(kit.showLoading).toHaveBeenCalledWith('正在检测已支付且未关闭的订单...')
     expect(vi.mocked(wallet.sendApplePayReceipt).mock.calls.map(([rc]) => rc)).toEqual([
       { orderId: 'TB7', username: '球迷小王', transactionReceipt: 'receipt-paid', transactionIdentifier: 'paid' },
@@ -429,7 +436,7 @@ describe('the restore check', () => {
   it('with nothing unfinished ends silently with the indicator hidden', async () => {
     const r = await startedRoad(RECHARGE_ROAD)
     vi.mocked(kit.hideLoading).mockClear()
-    await r.restore()
+    await r.appStore.restore()
     expect(wallet.sendApplePayReceipt).not.toHaveBeenCalled()
     expect(modalsShown()).toEqual([])
     expect(kit.hideLoading).toHaveBeenCalled()
@@ -438,7 +445,7 @@ describe('the restore check', () => {
   it('a store that cannot list its transactions shows "支付失败"', async () => {
     const r = await startedRoad(RECHARGE_ROAD)
     store.unfinishedTransactions.mockRejectedValueOnce(new Error('list'))
-    await r.restore()
+    await r.appStore.restore()
     expect(modalsShown()).toEqual([{ content: '支付失败', showCancel: false }])
   })
 
@@ -447,7 +454,7 @@ describe('the restore check', () => {
     r.showCheck()
     await flush()
     expect(store.unfinishedTransactions).not.toHaveBeenCalled()
-    await r.startStore()
+    await r.appStore.start()
     store.unfinishedTransactions.mockClear()
     r.showCheck()
     await flush()
@@ -463,13 +470,13 @@ describe('the restore check', () => {
     expect(wallet.sendApplePayReceipt).toHaveBeenCalledTimes(1)
     // The page shows again while the receipt is with the service: the store lists it unfinished.
     store.unfinished = [store.purchased]
-    await r.restore()
+    await r.appStore.restore()
     answer()
     await attempt
     expect(wallet.sendApplePayReceipt).toHaveBeenCalledTimes(1)
     expect(store.finished).toEqual(['t1'])
     // Finished and passed: a later check that still finds it finishes it without asking again.
-    await r.restore()
+    await r.appStore.restore()
     expect(wallet.sendApplePayReceipt).toHaveBeenCalledTimes(1)
   })
 })
@@ -491,8 +498,8 @@ describe('leaving the page during an attempt', () => {
     onPlatform(os)
     signIn()
     const p = leavablePage()
-    const r = createPurchaseRoad(settings, { page: p.page })
-    await r.loadUserInfo()
+    const r = settings({ page: p.page })
+    await r.buyer.loadUserInfo()
     r.selectProduct({ productId: 31, appleProductId: 'tb_58vb' })
     return { r, leave: p.leave }
   }
@@ -512,19 +519,19 @@ describe('leaving the page during an attempt', () => {
     await attempt
     expect(kit.payment.request).not.toHaveBeenCalled()
     expect(kit.showModal).not.toHaveBeenCalled()
-    expect(r.loading.value).toBe(false)
+    expect(loading(r)).toBe(false)
   })
 
   it.each(ROADS)('%s on iOS: left while the order is made, buys nothing from the App Store', async (_n, settings) => {
     const { r, leave } = await roadOn(settings, 'ios')
-    await r.startStore()
+    await r.appStore.start()
     const answer = heldOrder()
     const attempt = r.submitPayment()
     leave()
     answer()
     await attempt
     expect(store.purchase).not.toHaveBeenCalled()
-    expect(r.loading.value).toBe(false)
+    expect(loading(r)).toBe(false)
   })
 
   it.each(ROADS)('%s, off iOS: left while paying, the payment completes but "是否完成支付" does not open', async (_n, settings) => {
@@ -537,12 +544,12 @@ describe('leaving the page during an attempt', () => {
     paid()
     await attempt
     expect(kit.showModal).not.toHaveBeenCalled()
-    expect(r.loading.value).toBe(false)
+    expect(loading(r)).toBe(false)
   })
 
   it('on iOS: left while the App Store pays, the receipt is still handed over and the transaction finished', async () => {
     const { r, leave } = await roadOn(RECHARGE_ROAD, 'ios')
-    await r.startStore()
+    await r.appStore.start()
     let bought!: () => void
     store.purchase.mockImplementationOnce(() => new Promise((resolve) => (bought = () => resolve(store.purchased))))
     const attempt = r.submitPayment()
@@ -556,8 +563,8 @@ describe('leaving the page during an attempt', () => {
 
   it('a guest prompt closed with its page neither signs in as a guest nor opens the login page', async () => {
     onPlatform('ios')
-    const r = createPurchaseRoad(RECHARGE_ROAD)
-    await r.loadUserInfo()
+    const r = createRechargePayment()
+    await r.buyer.loadUserInfo()
     vi.mocked(kit.showModal).mockResolvedValueOnce({ confirm: false, cancel: false })
     await r.submitPayment()
     expect(userApi.signInAsGuest).not.toHaveBeenCalled()
