@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { PAGE_CONTEXT, PageContext } from '@/kit/page'
-import type { CouponChoice } from '@/components/purchase/couponChoice'
+import type { CouponChoice } from '@/components/payment/couponChoice'
 
 vi.mock('@/kit', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/kit')>()),
