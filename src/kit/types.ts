@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import type { QuerySchema, QueryValues } from './query'
 
 export interface RouteFlags {
   entry?: boolean
@@ -54,3 +55,15 @@ export type PagePath = RouteRegistry extends { path: infer P extends string } ? 
 
 /** What a push takes: "/" + a route path, optionally "?" and its query. */
 export type PageUrl = `/${PagePath}` | `/${PagePath}?${string}`
+
+type RouteQueries = RouteRegistry extends { queries: infer Q } ? Q : Record<string, QuerySchema>
+
+/**
+ * The query a route is opened with, from the schema the app's table gives it (`{ id: number }` for
+ * plan detail); a route without one takes none.
+ */
+export type QueryOf<P extends string> = P extends keyof RouteQueries
+  ? RouteQueries[P] extends infer S extends QuerySchema
+    ? QueryValues<S>
+    : Record<string, never>
+  : Record<string, never>
