@@ -5,8 +5,6 @@ import { COUPON_DIALOG } from '@/config/home-first'
 /** App-wide event of a discount-pack purchase; its payload is the list of coupons bought, never empty. */
 export const BUY_COUPONS = 'buyCoupons'
 
-export const RECHARGE_PAGE = '/pages/profile/recharge'
-
 /** Storage keys of the coupon dialog: the day of the month it was last closed, for visitors and for users. */
 export const NEW_USER_COUPON_KEY: string = COUPON_DIALOG.newUserKey
 export const COMMON_COUPON_KEY: string = COUPON_DIALOG.commonKey

@@ -1,10 +1,8 @@
-import { emit, navigateTo, off, on } from '@/kit'
+import { emit, navigateTo, off, on, pageUrl } from '@/kit'
 import { shown } from '@/utils/format'
 
 /** App-wide event of the coupon choice: the coupon chosen, or null for none. */
 export const SELECT_COUPON = 'select-coupon'
-
-export const COUPON_CHOICE_PAGE = '/pages/profile/coupon/selectcoupons'
 
 let sequence = 0
 
@@ -16,7 +14,7 @@ let sequence = 0
 export function openCouponChoice(price: unknown): string {
   sequence += 1
   const requestId = `cc${sequence}-${Date.now().toString(36)}`
-  void navigateTo(`${COUPON_CHOICE_PAGE}?minAmount=${encodeURIComponent(shown(price))}&requestId=${requestId}`)
+  void navigateTo(pageUrl('pages/profile/coupon/selectcoupons', { minAmount: shown(price), requestId }))
   return requestId
 }
 

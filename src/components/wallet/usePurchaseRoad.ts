@@ -3,7 +3,6 @@ import { codeOf, isOk, SignedOut } from '@/api/client'
 import type { UserRecord } from '@/api/types'
 import { fetchUserInfo, signInAsGuest } from '@/api/user'
 import { createPaymentOrder, sendApplePayReceipt, type ApplePayReceipt, type PaymentOrder } from '@/api/wallet'
-import { LOGIN_URL } from '@/config/app'
 import { settings as appSettings } from '@/config/settings'
 import {
   getSystemInfo,
@@ -25,6 +24,7 @@ import {
 import { useAuthStore } from '@/store/auth'
 import { loadUUID } from '@/utils/uuid'
 import type { BuyType } from '@contracts/wallet'
+import { openLogin } from '@/utils/pages'
 
 /**
  * The road by which the membership and recharge pages sell for money: the sign-in gate (with the
@@ -216,7 +216,7 @@ export function createPurchaseRoad(settings: RoadSettings, options: RoadOptions 
   )
 
   function goLogin() {
-    showToast({ title: '请先登录', success: () => void page.navigateTo(LOGIN_URL) })
+    showToast({ title: '请先登录', success: () => void openLogin(page) })
   }
 
   /** The pay button. */
@@ -237,7 +237,7 @@ export function createPurchaseRoad(settings: RoadSettings, options: RoadOptions 
       const answer = await showModal(GUEST_PROMPT)
       // Only "仅在本设备充值" signs in as a guest; a prompt closed with its page does nothing.
       if (!answer.cancel) {
-        if (answer.confirm) void page.navigateTo(LOGIN_URL)
+        if (answer.confirm) void openLogin(page)
         return
       }
       uuid.value = loadUUID()
