@@ -44,5 +44,5 @@ export type { RouteDef, RouteFlags, PageQuery, TabBarConfig, TabItem, RouteRegis
 export { payment, InAppStore } from './adapters/payment'
 export type { PaymentProvider, PaymentFailure, WechatPayOrder, StoreProduct, StoreTransaction } from './adapters/payment'
 export { pageUrl, readQuery, toId, encodeQueryValue } from './query'
-export type { QueryField, QuerySchema, QueryValues } from './query'
+export type { QueryField, QuerySchema, QueryValues } from './types'
 export type { QueryOf } from './types'

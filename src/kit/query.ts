@@ -1,18 +1,4 @@
-import type { PagePath, PageQuery, PageUrl, QueryOf } from './types'
-
-/**
- * How a page reads one value of its query: an id as a whole number (0 when it is missing or not
- * a whole number, as the service's ids are read), text as it came. A "?" marks a value the page
- * may be opened without.
- */
-export type QueryField = 'id' | 'text' | 'id?' | 'text?'
-export type QuerySchema = Readonly<Record<string, QueryField>>
-
-type FieldValue<F extends QueryField> = F extends 'id' | 'id?' ? number : string
-type Required<S extends QuerySchema> = { [K in keyof S as S[K] extends `${string}?` ? never : K]: FieldValue<S[K]> }
-type Optional<S extends QuerySchema> = { [K in keyof S as S[K] extends `${string}?` ? K : never]?: FieldValue<S[K]> }
-/** The values a page of this schema reads. */
-export type QueryValues<S extends QuerySchema> = Required<S> & Optional<S>
+import type { PagePath, PageQuery, PageUrl, QueryOf, QuerySchema, QueryValues } from './types'
 
 /**
  * An id as it goes out: page queries hold ids as text ("12"), requests send whole numbers.
