@@ -30,15 +30,8 @@ export function isTrue(value: unknown): boolean {
   return false
 }
 
-/**
- * An id as it goes out: page queries hold ids as text ("12"), requests send whole numbers.
- * Anything that is not a whole number becomes 0, which names no record, so the service answers
- * "not found" instead of receiving null or NaN.
- */
-export function toId(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value.trim()) : NaN
-  return Number.isSafeInteger(n) ? n : 0
-}
+// Ids are read one way everywhere: a page's query and a record's loose field alike.
+export { toId } from '@/kit'
 
 /** Parses JSON text without throwing; undefined for "", null, non-text and bad JSON. */
 function parseJsonText(value: unknown): unknown {

@@ -43,6 +43,20 @@ export interface TabBarConfig {
 export type PageQuery = Record<string, string>
 
 /**
+ * How a page reads one value of its query: an id as a whole number (0 when it is missing or not
+ * a whole number, as the service's ids are read), text as it came. A "?" marks a value the page
+ * may be opened without.
+ */
+export type QueryField = 'id' | 'text' | 'id?' | 'text?'
+export type QuerySchema = Readonly<Record<string, QueryField>>
+
+type FieldValue<F extends QueryField> = F extends 'id' | 'id?' ? number : string
+type Required<S extends QuerySchema> = { [K in keyof S as S[K] extends `${string}?` ? never : K]: FieldValue<S[K]> }
+type Optional<S extends QuerySchema> = { [K in keyof S as S[K] extends `${string}?` ? K : never]?: FieldValue<S[K]> }
+/** The values a page of this schema reads. */
+export type QueryValues<S extends QuerySchema> = Required<S> & Optional<S>
+
+/**
  * The app's route paths. Empty here: the app's route table fills it in by declaration merging
  * (`interface RouteRegistry { path: ... }`), so every push is checked against the table.
  */
@@ -54,3 +68,15 @@ export type PagePath = RouteRegistry extends { path: infer P extends string } ? 
 
 /** What a push takes: "/" + a route path, optionally "?" and its query. */
 export type PageUrl = `/${PagePath}` | `/${PagePath}?${string}`
+
+type RouteQueries = RouteRegistry extends { queries: infer Q } ? Q : Record<string, QuerySchema>
+
+/**
+ * The query a route is opened with, from the schema the app's table gives it (`{ id: number }` for
+ * plan detail); a route without one takes none.
+ */
+export type QueryOf<P extends string> = P extends keyof RouteQueries
+  ? RouteQueries[P] extends infer S extends QuerySchema
+    ? QueryValues<S>
+    : Record<string, never>
+  : Record<string, never>

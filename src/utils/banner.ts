@@ -1,5 +1,6 @@
 import { navigateTo, openSystemBrowser, type PageUrl } from '@/kit'
 import type { BannerRecord } from '@contracts/content'
+import { rawWebViewUrl } from './pages'
 
 /** A web link with the signed-in user's id added: after "&" when it already holds a query, else after "?". */
 export function withUserId(link: string, userId: number | string | null | undefined): string {
@@ -21,7 +22,7 @@ export function bannerRoad(banner: BannerRecord | null | undefined, userId: numb
       // The service names the page; a path the route table does not know opens nothing.
       return { kind: 'page', url: (link.startsWith('/') ? link : '/' + link) as PageUrl }
     case 'innerweb':
-      return { kind: 'page', url: `/pages/webview/webview?url=${withUserId(link, userId)}` }
+      return { kind: 'page', url: rawWebViewUrl(withUserId(link, userId)) }
     case 'outerweb':
       return { kind: 'browser', url: withUserId(link, userId) }
     default:

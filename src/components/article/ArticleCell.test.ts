@@ -29,6 +29,13 @@ describe('articleCell', () => {
     expect(opened.query).toEqual({ url: address })
   })
 
+  it('hands the article list page\'s web view the address as it stands', async () => {
+    await mount(ArticleCell, { props: { item: article, addressForm: 'raw' } }).trigger('click')
+    const address = webUrl('/article/detail?id=42')
+    expect(navigateTo).toHaveBeenCalledWith(`/pages/webview/webview?url=${address}`)
+    expect(parseUrl(vi.mocked(navigateTo).mock.calls[0][0] as string).rawQuery).toBe(`url=${address}`)
+  })
+
   it('shows nothing without an article', () => {
     expect(mount(ArticleCell).find('.article-cell').exists()).toBe(false)
   })

@@ -12,8 +12,6 @@ declare module '@/kit/events' {
   }
 }
 
-export const RECHARGE_PAGE = '/pages/profile/recharge'
-
 /** Storage keys of the coupon dialog: the day of the month it was last closed, for visitors and for users. */
 export const NEW_USER_COUPON_KEY: string = COUPON_DIALOG.newUserKey
 export const COMMON_COUPON_KEY: string = COUPON_DIALOG.commonKey

@@ -1,5 +1,5 @@
 import type { UserCouponRecord } from '@contracts/coupon'
-import { emit, navigateTo, off, on } from '@/kit'
+import { emit, navigateTo, off, on, pageUrl } from '@/kit'
 import { shown } from '@/utils/format'
 
 /** App-wide event of the coupon choice: the coupon chosen, or null for none. */
@@ -17,8 +17,6 @@ declare module '@/kit/events' {
   }
 }
 
-export const COUPON_CHOICE_PAGE = '/pages/profile/coupon/selectcoupons'
-
 let sequence = 0
 
 /**
@@ -29,7 +27,7 @@ let sequence = 0
 export function openCouponChoice(price: unknown): string {
   sequence += 1
   const requestId = `cc${sequence}-${Date.now().toString(36)}`
-  void navigateTo(`${COUPON_CHOICE_PAGE}?minAmount=${encodeURIComponent(shown(price))}&requestId=${requestId}`)
+  void navigateTo(pageUrl('pages/profile/coupon/selectcoupons', { minAmount: shown(price), requestId }))
   return requestId
 }
 

@@ -1,12 +1,12 @@
 import { ref } from 'vue'
 import type { PurchaseRequest } from '@/api/plan'
 import type { UserRecord } from '@/api/types'
-import { navigateTo, onShow } from '@/kit'
+import { onShow } from '@/kit'
 import { loadSignedInUser } from '@/services/session'
 import { useAuthStore } from '@/store/auth'
 import { paymentMethods as coinPaymentMethods } from './payment'
-import { RECHARGE_PAGE, usePurchase, type PurchaseOptions } from './usePurchase'
-import { LOGIN_URL } from '@/config/app'
+import { usePurchase, type PurchaseOptions } from './usePurchase'
+import { openLogin, openRecharge } from '@/utils/pages'
 
 export interface DetailPayOptions extends Pick<PurchaseOptions, 'offerMembership' | 'successToast'> {
   /** What the page would buy now; null while nothing is loaded. */
@@ -62,7 +62,7 @@ export function useDetailPay(options: DetailPayOptions) {
   })
 
   function goLogin() {
-    void navigateTo(LOGIN_URL)
+    void openLogin()
   }
 
   function doBuy() {
@@ -82,7 +82,7 @@ export function useDetailPay(options: DetailPayOptions) {
 
   function gorecharge() {
     if (!auth.isLogin) return goLogin()
-    void navigateTo(RECHARGE_PAGE)
+    void openRecharge()
   }
 
   function selectPaymentMethod(index: number) {

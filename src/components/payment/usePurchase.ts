@@ -3,9 +3,7 @@ import { codeOf } from '@/api/client'
 import { buyPlan, type PurchaseRequest } from '@/api/plan'
 import { hideLoading, showLoading, showToast, usePageActions } from '@/kit'
 import { shown } from '@/utils/format'
-
-export const MEMBER_PAGE = '/pages/profile/member'
-export const RECHARGE_PAGE = '/pages/profile/recharge'
+import { openMember, openRecharge } from '@/utils/pages'
 
 /** The daily free views are used up. */
 export const CODE_FREE_VIEWS_USED = 5002
@@ -29,17 +27,18 @@ export interface PurchaseOptions {
 export function usePurchase(options: PurchaseOptions) {
   const buying = ref(false)
   // The answer can come after the page was left: its dialogs and their way on go with the page.
-  const { showModal, navigateTo } = usePageActions()
+  const page = usePageActions()
+  const { showModal } = page
 
   async function answer(code: number, msg: unknown): Promise<void> {
     if (code === CODE_FREE_VIEWS_USED && options.offerMembership) {
       const r = await showModal({ title: '提示', content: '免费方案每日只可查看3次，会员用户不限次', confirmText: '去买VIP' })
-      if (r.confirm) void navigateTo(MEMBER_PAGE)
+      if (r.confirm) void openMember(page)
       return
     }
     if (code === CODE_BALANCE_SHORT) {
       const r = await showModal({ title: '余额不足', content: '您的余额不足，请先充值', confirmText: '去充值' })
-      if (r.confirm) void navigateTo(RECHARGE_PAGE)
+      if (r.confirm) void openRecharge(page)
       return
     }
     if (code !== 0) {

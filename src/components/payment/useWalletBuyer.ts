@@ -2,10 +2,10 @@ import { computed, ref } from 'vue'
 import { SignedOut } from '@/api/client'
 import type { UserRecord } from '@/api/types'
 import { signInAsGuest } from '@/api/user'
-import { LOGIN_URL } from '@/config/app'
 import { showToast, type PageActions } from '@/kit'
 import { loadSignedInUser } from '@/services/session'
 import { useAuthStore } from '@/store/auth'
+import { openLogin } from '@/utils/pages'
 import { loadUUID } from '@/utils/uuid'
 import { onIOS } from './payment'
 
@@ -56,7 +56,7 @@ export function useWalletBuyer(page: PageActions) {
   }
 
   function goLogin() {
-    showToast({ title: '请先登录', success: () => void page.navigateTo(LOGIN_URL) })
+    showToast({ title: '请先登录', success: () => void openLogin(page) })
   }
 
   /** The pay button without a user: the guest prompt on iOS, elsewhere "请先登录" and the login page. */
@@ -74,7 +74,7 @@ export function useWalletBuyer(page: PageActions) {
       const answer = await page.showModal(GUEST_PROMPT)
       // Only "仅在本设备充值" signs in as a guest; a prompt closed with its page does nothing.
       if (!answer.cancel) {
-        if (answer.confirm) void page.navigateTo(LOGIN_URL)
+        if (answer.confirm) void openLogin(page)
         return
       }
       uuid.value = loadUUID()
