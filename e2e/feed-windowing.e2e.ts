@@ -99,7 +99,7 @@ describe('windowed plan feeds', () => {
     await context.close()
   })
 
-  it('builds the cards below the screen but leaves their layout until they come near it', async () => {
+  it('builds the first cards below the screen but leaves their layout until they come near it, and lays out later ones as they are built', async () => {
     const { context, page } = await phoneWithoutDialog()
     await page.goto('/pages/home/index')
     await expect.poll(() => feed(page, 'recommend').locator('.plan-card').count()).toBe(20)
@@ -123,6 +123,16 @@ describe('windowed plan feeds', () => {
           return { underTheOneBefore: Math.abs(box.top - (above?.bottom ?? NaN)) <= 1, cardFillsRow: Math.abs(box.height - (card?.height ?? NaN)) <= 1 }
         })
     await expect.poll(fit).toEqual({ underTheOneBefore: true, cardFillsRow: true })
+
+    // Rows built once the reader scrolls (the next page's) are laid out as they are built, below the screen.
+    const nextPageLaidOut = () =>
+      feed(page, 'recommend')
+        .locator('.virtual-rows__row')
+        .evaluateAll((els) => {
+          const below = els.filter((el) => Number((el as HTMLElement).dataset.index) >= 20 && el.getBoundingClientRect().top > innerHeight)
+          return below.length > 0 && below.every((el) => el.querySelector('.plan-card')?.checkVisibility({ contentVisibilityAuto: true }))
+        })
+    await expect.poll(nextPageLaidOut).toBe(true)
     await context.close()
   })
 })
