@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { FIRST_SCREEN_TEXT_STYLES } from '../src/config/first-text'
+import { FIRST_SCREEN_TEXT_STYLES } from '../src/boot/text-styles'
 import { askStandin, expectVisible, newPhone, useStandinAndBrowser, watchErrors } from './helpers'
 
 const suite = useStandinAndBrowser()

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { ENVELOPE_FIELDS } from '../src/kit/envelope'
 import { expectVisible, newPhone, signedIn, useStandinAndBrowser, watchErrors, watchRequests } from './helpers'
 
 const suite = useStandinAndBrowser({ resetEach: true })
@@ -44,8 +45,7 @@ describe('home: first requests sent from the page itself', () => {
     for (const [path, fields] of [...FIRST, mine]) expect(matching(sent, path, fields), `${path} ${JSON.stringify(fields)}`).toHaveLength(1)
     // The early bodies are the app's own: every device field, and the sign-in token in the header.
     const ownPage = matching(sent, '/plan/home', { sort: 'recommend', offset: 0 })[0].body
-    for (const key of ['app_version', 'app_version_code', 'device_brand', 'model', 'os_version', 'channel', 'request_time', 'platform', 'um_os', 'um_device_token', 'rand_str', 'deviceId'])
-      expect(ownPage, key).toHaveProperty(key)
+    for (const key of ENVELOPE_FIELDS) expect(ownPage, key).toHaveProperty(key)
     expect(errors).toEqual([])
     await context.close()
   })

@@ -6,30 +6,19 @@ import {
   httpRequest,
   navigateTo,
   removeStorage,
+  requestEnvelope,
   showToast,
   topPath,
+  type HttpRequest,
   type HttpResponse,
+  type RequestEnvelope,
 } from '@/kit'
 import { APP_CONFIG, LOGIN_URL } from '@/config/app'
 import { settings } from '@/config/settings'
 import { useAuthStore } from '@/store/auth'
 import type { ResponseEnvelope } from './types'
 
-/** The twelve device and build fields merged into every body, under the caller's own fields. */
-export interface RequestEnvelope {
-  app_version: string
-  app_version_code: string
-  device_brand: string
-  model: string
-  os_version: string
-  channel: string
-  request_time: string
-  platform: string
-  um_os: string
-  um_device_token: string
-  rand_str: string
-  deviceId: string
-}
+export type { RequestEnvelope } from '@/kit'
 
 /** Why a call failed: a status other than 200, an answer whose code cannot be read, or no answer. */
 export class ApiFailure extends Error {
@@ -84,6 +73,21 @@ export interface TokenSource {
 
 type Body = Record<string, unknown>
 
+/** How the client sends a request: the platform's HTTP client, with whatever the app puts before it. */
+export type Transport = (req: HttpRequest) => Promise<HttpResponse>
+
+let transport: Transport = httpRequest
+
+/**
+ * Puts a step before every request the client sends, from here on (the app's start installs the
+ * take-over of index.html's early answers). Returns the way back to the transport before it.
+ */
+export function useTransport(wrap: (next: Transport) => Transport): () => void {
+  const before = transport
+  transport = wrap(before)
+  return () => void (transport = before)
+}
+
 /** Codes compare by value: 0 and "0" are the same; a missing code is a failure code. */
 export function codeOf(envelope: { code?: unknown }): number {
   const n = Number(envelope.code)
@@ -110,22 +114,7 @@ export class ApiClient {
   }
 
   mergePost(data: Body = {}): RequestEnvelope & Body {
-    const info = getSystemInfo()
-    const envelope: RequestEnvelope = {
-      app_version: info.appVersion,
-      app_version_code: String(info.appVersionCode),
-      device_brand: info.deviceBrand || 'default',
-      model: info.osName || 'h5',
-      os_version: info.hostVersion || 'default',
-      channel: info.osName === 'ios' ? 'ios' : info.channel || 'home',
-      request_time: String(Date.now()),
-      platform: info.osName,
-      um_os: info.osName,
-      um_device_token: 'um_device_token',
-      rand_str: 'ss',
-      deviceId: info.deviceId,
-    }
-    return { ...envelope, ...data }
+    return { ...requestEnvelope(getSystemInfo()), ...data }
   }
 
   getToken(): string {
@@ -144,7 +133,7 @@ export class ApiClient {
     const token = this.getToken()
     const body = this.mergePost(data)
     return new Promise<ResponseEnvelope<T>>((resolve, reject) => {
-      httpRequest({
+      transport({
         url: this.baseURL + path,
         method,
         data: body,

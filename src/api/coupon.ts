@@ -1,5 +1,7 @@
 import type { ApiCall } from './client'
-import { post } from './endpoint'
+import { post, send } from './endpoint'
+import { couponOffersCall, latestCouponsCall } from './first-screen/calls'
+import type { COUPON_TYPE } from './first-screen/constants'
 import type { CouponRecord, UserCouponRecord } from '@contracts/coupon'
 
 /**
@@ -11,17 +13,7 @@ import type { CouponRecord, UserCouponRecord } from '@contracts/coupon'
 
 export type { CouponRecord, UserCouponRecord }
 
-/** Offer types of "/coupon/couponlist". */
-export const COUPON_TYPE = {
-  /** New users' offers, shown to visitors in the coupon dialog. */
-  newUser: 1,
-  /** Daily offers, claimed one by one in the coupon centre. */
-  daily: 2,
-  /** The discount pack's offers, bought together. */
-  pack: 10,
-  /** Members' monthly offers. */
-  vip: 11,
-} as const
+export { COUPON_TYPE } from './first-screen/constants'
 
 export type CouponType = (typeof COUPON_TYPE)[keyof typeof COUPON_TYPE]
 
@@ -35,12 +27,12 @@ export function couponStatusText(status: unknown): string {
 
 /** "/coupon/couponlist": one page of the offers of a type; only live offers are asked for. */
 export function fetchCouponOffers(q: { type: CouponType | number; offset: number; limit: number }): ApiCall<CouponRecord[]> {
-  return post('/coupon/couponlist', { type: q.type, status: 1, offset: q.offset, limit: q.limit })
+  return send(couponOffersCall(q))
 }
 
 /** "/coupon/latestgot": the coupons the signed-in user received most lately. */
 export function fetchLatestCoupons(q: { offset: number; limit: number } = { offset: 0, limit: 10 }): ApiCall<CouponRecord[]> {
-  return post('/coupon/latestgot', { offset: q.offset, limit: q.limit })
+  return send(latestCouponsCall(q))
 }
 
 /**

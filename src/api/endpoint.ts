@@ -1,5 +1,6 @@
 import type { ApiPath, BodyOf, DataOf } from '@contracts'
 import { api, type ApiCall } from './client'
+import type { Call } from './first-screen/calls'
 
 /**
  * Calls an endpoint of the contract (`contracts/`): the path must be one of its map, the body is
@@ -13,4 +14,14 @@ export function post<P extends ApiPath>(path: P, body: BodyOf<P>): ApiCall<DataO
 /** `post` without the loading indicator, for lists that show their own. */
 export function postQuietly<P extends ApiPath>(path: P, body: BodyOf<P>): ApiCall<DataOf<P>> {
   return api().postNoLoading<DataOf<P>>(path, body as Record<string, unknown>)
+}
+
+/** Sends a built call (see ./first-screen/calls.ts). */
+export function send<P extends ApiPath>(c: Call<P>): ApiCall<DataOf<P>> {
+  return post(c.path, c.body)
+}
+
+/** `send` without the loading indicator, for lists that show their own. */
+export function sendQuietly<P extends ApiPath>(c: Call<P>): ApiCall<DataOf<P>> {
+  return postQuietly(c.path, c.body)
 }

@@ -1,6 +1,7 @@
 import type { ApiCall } from './client'
-import { post, postQuietly } from './endpoint'
-import type { PlanDetailReply, PlanHomeBody, PlanListCell, PurchasedPlanEntry } from '@contracts/marketplace'
+import { post, postQuietly, send, sendQuietly } from './endpoint'
+import { planDetailCall, planFeedCall, platformPicksCall } from './first-screen/calls'
+import type { PlanDetailReply, PlanListCell, PurchasedPlanEntry } from '@contracts/marketplace'
 
 /**
  * Plan requests. The plan record types are the contract's (contracts/marketplace.ts); they are re-exported here so
@@ -10,9 +11,7 @@ export type { ExpertPagePlan, MatchGroup, OwnPlan, PlanDetail, PlanDetailReply, 
 
 /** "/plan/home": one page of a plan feed; `sort` names the feed, `is_free` 1 keeps free plans only. */
 export function fetchHomePlans(q: { sort: string; offset: number; limit: number; is_free?: 1 }): ApiCall<PlanListCell[]> {
-  const body: PlanHomeBody = { offset: q.offset, limit: q.limit, sort: q.sort }
-  if (q.is_free) body.is_free = 1
-  return postQuietly('/plan/home', body)
+  return sendQuietly(planFeedCall(q))
 }
 
 /** "/plan/followexperts": one page of the plans of the experts the user follows. */
@@ -22,7 +21,7 @@ export function fetchFollowedExpertsPlans(q: { offset: number; limit: number }):
 
 /** "/plan/detail": one plan with its author and share payload. */
 export function fetchPlanDetail(planId: number): ApiCall<PlanDetailReply | null> {
-  return post('/plan/detail', { plan_id: planId })
+  return send(planDetailCall(planId))
 }
 
 /** "/plan/recommend" as plan detail asks it: the four related plans under a closed plan. */
@@ -51,7 +50,7 @@ export function fetchFreeZonePlans(q: { offset: number; limit: number }): ApiCal
 
 /** "/plan/recommend" as the platform picks page asks it, a page at a time. */
 export function fetchPlatformPicks(q: { offset: number; limit: number }): ApiCall<PlanListCell[]> {
-  return post('/plan/recommend', { offset: q.offset, limit: q.limit })
+  return send(platformPicksCall(q))
 }
 
 /** "/user/plans": the signed-in reader's purchased plans, the latest first. */

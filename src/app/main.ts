@@ -1,7 +1,8 @@
 import type { Plugin } from 'vue'
 import { createPinia } from 'pinia'
 import { navigateBack, navigateTo, startKit, switchTab } from '@/kit'
-import { api, ApiFailure, SignedOut } from '@/api/client'
+import { api, ApiFailure, SignedOut, useTransport } from '@/api/client'
+import { withEarlyAnswers } from '@/api/early-answers'
 import { useAuthStore } from '@/store/auth'
 import { Reporter } from '@/services/reporter'
 import { refreshSignedInUser } from '@/services/session'
@@ -11,6 +12,10 @@ import { TAB_BAR } from './tabbar'
 import './global.css'
 
 const pinia = createPinia()
+
+// The first requests of the page the app opens on may be out already, sent by index.html while
+// the bundle loaded: the client takes their answers instead of asking again.
+useTransport(withEarlyAnswers)
 
 /**
  * A failed call that its caller leaves alone changes nothing on the page; the user has seen

@@ -11,9 +11,19 @@ function env(name: string): string | undefined {
   return value && value.trim() ? value.trim().replace(/\/+$/, '') : undefined
 }
 
+/** The API service's base address. Also read on its own by index.html's boot script. */
+export function apiBaseUrl(): string {
+  return env('VITE_API_BASE_URL') ?? `${origin()}/api`
+}
+
+/** The install channel the package was built for; none unless the build names one. */
+export function installChannel(): string | undefined {
+  return env('VITE_INSTALL_CHANNEL')
+}
+
 export const settings = {
   get apiBaseUrl(): string {
-    return env('VITE_API_BASE_URL') ?? `${origin()}/api`
+    return apiBaseUrl()
   },
   get webHost(): string {
     return env('VITE_WEB_HOST') ?? `${origin()}/h5`
@@ -23,6 +33,9 @@ export const settings = {
   },
   get wechatAppId(): string {
     return env('VITE_WECHAT_APPID') ?? 'wx0000000000000000'
+  },
+  get installChannel(): string | undefined {
+    return installChannel()
   },
   /** In-app purchase product ids, by the app's own name for each product. */
   get iapProductIds(): Record<string, string> {

@@ -1,8 +1,9 @@
 import { Capacitor } from '@capacitor/core'
 import { APP_IDENTITY } from '@/config/app'
-import { kitStorage } from './storage'
+import { settings } from '@/config/settings'
+import { browserDeviceId, osFromUserAgent, type OsName } from './envelope'
+import { rawStorage } from './storage'
 
-export type OsName = 'ios' | 'android' | 'harmonyos' | 'windows' | 'macos' | 'linux' | 'unknown'
 
 export interface SystemInfo {
   appName: string
@@ -28,27 +29,6 @@ export interface SystemInfo {
 
 let info: SystemInfo | null = null
 
-export function osFromUserAgent(ua: string): OsName {
-  if (/iPhone|iPad|iPod/i.test(ua)) return 'ios'
-  if (/Android/i.test(ua)) return 'android'
-  if (/HarmonyOS|OpenHarmony/i.test(ua)) return 'harmonyos'
-  if (/Windows/i.test(ua)) return 'windows'
-  if (/Mac OS X|Macintosh/i.test(ua)) return 'macos'
-  if (/Linux|X11/i.test(ua)) return 'linux'
-  return 'unknown'
-}
-
-function webDeviceId(): string {
-  let id = kitStorage.get('device-id')
-  if (!id) {
-    const bytes = new Uint8Array(16)
-    globalThis.crypto.getRandomValues(bytes)
-    id = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-    kitStorage.set('device-id', id)
-  }
-  return id
-}
-
 /** The status bar's height in px, read from the safe-area inset the web view reports. */
 function measureStatusBar(): number {
   const doc = globalThis.document
@@ -73,8 +53,8 @@ function baseInfo(): SystemInfo {
     osName: osFromUserAgent(ua),
     osVersion: undefined,
     hostVersion: undefined,
-    deviceId: webDeviceId(),
-    channel: import.meta.env?.VITE_INSTALL_CHANNEL || undefined,
+    deviceId: browserDeviceId(rawStorage),
+    channel: settings.installChannel,
     platform: 'web',
     statusBarHeight: measureStatusBar(),
     windowWidth: w?.innerWidth ?? 375,

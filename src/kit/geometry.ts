@@ -1,4 +1,8 @@
 /** Element geometry: bounding rectangles and horizontal scrolling of strips. */
+
+/** Our own styles are written against a screen this many design units wide; each unit scales with the phone. */
+export const DESIGN_WIDTH = 750
+
 export interface Rect {
   left: number
   top: number

@@ -1,5 +1,4 @@
 import { APP_CONFIG } from '@/config/app'
-import { parseBody, takeEarlyAnswer } from './early'
 
 /** The HTTP client of the platform: one request, JSON in, JSON (or text) out, a time-out. */
 export interface HttpRequest {
@@ -37,12 +36,6 @@ function withQuery(url: string, data: Record<string, unknown> | undefined): stri
 }
 
 export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
-  // The same request may already be on its way, sent by index.html before the app had loaded.
-  const early = takeEarlyAnswer(req)
-  if (early) {
-    const res = await early
-    if (res) return res
-  }
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), req.timeoutMs ?? APP_CONFIG.networkTimeoutMs)
   try {
@@ -62,5 +55,15 @@ export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
     throw new HttpTransportError(aborted ? 'request:fail timeout' : 'request:fail', err)
   } finally {
     clearTimeout(timer)
+  }
+}
+
+/** JSON when the text is JSON, the text otherwise, '' for no body: what the platform client hands back. */
+export function parseBody(text: string): unknown {
+  if (!text) return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
   }
 }

@@ -45,3 +45,35 @@ export function pageUrl<P extends PagePath>(path: P, ...[query]: QueryArgs<P>): 
   }
   return (pairs.length ? `/${path}?${pairs.join('&')}` : `/${path}`) as PageUrl
 }
+
+export interface ParsedUrl {
+  path: string
+  rawQuery: string
+  query: PageQuery
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, '%20'))
+  } catch {
+    return text
+  }
+}
+
+/** "/pages/plan/detail?id=3" → path "pages/plan/detail", query {id: "3"}. */
+export function parseUrl(url: string): ParsedUrl {
+  const q = url.indexOf('?')
+  const rawPath = q < 0 ? url : url.slice(0, q)
+  const rawQuery = q < 0 ? '' : url.slice(q + 1)
+  const query: PageQuery = {}
+  if (rawQuery) {
+    for (const pair of rawQuery.split('&')) {
+      if (!pair) continue
+      const eq = pair.indexOf('=')
+      const key = decode(eq < 0 ? pair : pair.slice(0, eq))
+      // The first value of a key wins; later pairs of an unencoded address stay in the raw query.
+      if (!(key in query)) query[key] = eq < 0 ? '' : decode(pair.slice(eq + 1))
+    }
+  }
+  return { path: rawPath.replace(/^\/+/, '').replace(/\/+$/, ''), rawQuery, query }
+}

@@ -1,7 +1,10 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
 import { PageContext } from './page'
-import type { PageLoader, PageQuery, RouteDef, TabBarConfig } from './types'
+import type { PageLoader, RouteDef, TabBarConfig } from './types'
 import { log } from './log'
+import { parseUrl, type ParsedUrl } from './query'
+
+export { parseUrl, type ParsedUrl }
 
 /**
  * The page stack. The current tab page is the root; pushed pages stand on top of it and stay
@@ -59,38 +62,6 @@ export function findRoute(path: string): RouteDef | undefined {
 
 export function isTabPath(path: string): boolean {
   return findRoute(path)?.flags.tab !== undefined
-}
-
-export interface ParsedUrl {
-  path: string
-  rawQuery: string
-  query: PageQuery
-}
-
-function decode(text: string): string {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, '%20'))
-  } catch {
-    return text
-  }
-}
-
-/** "/pages/plan/detail?id=3" → path "pages/plan/detail", query {id: "3"}. */
-export function parseUrl(url: string): ParsedUrl {
-  const q = url.indexOf('?')
-  const rawPath = q < 0 ? url : url.slice(0, q)
-  const rawQuery = q < 0 ? '' : url.slice(q + 1)
-  const query: PageQuery = {}
-  if (rawQuery) {
-    for (const pair of rawQuery.split('&')) {
-      if (!pair) continue
-      const eq = pair.indexOf('=')
-      const key = decode(eq < 0 ? pair : pair.slice(0, eq))
-      // The first value of a key wins; later pairs of an unencoded address stay in the raw query.
-      if (!(key in query)) query[key] = eq < 0 ? '' : decode(pair.slice(eq + 1))
-    }
-  }
-  return { path: rawPath.replace(/^\/+/, '').replace(/\/+$/, ''), rawQuery, query }
 }
 
 function urlOf(entry: PageEntry): string {

@@ -1,14 +1,12 @@
 import { shallowRef } from 'vue'
 import { secureRead, secureRemove, secureWrite, isSecureKey } from './secure'
+import { KIT_PREFIX } from './storage-keys'
 
 /**
  * Synchronous key-value storage. Values keep their kind (text, number, boolean, record, null)
  * because each is kept as JSON text under its plain key.
- *
- * Keys that start with "__kit:" belong to the runtime itself (device id, stand-in settings) and
- * survive `clearStorage`, which removes only the app's own keys.
+ * The runtime's own keys (`KIT_PREFIX`) survive `clearStorage`.
  */
-const KIT_PREFIX = '__kit:'
 
 // Reads register this ref so that computed values built on storage (the store's getters)
 // recompute after any write.
@@ -81,6 +79,16 @@ export async function getStorageInfo(): Promise<StorageInfo> {
     }
   }
   return { keys, currentSize: Math.ceil(bytes / 1024) }
+}
+
+/** Text under a key written in full, as index.html's boot script reads and writes it too. */
+export const rawStorage = {
+  getItem(key: string): string | null {
+    return backend()?.getItem(key) ?? null
+  },
+  setItem(key: string, value: string): void {
+    backend()?.setItem(key, value)
+  },
 }
 
 /** The runtime's own keys (not removed by `clearStorage`). */

@@ -5,8 +5,11 @@ import type { QuerySchema } from '@/kit'
  * from this (`pageUrl`), and pages read their query through it (`onLoadQuery`); a route that is
  * not here takes no query.
  */
+/** Plan detail's, on its own for index.html's boot script, which reads it before the app has loaded. */
+export const PLAN_DETAIL_QUERY = { id: 'id' } as const satisfies QuerySchema
+
 export const PAGE_QUERIES = {
-  'pages/plan/detail': { id: 'id' },
+  'pages/plan/detail': PLAN_DETAIL_QUERY,
   'pages/expert/expert': { id: 'id' },
   'pages/match/detail/detail': { id: 'id' },
   'pages/post/detail': { postId: 'id' },

@@ -1,5 +1,5 @@
 import type { CouponRecord } from '@contracts/coupon'
-import { COUPON_DIALOG } from '@/config/home-first'
+import { COUPON_DIALOG } from './coupon-dialog'
 
 /** What the coupon views tell the app and where they send the user. */
 

@@ -1,6 +1,6 @@
 /**
- * The text styles the first screens (the home tab, plan detail) draw in, for index.html to set
- * up while the app bundle is still on its way (see scripts/font-warmup.ts).
+ * The text styles the first screens (the home tab, plan detail) draw in, which index.html sets up
+ * while the app bundle is still on its way (see ./font-warmup.ts).
  *
  * A browser sets up a font once per family, size and weight before it can lay out a line in it,
  * and in a sandboxed web view each of those is a round trip to the browser process. The first
@@ -8,14 +8,12 @@
  * thread, right when the page is drawn. Laying the same styles out once, unseen, while the
  * network is busy with the bundle, leaves the first layout only the page's own work.
  *
- * Pure data: the build reads it too. A style missing here only costs its set-up at first layout
- * again (a browser test lists what the first screens draw that is not here).
+ * A browser test reads the styles the first screens really draw and holds this list to them, both
+ * ways: a style drawn and missing here, or listed and no longer drawn, fails it.
  */
-/** Our own styles are written against a screen this many design units wide; each unit scales with the phone. */
-export const DESIGN_WIDTH = 750
 
 export interface TextStyle {
-  /** Font size: design units (750 wide, scaled by the screen's width) or CSS px as they stand. */
+  /** Font size: design units (scaled by the screen's width) or CSS px as they stand. */
   size: number
   unit: 'design' | 'px'
   weight: 400 | 500 | 600 | 700

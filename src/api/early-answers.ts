@@ -1,27 +1,8 @@
-import { EARLY_ANSWER_WAIT_MS } from '@/config/home-first'
-import type { HttpRequest, HttpResponse } from './http'
+import { parseBody, type HttpRequest, type HttpResponse } from '@/kit'
+import { EARLY_ANSWER_WAIT_MS, EARLY_GLOBAL, type EarlyCalls } from '@/boot/early-requests'
+import type { Transport } from './client'
 
-/** What index.html's early script sent (see scripts/early-requests.ts) and what came back. */
-interface EarlyAnswer {
-  status: number
-  headers: Record<string, string>
-  text: string
-}
-
-interface EarlyCall {
-  url: string
-  body: Record<string, unknown>
-  token: string
-  answer: Promise<EarlyAnswer>
-}
-
-interface EarlyCalls {
-  at: number
-  ttl: number
-  calls: EarlyCall[]
-}
-
-type WithEarly = typeof globalThis & { __tabrinoEarly?: EarlyCalls }
+type WithEarly = typeof globalThis & { [EARLY_GLOBAL]?: EarlyCalls }
 
 /** The body as the service reads it, minus the moment it was sent: two sends of one request compare equal. */
 function sameRequest(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
@@ -33,17 +14,18 @@ function sameRequest(a: Record<string, unknown>, b: Record<string, unknown>): bo
 }
 
 /**
- * The answer of the early request that is this very request, if one was sent: same address,
- * same token, same body but for its send time, and nothing else in the headers. Each early
- * answer serves one request, and none serves after its time is up. Resolves null where the early
- * request failed, answered other than 200, or is still out after a while: the caller then asks
- * the service itself, as it would have without the early request.
+ * The answer of the early request that is this very request, if index.html's boot script sent
+ * one: same address, same token, same body but for its send time, and nothing else in the
+ * headers. Each early answer serves one request, and none serves after its time is up. Resolves
+ * null where the early request failed, answered other than 200, or is still out after a while:
+ * the caller then asks the service itself, as it would have without the early request.
  */
 export function takeEarlyAnswer(req: HttpRequest): Promise<HttpResponse | null> | null {
-  const early = (globalThis as WithEarly).__tabrinoEarly
+  const g = globalThis as WithEarly
+  const early = g[EARLY_GLOBAL]
   if (!early || req.method !== 'POST') return null
   if (Date.now() - early.at > early.ttl) {
-    delete (globalThis as WithEarly).__tabrinoEarly
+    delete g[EARLY_GLOBAL]
     return null
   }
   const headers = req.headers ?? {}
@@ -62,12 +44,11 @@ export function takeEarlyAnswer(req: HttpRequest): Promise<HttpResponse | null> 
   return Promise.race([taken, late]).finally(() => clearTimeout(timer))
 }
 
-/** JSON when the text is JSON, the text otherwise, '' for no body: what the platform client hands back. */
-export function parseBody(text: string): unknown {
-  if (!text) return ''
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
+/** A transport that hands a request the early answer when there is one, and sends it otherwise. */
+export function withEarlyAnswers(send: Transport): Transport {
+  return async (req) => {
+    const early = takeEarlyAnswer(req)
+    const res = early ? await early : null
+    return res ?? send(req)
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { takeEarlyAnswer } from './early'
+import { takeEarlyAnswer } from './early-answers'
 
 const URL_ = 'http://app.test/api/plan/home'
 const sentBody = { app_version: '1.0.0', deviceId: 'd1', request_time: '1000', sort: 'recommend', offset: 0, limit: 20 }

@@ -1,0 +1,15 @@
+/**
+ * The coupon dialog home opens over its first screen: its storage keys and its pictures. Pure:
+ * index.html's boot script starts loading these pictures when the coupons' answer means the
+ * dialog will open.
+ */
+export const COUPON_DIALOG = {
+  /** The day of the month it was last closed, for visitors and for users. */
+  newUserKey: 'newuser-coupon',
+  commonKey: 'common-coupon',
+  background: '/static/coupon/dialog_coupon.png',
+  newUserTitle: '/static/coupon/new_user_title.png',
+  gotTitle: '/static/coupon/got_coupon_title.png',
+  itemBackground: '/static/coupon/bg_coupon_item.png',
+  close: '/static/coupon/close.png',
+} as const
