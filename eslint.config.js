@@ -4,8 +4,28 @@ import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 import { createNodeResolver, importX } from 'eslint-plugin-import-x'
+import { fileURLToPath, URL } from 'node:url'
 
 const PLATFORM = ['@capacitor/*', '@aparajita/*']
+
+/** Resolves the app's aliases (`@/`, `@contracts`) the way Vite does, then as Node would. */
+function appResolver() {
+  const node = createNodeResolver({ extensions: ['.ts', '.js', '.vue', '.json'] })
+  const root = (dir) => fileURLToPath(new URL(dir, import.meta.url))
+  const aliases = [
+    ['@/', root('./src/')],
+    ['@contracts/', root('./contracts/')],
+  ]
+  return {
+    interfaceVersion: 3,
+    name: 'tabrino-aliases',
+    resolve(source, file) {
+      if (source === '@contracts') return node.resolve(root('./contracts/index.ts'), file)
+      const alias = aliases.find(([prefix]) => source.startsWith(prefix))
+      return node.resolve(alias ? alias[1] + source.slice(alias[0].length) : source, file)
+    },
+  }
+}
 const PLATFORM_GLOBALS = ['localStorage', 'sessionStorage', 'location', 'history', 'navigator']
 
 /** The folders `files` must not import from (by the `@/` alias or a relative path), and what else they must not reach. */
@@ -58,6 +78,19 @@ export default tseslint.config(
   // Pages and components reach the platform only through the kit.
   ...layer('src/components/**', ['app', 'pages'], PLATFORM, PLATFORM_GLOBALS),
   ...layer('src/pages/**', ['app'], PLATFORM, PLATFORM_GLOBALS),
+  {
+    // The app has no import circles: a module is read (and tested) from its imports down, and the
+    // order modules start in never depends on who imported first.
+    files: ['src/**/*.{ts,vue}'],
+    plugins: { 'import-x': importX },
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' } },
+    settings: {
+      'import-x/resolver-next': [appResolver()],
+      'import-x/extensions': ['.ts', '.js', '.vue'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'], 'vue-eslint-parser': ['.vue'] },
+    },
+    rules: { 'import-x/no-cycle': 'error' },
+  },
   {
     // The stand-in has no import circles: each module can be read (and tested) from its imports down.
     files: ['server/**/*.ts'],
