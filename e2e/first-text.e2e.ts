@@ -31,7 +31,7 @@ async function watchWarmup(page: Page, native = false): Promise<void> {
   }, native)
 }
 
-/** Font size and weight of every line of text drawn on the first screen, as "<size><unit> <weight>". */
+/** Font size and weight of every line of text drawn on the first screen, as "<size><unit> <weight>" (or two such, "a|b"). */
 function drawnStyles(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const out = new Set<string>()
@@ -45,11 +45,41 @@ function drawnStyles(page: Page): Promise<string[]> {
       if (box.bottom <= 0 || box.top >= window.innerHeight || box.width === 0 || cs.visibility === 'hidden') continue
       const px = parseFloat(cs.fontSize)
       // Sizes in design units come out fractional (750 units to the screen's width); whole CSS px did not scale.
+      // Where a whole px size is also a whole number of design units, it may be either: both are given, "a|b".
       const design = (px * 750) / width
-      out.add(Number.isInteger(px) && Math.abs(design - Math.round(design)) > 0.01 ? `${px}px ${cs.fontWeight}` : `${Math.round(design)}design ${cs.fontWeight}`)
+      const asDesign = `${Math.round(design)}design ${cs.fontWeight}`
+      const asPx = `${px}px ${cs.fontWeight}`
+      if (!Number.isInteger(px)) out.add(asDesign)
+      else out.add(Math.abs(design - Math.round(design)) > 0.01 ? asPx : `${asPx}|${asDesign}`)
     }
     return [...out].sort()
   })
+}
+
+const FIRST_SCREENS = [
+  ['home', async (): Promise<string> => '/pages/home/index', '.home-feed[data-pid="recommend"] .plan-card'],
+  [
+    'plan detail',
+    async (): Promise<string> => {
+      const feed = await askStandin<Array<{ plan_id: number; is_free?: number }>>('/plan/home', { sort: 'recommend', offset: 0, limit: 20 })
+      const paid = feed.data.find((c) => Number(c.is_free ?? 0) === 0)
+      return `/pages/plan/detail?id=${paid?.plan_id ?? 0}`
+    },
+    '.kit-page[data-route="pages/plan/detail"] .plan-title',
+  ],
+] as const
+
+async function drawnOn(address: () => Promise<string>, ready: string, width = 375): Promise<string[]> {
+  const context = await newPhone(suite.browser, { os: 'android' })
+  const page = await context.newPage()
+  if (width !== 375) await page.setViewportSize({ width, height: Math.round((width * 812) / 375) })
+  await page.goto(await address())
+  await expectVisible(page.locator(ready).first())
+  // Drawn after the first paint: the rest of the feed's first screen and the plan's foot.
+  await page.waitForTimeout(600)
+  const styles = await drawnStyles(page)
+  await context.close()
+  return styles
 }
 
 const listed = new Set(FIRST_SCREEN_TEXT_STYLES.map((s) => `${s.size}${s.unit} ${s.weight}`))
@@ -80,25 +110,14 @@ describe('first screens: text styles set up before the app draws', () => {
     await context.close()
   })
 
-  it.each([
-    ['home', async (): Promise<string> => '/pages/home/index', '.home-feed[data-pid="recommend"] .plan-card'],
-    [
-      'plan detail',
-      async (): Promise<string> => {
-        const feed = await askStandin<Array<{ plan_id: number; is_free?: number }>>('/plan/home', { sort: 'recommend', offset: 0, limit: 20 })
-        const paid = feed.data.find((c) => Number(c.is_free ?? 0) === 0)
-        return `/pages/plan/detail?id=${paid?.plan_id ?? 0}`
-      },
-      '.kit-page[data-route="pages/plan/detail"] .plan-title',
-    ],
-  ] as const)('lists every text style the first screen of %s draws', async (_name, address, ready) => {
-    const context = await newPhone(suite.browser, { os: 'android' })
-    const page = await context.newPage()
-    await page.goto(await address())
-    await expectVisible(page.locator(ready).first())
-    // Drawn after the first paint: the rest of the feed's first screen and the plan's foot.
-    await page.waitForTimeout(600)
-    expect((await drawnStyles(page)).filter((s) => !listed.has(s))).toEqual([])
-    await context.close()
+  it.each(FIRST_SCREENS)('lists every text style the first screen of %s draws', async (_name, address, ready) => {
+    expect((await drawnOn(address, ready)).filter((s) => !s.split('|').some((one) => listed.has(one)))).toEqual([])
+  })
+
+  it('lists no style the first screens no longer draw', async () => {
+    // 375 px wide, 12 px is 24 design units: a wider phone tells the two kinds apart.
+    const drawn = new Set<string>()
+    for (const [, address, ready] of FIRST_SCREENS) for (const style of await drawnOn(address, ready, 414)) style.split('|').forEach((one) => drawn.add(one))
+    expect([...listed].filter((s) => !drawn.has(s))).toEqual([])
   })
 })

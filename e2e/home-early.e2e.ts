@@ -82,6 +82,13 @@ describe('home: first requests sent from the page itself', () => {
     await context.close()
   })
 
+  it('carries one inline script in the entry page: the boot script, which sends these requests', async () => {
+    const html = await (await fetch(`${suite.standin.baseURL}/pages/home/index`)).text()
+    const inline = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1])
+    expect(inline).toHaveLength(1)
+    expect(inline[0]).toContain('__tabrinoEarly')
+  })
+
   it("starts loading the top banner's first picture from the early answer, and the banner shows that very picture", async () => {
     const { context, page, errors } = await openHome()
     const first = page.locator('.top-banner img.banner-img').first()

@@ -1,6 +1,6 @@
 import type { ApiCall } from './client'
 import { post, send } from './endpoint'
-import { couponOffersCall, latestCouponsCall } from './first-screen/calls'
+import { couponOffersCall, homeDialogCouponsCall, homePackCall, latestCouponsCall } from './first-screen/calls'
 import type { COUPON_TYPE } from './first-screen/constants'
 import type { CouponRecord, UserCouponRecord } from '@contracts/coupon'
 
@@ -33,6 +33,16 @@ export function fetchCouponOffers(q: { type: CouponType | number; offset: number
 /** "/coupon/latestgot": the coupons the signed-in user received most lately. */
 export function fetchLatestCoupons(q: { offset: number; limit: number } = { offset: 0, limit: 10 }): ApiCall<CouponRecord[]> {
   return send(latestCouponsCall(q))
+}
+
+/** The discount pack's offers home shows. */
+export function fetchHomePack(): ApiCall<CouponRecord[]> {
+  return send(homePackCall())
+}
+
+/** The coupons home's dialog offers: the signed-in user's latest, or a visitor's new-user offers. */
+export function fetchHomeDialogCoupons(signedIn: boolean): ApiCall<CouponRecord[]> {
+  return send(homeDialogCouponsCall(signedIn))
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { ApiCall } from './client'
 import { post, postQuietly, send, sendQuietly } from './endpoint'
-import { planDetailCall, planFeedCall, platformPicksCall } from './first-screen/calls'
+import { homePicksCall, planDetailCall, planFeedCall, platformPicksCall } from './first-screen/calls'
 import type { PlanDetailReply, PlanListCell, PurchasedPlanEntry } from '@contracts/marketplace'
 
 /**
@@ -51,6 +51,11 @@ export function fetchFreeZonePlans(q: { offset: number; limit: number }): ApiCal
 /** "/plan/recommend" as the platform picks page asks it, a page at a time. */
 export function fetchPlatformPicks(q: { offset: number; limit: number }): ApiCall<PlanListCell[]> {
   return send(platformPicksCall(q))
+}
+
+/** The platform's picks home shows in its header. */
+export function fetchHomePicks(): ApiCall<PlanListCell[]> {
+  return send(homePicksCall())
 }
 
 /** "/user/plans": the signed-in reader's purchased plans, the latest first. */

@@ -44,7 +44,6 @@ export const FIRST_SCREEN_TEXT_STYLES: readonly TextStyle[] = [
   // Plan detail: the expert, the plan's title, the pay bar.
   design(26),
   design(32, 700),
-  design(34, 600),
   design(34, 700),
   design(30, 500),
   // The bars: navigation title, tab bar, the sign-in bar.
