@@ -76,7 +76,7 @@ type Body = Record<string, unknown>
 /** How the client sends a request: the platform's HTTP client, with whatever the app puts before it. */
 export type Transport = (req: HttpRequest) => Promise<HttpResponse>
 
-let transport: Transport = httpRequest
+let transport: Transport = (req) => httpRequest(req)
 
 /**
  * Puts a step before every request the client sends, from here on (the app's start installs the
