@@ -16,7 +16,7 @@ export default defineConfig({
   plugins: [
     vue(),
     appStatic(path('./src/static')),
-    bootScript(),
+    bootScript({ entry: path('./src/boot/main.ts'), tsconfig: path('./tsconfig.json'), pagesRoot: path('./src') }),
     entryStylesInline(),
     Components({ dirs: [], dts: false, resolvers: [VantResolver({ importStyle: true })] }),
   ],

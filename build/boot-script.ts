@@ -1,28 +1,25 @@
-import { join } from 'node:path'
 import { build } from 'esbuild'
 import { loadEnv, type Plugin } from 'vite'
 import { routeFileTable, type RouteFileTable } from '../src/boot/route-preloads'
 import { routeFiles, type ChunkInfo } from './route-files'
 
 /**
- * index.html's one inline script: src/boot/main.ts (the first requests, the route's files, the
- * font warm-up), compiled and minified into the head. It reads the app's settings as the app does,
+ * index.html's one inline script: `entry` (src/boot/main.ts: the first requests, the route's files,
+ * the font warm-up), compiled and minified into the head. It reads the app's settings as the app does,
  * from the build's `VITE_` environment, and the table of each route's files from the bundle.
  */
-export function bootScript(): Plugin {
-  let root = process.cwd()
+export function bootScript(o: { entry: string; tsconfig: string; pagesRoot: string }): Plugin {
   let env: Record<string, string> = {}
   return {
     name: 'tabrino-boot-script',
     configResolved(c) {
-      root = c.root
       env = loadEnv(c.mode, c.root, 'VITE_')
     },
     async transformIndexHtml(_html, ctx) {
-      const routes: RouteFileTable = ctx.bundle ? routeFileTable(routeFiles(chunksOf(ctx.bundle), join(root, 'src'))) : { files: [], routes: {} }
+      const routes: RouteFileTable = ctx.bundle ? routeFileTable(routeFiles(chunksOf(ctx.bundle), o.pagesRoot)) : { files: [], routes: {} }
       const out = await build({
-        entryPoints: [join(root, 'src/boot/main.ts')],
-        tsconfig: join(root, 'tsconfig.json'),
+        entryPoints: [o.entry],
+        tsconfig: o.tsconfig,
         bundle: true,
         write: false,
         format: 'iife',
