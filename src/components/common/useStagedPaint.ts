@@ -40,19 +40,21 @@ export function useStagedPaint() {
     pending.add(cancel)
   }
 
-  /** The stages that follow each stage, started when it comes. */
+  /** What each stage of this page starts when it comes. */
   const followers = new WeakMap<Stage, (() => void)[]>()
 
   function stage(kind: StageWait, cause?: Stage | WatchSource<unknown>): Stage {
     const drawn = ref(false)
-    const come = () => {
-      drawn.value = true
-      for (const start of followers.get(drawn) ?? []) start()
-    }
-    const start = () => wait(kind, come)
-    const before = cause && followers.get(cause as Stage)
+    followers.set(drawn, [])
+    const start = () =>
+      wait(kind, () => {
+        drawn.value = true
+        for (const next of followers.get(drawn) ?? []) next()
+      })
+    // A stage of this page is told apart from the page's own state by being one of `followers`.
+    const afterStage = cause && followers.get(cause as Stage)
     if (!cause) onMounted(start)
-    else if (before) before.push(kind === 'task' ? start : () => void nextTick(start))
+    else if (afterStage) afterStage.push(kind === 'task' ? start : () => void nextTick(start))
     else {
       const stop = watch(cause, (now) => {
         if (!now) return
@@ -60,7 +62,6 @@ export function useStagedPaint() {
         start()
       })
     }
-    followers.set(drawn, [])
     return drawn
   }
 
