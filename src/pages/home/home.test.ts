@@ -5,6 +5,7 @@ import { Swipe, SwipeItem } from 'vant'
 import { SignedOut } from '@/api/client'
 import type { UserRecord } from '@/api/types'
 import { PAGE_CONTEXT, PageContext } from '@/kit/page'
+import { COMMON_COUPON_KEY } from '@/components/coupon/coupon-events'
 
 vi.mock('@/kit', async (importOriginal) =>
   (await import('@/test-support/page-actions')).kitWith(importOriginal, {
@@ -63,20 +64,6 @@ const flush = async () => {
 let wrapper: VueWrapper | null = null
 let ctx: PageContext
 
-type HomeVm = {
-  isLogin: boolean
-  isExam: boolean
-  tabList: { id: string; name: string }[]
-  matchList: unknown[]
-  myCouponList: unknown[]
-  couponList: unknown[]
-  banners: unknown[]
-  isForce: boolean
-  headHeight: number
-  refreshAllData: () => Promise<void>
-}
-const vm = () => wrapper!.vm as unknown as HomeVm
-
 async function mountHome() {
   ctx = new PageContext(1, { path: 'pages/home/index', title: '首页', flags: { entry: true, tab: 0, pullDown: true } }, {}, '')
   vi.spyOn(ctx, 'stopPullDownRefresh')
@@ -88,10 +75,31 @@ async function mountHome() {
   await flush()
 }
 
+/** Two frames painted, and the tasks after them: every stage of home's start has come. */
+async function painted() {
+  for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+  await flush()
+}
+
 function signIn(user: Partial<UserRecord> = {}) {
   const auth = useAuthStore()
   auth.setToken('tk-plain')
   auth.setUser({ user_id: 10001, user_name: '球迷小王', recharge_balance: 0, expert_info: null, ...user } as UserRecord)
+}
+
+const find = (selector: string) => wrapper!.find(selector)
+const count = (selector: string) => wrapper!.findAll(selector).length
+const tabTitles = () => wrapper!.findAll('.tab-host__title').map((t) => t.text())
+/** The header's height as the page sets it, in design units. */
+const headUnits = () => {
+  const vw = /min-height:\s*([\d.]+)vw/.exec(find('[data-head]').attributes('style') ?? '')?.[1]
+  return Math.round((Number(vw) * 750) / 100)
+}
+/** The coupons the open coupon dialog lists; null while it is not open. */
+const dialogCoupons = () => {
+  const popup = wrapper!.find('.coupon-popup')
+  if (!popup.exists() || (popup.element as HTMLElement).style.display === 'none') return null
+  return popup.findAll('.coupon-item').length
 }
 
 beforeEach(() => {
@@ -111,7 +119,7 @@ afterEach(() => {
 })
 
 describe('home: load and show', () => {
-  it('signed out: asks the type 1 offers for the dialog and shows the sign-in bar', async () => {
+  it('signed out: asks the type 1 offers for the dialog, opens it for a visitor, and shows the sign-in bar', async () => {
     await mountHome()
     expect(vi.mocked(fetchBanners).mock.calls.map((c) => c[0])).toEqual([6, 2])
     expect(vi.mocked(fetchCouponOffers).mock.calls.map((c) => c[0])).toEqual([
@@ -120,21 +128,26 @@ describe('home: load and show', () => {
     ])
     expect(fetchLatestCoupons).not.toHaveBeenCalled()
     expect(fetchPlatformPicks).toHaveBeenCalledWith({ offset: 0, limit: 6 })
-    expect(vm().tabList.map((t) => t.name)).toEqual(['Tabrino专家', '红榜达人'])
-    expect(wrapper!.find('.bottom-bar--login').text()).toContain('登录查看更多权益')
+    expect(tabTitles()).toEqual(['Tabrino专家', '红榜达人'])
+    expect(find('.bottom-bar--login').text()).toContain('登录查看更多权益')
+    await painted()
+    expect(count('.pack-chip')).toBe(1)
+    expect(dialogCoupons()).toBe(1)
+    expect(find('.coupon-popup').attributes('aria-label')).toBe('新人专享优惠券')
   })
 
   it('a sign-in made elsewhere shows at the next show; the dialog’s coupons wait for the next load', async () => {
     await mountHome()
     signIn()
-    expect(vm().isLogin).toBe(false)
+    await flush()
+    expect(find('.bottom-bar--login').exists()).toBe(true)
     ctx.call('show')
     await flush()
-    expect(vm().isLogin).toBe(true)
-    expect(wrapper!.find('.bottom-bar--tips').text()).toContain('平台不提供购彩服务，购彩请到线下店')
+    expect(find('.bottom-bar--login').exists()).toBe(false)
+    expect(find('.bottom-bar--tips').text()).toContain('平台不提供购彩服务，购彩请到线下店')
     expect(fetchLatestCoupons).not.toHaveBeenCalled()
-    await wrapper!.find('.tips-close').trigger('click')
-    expect(wrapper!.find('.bottom-bar').exists()).toBe(false)
+    await find('.tips-close').trigger('click')
+    expect(find('.bottom-bar').exists()).toBe(false)
   })
 
   it('takes only lists from the answers: anything else shows nothing', async () => {
@@ -142,11 +155,14 @@ describe('home: load and show', () => {
     vi.mocked(fetchCouponOffers).mockImplementation(() => answered(null, 2001) as never)
     vi.mocked(fetchPlatformPicks).mockImplementation(() => answered('none') as never)
     await mountHome()
-    expect(vm().banners).toEqual([])
-    expect(vm().couponList).toEqual([])
-    expect(vm().myCouponList).toEqual([])
-    expect(vm().matchList).toEqual([])
-    expect(vm().headHeight).toBe(490)
+    await painted()
+    expect(find('.grid').exists()).toBe(true)
+    expect(find('.top-swipe').exists()).toBe(false)
+    expect(find('.center-swipe').exists()).toBe(false)
+    expect(count('.pack-chip')).toBe(0)
+    expect(dialogCoupons()).toBeNull()
+    expect(find('.plat-strip').exists()).toBe(false)
+    expect(headUnits()).toBe(490)
   })
 })
 
@@ -160,33 +176,35 @@ describe('home: the header', () => {
     setActivePinia(createPinia())
     vi.mocked(fetchPlatformPicks).mockImplementation(() => answered(picks) as never)
     await mountHome()
-    expect(vm().headHeight).toBe(height)
-    expect(wrapper!.find('.plat-strip').exists()).toBe(strip)
-    expect(wrapper!.find('.publish').exists()).toBe(!review)
+    expect(headUnits()).toBe(height)
+    expect(find('.plat-strip').exists()).toBe(strip)
+    expect(find('.publish').exists()).toBe(!review)
   })
 
   it('draws the top banner in the first frame, the rest of the header and the feeds’ pages together after it is painted, the coupon dialog a paint later, what lies under the header unseen until then', async () => {
     const frames: FrameRequestCallback[] = []
     vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
     await mountHome()
-    expect(wrapper!.find('.top-swipe').exists()).toBe(true)
-    expect(wrapper!.find('.grid').exists()).toBe(false)
-    expect(wrapper!.find('.plat-strip').exists()).toBe(false)
-    expect(wrapper!.findComponent({ name: 'CouponDialog' }).exists()).toBe(false)
-    expect(wrapper!.findComponent({ name: 'HomeSwiperPage' }).exists()).toBe(false)
+    expect(find('.top-swipe').exists()).toBe(true)
+    expect(find('.grid').exists()).toBe(false)
+    expect(find('.plat-strip').exists()).toBe(false)
+    expect(find('.coupon-popup').exists()).toBe(false)
+    expect(find('.home-feed').exists()).toBe(false)
     expect(wrapper!.classes()).toContain('home--settling')
-    // The frame is painted; the rest follows in one task of its own, the feeds' pages with it.
+    // The frame is painted; the rest follows in tasks of their own, the feeds' pages with it.
     for (const cb of frames.splice(0)) cb(0)
     await flush()
-    expect(wrapper!.findAll('.grid-item')).toHaveLength(6)
-    expect(wrapper!.find('.plat-strip').exists()).toBe(true)
-    expect(wrapper!.findAllComponents({ name: 'HomeSwiperPage' })).toHaveLength(2)
+    expect(count('.grid-item')).toBe(6)
+    expect(find('.plat-strip').exists()).toBe(true)
+    expect(count('.home-feed')).toBe(2)
     expect(wrapper!.classes()).not.toContain('home--settling')
-    expect(wrapper!.findComponent({ name: 'CouponDialog' }).exists()).toBe(false)
-    // The next frame is painted: the dialog comes in a task of its own.
+    expect(find('.coupon-popup').exists()).toBe(false)
+    expect(find('.center-swipe').exists()).toBe(false)
+    // The next frame is painted: the dialog and the centre carousel come in tasks of their own.
     for (const cb of frames.splice(0)) cb(0)
     await flush()
-    expect(wrapper!.findComponent({ name: 'CouponDialog' }).exists()).toBe(true)
+    expect(dialogCoupons()).toBe(1)
+    expect(find('.center-swipe').exists()).toBe(true)
   })
 
   it.each([
@@ -197,18 +215,27 @@ describe('home: the header', () => {
     try {
       vi.mocked(fetchBanners).mockImplementation(() => answered([{ img_url: '/b.svg', link: '' }, { img_url: '/c.svg', link: '' }]) as never)
       await mountHome()
-      const autoplay = () => Number(wrapper!.findComponent(Swipe).props('autoplay'))
-      expect(autoplay()).toBe(0)
-      if (waits) {
-        vi.advanceTimersByTime(1500 + 7000)
+      const shownBanner = () => wrapper!.findAll('.top-swipe .van-swipe__indicator').findIndex((d) => d.classes('van-swipe__indicator--active'))
+      /** The time a turn takes: the carousel's 3 s, and the two frames it moves in. */
+      const aTurn = async () => {
+        vi.advanceTimersByTime(3000 + 100)
         await flush()
-        expect(autoplay()).toBe(0)
-        vi.advanceTimersByTime(2000)
-      } else {
-        await wrapper!.find('.top-swipe').trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] })
       }
-      await flush()
-      expect(autoplay()).toBe(3000)
+      expect(shownBanner()).toBe(0)
+      if (waits) {
+        vi.advanceTimersByTime(1500 + 7000 - 3100)
+        await aTurn()
+        expect(shownBanner()).toBe(0)
+        vi.advanceTimersByTime(2000)
+        await flush()
+      } else {
+        await aTurn()
+        expect(shownBanner()).toBe(0)
+        await find('.top-swipe').trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] })
+        await find('.top-swipe').trigger('touchend')
+      }
+      await aTurn()
+      expect(shownBanner()).toBe(1)
     } finally {
       vi.useRealTimers()
     }
@@ -216,41 +243,51 @@ describe('home: the header', () => {
 
   it('never goes back to 490: a later empty answer hides the strip and keeps the room', async () => {
     await mountHome()
-    expect(vm().headHeight).toBe(710)
+    expect(headUnits()).toBe(710)
     vi.mocked(fetchPlatformPicks).mockImplementation(() => answered([]) as never)
-    void vm().refreshAllData()
+    ctx.call('pullDownRefresh')
     await flush()
-    expect(vm().headHeight).toBe(710)
-    expect(wrapper!.find('.plat-strip').exists()).toBe(false)
+    expect(ctx.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    expect(headUnits()).toBe(710)
+    expect(find('.plat-strip').exists()).toBe(false)
   })
 })
 
 describe('home: events', () => {
-  it('"buyCoupons" makes the bought coupons the dialog’s and forces it open from then on', async () => {
+  it('"buyCoupons" opens the dialog at once with the coupons bought, though closed today, and every later list opens it too', async () => {
+    kit.setStorage(COMMON_COUPON_KEY, new Date().getDate())
     signIn()
     await mountHome()
-    expect(vm().isForce).toBe(false)
+    await painted()
+    expect(dialogCoupons()).toBeNull()
     const bought = [COUPON, { ...COUPON, id: 3002 }, { ...COUPON, id: 3003 }]
     kit.emit('buyCoupons', bought)
-    expect(vm().myCouponList).toEqual(bought)
-    expect(vm().isForce).toBe(true)
+    await flush()
+    expect(dialogCoupons()).toBe(3)
+    expect(find('.coupon-popup').attributes('aria-label')).toBe('优惠券到账')
+
+    await find('.coupon-close').trigger('click')
+    expect(dialogCoupons()).toBeNull()
+    ctx.call('pullDownRefresh')
+    await flush()
+    expect(dialogCoupons()).toBe(2)
   })
 
   it('"setIsExamine" turns the tabs into the news tab and back', async () => {
     await mountHome()
     kit.emit('setIsExamine', true)
     await flush()
-    expect(vm().tabList.map((t) => t.name)).toEqual(['资讯'])
+    expect(tabTitles()).toEqual(['资讯'])
     expect(fetchArticles).toHaveBeenCalledWith({ cate_id: 10, offset: 0, limit: 20 })
     kit.emit('setIsExamine', false)
     await flush()
-    expect(vm().tabList.map((t) => t.name)).toEqual(['Tabrino专家', '红榜达人'])
+    expect(tabTitles()).toEqual(['Tabrino专家', '红榜达人'])
   })
 })
 
 describe('home: pull-down refresh', () => {
-  it('waits for every request to end, the sign-in gate included, then stops once', async () => {
-    await mountHome()
+  /** Every request from now on waits until the test settles it. */
+  function holdCalls() {
     const calls: ReturnType<typeof held<unknown[]>>[] = []
     const next = () => {
       const h = held<unknown[]>()
@@ -261,11 +298,19 @@ describe('home: pull-down refresh', () => {
     vi.mocked(fetchCouponOffers).mockImplementation(next)
     vi.mocked(fetchPlatformPicks).mockImplementation(next)
     vi.mocked(fetchHomePlans).mockImplementation(next)
+    return calls
+  }
+
+  it('empties the shown feed and asks its first page again; waits for every request to end, the sign-in gate included, then stops once', async () => {
+    await mountHome()
+    await vi.waitFor(() => expect(count('.home-feed[data-pid="recommend"] .plan-card')).toBe(1))
+    const calls = holdCalls()
     ctx.call('pullDownRefresh')
     await flush()
     // coupons (2), banners (2), picks, the shown tab's page 0
     expect(calls).toHaveLength(6)
     expect(vi.mocked(fetchHomePlans).mock.calls.at(-1)?.[0]).toMatchObject({ sort: 'recommend', offset: 0 })
+    expect(count('.home-feed[data-pid="recommend"] .plan-card')).toBe(0)
     calls.slice(0, 5).forEach((c) => c.done([]))
     await flush()
     expect(ctx.stopPullDownRefresh).not.toHaveBeenCalled()
@@ -277,16 +322,8 @@ describe('home: pull-down refresh', () => {
 
   it('stops at the first failure with "刷新失败,请重试", and only once', async () => {
     await mountHome()
-    const calls: ReturnType<typeof held<unknown[]>>[] = []
-    const next = () => {
-      const h = held<unknown[]>()
-      calls.push(h)
-      return h.call as never
-    }
-    vi.mocked(fetchBanners).mockImplementation(next)
-    vi.mocked(fetchCouponOffers).mockImplementation(next)
-    vi.mocked(fetchPlatformPicks).mockImplementation(next)
-    const done = vm().refreshAllData()
+    const calls = holdCalls()
+    ctx.call('pullDownRefresh')
     await flush()
     calls[2].fail()
     await flush()
@@ -294,8 +331,20 @@ describe('home: pull-down refresh', () => {
     expect(ctx.stopPullDownRefresh).toHaveBeenCalledTimes(1)
     calls[3].fail()
     calls.forEach((c) => c.done([]))
-    await done
+    await flush()
     expect(kit.showToast).toHaveBeenCalledTimes(1)
+    expect(ctx.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+  })
+
+  it('a failed first page of the shown feed is a failure too', async () => {
+    await mountHome()
+    const calls = holdCalls()
+    ctx.call('pullDownRefresh')
+    await flush()
+    calls.slice(0, 5).forEach((c) => c.done([]))
+    calls[5].fail()
+    await flush()
+    expect(kit.showToast).toHaveBeenCalledWith({ title: '刷新失败,请重试', icon: 'error' })
     expect(ctx.stopPullDownRefresh).toHaveBeenCalledTimes(1)
   })
 })

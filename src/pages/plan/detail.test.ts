@@ -170,6 +170,20 @@ describe('plan detail: what it shows', () => {
     expect(wrapper.text().includes('相关推荐')).toBe(related)
   })
 
+  it('draws the related plans at the foot after the paint that first shows the plan, the disclaimer with the plan', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
+    vi.mocked(fetchPlanDetail).mockImplementation(() => answered(reply(plan({ close_status: 1, is_hit: 1 }))) as never)
+    vi.mocked(fetchRelatedPlans).mockImplementation(() => answered([{ plan_id: 1, expert_id: 2, expert_info: { id: 2 }, matches: [] }]) as never)
+    const { wrapper } = await openPage()
+    expect(wrapper.find('.plan-title').exists()).toBe(true)
+    expect(wrapper.find('.plan-disclaimer__text').exists()).toBe(true)
+    expect(wrapper.find('.plan-related').exists()).toBe(false)
+    for (const cb of frames.splice(0)) cb(0)
+    await flush()
+    expect(wrapper.find('.plan-related').text()).toContain('相关推荐')
+  })
+
   it('shows " 已停售 " for a plan on sale with no time left, and still offers the purchase', async () => {
     vi.mocked(fetchPlanDetail).mockImplementation(() => answered(reply(plan({ time_remain: 0 }))) as never)
     const { wrapper } = await openPage()

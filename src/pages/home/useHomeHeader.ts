@@ -1,0 +1,179 @@
+import { computed, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue'
+import { getSystemInfo, log, off, on, prefetchPage } from '@/kit'
+import type { ResponseEnvelope } from '@/api/types'
+import { BANNER_POSITIONS, fetchBanners, type BannerRecord } from '@/api/banner'
+import { COUPON_TYPE, fetchCouponOffers, fetchLatestCoupons, type CouponRecord } from '@/api/coupon'
+import type { PlanListCell } from '@contracts/marketplace'
+import { fetchPlatformPicks } from '@/api/plan'
+import { BUY_COUPONS } from '@/components/coupon/coupon-events'
+import { whenIdle } from '@/components/common/afterPaint'
+import { useAuthStore } from '@/store/auth'
+
+/** Header heights in design units: without and with the platform's picks. */
+const HEAD_HEIGHT = 490
+const HEAD_HEIGHT_WITH_PICKS = 710
+const PICKS_LIMIT = 6
+/**
+ * The part of the page under the picks waits this long at most for them before it shows, so
+ * that picks arriving a moment after the feed do not push the feed down under the user's eyes.
+ */
+const PICKS_WAIT_MS = 1200
+/** The top carousel turns this often. */
+const TOP_AUTOPLAY_MS = 3000
+/**
+ * The carousel starts turning this long after the first screen's last pictures were asked for, or
+ * when a finger first touches it: each turn is a burst of work on the main thread that a page
+ * still loading its feed can do without, and the first banner stays in view meanwhile.
+ */
+const AUTOPLAY_AFTER_MS = 8000
+/**
+ * The pictures the first screen does without (the carousel's next banners, the publish button's)
+ * are asked for this long after the top banners came, well before the carousel first turns: on a
+ * phone's few connections they would otherwise go ahead of the feed's and the dialog's.
+ */
+const REST_PICTURES_MS = 1500
+/** Plan detail, where most taps on home lead: its scripts are loaded once the first screen is in. */
+const PREFETCH_IDLE_MS = 2000
+
+/**
+ * The service is not ours to trust: an answer whose `data` is no list (a refusal carries null)
+ * shows nothing, and the list keeps the contract's type.
+ */
+const listIn = <T>(res: ResponseEnvelope<T[]>): T[] => (Array.isArray(res.data) ? res.data : [])
+
+/**
+ * Home's header as it loads: the two carousels' banners, the discount pack's offers and the
+ * coupon dialog's coupons, the platform's picks with the header height they set, and when what
+ * lies under the picks may show. Each load puts an answer's list into its field and rejects as
+ * its call does; a failure leaves the field as it was.
+ */
+export function useHomeHeader(isExam: Readonly<Ref<boolean>>) {
+  const auth = useAuthStore()
+
+  const banners = shallowRef<BannerRecord[]>([])
+  const centerBanners = shallowRef<BannerRecord[]>([])
+  const couponList = shallowRef<CouponRecord[]>([])
+  const myCouponList = shallowRef<CouponRecord[]>([])
+  /** From the first purchase of the pack on, every coupon list given opens the dialog at once. */
+  const isForce = ref(false)
+  const matchList = shallowRef<PlanListCell[]>([])
+  /** Design units; the tab strip measures the header itself once it is drawn. */
+  const headHeight = ref(HEAD_HEIGHT)
+  /** The picks have answered (or will not), so what lies under them can show without moving again. */
+  const picksSettled = ref(false)
+  /** The first screen's own pictures are asked for: the rest may follow. */
+  const restPictures = ref(false)
+  const turning = ref(false)
+
+  const showPicks = computed(() => matchList.value.length > 0 && !isExam.value)
+  const topAutoplay = computed(() => (turning.value ? TOP_AUTOPLAY_MS : 0))
+  // Read once: reading the window's size while the page is being drawn would make it lay out early.
+  const windowWidth = getSystemInfo().windowWidth
+  const headHeightPx = computed(() => (headHeight.value * windowWidth) / 750)
+
+  let picksTimer: ReturnType<typeof setTimeout> | undefined
+  let restTimer: ReturnType<typeof setTimeout> | undefined
+  let turnTimer: ReturnType<typeof setTimeout> | undefined
+  let stopPrefetch: (() => void) | null = null
+
+  function showRestPictures() {
+    clearTimeout(restTimer)
+    if (restPictures.value) return
+    restPictures.value = true
+    stopPrefetch = whenIdle(() => prefetchPage('/pages/plan/detail'), PREFETCH_IDLE_MS)
+    turnTimer = setTimeout(startTurning, AUTOPLAY_AFTER_MS)
+  }
+
+  function startTurning() {
+    clearTimeout(turnTimer)
+    turning.value = true
+  }
+
+  /** A finger on the top carousel: it is looked at, so it turns, and its pictures come, now. */
+  function onFirstTouch() {
+    showRestPictures()
+    startTurning()
+  }
+
+  function loadBanner(): Promise<void>[] {
+    return [
+      fetchBanners(BANNER_POSITIONS.homeTop).then((res) => {
+        banners.value = listIn(res)
+        if (!restPictures.value) restTimer ??= setTimeout(showRestPictures, REST_PICTURES_MS)
+      }),
+      fetchBanners(BANNER_POSITIONS.homeMiddle).then((res) => void (centerBanners.value = listIn(res))),
+    ]
+  }
+
+  function loadCoupons(): Promise<void>[] {
+    const pack = fetchCouponOffers({ type: COUPON_TYPE.pack, offset: 0, limit: 5 }).then((res) => void (couponList.value = listIn(res)))
+    // Read now: a sign-in on another page shows here at the next load or refresh.
+    const mine = auth.isLogin ? fetchLatestCoupons({ offset: 0, limit: 10 }) : fetchCouponOffers({ type: COUPON_TYPE.newUser, offset: 0, limit: 5 })
+    return [pack, mine.then((res) => void (myCouponList.value = listIn(res)))]
+  }
+
+  async function loadPlatPlans(): Promise<void> {
+    try {
+      const rows = listIn(await fetchPlatformPicks({ offset: 0, limit: PICKS_LIMIT }))
+      // The header only grows: a later empty answer hides the strip and keeps the room.
+      if (rows.length && !isExam.value) headHeight.value = HEAD_HEIGHT_WITH_PICKS
+      matchList.value = rows
+    } finally {
+      settlePicks()
+    }
+  }
+
+  function settlePicks() {
+    picksSettled.value = true
+    clearTimeout(picksTimer)
+  }
+
+  /** The page's load: every header request goes out at once; their answers come in any order. */
+  function loadHeader(): void {
+    if (isExam.value) settlePicks()
+    else picksTimer = setTimeout(settlePicks, PICKS_WAIT_MS)
+    for (const load of [...loadBanner(), ...loadCoupons(), loadPlatPlans()]) {
+      load.catch((err: unknown) => log.debug('home', 'request failed', err))
+    }
+  }
+
+  // In review mode there are no picks to wait for.
+  watch(isExam, (exam) => exam && settlePicks())
+
+  function onBuyCoupons(list: CouponRecord[]) {
+    // Both are set in this turn, so the dialog decides with the new list and the force together.
+    myCouponList.value = list
+    isForce.value = true
+  }
+
+  on(BUY_COUPONS, onBuyCoupons)
+
+  // The tab lives as long as the app; this only matters where the page is taken down (tests).
+  onBeforeUnmount(() => {
+    off(BUY_COUPONS, onBuyCoupons)
+    clearTimeout(picksTimer)
+    clearTimeout(restTimer)
+    clearTimeout(turnTimer)
+    stopPrefetch?.()
+  })
+
+  return {
+    banners,
+    centerBanners,
+    couponList,
+    myCouponList,
+    isForce,
+    matchList,
+    headHeight,
+    headHeightPx,
+    picksSettled,
+    restPictures,
+    showPicks,
+    topAutoplay,
+    loadBanner,
+    loadCoupons,
+    loadPlatPlans,
+    loadHeader,
+    onFirstTouch,
+  }
+}
