@@ -17,20 +17,20 @@ vi.mock('@/kit', async (importOriginal) =>
 vi.mock('@/api/banner', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/api/banner')>()), fetchBanners: vi.fn() }))
 vi.mock('@/api/coupon', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/coupon')>()),
-  fetchCouponOffers: vi.fn(),
-  fetchLatestCoupons: vi.fn(),
+  fetchHomePack: vi.fn(),
+  fetchHomeDialogCoupons: vi.fn(),
 }))
 vi.mock('@/api/plan', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/plan')>()),
-  fetchPlatformPicks: vi.fn(),
+  fetchHomePicks: vi.fn(),
   fetchHomePlans: vi.fn(),
 }))
 vi.mock('@/api/article', () => ({ fetchArticles: vi.fn() }))
 
 const kit = await import('@/kit')
 const { fetchBanners } = await import('@/api/banner')
-const { fetchCouponOffers, fetchLatestCoupons } = await import('@/api/coupon')
-const { fetchPlatformPicks, fetchHomePlans } = await import('@/api/plan')
+const { fetchHomePack, fetchHomeDialogCoupons } = await import('@/api/coupon')
+const { fetchHomePicks, fetchHomePlans } = await import('@/api/plan')
 const { fetchArticles } = await import('@/api/article')
 const { useAuthStore } = await import('@/store/auth')
 const { default: HomePage } = await import('./index.vue')
@@ -106,9 +106,10 @@ beforeEach(() => {
   kit.clearStorage()
   setActivePinia(createPinia())
   vi.mocked(fetchBanners).mockImplementation(() => answered([{ img_url: '/b.svg', link: '', scheme_name: 'inner' }]) as never)
-  vi.mocked(fetchCouponOffers).mockImplementation(() => answered([COUPON]) as never)
-  vi.mocked(fetchLatestCoupons).mockImplementation(() => answered([COUPON, COUPON]) as never)
-  vi.mocked(fetchPlatformPicks).mockImplementation(() => answered([PLAN, PLAN, PLAN]) as never)
+  vi.mocked(fetchHomePack).mockImplementation(() => answered([COUPON]) as never)
+  // A signed-in user's latest coupons, or a visitor's new-user offers.
+  vi.mocked(fetchHomeDialogCoupons).mockImplementation((signedIn) => answered(signedIn ? [COUPON, COUPON] : [COUPON]) as never)
+  vi.mocked(fetchHomePicks).mockImplementation(() => answered([PLAN, PLAN, PLAN]) as never)
   vi.mocked(fetchHomePlans).mockImplementation(() => answered([PLAN]) as never)
   vi.mocked(fetchArticles).mockImplementation(() => answered([{ article_id: 1, title: '英超前瞻' }]) as never)
 })
@@ -122,12 +123,9 @@ describe('home: load and show', () => {
   it('signed out: asks the type 1 offers for the dialog, opens it for a visitor, and shows the sign-in bar', async () => {
     await mountHome()
     expect(vi.mocked(fetchBanners).mock.calls.map((c) => c[0])).toEqual([6, 2])
-    expect(vi.mocked(fetchCouponOffers).mock.calls.map((c) => c[0])).toEqual([
-      { type: 10, offset: 0, limit: 5 },
-      { type: 1, offset: 0, limit: 5 },
-    ])
-    expect(fetchLatestCoupons).not.toHaveBeenCalled()
-    expect(fetchPlatformPicks).toHaveBeenCalledWith({ offset: 0, limit: 6 })
+    expect(fetchHomePack).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(fetchHomeDialogCoupons).mock.calls).toEqual([[false]])
+    expect(fetchHomePicks).toHaveBeenCalledTimes(1)
     expect(tabTitles()).toEqual(['Tabrino专家', '红榜达人'])
     expect(find('.bottom-bar--login').text()).toContain('登录查看更多权益')
     await painted()
@@ -145,15 +143,16 @@ describe('home: load and show', () => {
     await flush()
     expect(find('.bottom-bar--login').exists()).toBe(false)
     expect(find('.bottom-bar--tips').text()).toContain('平台不提供购彩服务，购彩请到线下店')
-    expect(fetchLatestCoupons).not.toHaveBeenCalled()
+    expect(fetchHomeDialogCoupons).not.toHaveBeenCalledWith(true)
     await find('.tips-close').trigger('click')
     expect(find('.bottom-bar').exists()).toBe(false)
   })
 
   it('takes only lists from the answers: anything else shows nothing', async () => {
     vi.mocked(fetchBanners).mockImplementation(() => answered({ list: [] }) as never)
-    vi.mocked(fetchCouponOffers).mockImplementation(() => answered(null, 2001) as never)
-    vi.mocked(fetchPlatformPicks).mockImplementation(() => answered('none') as never)
+    vi.mocked(fetchHomePack).mockImplementation(() => answered(null, 2001) as never)
+    vi.mocked(fetchHomeDialogCoupons).mockImplementation(() => answered(null, 2001) as never)
+    vi.mocked(fetchHomePicks).mockImplementation(() => answered('none') as never)
     await mountHome()
     await painted()
     expect(find('.grid').exists()).toBe(true)
@@ -174,7 +173,7 @@ describe('home: the header', () => {
   ])('%s', async (_case, review, picks, height, strip) => {
     if (review) kit.setStorage('isExamine', true)
     setActivePinia(createPinia())
-    vi.mocked(fetchPlatformPicks).mockImplementation(() => answered(picks) as never)
+    vi.mocked(fetchHomePicks).mockImplementation(() => answered(picks) as never)
     await mountHome()
     expect(headUnits()).toBe(height)
     expect(find('.plat-strip').exists()).toBe(strip)
@@ -244,7 +243,7 @@ describe('home: the header', () => {
   it('never goes back to 490: a later empty answer hides the strip and keeps the room', async () => {
     await mountHome()
     expect(headUnits()).toBe(710)
-    vi.mocked(fetchPlatformPicks).mockImplementation(() => answered([]) as never)
+    vi.mocked(fetchHomePicks).mockImplementation(() => answered([]) as never)
     ctx.call('pullDownRefresh')
     await flush()
     expect(ctx.stopPullDownRefresh).toHaveBeenCalledTimes(1)
@@ -295,8 +294,9 @@ describe('home: pull-down refresh', () => {
       return h.call as never
     }
     vi.mocked(fetchBanners).mockImplementation(next)
-    vi.mocked(fetchCouponOffers).mockImplementation(next)
-    vi.mocked(fetchPlatformPicks).mockImplementation(next)
+    vi.mocked(fetchHomePack).mockImplementation(next)
+    vi.mocked(fetchHomeDialogCoupons).mockImplementation(next)
+    vi.mocked(fetchHomePicks).mockImplementation(next)
     vi.mocked(fetchHomePlans).mockImplementation(next)
     return calls
   }

@@ -1,10 +1,10 @@
 import { computed, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue'
-import { getSystemInfo, log, off, on, prefetchPage } from '@/kit'
+import { DESIGN_WIDTH, getSystemInfo, log, off, on, prefetchPage } from '@/kit'
 import type { ResponseEnvelope } from '@/api/types'
 import { BANNER_POSITIONS, fetchBanners, type BannerRecord } from '@/api/banner'
-import { COUPON_TYPE, fetchCouponOffers, fetchLatestCoupons, type CouponRecord } from '@/api/coupon'
+import { fetchHomeDialogCoupons, fetchHomePack, type CouponRecord } from '@/api/coupon'
 import type { PlanListCell } from '@contracts/marketplace'
-import { fetchPlatformPicks } from '@/api/plan'
+import { fetchHomePicks } from '@/api/plan'
 import { BUY_COUPONS } from '@/components/coupon/coupon-events'
 import { whenIdle } from '@/components/common/afterPaint'
 import { useAuthStore } from '@/store/auth'
@@ -12,7 +12,6 @@ import { useAuthStore } from '@/store/auth'
 /** Header heights in design units: without and with the platform's picks. */
 const HEAD_HEIGHT = 490
 const HEAD_HEIGHT_WITH_PICKS = 710
-const PICKS_LIMIT = 6
 /**
  * The part of the page under the picks waits this long at most for them before it shows, so
  * that picks arriving a moment after the feed do not push the feed down under the user's eyes.
@@ -69,7 +68,7 @@ export function useHomeHeader(isExam: Readonly<Ref<boolean>>) {
   const topAutoplay = computed(() => (turning.value ? TOP_AUTOPLAY_MS : 0))
   // Read once: reading the window's size while the page is being drawn would make it lay out early.
   const windowWidth = getSystemInfo().windowWidth
-  const headHeightPx = computed(() => (headHeight.value * windowWidth) / 750)
+  const headHeightPx = computed(() => (headHeight.value * windowWidth) / DESIGN_WIDTH)
 
   let picksTimer: ReturnType<typeof setTimeout> | undefined
   let restTimer: ReturnType<typeof setTimeout> | undefined
@@ -106,15 +105,15 @@ export function useHomeHeader(isExam: Readonly<Ref<boolean>>) {
   }
 
   function loadCoupons(): Promise<void>[] {
-    const pack = fetchCouponOffers({ type: COUPON_TYPE.pack, offset: 0, limit: 5 }).then((res) => void (couponList.value = listIn(res)))
+    const pack = fetchHomePack().then((res) => void (couponList.value = listIn(res)))
     // Read now: a sign-in on another page shows here at the next load or refresh.
-    const mine = auth.isLogin ? fetchLatestCoupons({ offset: 0, limit: 10 }) : fetchCouponOffers({ type: COUPON_TYPE.newUser, offset: 0, limit: 5 })
+    const mine = fetchHomeDialogCoupons(auth.isLogin)
     return [pack, mine.then((res) => void (myCouponList.value = listIn(res)))]
   }
 
   async function loadPlatPlans(): Promise<void> {
     try {
-      const rows = listIn(await fetchPlatformPicks({ offset: 0, limit: PICKS_LIMIT }))
+      const rows = listIn(await fetchHomePicks())
       // The header only grows: a later empty answer hides the strip and keeps the room.
       if (rows.length && !isExam.value) headHeight.value = HEAD_HEIGHT_WITH_PICKS
       matchList.value = rows
