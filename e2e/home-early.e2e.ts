@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { ENVELOPE_FIELDS } from '../src/kit/envelope'
+import { requestEnvelope } from '../src/kit/envelope'
 import { expectVisible, newPhone, signedIn, useStandinAndBrowser, watchErrors, watchRequests } from './helpers'
 
 const suite = useStandinAndBrowser({ resetEach: true })
@@ -45,7 +45,8 @@ describe('home: first requests sent from the page itself', () => {
     for (const [path, fields] of [...FIRST, mine]) expect(matching(sent, path, fields), `${path} ${JSON.stringify(fields)}`).toHaveLength(1)
     // The early bodies are the app's own: every device field, and the sign-in token in the header.
     const ownPage = matching(sent, '/plan/home', { sort: 'recommend', offset: 0 })[0].body
-    for (const key of ENVELOPE_FIELDS) expect(ownPage, key).toHaveProperty(key)
+    const fields = Object.keys(requestEnvelope({ appVersion: '', appVersionCode: 0, osName: 'unknown', deviceId: '' }))
+    for (const key of fields) expect(ownPage, key).toHaveProperty(key)
     expect(errors).toEqual([])
     await context.close()
   })

@@ -18,24 +18,6 @@ export function osFromUserAgent(ua: string): OsName {
   return 'unknown'
 }
 
-/** The fields, in the order they are written. */
-export const ENVELOPE_FIELDS = [
-  'app_version',
-  'app_version_code',
-  'device_brand',
-  'model',
-  'os_version',
-  'channel',
-  'request_time',
-  'platform',
-  'um_os',
-  'um_device_token',
-  'rand_str',
-  'deviceId',
-] as const
-
-export type RequestEnvelope = Record<(typeof ENVELOPE_FIELDS)[number], string>
-
 /** What the envelope is made of: the build, and what the platform tells of the device. */
 export interface EnvelopeSource {
   appVersion: string
@@ -49,7 +31,8 @@ export interface EnvelopeSource {
   deviceId: string
 }
 
-export function requestEnvelope(src: EnvelopeSource, now = Date.now()): RequestEnvelope {
+/** The fields, in the order they are written, every one text. */
+export function requestEnvelope(src: EnvelopeSource, now = Date.now()) {
   return {
     app_version: src.appVersion,
     app_version_code: String(src.appVersionCode),
@@ -63,8 +46,10 @@ export function requestEnvelope(src: EnvelopeSource, now = Date.now()): RequestE
     um_device_token: 'um_device_token',
     rand_str: 'ss',
     deviceId: src.deviceId,
-  }
+  } satisfies Record<string, string>
 }
+
+export type RequestEnvelope = ReturnType<typeof requestEnvelope>
 
 interface KeyValue {
   getItem(key: string): string | null
