@@ -11,8 +11,11 @@ export function post<P extends ApiPath>(path: P, body: BodyOf<P>): ApiCall<DataO
   return api().post<DataOf<P>>(path, body as Record<string, unknown>)
 }
 
-/** `post` without the loading indicator, for lists that show their own. */
-export function postQuietly<P extends ApiPath>(path: P, body: BodyOf<P>): ApiCall<DataOf<P>> {
+/**
+ * The client's `postNoLoading`: a transport failure leaves any loading indicator up (for lists
+ * that show their own state, and the reporter), where `post` hides it.
+ */
+export function postNoLoading<P extends ApiPath>(path: P, body: BodyOf<P>): ApiCall<DataOf<P>> {
   return api().postNoLoading<DataOf<P>>(path, body as Record<string, unknown>)
 }
 
@@ -21,7 +24,7 @@ export function send<P extends ApiPath>(c: Call<P>): ApiCall<DataOf<P>> {
   return post(c.path, c.body)
 }
 
-/** `send` without the loading indicator, for lists that show their own. */
-export function sendQuietly<P extends ApiPath>(c: Call<P>): ApiCall<DataOf<P>> {
-  return postQuietly(c.path, c.body)
+/** `send` through `postNoLoading`. */
+export function sendNoLoading<P extends ApiPath>(c: Call<P>): ApiCall<DataOf<P>> {
+  return postNoLoading(c.path, c.body)
 }

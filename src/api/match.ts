@@ -34,14 +34,14 @@ export function viewVane(vaneId: number): ApiCall<{ odd_options?: string } | nul
 
 // The match tab's live list and followed matches.
 
-import { postQuietly } from './endpoint'
+import { postNoLoading } from './endpoint'
 import type { MatchFollowReply } from '@contracts/match'
 
 export type { MatchFollowReply, MatchListItem }
 
 /** "/match/football/today": the matches in play; asked quietly, as it refreshes by itself. */
 export function fetchLiveMatches(q: { play_code: PlayCode; offset: number; limit: number }): ApiCall<MatchListItem[]> {
-  return postQuietly('/match/football/today', { state: '0', play_code: q.play_code, offset: q.offset, limit: q.limit })
+  return postNoLoading('/match/football/today', { state: '0', play_code: q.play_code, offset: q.offset, limit: q.limit })
 }
 
 /** "/match/football/follows": one page of the reader's followed matches. */

@@ -1,5 +1,5 @@
 import type { ApiCall } from './client'
-import { post, postQuietly, send, sendQuietly } from './endpoint'
+import { post, postNoLoading, send, sendNoLoading } from './endpoint'
 import { homePicksCall, planDetailCall, planFeedCall, platformPicksCall } from './first-screen/calls'
 import type { PlanDetailReply, PlanListCell, PurchasedPlanEntry } from '@contracts/marketplace'
 
@@ -11,12 +11,12 @@ export type { ExpertPagePlan, MatchGroup, OwnPlan, PlanDetail, PlanDetailReply, 
 
 /** "/plan/home": one page of a plan feed; `sort` names the feed, `is_free` 1 keeps free plans only. */
 export function fetchHomePlans(q: { sort: string; offset: number; limit: number; is_free?: 1 }): ApiCall<PlanListCell[]> {
-  return sendQuietly(planFeedCall(q))
+  return sendNoLoading(planFeedCall(q))
 }
 
 /** "/plan/followexperts": one page of the plans of the experts the user follows. */
 export function fetchFollowedExpertsPlans(q: { offset: number; limit: number }): ApiCall<PlanListCell[]> {
-  return postQuietly('/plan/followexperts', { offset: q.offset, limit: q.limit })
+  return postNoLoading('/plan/followexperts', { offset: q.offset, limit: q.limit })
 }
 
 /** "/plan/detail": one plan with its author and share payload. */

@@ -1,5 +1,5 @@
 import type { ApiCall } from './client'
-import { post, postQuietly } from './endpoint'
+import { post, postNoLoading } from './endpoint'
 import type { CommentRecord, CommentRequest, PostDetailReply, TextPostRecord } from '@contracts/post'
 
 export type { CommentRecord, CommentRequest, PostDetailReply, PostMatchInfo, PostRecord, TextPostRecord } from '@contracts/post'
@@ -21,7 +21,7 @@ export function submitPost(record: TextPostRecord): ApiCall<number> {
 
 /** "/post/commentlist": one page of a post's comments, oldest first. */
 export function fetchComments(params: { post_id: number; offset: number; limit: number }): ApiCall<CommentRecord[]> {
-  return postQuietly('/post/commentlist', { post_id: params.post_id, offset: params.offset, limit: params.limit })
+  return postNoLoading('/post/commentlist', { post_id: params.post_id, offset: params.offset, limit: params.limit })
 }
 
 /** "/post/create_comment": code 0 when the comment was taken, else a `msg` saying why not. */

@@ -1,12 +1,12 @@
 import type { ApiCall } from './client'
-import { post, postQuietly } from './endpoint'
+import { post, postNoLoading } from './endpoint'
 import type { MatchSelectorBody, PlanSubmitReply, PlanSubmitRequest, SelectorMatch, UploadPurpose, UploadToken } from '@contracts/studio'
 
 export type { MatchSelectorBody, PlanSubmitReply, PlanSubmitRequest, SelectorMatch, UploadPurpose, UploadToken } from '@contracts/studio'
 
 /** "/post/matchselector": one page of the matches of a day offered for tipping. */
 export function fetchSelectorMatches(body: MatchSelectorBody): ApiCall<SelectorMatch[]> {
-  return postQuietly('/post/matchselector', body)
+  return postNoLoading('/post/matchselector', body)
 }
 
 /** "/plan/submit": the plan goes to review; code 0 means it was taken. */

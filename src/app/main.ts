@@ -54,5 +54,8 @@ void startKit({
   },
 })
 
-// A handle for the console and the browser tests to drive the app as its pages would.
-Object.assign(globalThis, { __tabrino: { navigateTo, navigateBack, switchTab, api, reporter: () => Reporter.getInstance() } })
+// The browser tests' build (`vite build --mode e2e`) has a handle to drive the app as its pages
+// would; a production build has none (the condition is known at build time, so the code goes).
+if (import.meta.env.MODE === 'e2e') {
+  Object.assign(globalThis, { __tabrino: { navigateTo, navigateBack, switchTab, api, reporter: () => Reporter.getInstance() } })
+}

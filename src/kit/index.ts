@@ -48,3 +48,4 @@ export type { PaymentProvider, PaymentFailure, WechatPayOrder, StoreProduct, Sto
 export { pageUrl, readQuery, toId, encodeQueryValue } from './query'
 export type { QueryField, QuerySchema, QueryValues } from './types'
 export type { QueryOf } from './types'
+export { afterNextPaint, nextTask, whenIdle } from './schedule'

@@ -16,7 +16,7 @@ interface Waiting {
 let queue: Waiting[] = []
 let asker = 'stage'
 
-vi.mock('./afterPaint', () => {
+vi.mock('@/kit/schedule', () => {
   const ask = (kind: Waiting['kind']) => (run: () => void) => {
     const entry: Waiting = { kind, by: asker, run, cancelled: false }
     queue.push(entry)
@@ -25,7 +25,7 @@ vi.mock('./afterPaint', () => {
   return { afterNextPaint: ask('paint'), nextTask: ask('task') }
 })
 
-const afterPaint = await import('./afterPaint')
+const afterPaint = await import('@/kit/schedule')
 const { useStagedPaint } = await import('./useStagedPaint')
 
 /** What still waits, in the order it was asked for. */

@@ -1,5 +1,5 @@
 import { nextTick, onBeforeUnmount, onMounted, ref, watch, type Ref, type WatchSource } from 'vue'
-import { afterNextPaint, nextTask } from './afterPaint'
+import { afterNextPaint, nextTask } from '@/kit'
 
 /**
  * What a stage waits for: `'paint'`, a task of its own once the browser has painted the next

@@ -1,12 +1,11 @@
 import { computed, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue'
-import { DESIGN_WIDTH, getSystemInfo, log, off, on, prefetchPage } from '@/kit'
+import { DESIGN_WIDTH, getSystemInfo, log, off, on, prefetchPage, whenIdle } from '@/kit'
 import type { ResponseEnvelope } from '@/api/types'
 import { BANNER_POSITIONS, fetchBanners, type BannerRecord } from '@/api/banner'
 import { fetchHomeDialogCoupons, fetchHomePack, type CouponRecord } from '@/api/coupon'
 import type { PlanListCell } from '@contracts/marketplace'
 import { fetchHomePicks } from '@/api/plan'
 import { BUY_COUPONS } from '@/components/coupon/coupon-events'
-import { whenIdle } from '@/components/common/afterPaint'
 import { useAuthStore } from '@/store/auth'
 
 /** Header heights in design units: without and with the platform's picks. */

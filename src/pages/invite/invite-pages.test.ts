@@ -8,7 +8,7 @@ vi.mock('@/kit', async (importOriginal) =>
     leaveForAddress: vi.fn(async () => undefined),
   }),
 )
-vi.mock('@/api/endpoint', () => ({ post: vi.fn(), postQuietly: vi.fn() }))
+vi.mock('@/api/endpoint', () => ({ post: vi.fn(), postNoLoading: vi.fn() }))
 
 const kit = await import('@/kit')
 const { post } = await import('@/api/endpoint')

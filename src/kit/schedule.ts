@@ -1,3 +1,5 @@
+/** Scheduling work around the browser's frames and idle time, for pages and the kit's own widgets. */
+
 /**
  * Runs `fn` once the browser has painted the next frame, in a task of its own: what it draws
  * below the fold neither holds up the first paint nor lengthens the task that makes it.

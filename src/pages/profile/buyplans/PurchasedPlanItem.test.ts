@@ -4,7 +4,7 @@ import type { PurchasedPlan, PurchasedPlanEntry } from '@contracts/marketplace'
 
 vi.mock('@/kit', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/kit')>()), navigateTo: vi.fn(async () => true) }))
 const { navigateTo } = await import('@/kit')
-const { default: PlanItem } = await import('./plan_item.vue')
+const { default: PlanItem } = await import('./PurchasedPlanItem.vue')
 
 afterEach(() => vi.mocked(navigateTo).mockClear())
 
