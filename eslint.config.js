@@ -92,6 +92,19 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': 'error' },
   },
   {
+    // A page's address is built from the route table (`pageUrl`, the navigation verbs), so a path
+    // that is not a route is a type error; a written "/pages/..." is checked by nothing.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/app/routes.ts', 'src/utils/pages.ts', 'src/**/*.test.ts', 'src/test-support/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/^\\/pages\\//]', message: 'Build the address with pageUrl(route, query) or a verb of src/utils/pages.ts.' },
+        { selector: 'TemplateElement[value.raw=/^\\/pages\\//]', message: 'Build the address with pageUrl(route, query) or a verb of src/utils/pages.ts.' },
+      ],
+    },
+  },
+  {
     // The stand-in has no import circles: each module can be read (and tested) from its imports down.
     files: ['server/**/*.ts'],
     plugins: { 'import-x': importX },

@@ -4,7 +4,10 @@ import { COUPON_DIALOG } from '@/components/coupon/coupon-dialog'
 import { APP_CONFIG } from '@/config/app'
 import { readQuery } from '@/kit/query'
 import { PLAN_DETAIL_QUERY } from '@/utils/page-queries'
+import type { PagePath } from '@/kit/types'
 import type { FirstRequest, FirstScreen } from './early-requests'
+
+const PLAN_DETAIL: PagePath = 'pages/plan/detail'
 
 /**
  * Home's first requests, in the order the first screen needs them; the first
@@ -50,7 +53,7 @@ export const HOME_PATHS: readonly string[] = ['/', '/index.html', `/${APP_CONFIG
 export const FIRST_SCREENS: readonly FirstScreen[] = [
   { paths: HOME_PATHS, requests: HOME_FIRST_REQUESTS },
   {
-    paths: ['/pages/plan/detail'],
+    paths: [`/${PLAN_DETAIL}`],
     requests: [{ call: (query) => planDetailCall(readQuery(PLAN_DETAIL_QUERY, query).id) }],
   },
 ]

@@ -1,5 +1,5 @@
 import * as router from './router'
-import type { PageUrl } from './types'
+import type { PagePath, PageUrl } from './types'
 
 /**
  * The page stack's pushes as pages and components see them: addressed by a route path of the
@@ -8,4 +8,5 @@ import type { PageUrl } from './types'
 export const navigateTo: (url: PageUrl) => Promise<boolean> = router.navigateTo
 export const redirectTo: (url: PageUrl) => Promise<boolean> = router.redirectTo
 export const switchTab: (url: PageUrl) => Promise<boolean> = router.switchTab
-export const prefetchPage: (url: PageUrl) => void = router.prefetchPage
+/** Loads a route's page module ahead of its opening (by route path: no query is needed to load it). */
+export const prefetchPage = (path: PagePath): void => router.prefetchPage(`/${path}`)

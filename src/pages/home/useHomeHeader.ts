@@ -78,7 +78,7 @@ export function useHomeHeader(isExam: Readonly<Ref<boolean>>) {
     clearTimeout(restTimer)
     if (restPictures.value) return
     restPictures.value = true
-    stopPrefetch = whenIdle(() => prefetchPage('/pages/plan/detail'), PREFETCH_IDLE_MS)
+    stopPrefetch = whenIdle(() => prefetchPage('pages/plan/detail'), PREFETCH_IDLE_MS)
     turnTimer = setTimeout(startTurning, AUTOPLAY_AFTER_MS)
   }
 

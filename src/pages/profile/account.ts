@@ -1,6 +1,7 @@
 import type { UserRecord } from '@/api/types'
 import { LOGIN_URL } from '@/config/app'
 import type { PageUrl } from '@/kit'
+import { pageUrl } from '@/kit'
 
 /**
  * What the me tab and the settings page decide from the user they show. These read the page's
@@ -26,12 +27,12 @@ export function isExpert(user: UserRecord | null | undefined): boolean {
 
 /** Certified experts go to their creator centre; everyone else, and a sign-in without a record yet, to the application. */
 export function authorRegTarget(user: UserRecord | null | undefined): PageUrl {
-  return isExpert(user) ? '/pages/creative/creative' : '/pages/profile/expert_reg'
+  return isExpert(user) ? pageUrl('pages/creative/creative') : pageUrl('pages/profile/expert_reg')
 }
 
 /** The settings page's "账号资料": the details of the user shown, or the sign-in page without one. */
 export function accountInfoTarget(user: UserRecord | null | undefined): PageUrl {
-  return user ? '/pages/profile/infomation' : LOGIN_URL
+  return user ? pageUrl('pages/profile/infomation') : LOGIN_URL
 }
 
 /** Help pages of the me tab's footer, by key, on the web-page host. */
