@@ -188,3 +188,13 @@ export type SaleView<T extends SaleWire> = T & SaleFigures
 export function readSale<T extends SaleWire>(record: T): SaleView<T> {
   return { ...record, isFree: isTrue(record.is_free), isPurchased: isTrue(record.is_purchased), price: toAmount(record.price) }
 }
+
+/** A coupon on offer, as the coupon centre shows it: claimed or not. */
+export function readCouponOffer<T extends { is_got?: unknown }>(offer: T): T & { isGot: boolean } {
+  return { ...offer, isGot: isTrue(offer.is_got) }
+}
+
+/** An expert of a list with a follow button, as the row shows it: followed or not. */
+export function readFollowable<T extends { is_followed?: unknown }>(expert: T): T & { isFollowed: boolean } {
+  return { ...expert, isFollowed: isTrue(expert.is_followed) }
+}
