@@ -198,3 +198,10 @@ export function readCouponOffer<T extends { is_got?: unknown }>(offer: T): T & {
 export function readFollowable<T extends { is_followed?: unknown }>(expert: T): T & { isFollowed: boolean } {
   return { ...expert, isFollowed: isTrue(expert.is_followed) }
 }
+
+/** A community post with its counts of comments, likes and views as numbers, 0 for none. */
+export function readPostCounts<T extends { comment_num?: unknown; like_num?: unknown; view_num?: unknown }>(
+  post: T,
+): T & { comment_num: number; like_num: number; view_num: number } {
+  return { ...post, comment_num: toAmount(post.comment_num), like_num: toAmount(post.like_num), view_num: toAmount(post.view_num) }
+}
