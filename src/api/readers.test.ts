@@ -173,7 +173,7 @@ describe('view records', () => {
   })
 
   it.each(LOOSE)('a plan cell with %j in every field reads its flags and price', (value, flag, amount) => {
-    const cell = readPlanCell({ plan_id: 7, is_free: value, is_recommend: value, price: value } as never)
+    const cell = readPlanCell({ plan_id: 7, is_free: value, is_recommend: value, price: value })
     expect([cell.isFree, cell.isRecommend, cell.price]).toEqual([flag, flag, amount])
   })
 
@@ -194,7 +194,7 @@ describe('view records', () => {
 
   it('keeps the service fields beside the read ones and leaves the answer alone', () => {
     const wire = { plan_id: 9, title: '稳胆', is_free: '0', is_recommend: 1, price: '28' }
-    expect(readPlanCell(wire as never)).toEqual({ ...wire, isFree: false, isRecommend: true, price: 28 })
+    expect(readPlanCell(wire)).toEqual({ ...wire, isFree: false, isRecommend: true, price: 28 })
     expect(wire.price).toBe('28')
   })
 

@@ -160,10 +160,10 @@ export interface PlanCellFigures {
   price: number
 }
 
-type PlanCellWire = Pick<PlanRecord, 'is_free' | 'is_recommend' | 'price'>
+type PlanCellWire = { is_free?: unknown; is_recommend?: unknown; price?: unknown }
 
 /** A plan of a list, as its card shows it. */
-export type PlanCellView<T extends PlanCellWire = PlanListCell> = T & PlanCellFigures
+export type PlanCellView<T extends PlanCellWire = PlanListCell> = Omit<T, 'price'> & PlanCellFigures
 
 export function readPlanCell<T extends PlanCellWire>(plan: T): PlanCellView<T> {
   return { ...plan, isFree: isTrue(plan.is_free), isRecommend: isTrue(plan.is_recommend), price: toAmount(plan.price) }
@@ -183,7 +183,7 @@ export interface SaleFigures {
 
 type SaleWire = { is_free?: unknown; is_purchased?: unknown; price?: unknown }
 
-export type SaleView<T extends SaleWire> = T & SaleFigures
+export type SaleView<T extends SaleWire> = Omit<T, 'price'> & SaleFigures
 
 export function readSale<T extends SaleWire>(record: T): SaleView<T> {
   return { ...record, isFree: isTrue(record.is_free), isPurchased: isTrue(record.is_purchased), price: toAmount(record.price) }
