@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { allEntries, groupEntries, headlineOf, isLockedOnSale, isTrue, levelNameOf, matchKindLabel, parseMatchEntry, parseMatchList, parseOddOptions, parseTrendStatus, toId, withParsedOddOptions } from './readers'
+import { allEntries, groupEntries, headlineOf, isLockedOnSale, isTrue, levelNameOf, matchKindLabel, parseMatchEntry, parseMatchList, parseOddOptions, parseTrendStatus, readCouponOffer, readFollowable, readPlanCell, readPlanCells, readPostCounts, readSale, toAmount, toId, withParsedOddOptions } from './readers'
 import type { MatchGroup } from '@contracts/marketplace'
 
 const entry = (id: number) => ({ match_id: id, home_name: `主${id}`, guest_name: `客${id}` })
@@ -145,5 +145,60 @@ describe('record readers', () => {
     [{ is_purchased: false, close_status: 2 }, false],
   ])('plan %j is locked: %s', (plan, expected) => {
     expect(isLockedOnSale(plan)).toBe(expected)
+  })
+})
+
+// The loose forms the service sends flags and figures in, with what a view reads them as.
+const LOOSE: [unknown, boolean, number][] = [
+  [1, true, 1],
+  ['1', true, 1],
+  [true, true, 0],
+  [0, false, 0],
+  ['0', false, 0],
+  [false, false, 0],
+  [null, false, 0],
+  [undefined, false, 0],
+  ['', false, 0],
+  ['abc', true, 0],
+  ['false', false, 0],
+  [' 38 ', true, 38],
+  ['12.5', true, 12.5],
+  [Number.NaN, false, 0],
+  [Number.POSITIVE_INFINITY, true, 0],
+]
+
+describe('view records', () => {
+  it.each(LOOSE)('the amount read from %j', (value, _flag, amount) => {
+    expect(toAmount(value)).toBe(amount)
+  })
+
+  it.each(LOOSE)('a plan cell with %j in every field reads its flags and price', (value, flag, amount) => {
+    const cell = readPlanCell({ plan_id: 7, is_free: value, is_recommend: value, price: value })
+    expect([cell.isFree, cell.isRecommend, cell.price]).toEqual([flag, flag, amount])
+  })
+
+  it.each(LOOSE)('a plan or post on sale with %j in every field reads its flags and price', (value, flag, amount) => {
+    const sale = readSale({ is_free: value, is_purchased: value, price: value })
+    expect([sale.isFree, sale.isPurchased, sale.price]).toEqual([flag, flag, amount])
+  })
+
+  it.each(LOOSE)('a coupon offer and an expert with %j read as claimed / followed accordingly', (value, flag) => {
+    expect(readCouponOffer({ id: 1, is_got: value }).isGot).toBe(flag)
+    expect(readFollowable({ id: 1, is_followed: value }).isFollowed).toBe(flag)
+  })
+
+  it.each(LOOSE)('a post with %j in its counts reads them as numbers', (value, _flag, amount) => {
+    const post = readPostCounts({ post_id: 1, comment_num: value, like_num: value, view_num: value })
+    expect([post.comment_num, post.like_num, post.view_num]).toEqual([amount, amount, amount])
+  })
+
+  it('keeps the service fields beside the read ones and leaves the answer alone', () => {
+    const wire = { plan_id: 9, title: '稳胆', is_free: '0', is_recommend: 1, price: '28' }
+    expect(readPlanCell(wire)).toEqual({ ...wire, isFree: false, isRecommend: true, price: 28 })
+    expect(wire.price).toBe('28')
+  })
+
+  it.each([[null], [undefined], [{ plan_id: 1 }]])('reads no plan cells from %j', (data) => {
+    expect(readPlanCells(data as never)).toEqual([])
   })
 })

@@ -1,4 +1,4 @@
-import type { ExpertRecord, MatchGroup, PlanListMatch, PlanMatchEntry, PlanRecord } from '@contracts/marketplace'
+import type { ExpertRecord, MatchGroup, PlanListCell, PlanListMatch, PlanMatchEntry, PlanRecord } from '@contracts/marketplace'
 
 /**
  * Readers of the service's loose forms: flags that arrive as 0/1 or false/true, ids that arrive
@@ -137,4 +137,71 @@ export function headlineOf(plan: Pick<PlanRecord, 'summary' | 'title'> | null | 
 export function isLockedOnSale(plan: Pick<PlanRecord, 'is_purchased' | 'close_status'> | null | undefined): boolean {
   if (!plan) return true
   return !isTrue(plan.is_purchased) && Number(plan.close_status ?? 0) === 0
+}
+
+/**
+ * A count or an amount of coins as the service sends it, a number or its text: 0 for anything
+ * that does not read as a finite number (absent, "", "abc", true).
+ */
+export function toAmount(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  return Number.isFinite(n) ? n : 0
+}
+
+// ---- view records ---------------------------------------------------------------------------
+// Each answer whose flags and prices views read is read once where it arrives: the record keeps
+// the service's fields and gains the read ones beside them, so templates print and test plain
+// values and never the loose forms.
+
+/** What a plan card reads of a listed plan: free or priced, and marked as recommended. */
+export interface PlanCellFigures {
+  isFree: boolean
+  isRecommend: boolean
+  price: number
+}
+
+type PlanCellWire = { is_free?: unknown; is_recommend?: unknown; price?: unknown }
+
+/** A plan of a list, as its card shows it. */
+export type PlanCellView<T extends PlanCellWire = PlanListCell> = Omit<T, 'price'> & PlanCellFigures
+
+export function readPlanCell<T extends PlanCellWire>(plan: T): PlanCellView<T> {
+  return { ...plan, isFree: isTrue(plan.is_free), isRecommend: isTrue(plan.is_recommend), price: toAmount(plan.price) }
+}
+
+/** The plans of a list answer, each as its card shows it; none when `data` is not a list. */
+export function readPlanCells<T extends PlanCellWire>(data: readonly T[] | null | undefined): PlanCellView<T>[] {
+  return Array.isArray(data) ? data.map((p) => readPlanCell(p)) : []
+}
+
+/** What a detail page (a plan, a paid post) reads of what it sells: free, bought, its price. */
+export interface SaleFigures {
+  isFree: boolean
+  isPurchased: boolean
+  price: number
+}
+
+type SaleWire = { is_free?: unknown; is_purchased?: unknown; price?: unknown }
+
+export type SaleView<T extends SaleWire> = Omit<T, 'price'> & SaleFigures
+
+export function readSale<T extends SaleWire>(record: T): SaleView<T> {
+  return { ...record, isFree: isTrue(record.is_free), isPurchased: isTrue(record.is_purchased), price: toAmount(record.price) }
+}
+
+/** A coupon on offer, as the coupon centre shows it: claimed or not. */
+export function readCouponOffer<T extends { is_got?: unknown }>(offer: T): T & { isGot: boolean } {
+  return { ...offer, isGot: isTrue(offer.is_got) }
+}
+
+/** An expert of a list with a follow button, as the row shows it: followed or not. */
+export function readFollowable<T extends { is_followed?: unknown }>(expert: T): T & { isFollowed: boolean } {
+  return { ...expert, isFollowed: isTrue(expert.is_followed) }
+}
+
+/** A community post with its counts of comments, likes and views as numbers, 0 for none. */
+export function readPostCounts<T extends { comment_num?: unknown; like_num?: unknown; view_num?: unknown }>(
+  post: T,
+): T & { comment_num: number; like_num: number; view_num: number } {
+  return { ...post, comment_num: toAmount(post.comment_num), like_num: toAmount(post.like_num), view_num: toAmount(post.view_num) }
 }

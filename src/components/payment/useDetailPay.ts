@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import type { PurchaseRequest } from '@/api/plan'
 import type { UserRecord } from '@/api/types'
+import { toAmount } from '@/api/readers'
 import { onShow } from '@/kit'
 import { loadSignedInUser } from '@/services/session'
 import { useAuthStore } from '@/store/auth'
@@ -39,7 +40,7 @@ export function useDetailPay(options: DetailPayOptions) {
       (info) => {
         if (seq !== readerSeq || !isCurrent() || !info) return
         userInfo.value = info.user
-        coinsBalance.value = Number(info.user.recharge_balance) || 0
+        coinsBalance.value = toAmount(info.user.recharge_balance)
       },
       () => undefined,
     )

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { ExpertPagePlan, PlanListCell } from '@contracts/marketplace'
+import { readPlanCell } from '@/api/readers'
 import { Reporter } from '@/services/reporter'
 
 vi.mock('@/kit', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/kit')>()), navigateTo: vi.fn(async () => true) }))
@@ -26,7 +27,8 @@ const MATCHES = [
   { match_time: '2026-03-06 03:00', league_name: '意甲', home_name: '国际米兰', guest_name: 'AC米兰', is_jingzu: 0, is_beidan: 1 },
 ]
 
-const cellPlan = (extra: Partial<PlanListCell> = {}): PlanListCell => ({
+// The cards take a plan as the list read it from the answer.
+const cellPlan = (extra: Partial<PlanListCell> = {}) => readPlanCell<PlanListCell>({
   plan_id: 9001,
   expert_id: 501,
   expert_info: { id: 501, avatar: '/a.svg', nick_name: '老陈看球', level_name: '金牌专家', tentrend_num: '5连红', tentrend_rate: 66.9, sevendays_return_rate: -12.5 },
@@ -42,7 +44,7 @@ const cellPlan = (extra: Partial<PlanListCell> = {}): PlanListCell => ({
   ...extra,
 })
 
-const historyPlan = (extra: Partial<ExpertPagePlan> = {}): ExpertPagePlan => ({
+const historyPlan = (extra: Partial<ExpertPagePlan> = {}) => readPlanCell<ExpertPagePlan>({
   plan_id: 8001,
   expert_id: 502,
   title: '周中德甲',

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { MatchGroup, PlanDetailReply, PlanMatchEntry } from '@contracts/marketplace'
+import { readPlanCell } from '@/api/readers'
 
 vi.mock('@/kit', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/kit')>()), navigateTo: vi.fn(async () => true) }))
 const { navigateTo } = await import('@/kit')
@@ -214,7 +215,8 @@ describe('matchOddsOptionView', () => {
 // ---- MultiOdds ------------------------------------------------------------------------------
 
 describe('MultiOdds', () => {
-  const plan = (extra: Record<string, unknown>) => ({
+  // The card takes a plan as it was read from the answer.
+  const plan = (extra: Record<string, unknown>) => readPlanCell({
     plan_id: 3,
     type: '竞彩胜平负',
     is_free: 0,

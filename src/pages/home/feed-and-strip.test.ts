@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { PlanListCell } from '@contracts/marketplace'
+import { readPlanCells } from '@/api/readers'
 import { resetSystemInfo } from '@/kit/device'
 import { Reporter } from '@/services/reporter'
 import { TAB_PAGE } from '@/components/tabs/tab-host'
@@ -181,7 +182,7 @@ describe('PlatformPlanStrip', () => {
       plan(1, { is_free: 1, price: 18 }),
       plan(2, { price: 38, matches: [{ home_name: '阿森纳', guest_name: '切尔西' }, { home_name: '皇家马德里', guest_name: '巴塞罗那' }] }),
     ]
-    const w = mount(PlatformPlanStrip, { props: { matchList: picks } })
+    const w = mount(PlatformPlanStrip, { props: { matchList: readPlanCells(picks) } })
     wrappers.push(w)
     const cards = w.findAll('.plat-card')
     expect(cards.map((c) => c.attributes('style'))).toEqual(['width: 175px;', 'width: 175px;'])

@@ -3,8 +3,8 @@ import { DESIGN_WIDTH, getSystemInfo, log, off, on, prefetchPage, whenIdle } fro
 import type { ResponseEnvelope } from '@/api/types'
 import { BANNER_POSITIONS, fetchBanners, type BannerRecord } from '@/api/banner'
 import { fetchHomeDialogCoupons, fetchHomePack, type CouponRecord } from '@/api/coupon'
-import type { PlanListCell } from '@contracts/marketplace'
 import { fetchHomePicks } from '@/api/plan'
+import { readPlanCells, type PlanCellView } from '@/api/readers'
 import { BUY_COUPONS } from '@/components/coupon/coupon-events'
 import { useAuthStore } from '@/store/auth'
 
@@ -54,7 +54,7 @@ export function useHomeHeader(isExam: Readonly<Ref<boolean>>) {
   const myCouponList = shallowRef<CouponRecord[]>([])
   /** From the first purchase of the pack on, every coupon list given opens the dialog at once. */
   const isForce = ref(false)
-  const matchList = shallowRef<PlanListCell[]>([])
+  const matchList = shallowRef<PlanCellView[]>([])
   /** Design units; the tab strip measures the header itself once it is drawn. */
   const headHeight = ref(HEAD_HEIGHT)
   /** The picks have answered (or will not), so what lies under them can show without moving again. */
@@ -112,7 +112,7 @@ export function useHomeHeader(isExam: Readonly<Ref<boolean>>) {
 
   async function loadPlatPlans(): Promise<void> {
     try {
-      const rows = listIn(await fetchHomePicks())
+      const rows = readPlanCells(listIn(await fetchHomePicks()))
       // The header only grows: a later empty answer hides the strip and keeps the room.
       if (rows.length && !isExam.value) headHeight.value = HEAD_HEIGHT_WITH_PICKS
       matchList.value = rows

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { PlanListCell } from '@contracts/marketplace'
+import { readPlanCell } from '@/api/readers'
 import { FREE_ZONE, PLATFORM_PICKS, matchKind } from './zone'
 import PlanZoneCard from './PlanZoneCard.vue'
 
@@ -38,8 +39,8 @@ describe('price tags', () => {
     [{ is_free: 1, price: 28 }, '免费', '免费'],
     [{ is_free: '0', price: 0 }, '免费', '0球币'],
   ])('%j reads %s in the free zone and %s in the platform picks', (p, free, plats) => {
-    expect(FREE_ZONE.priceText(p)).toBe(free)
-    expect(PLATFORM_PICKS.priceText(p)).toBe(plats)
+    expect(FREE_ZONE.priceText(readPlanCell(p))).toBe(free)
+    expect(PLATFORM_PICKS.priceText(readPlanCell(p))).toBe(plats)
   })
 })
 

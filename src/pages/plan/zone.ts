@@ -1,8 +1,7 @@
 import { fetchFreeZonePlans, fetchPlatformPicks } from '@/api/plan'
 import type { ApiCall } from '@/api/client'
-import { isTrue } from '@/api/readers'
+import { isTrue, type PlanCellFigures } from '@/api/readers'
 import type { PlanListCell, PlanListMatch } from '@contracts/marketplace'
-import { shown } from '@/utils/format'
 
 /**
  * The free zone and the platform picks are one page in two configurations: where the plans
@@ -17,7 +16,7 @@ export interface PlanZoneConfig {
   /** Every card wears the recommend badge. */
   badge: boolean
   fetchPage: (q: { offset: number; limit: number }) => ApiCall<PlanListCell[]>
-  priceText: (plan: Pick<PlanListCell, 'is_free' | 'price'>) => string
+  priceText: (plan: Pick<PlanCellFigures, 'isFree' | 'price'>) => string
 }
 
 export const ZONE_PAGE_SIZE = 10
@@ -39,7 +38,7 @@ export const PLATFORM_PICKS: PlanZoneConfig = {
   memo: '',
   badge: true,
   fetchPage: fetchPlatformPicks,
-  priceText: (plan) => (isTrue(plan.is_free) ? '免费' : `${shown(plan.price)}球币`),
+  priceText: (plan) => (plan.isFree ? '免费' : `${plan.price}球币`),
 }
 
 /** The framed tag before a match: 竞足 wins over 北单, anything else is plain 足球. */

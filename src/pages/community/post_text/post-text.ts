@@ -1,4 +1,5 @@
 import type { TextPostRecord } from '@/api/post'
+import { toAmount } from '@/api/readers'
 
 /** The post editor's record, and how the typed price and the covers go into it at a save or a send. */
 
@@ -25,7 +26,7 @@ export function coversOf(imgUrls: unknown): string[] {
 /** What the editor shows of a stored post: the whole record in its place, the price choice and the covers. */
 export function editorState(stored: TextPostRecord, postId: number): { record: TextPostRecord; isFree: FreeChoice; price: string; imgs: string[] } {
   const record: TextPostRecord = { ...emptyRecord(), ...stored, post_id: Number(stored.post_id) || postId }
-  const price = Number(record.price) || 0
+  const price = toAmount(record.price)
   record.price = price
   return { record, isFree: price > 0 ? 0 : 1, price: price > 0 ? String(price) : '', imgs: coversOf(stored.img_urls) }
 }
