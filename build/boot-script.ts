@@ -1,4 +1,5 @@
-import { build } from 'esbuild'
+import { relative, resolve } from 'node:path'
+import { build, type Plugin as EsbuildPlugin } from 'esbuild'
 import { loadEnv, type Plugin } from 'vite'
 import { routeFileTable, type RouteFileTable } from '../src/boot/route-preloads'
 import { routeFiles, type ChunkInfo } from './route-files'
@@ -10,10 +11,14 @@ import { routeFiles, type ChunkInfo } from './route-files'
  */
 export function bootScript(o: { entry: string; tsconfig: string; pagesRoot: string }): Plugin {
   let env: Record<string, string> = {}
+  let root = ''
+  let base = '/'
   return {
     name: 'tabrino-boot-script',
     configResolved(c) {
       env = loadEnv(c.mode, c.root, 'VITE_')
+      root = c.root
+      base = c.base
     },
     async transformIndexHtml(_html, ctx) {
       const routes: RouteFileTable = ctx.bundle ? routeFileTable(routeFiles(chunksOf(ctx.bundle), o.pagesRoot)) : { files: [], routes: {} }
@@ -28,6 +33,7 @@ export function bootScript(o: { entry: string; tsconfig: string; pagesRoot: stri
         minify: true,
         legalComments: 'none',
         define: { 'import.meta.env': JSON.stringify(env), __BOOT_ROUTES__: JSON.stringify(routes) },
+        plugins: [builtPictures(root, base, ctx.bundle)],
       })
       const children = out.outputFiles[0].text.trim().replace(/<\/(script)/gi, '<\\/$1')
       return [{ tag: 'script', children, injectTo: 'head' }]
@@ -36,6 +42,30 @@ export function bootScript(o: { entry: string; tsconfig: string; pagesRoot: stri
 }
 
 type Bundle = NonNullable<Parameters<Extract<NonNullable<Plugin['transformIndexHtml']>, (...args: never[]) => unknown>>[1]['bundle']>
+
+/**
+ * A picture the boot script imports (the coupon dialog's) is the address the app's own import of it
+ * has: the build's hashed file, or, in the dev server, the file's own path. A picture the bundle
+ * does not hold as a file of its own fails the build: the boot script would load one the app never
+ * draws.
+ */
+function builtPictures(root: string, base: string, bundle: Bundle | undefined): EsbuildPlugin {
+  const built = new Map<string, string>()
+  for (const out of Object.values(bundle ?? {})) {
+    if (out.type === 'asset') for (const name of out.originalFileNames) built.set(resolve(root, name), out.fileName)
+  }
+  return {
+    name: 'tabrino-built-pictures',
+    setup(b) {
+      b.onLoad({ filter: /\.(png|gif|jpe?g|webp|svg)$/ }, ({ path }) => {
+        const own = relative(root, path).replace(/\\/g, '/')
+        const file = bundle ? built.get(path) : own
+        if (file === undefined) throw new Error(`The boot script imports ${own}, which the app's bundle holds no file of`)
+        return { contents: `export default ${JSON.stringify(base + file)}`, loader: 'js' }
+      })
+    },
+  }
+}
 
 function chunksOf(bundle: Bundle): ChunkInfo[] {
   const chunks: ChunkInfo[] = []
