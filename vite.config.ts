@@ -7,6 +7,7 @@ import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { DESIGN_WIDTH } from './src/kit/geometry'
 import { bootScript } from './build/boot-script'
 import { entryStylesInline } from './build/entry-styles-inline'
+import { picturesInPlace } from './build/pictures-in-place'
 import { precompress } from './build/precompress'
 import { isVant, vantIconFontAsFile } from './build/vant-icon-font'
 
@@ -15,6 +16,7 @@ const path = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 export default defineConfig({
   plugins: [
     vue(),
+    picturesInPlace(path('./src/static')),
     bootScript({ entry: path('./src/boot/main.ts'), tsconfig: path('./tsconfig.json'), pagesRoot: path('./src') }),
     entryStylesInline(),
     Components({ dirs: [], dts: false, resolvers: [VantResolver({ importStyle: true })] }),
