@@ -1,4 +1,5 @@
-import { relative, resolve } from 'node:path'
+import { readFile } from 'node:fs/promises'
+import { basename, relative, resolve } from 'node:path'
 import { build, type Plugin as EsbuildPlugin } from 'esbuild'
 import { loadEnv, type Plugin } from 'vite'
 import { routeFileTable, type RouteFileTable } from '../src/boot/route-preloads'
@@ -13,28 +14,44 @@ export function bootScript(o: { entry: string; tsconfig: string; pagesRoot: stri
   let env: Record<string, string> = {}
   let root = ''
   let base = '/'
+  let building = false
+  const compile = (routes: RouteFileTable, pictures: EsbuildPlugin) =>
+    build({
+      entryPoints: [o.entry],
+      tsconfig: o.tsconfig,
+      bundle: true,
+      write: false,
+      format: 'iife',
+      platform: 'browser',
+      target: 'es2020',
+      minify: true,
+      legalComments: 'none',
+      define: { 'import.meta.env': JSON.stringify(env), __BOOT_ROUTES__: JSON.stringify(routes) },
+      metafile: true,
+      plugins: [pictures],
+    })
   return {
     name: 'tabrino-boot-script',
     configResolved(c) {
       env = loadEnv(c.mode, c.root, 'VITE_')
       root = c.root
       base = c.base
+      building = c.command === 'build'
+    },
+    // The pictures the boot script starts loading are files of the build even where the page's own
+    // bundle draws none of them (the demo site of the browser tests).
+    async buildStart() {
+      if (!building) return
+      const out = await compile({ files: [], routes: {} }, builtPictures(root, base, undefined))
+      for (const input of Object.keys(out.metafile.inputs)) {
+        if (!PICTURE.test(input)) continue
+        const file = resolve(input)
+        this.emitFile({ type: 'asset', name: basename(file), originalFileName: relative(root, file).replace(/\\/g, '/'), source: await readFile(file) })
+      }
     },
     async transformIndexHtml(_html, ctx) {
       const routes: RouteFileTable = ctx.bundle ? routeFileTable(routeFiles(chunksOf(ctx.bundle), o.pagesRoot)) : { files: [], routes: {} }
-      const out = await build({
-        entryPoints: [o.entry],
-        tsconfig: o.tsconfig,
-        bundle: true,
-        write: false,
-        format: 'iife',
-        platform: 'browser',
-        target: 'es2020',
-        minify: true,
-        legalComments: 'none',
-        define: { 'import.meta.env': JSON.stringify(env), __BOOT_ROUTES__: JSON.stringify(routes) },
-        plugins: [builtPictures(root, base, ctx.bundle)],
-      })
+      const out = await compile(routes, builtPictures(root, base, ctx.bundle))
       const children = out.outputFiles[0].text.trim().replace(/<\/(script)/gi, '<\\/$1')
       return [{ tag: 'script', children, injectTo: 'head' }]
     },
@@ -43,11 +60,11 @@ export function bootScript(o: { entry: string; tsconfig: string; pagesRoot: stri
 
 type Bundle = NonNullable<Parameters<Extract<NonNullable<Plugin['transformIndexHtml']>, (...args: never[]) => unknown>>[1]['bundle']>
 
+const PICTURE = /\.(png|gif|jpe?g|webp|svg)$/
+
 /**
  * A picture the boot script imports (the coupon dialog's) is the address the app's own import of it
- * has: the build's hashed file, or, in the dev server, the file's own path. A picture the bundle
- * does not hold as a file of its own fails the build: the boot script would load one the app never
- * draws.
+ * has: the build's hashed file, or, in the dev server, the file's own path.
  */
 function builtPictures(root: string, base: string, bundle: Bundle | undefined): EsbuildPlugin {
   const built = new Map<string, string>()
@@ -57,10 +74,10 @@ function builtPictures(root: string, base: string, bundle: Bundle | undefined): 
   return {
     name: 'tabrino-built-pictures',
     setup(b) {
-      b.onLoad({ filter: /\.(png|gif|jpe?g|webp|svg)$/ }, ({ path }) => {
+      b.onLoad({ filter: PICTURE }, ({ path }) => {
         const own = relative(root, path).replace(/\\/g, '/')
         const file = bundle ? built.get(path) : own
-        if (file === undefined) throw new Error(`The boot script imports ${own}, which the app's bundle holds no file of`)
+        if (file === undefined) throw new Error(`The boot script imports ${own}, which the build holds no file of`)
         return { contents: `export default ${JSON.stringify(base + file)}`, loader: 'js' }
       })
     },
