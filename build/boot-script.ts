@@ -1,8 +1,8 @@
-import { readFile } from 'node:fs/promises'
-import { basename, relative, resolve } from 'node:path'
+import { relative, resolve } from 'node:path'
 import { build, type Plugin as EsbuildPlugin } from 'esbuild'
 import { loadEnv, type Plugin } from 'vite'
 import { routeFileTable, type RouteFileTable } from '../src/boot/route-preloads'
+import { emitPicture, PICTURE } from './pictures-in-place'
 import { routeFiles, type ChunkInfo } from './route-files'
 
 /**
@@ -44,9 +44,7 @@ export function bootScript(o: { entry: string; tsconfig: string; pagesRoot: stri
       if (!building) return
       const out = await compile({ files: [], routes: {} }, builtPictures(root, base, undefined))
       for (const input of Object.keys(out.metafile.inputs)) {
-        if (!PICTURE.test(input)) continue
-        const file = resolve(input)
-        this.emitFile({ type: 'asset', name: basename(file), originalFileName: relative(root, file).replace(/\\/g, '/'), source: await readFile(file) })
+        if (PICTURE.test(input)) await emitPicture(this, root, resolve(input))
       }
     },
     async transformIndexHtml(_html, ctx) {
@@ -59,8 +57,6 @@ export function bootScript(o: { entry: string; tsconfig: string; pagesRoot: stri
 }
 
 type Bundle = NonNullable<Parameters<Extract<NonNullable<Plugin['transformIndexHtml']>, (...args: never[]) => unknown>>[1]['bundle']>
-
-const PICTURE = /\.(png|gif|jpe?g|webp|svg)$/
 
 /**
  * A picture the boot script imports (the coupon dialog's) is the address the app's own import of it

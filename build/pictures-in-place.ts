@@ -1,8 +1,15 @@
 import { readFile } from 'node:fs/promises'
 import { basename, relative, sep } from 'node:path'
-import type { Plugin } from 'vite'
+import type { Plugin, Rolldown } from 'vite'
 
+/** A picture file, by its name. */
+export const PICTURE = /\.(png|gif|jpe?g|webp|svg)$/
 const PICTURE_IMPORT = /^import\s+([\w$]+)\s+from\s+(["'])([^"'?]+\.(?:png|gif|jpe?g|webp|svg))\2;?[ \t]*$/gm
+
+/** Puts a picture in the build under its hashed name, as Vite names the pictures it emits; answers its reference. */
+export async function emitPicture(ctx: Pick<Rolldown.PluginContext, 'emitFile'>, root: string, file: string): Promise<string> {
+  return ctx.emitFile({ type: 'asset', name: basename(file), originalFileName: relative(root, file).split(sep).join('/'), source: await readFile(file) })
+}
 
 /**
  * In the build, a picture a module imports from `staticDir` becomes a constant of that module, the
@@ -28,7 +35,7 @@ export function picturesInPlace(staticDir: string): Plugin {
       for (const [statement, name, , source] of code.matchAll(PICTURE_IMPORT)) {
         const file = (await this.resolve(source, id))?.id
         if (!file?.startsWith(staticDir + sep)) continue
-        const ref = this.emitFile({ type: 'asset', name: basename(file), originalFileName: relative(root, file).split(sep).join('/'), source: await readFile(file) })
+        const ref = await emitPicture(this, root, file)
         constants.push(`const ${name} = import.meta.ROLLDOWN_FILE_URL_${ref};`)
         out = out.replace(statement, '')
       }
