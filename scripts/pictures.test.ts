@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 
-const repo = fileURLToPath(new URL('../..', import.meta.url))
+const repo = fileURLToPath(new URL('..', import.meta.url))
 
 function sourcesUnder(dir: string): string[] {
   return (readdirSync(join(repo, dir), { recursive: true }) as string[])
