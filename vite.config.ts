@@ -5,9 +5,10 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { DESIGN_WIDTH } from './src/kit/geometry'
-import { appStatic } from './build/app-static'
 import { bootScript } from './build/boot-script'
 import { entryStylesInline } from './build/entry-styles-inline'
+import { picturesInPlace } from './build/pictures-in-place'
+import { precompress } from './build/precompress'
 import { isVant, vantIconFontAsFile } from './build/vant-icon-font'
 
 const path = (p: string) => fileURLToPath(new URL(p, import.meta.url))
@@ -15,10 +16,11 @@ const path = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 export default defineConfig({
   plugins: [
     vue(),
-    appStatic(path('./src/static')),
+    picturesInPlace(path('./src/static')),
     bootScript({ entry: path('./src/boot/main.ts'), tsconfig: path('./tsconfig.json'), pagesRoot: path('./src') }),
     entryStylesInline(),
     Components({ dirs: [], dts: false, resolvers: [VantResolver({ importStyle: true })] }),
+    precompress(),
   ],
   resolve: {
     alias: { '@': path('./src'), '@contracts': path('./contracts') },
@@ -52,5 +54,9 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 400,
+    // Pictures are files of their own, loaded beside the scripts, never base64 inside them: a
+    // script carries the address only, so a chunk costs no more for the pictures its views may
+    // draw. The few a first frame must draw at once are imported with `?inline`.
+    assetsInlineLimit: 0,
   },
 })

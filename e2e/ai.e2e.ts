@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { askStandin, expectVisible, newPhone, scrollToEnd, useStandinAndBrowser, visibleText, watchErrors } from './helpers'
+import { builtPicture } from './pictures'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 
@@ -32,7 +33,8 @@ function listAsks(page: Page): string[] {
 
 const whole = (n: number) => Math.trunc(n) || 0
 const price = (p: Plan) => (p.is_free ? '免费' : `${p.price}红币`)
-const stampOf = (p: Plan) => (p.close_status !== 0 && p.is_hit === 1 ? '/static/plan/hit.png' : p.close_status !== 0 && p.is_hit === 2 ? '/static/plan/no_hit.png' : null)
+const [HIT_STAMP, MISS_STAMP] = [builtPicture('plan/hit.png'), builtPicture('plan/no_hit.png')]
+const stampOf = (p: Plan) => (p.close_status !== 0 && p.is_hit === 1 ? HIT_STAMP : p.close_status !== 0 && p.is_hit === 2 ? MISS_STAMP : null)
 
 describe('AI page', () => {
   it('shows the AI expert\'s figures and its current plans, ten at a time, and opens a plan', async () => {

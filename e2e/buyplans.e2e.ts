@@ -13,6 +13,7 @@ import {
   visibleText,
   watchErrors,
 } from './helpers'
+import { builtPicture } from './pictures'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 
@@ -65,8 +66,9 @@ describe('purchased content', () => {
     expect(offsets).toEqual([0, 10])
     // A stamp on every closed plan that has a result, and on none still on sale.
     const stamped = await cards.evaluateAll((els) => els.map((e) => e.querySelector('.bought-stamp')?.getAttribute('src') ?? null))
+    const [hit, missed] = [builtPicture('plan/hit.png'), builtPicture('plan/no_hit.png')]
     expect(stamped).toEqual(
-      entries.map((e) => (e.plan.close_status !== 0 && e.plan.is_hit === 1 ? '/static/plan/hit.png' : e.plan.close_status !== 0 && e.plan.is_hit === 2 ? '/static/plan/no_hit.png' : null)),
+      entries.map((e) => (e.plan.close_status !== 0 && e.plan.is_hit === 1 ? hit : e.plan.close_status !== 0 && e.plan.is_hit === 2 ? missed : null)),
     )
 
     // The author opens the expert page, the rest of the card the plan.

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { expectVisible, newPhone, nextAnswer, signedIn, useStandinAndBrowser, visibleText } from './helpers'
+import { builtPicture } from './pictures'
 
 const suite = useStandinAndBrowser()
 
@@ -37,8 +38,8 @@ describe('tab bar', () => {
 
     await tabButton(page, '我的').tap()
     await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/pages/profile/profile')
-    expect(await tabButton(page, '我的').locator('img').getAttribute('src')).toBe('/static/tabbar/mine_blue.png')
-    expect(await tabButton(page, '首页').locator('img').getAttribute('src')).toBe('/static/tabbar/home_gray.png')
+    expect(await tabButton(page, '我的').locator('img').getAttribute('src')).toBe(builtPicture('tabbar/mine_blue.png'))
+    expect(await tabButton(page, '首页').locator('img').getAttribute('src')).toBe(builtPicture('tabbar/home_gray.png'))
     const barBox = await page.locator('.kit-tabbar').boundingBox()
     expect(barBox?.height).toBe(50)
     expect((barBox?.y ?? 0) + (barBox?.height ?? 0)).toBe(812)

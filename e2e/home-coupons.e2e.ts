@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { FIXTURE_TOKENS } from '../server/domains/user/queries'
 import { expectVisible, useStandinAndBrowser, newPhone, nextAnswer, pullDown, signedIn, tapBack, topRoute, visibleText, watchErrors, watchPushes } from './helpers'
+import { builtPicture } from './pictures'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 
@@ -58,7 +59,7 @@ describe('discount pack', () => {
     const { page, home, errors, paths } = await open(context)
     // The member received this month's coupons this morning: the dialog shows them once.
     await expectVisible(dialog(page))
-    expect(await dialog(page).locator('.coupon-title').getAttribute('src')).toBe('/static/coupon/got_coupon_title.png')
+    expect(await dialog(page).locator('.coupon-title').getAttribute('src')).toBe(builtPicture('coupon/got_coupon_title.png'))
     expect(await texts(page, '.coupon-action')).toEqual(Array(5).fill('去使用'))
     await closeDialog(page)
     expect(await stored(page, 'common-coupon')).toBe(await today(page))

@@ -15,6 +15,7 @@ import {
   watchErrors,
   watchPushes,
 } from './helpers'
+import { builtPicture } from './pictures'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 
@@ -130,7 +131,7 @@ describe('home: cold start', () => {
     await expectVisible(page.getByRole('button', { name: '注册/登录' }))
     const dialog = page.locator('.coupon-dialog')
     await expectVisible(dialog)
-    expect(await dialog.locator('.coupon-title').getAttribute('src')).toBe('/static/coupon/new_user_title.png')
+    expect(await dialog.locator('.coupon-title').getAttribute('src')).toBe(builtPicture('coupon/new_user_title.png'))
     expect(await texts(page, '.coupon-action')).toEqual(['领取', '领取', '领取'])
     expect(await texts(page, '.coupon-rule')).toEqual(['满18减5,有效期7天', '满28减8,有效期7天', '满38减10,有效期7天'])
     expect(errors).toEqual([])

@@ -15,6 +15,7 @@ import {
   watchErrors,
   watchRequests,
 } from './helpers'
+import { builtPicture } from './pictures'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 
@@ -65,7 +66,7 @@ describe('match tab: 即时', () => {
     const row = cell(page, 1, match.match_id)
     await expectVisible(row)
     expect(await row.locator('.match-cell__state--live').count()).toBe(1)
-    expect(await row.locator('.match-cell__live').getAttribute('src')).toBe('/static/match/quot.gif')
+    expect(await row.locator('.match-cell__live').getAttribute('src')).toBe(builtPicture('match/quot.gif'))
     const before = await scoreOf(page, 1, match.match_id)
     expect(before).not.toBe(`${goal.home}:${goal.guest}`)
 
@@ -312,7 +313,7 @@ describe('match tab: 关注', () => {
     await expectVisible(first)
     const matchId = await first.getAttribute('data-match-id')
     await first.locator('.match-cell__fav').tap()
-    await expect.poll(() => first.locator('.match-cell__fav img').getAttribute('src')).toBe('/static/home/btn-fav-red.png')
+    await expect.poll(() => first.locator('.match-cell__fav img').getAttribute('src')).toBe(builtPicture('home/btn-fav-red.png'))
     await expect.poll(toasts).toContain('关注成功')
     // The tap follows; it does not open the match.
     expect(await topRoute(page)).toBe(ROUTE)
@@ -322,7 +323,7 @@ describe('match tab: 关注', () => {
     await expectVisible(followed)
     expect(await cells(page, 4).count()).toBe(1)
     await followed.locator('.match-cell__fav').tap()
-    await expect.poll(() => followed.locator('.match-cell__fav img').getAttribute('src')).toBe('/static/home/btn-fav.png')
+    await expect.poll(() => followed.locator('.match-cell__fav img').getAttribute('src')).toBe(builtPicture('home/btn-fav.png'))
     await expect.poll(toasts).toContain('已取消关注')
     expect(await cells(page, 4).count()).toBe(1)
     await page.context().close()

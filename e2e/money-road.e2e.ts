@@ -234,7 +234,7 @@ describe('the money road', () => {
       '<p>主队<strong>近5场</strong>4胜1平</p>',
       '<ul><li>伤停：客队主力中卫停赛</li></ul>',
       '<script>window.__pwned = "script"</script>',
-      '<img src="/static/none.png" onerror="window.__pwned = \'onerror\'">',
+      '<img src="/none.png" onerror="window.__pwned = \'onerror\'">',
       '<a href="javascript:window.__pwned=\'link\'">点我</a>',
     ].join('')
     const closed = await standinCase('closedPlan')

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { UserRecord } from '../server/domains/user/queries'
 import { expectVisible, newPhone, pullDown, signedIn, switchTabInApp, tapBack, topRoute, useStandinAndBrowser, visibleText, watchErrors, watchPushes } from './helpers'
+import { builtPicture } from './pictures'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 
@@ -66,7 +67,7 @@ describe('me tab, signed out', () => {
       rows: [...FEATURE_ROWS, '作者入驻', ...HELP_ROWS],
       creator: 0,
     })
-    expect(await meTab(page).locator('.me__avatar').getAttribute('src')).toBe('/static/logo.png')
+    expect(await meTab(page).locator('.me__avatar').getAttribute('src')).toBe(builtPicture('logo.png'))
     expect(errors).toEqual([])
     await context.close()
   })

@@ -1,10 +1,12 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { serveDemo } from './demo/build'
+import { serveDemo, type DemoSite } from './demo/build'
 import { expectVisible, newPhone, useStandinAndBrowser, visibleText, watchErrors } from './helpers'
+import { builtPicture } from './pictures'
 
 // A demo page of three feeds under a header, on a kit page with pull-down refresh as home has.
-const suite = useStandinAndBrowser({ start: serveDemo, startTimeout: 60_000 })
+let site: DemoSite | undefined
+const suite = useStandinAndBrowser({ start: async () => (site = await serveDemo()), startTimeout: 60_000 })
 
 interface Demo {
   context: BrowserContext
@@ -151,7 +153,7 @@ describe('TabSwiperHost in a phone', () => {
       await page.locator('.tab-host__title', { hasText: '关注' }).tap()
       await expect.poll(() => shownTab(page)).toBe('关注')
       await expectVisible(visibleText(page, '暂无在售方案'))
-      expect(await page.locator('.demo-feed[data-pid="2"] .no-data__cover img').getAttribute('src')).toBe('/static/home/empty.png')
+      expect(await page.locator('.demo-feed[data-pid="2"] .no-data__cover img').getAttribute('src')).toBe(builtPicture('home/empty.png', site?.distDir))
     } finally {
       await demo.context.close()
     }

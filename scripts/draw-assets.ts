@@ -1,7 +1,7 @@
 /**
  * Draws the app's own pictures (tab icons, empty states, share items ...) from SVG into the
- * PNG files under src/static that the app names by "/static/...". Run it after changing a
- * drawing: `node --import tsx scripts/draw-assets.ts`; the PNGs are committed.
+ * PNG files under src/static that the app imports (`import hitStamp from '@/static/plan/hit.png'`).
+ * Run it after changing a drawing: `node --import tsx scripts/draw-assets.ts`; the PNGs are committed.
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'

@@ -1,3 +1,4 @@
+import { builtPicture } from '../../e2e/pictures'
 import type { BenchSection } from '../context'
 import { CPU_SLOWDOWN, FEED, MOBILE_DATA, phoneRuns, recordRuns, runsOf, throttle } from '../phone'
 
@@ -31,8 +32,9 @@ export const phoneFirstScreen: BenchSection = {
   name: `Phone, home as a first-time visitor (${CPU_SLOWDOWN}× CPU, ${MOBILE_DATA.latencyMs} ms RTT, 1.6 Mbit/s)`,
   timeoutMs: RUNS * 60_000,
   async run(ctx) {
+    const dialogPicture = builtPicture('coupon/dialog_coupon.png', ctx.distDir)
     const runs = await phoneRuns(ctx, RUNS, async ({ context, benchmarkIndex, index }): Promise<FirstScreen> => {
-      await context.addInitScript((feed: string) => {
+      await context.addInitScript(({ feed, dialogPicture }: { feed: string; dialogPicture: string }) => {
         const probe: Window['__firstScreen'] = { lcp: 0 }
         window.__firstScreen = probe
         new PerformanceObserver((list) => {
@@ -43,10 +45,10 @@ export const phoneFirstScreen: BenchSection = {
         void window.__bench
           .firstFrame(() => {
             const title = document.querySelector<HTMLImageElement>('.coupon-card .coupon-title')
-            return window.__bench.onScreen(document.querySelector('.coupon-card')) && !!title?.complete && title.naturalWidth > 0 && loaded('/static/coupon/dialog_coupon.png')
+            return window.__bench.onScreen(document.querySelector('.coupon-card')) && !!title?.complete && title.naturalWidth > 0 && loaded(dialogPicture)
           })
           .then((at) => (probe.dialog = at))
-      }, FEED)
+      }, { feed: FEED, dialogPicture })
       const page = await context.newPage()
       await throttle(page, { cpu: CPU_SLOWDOWN, network: MOBILE_DATA })
       await page.goto('/pages/home/index', { waitUntil: 'commit' })

@@ -9,6 +9,8 @@ import { buildServer } from '../../server/app'
 
 export interface DemoSite {
   baseURL: string
+  /** The demo's own build, served at `baseURL`. */
+  distDir: string
   close(): Promise<void>
 }
 
@@ -32,6 +34,7 @@ export async function serveDemo(): Promise<DemoSite> {
   const { port } = app.server.address() as AddressInfo
   return {
     baseURL: `http://127.0.0.1:${port}`,
+    distDir: outDir,
     close: async () => {
       await app.close()
       rmSync(outDir, { recursive: true, force: true })

@@ -135,7 +135,7 @@ describe('the boot script: early requests of the first screens', () => {
 
   it.each([
     ['an http(s) picture', 'https://img.test/a.png', ['https://img.test/a.png']],
-    ['a picture of the page itself', '/static/banner.png', [`${location.origin}/static/banner.png`]],
+    ['a picture of the page itself', '/static-img/banner.png', [`${location.origin}/static-img/banner.png`]],
     ['a script address', 'javascript:alert(1)', []],
     ['no picture', '', []],
   ])("preloads the top banner's first picture from its answer: %s", async (_case, img, preloaded) => {

@@ -1,6 +1,8 @@
 import { createPinia } from 'pinia'
 import { startKit, type RouteDef, type TabBarConfig } from '@/kit'
 import '@/app/global.css'
+import homeIcon from '@/static/tabbar/home_gray.png'
+import homeSelected from '@/static/tabbar/home_red.png'
 
 /**
  * A test page of the browser tests and the bench, not a page of the app: one kit page (with
@@ -16,7 +18,7 @@ const tabBar: TabBarConfig = {
   color: '#7A7E83',
   selectedColor: 'rgb(206, 22, 14)',
   backgroundColor: '#ffffff',
-  items: [{ pagePath: 'demo/tabs', text: '演示', iconPath: '/static/tabbar/home_gray.png', selectedIconPath: '/static/tabbar/home_red.png' }],
+  items: [{ pagePath: 'demo/tabs', text: '演示', iconPath: homeIcon, selectedIconPath: homeSelected }],
 }
 
 // The kit rewrites the address of a tab page to its bare path, so the demo keeps its query first.

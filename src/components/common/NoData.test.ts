@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import NoData from './NoData.vue'
+import planEmpty from '@/static/home/empty.png'
+import matchEmpty from '@/static/match/empty.png'
 
 describe('NoData', () => {
   it('shows "暂无数据" and no picture area without properties', () => {
@@ -10,8 +12,8 @@ describe('NoData', () => {
   })
 
   it.each([
-    ['plan', '/static/home/empty.png'],
-    ['match', '/static/match/empty.png'],
+    ['plan', planEmpty],
+    ['match', matchEmpty],
   ])('shows the picture of cover "%s" above the message', (cover, src) => {
     const w = mount(NoData, { props: { cover, title: '暂无在售方案' } })
     expect(w.find('.no-data__cover img').attributes('src')).toBe(src)

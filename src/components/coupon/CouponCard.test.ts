@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import CouponCard from './CouponCard.vue'
+import redBag from '@/static/coupon/redbag.png'
 
 const held = (status: unknown) => ({ id: 9, money: 10, condition_money: 38, end_time: '2026-03-20 23:59:59', status })
 const offer = { id: 3013, money: 5, condition_money: 28, valid_days: 3 }
@@ -30,7 +31,7 @@ describe('CouponCard', () => {
     expect(w.find('.sc-card__end').text()).toBe('2026-03-20 23:59:59到期')
     expect(w.find('.sc-card__money').text()).toBe('¥10')
     expect(w.find('.sc-card__cond').text()).toBe('满38元可用')
-    expect(w.find('.sc-card__pic').attributes('src')).toBe('/static/coupon/redbag.png')
+    expect(w.find('.sc-card__pic').attributes('src')).toBe(redBag)
   })
 
   it.each([

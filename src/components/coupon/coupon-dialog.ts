@@ -1,3 +1,9 @@
+import background from '@/static/coupon/dialog_coupon.png'
+import newUserTitle from '@/static/coupon/new_user_title.png'
+import gotTitle from '@/static/coupon/got_coupon_title.png'
+import itemBackground from '@/static/coupon/bg_coupon_item.png'
+import close from '@/static/coupon/close.png'
+
 /**
  * The coupon dialog home opens over its first screen: its storage keys and its pictures. Pure:
  * index.html's boot script starts loading these pictures when the coupons' answer means the
@@ -7,9 +13,9 @@ export const COUPON_DIALOG = {
   /** The day of the month it was last closed, for visitors and for users. */
   newUserKey: 'newuser-coupon',
   commonKey: 'common-coupon',
-  background: '/static/coupon/dialog_coupon.png',
-  newUserTitle: '/static/coupon/new_user_title.png',
-  gotTitle: '/static/coupon/got_coupon_title.png',
-  itemBackground: '/static/coupon/bg_coupon_item.png',
-  close: '/static/coupon/close.png',
+  background,
+  newUserTitle,
+  gotTitle,
+  itemBackground,
+  close,
 } as const

@@ -4,6 +4,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 import type { CouponRecord } from '@/api/coupon'
 import type { UserRecord } from '@/api/types'
+import newUserTitle from '@/static/coupon/new_user_title.png'
+import gotTitle from '@/static/coupon/got_coupon_title.png'
 
 vi.mock('@/kit', async (importOriginal) =>
   (await import('@/test-support/page-actions')).kitWith(importOriginal, {
@@ -178,7 +180,7 @@ describe('CouponDialog', () => {
       '￥8元满28减8,有效期30天领取',
       '￥10元满38减10,有效期30天领取',
     ])
-    expect(document.querySelector<HTMLImageElement>('.coupon-title')?.getAttribute('src')).toBe('/static/coupon/new_user_title.png')
+    expect(document.querySelector<HTMLImageElement>('.coupon-title')?.getAttribute('src')).toBe(newUserTitle)
     document.querySelector<HTMLButtonElement>('.coupon-close')!.click()
     await nextTick()
     expect(vm(w).visible).toBe(false)
@@ -215,7 +217,7 @@ describe('CouponDialog', () => {
     const user = mountDialog({ isNewUser: false, couponsList: PACK })
     await flush()
     expect(document.querySelector('.coupon-action')?.textContent).toBe('去使用')
-    expect(document.querySelector('.coupon-title')?.getAttribute('src')).toBe('/static/coupon/got_coupon_title.png')
+    expect(document.querySelector('.coupon-title')?.getAttribute('src')).toBe(gotTitle)
     document.querySelector<HTMLElement>('.coupon-list')!.click()
     expect(vm(user).visible).toBe(false)
     expect(kit.navigateTo).not.toHaveBeenCalled()

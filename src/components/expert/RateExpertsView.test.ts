@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { RecommendExpert } from '@contracts/marketplace'
+import arrow from '@/static/match/btn_right.png'
 
 vi.mock('@/kit', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/kit')>()),
@@ -38,7 +39,7 @@ describe('rateExpertsView', () => {
     expect(w.findAll('.rate-pill').map((p) => p.text())).toEqual(['命中率', '盈利率', '连红数'])
     expect(w.findAll('.rate-pill--on').map((p) => p.text())).toEqual(['连红数'])
     expect(w.find('.rate-more').text()).toBe('更多专家')
-    expect(w.find('.rate-more img').attributes('src')).toBe('/static/match/btn_right.png')
+    expect(w.find('.rate-more img').attributes('src')).toBe(arrow)
   })
 
   it.each([

@@ -1,6 +1,9 @@
 import { isOk } from '@/api/client'
 import { createPaymentOrder, type OrderRequest, type PaymentOrder } from '@/api/wallet'
 import { getSystemInfo, type PaymentFailure } from '@/kit'
+import coinIcon from '@/static/profile/gold.png'
+import alipayIcon from '@/static/profile/alipay.png'
+import wechatIcon from '@/static/profile/weixin.png'
 
 /** A payment-method row: the payment popup's coin row, the wallet pages' Alipay and WeChat Pay. */
 export interface PaymentMethodOption<Code extends string = string> {
@@ -13,7 +16,7 @@ export interface PaymentMethodOption<Code extends string = string> {
 }
 
 /** Plans and posts are paid in coins only; the mark on the row does not travel with the purchase. */
-export const COIN_PAYMENT: Readonly<PaymentMethodOption<'jinbi'>> = Object.freeze({ name: '金币支付', icon: '/static/profile/gold.png', val: 'jinbi' })
+export const COIN_PAYMENT: Readonly<PaymentMethodOption<'jinbi'>> = Object.freeze({ name: '金币支付', icon: coinIcon, val: 'jinbi' })
 
 export function paymentMethods(): PaymentMethodOption[] {
   return [{ ...COIN_PAYMENT }]
@@ -21,8 +24,8 @@ export function paymentMethods(): PaymentMethodOption[] {
 
 /** What the membership and recharge pages offer off iOS, Alipay first. */
 export const PROVIDER_METHODS: readonly PaymentMethodOption<'alipay' | 'wechat'>[] = [
-  { name: '支付宝支付', icon: '/static/profile/alipay.png', val: 'alipay' },
-  { name: '微信支付', icon: '/static/profile/weixin.png', val: 'wechat' },
+  { name: '支付宝支付', icon: alipayIcon, val: 'alipay' },
+  { name: '微信支付', icon: wechatIcon, val: 'wechat' },
 ]
 
 /** The wallet pages sell through the App Store on iOS, through Alipay or WeChat Pay elsewhere. */

@@ -3,6 +3,9 @@ import { mount } from '@vue/test-utils'
 import type { ExpertPagePlan, PlanListCell } from '@contracts/marketplace'
 import { readPlanCell } from '@/api/readers'
 import { Reporter } from '@/services/reporter'
+import recommendMark from '@/static/plan/icon_recommend.png'
+import hitStamp from '@/static/plan/hit.png'
+import missStamp from '@/static/plan/no_hit.png'
 
 vi.mock('@/kit', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/kit')>()), navigateTo: vi.fn(async () => true) }))
 const { navigateTo } = await import('@/kit')
@@ -120,7 +123,7 @@ describe('plan_basic_cell', () => {
   ])('is_recommend %s shows the mark: %s', (flag, shown) => {
     const w = mount(PlanBasicCell, { props: { planInfo: cellPlan({ is_recommend: flag }) } })
     expect(w.find('.plan-recommend').exists()).toBe(shown)
-    if (shown) expect(w.find('.plan-recommend').attributes('src')).toBe('/static/plan/icon_recommend.png')
+    if (shown) expect(w.find('.plan-recommend').attributes('src')).toBe(recommendMark)
   })
 
   it.each([['.plan-avatar'], ['.plan-name']])('a tap on %s opens the expert page and not the plan', async (sel) => {
@@ -158,8 +161,8 @@ describe('plan_basic_history_cell', () => {
   })
 
   it.each([
-    ['closed and hit', 1, 1, '/static/plan/hit.png'],
-    ['closed and missed', 2, 2, '/static/plan/no_hit.png'],
+    ['closed and hit', 1, 1, hitStamp],
+    ['closed and missed', 2, 2, missStamp],
     ['closed without a result', 1, 0, null],
     ['on sale though marked hit', 0, 1, null],
     ['on sale though marked missed', 0, 2, null],

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { MatchGroup, PlanDetailReply, PlanMatchEntry } from '@contracts/marketplace'
 import { readPlanCell } from '@/api/readers'
+import arrow from '@/static/match/btn_right.png'
 
 vi.mock('@/kit', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/kit')>()), navigateTo: vi.fn(async () => true) }))
 const { navigateTo } = await import('@/kit')
@@ -157,7 +158,7 @@ describe('matchOddsOptionView', () => {
     const block = w.find('.match-block')
     expect(block.find('.match-meta').text()).toBe('周一001 英超 2026-03-05 20:00')
     expect(block.find('.match-link').text()).toBe('详情')
-    expect(block.find('.match-link img').attributes('src')).toBe('/static/match/btn_right.png')
+    expect(block.find('.match-link img').attributes('src')).toBe(arrow)
     expect(block.find('.match-teams').element.textContent).toBe('主队1 VS 客队1')
   })
 

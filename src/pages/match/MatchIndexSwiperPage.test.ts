@@ -4,6 +4,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import type { MatchListItem } from '@contracts/match'
 import { PAGE_CONTEXT, PageContext } from '@/kit/page'
+import followed from '@/static/home/btn-fav-red.png'
+import notFollowed from '@/static/home/btn-fav.png'
 
 vi.mock('@/kit', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/kit')>()),
@@ -367,7 +369,7 @@ describe('the follow mark', () => {
     expect(toggleMatchFollow).toHaveBeenCalledWith(7)
     expect(showToast).toHaveBeenCalledWith({ title: '关注成功' })
     expect(vm.dataList[0].following).toBe(true)
-    expect(wrapper.find('.match-cell__fav img').attributes('src')).toBe('/static/home/btn-fav-red.png')
+    expect(wrapper.find('.match-cell__fav img').attributes('src')).toBe(followed)
     // The tap follows; it does not open the match.
     expect(navigateTo).not.toHaveBeenCalled()
   })
@@ -383,7 +385,7 @@ describe('the follow mark', () => {
     await flushPromises()
     expect(vm.dataList[0].following).toBe(false)
     expect(showToast).not.toHaveBeenCalled()
-    expect(wrapper.find('.match-cell__fav img').attributes('src')).toBe('/static/home/btn-fav.png')
+    expect(wrapper.find('.match-cell__fav img').attributes('src')).toBe(notFollowed)
   })
 
   it('sends one request for a double tap', async () => {

@@ -2,6 +2,8 @@ import { fetchFreeZonePlans, fetchPlatformPicks } from '@/api/plan'
 import type { ApiCall } from '@/api/client'
 import { isTrue, type PlanCellFigures } from '@/api/readers'
 import type { PlanListCell, PlanListMatch } from '@contracts/marketplace'
+import freeBanner from '@/static/plan/free_banner.png'
+import platsBanner from '@/static/plan/plats_banner.png'
 
 /**
  * The free zone and the platform picks are one page in two configurations: where the plans
@@ -24,7 +26,7 @@ export const ZONE_EMPTY_TITLE = '暂无重心推荐方案'
 
 export const FREE_ZONE: PlanZoneConfig = {
   id: 'free',
-  banner: '/static/plan/free_banner.png',
+  banner: freeBanner,
   memo: '普通用户每日可查看3场方案，会员不限次。',
   badge: false,
   fetchPage: fetchFreeZonePlans,
@@ -34,7 +36,7 @@ export const FREE_ZONE: PlanZoneConfig = {
 
 export const PLATFORM_PICKS: PlanZoneConfig = {
   id: 'plats',
-  banner: '/static/plan/plats_banner.png',
+  banner: platsBanner,
   memo: '',
   badge: true,
   fetchPage: fetchPlatformPicks,

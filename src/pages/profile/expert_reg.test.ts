@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { Field, Form, Step, Steps } from 'vant'
 import type { ExpertApplication, StoredApplication } from '@contracts/application'
 import { PAGE_CONTEXT, PageContext } from '@/kit/page'
+import frontPlaceholder from '@/static/profile/idzm.png'
 
 vi.mock('@/kit', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/kit')>()),
@@ -167,7 +168,7 @@ describe('the photos', () => {
     expect(vi.mocked(chooseImg).mock.calls[0][1]).toMatchObject({ askPermission: true, purpose: 'idcard' })
     expect(vm.form.id_image_fg).toBe('http://h/upload/private/idcards/u1/b')
     expect(wrapper.find('[data-side="back"] img').attributes('src')).toBe('blob:preview-back.png')
-    expect(wrapper.find('[data-side="front"] img').attributes('src')).toBe('/static/profile/idzm.png')
+    expect(wrapper.find('[data-side="front"] img').attributes('src')).toBe(frontPlaceholder)
     await vm.submit()
     await flush()
     expect(errorUnder('id_image')).toBe('请上传身份证正面照')

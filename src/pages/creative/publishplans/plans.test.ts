@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { CreatorPlanListItem } from '@contracts/creator'
+import hitStamp from '@/static/plan/hit.png'
+import missStamp from '@/static/plan/no_hit.png'
 
 vi.mock('@/kit', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/kit')>()), navigateTo: vi.fn(async () => true) }))
 vi.mock('@/api/creator', () => ({ fetchOwnPlans: vi.fn() }))
@@ -40,10 +42,10 @@ describe('MyPlanItem', () => {
   it.each([
     [0, 1, null],
     [0, 2, null],
-    [1, 1, '/static/plan/hit.png'],
-    [1, 2, '/static/plan/no_hit.png'],
+    [1, 1, hitStamp],
+    [1, 2, missStamp],
     [1, 0, null],
-    [2, 1, '/static/plan/hit.png'],
+    [2, 1, hitStamp],
   ])('with close_status %i and is_hit %i shows the stamp %s', (close_status, is_hit, stamp) => {
     expect(stampOf(item(plan(1, { close_status, is_hit })))).toBe(stamp)
   })

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { PurchasedPlan, PurchasedPlanEntry } from '@contracts/marketplace'
+import hitStamp from '@/static/plan/hit.png'
+import missStamp from '@/static/plan/no_hit.png'
 
 vi.mock('@/kit', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/kit')>()), navigateTo: vi.fn(async () => true) }))
 const { navigateTo } = await import('@/kit')
@@ -49,8 +51,8 @@ describe('plan_item', () => {
 
   it.each([
     [0, 1, null],
-    [1, 1, '/static/plan/hit.png'],
-    [1, 2, '/static/plan/no_hit.png'],
+    [1, 1, hitStamp],
+    [1, 2, missStamp],
     [1, 0, null],
   ])('with close_status %i and is_hit %i shows the stamp %s', (close_status, is_hit, stamp) => {
     const img = mountItem(plan({ close_status, is_hit })).find('.bought-stamp')
