@@ -7,9 +7,9 @@ import matchIcon from '@/static/tabbar/match_gray.png?inline'
 import meIcon from '@/static/tabbar/mine_gray.png?inline'
 
 export const TAB_BAR: TabBarConfig = {
-  color: '#7A7E83',
-  selectedColor: 'rgb(206, 22, 14)',
-  backgroundColor: '#ffffff',
+  color: 'var(--tb-tab-bar-text)',
+  selectedColor: 'var(--tb-tab-bar-selected)',
+  backgroundColor: 'var(--tb-tab-bar-background)',
   items: [
     { pagePath: 'pages/home/index', text: '首页', iconPath: '/static/tabbar/home_gray.png', selectedIconPath: homeSelected },
     { pagePath: 'pages/expert/index/index', text: '专家', iconPath: expertsIcon, selectedIconPath: '/static/tabbar/gc_red.png' },
