@@ -1,25 +1,20 @@
-// @vitest-environment node
-import { readdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
+import tokensCss from './tokens.css?raw'
 
-const SRC = fileURLToPath(new URL('..', import.meta.url))
-const TOKENS_FILE = join(SRC, 'app/tokens.css')
+// Every style and script of the app, as text.
+const SOURCES = import.meta.glob<string>(['../**/*.{vue,css,ts}', '!../**/*.test.ts'], { query: '?raw', import: 'default', eager: true })
 
-const declared = new Map([...readFileSync(TOKENS_FILE, 'utf8').matchAll(/(--[\w-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]))
+const declared = new Map([...tokensCss.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]))
 
 /** What a token draws: its value, with the tokens it reads followed to the end. */
 function resolve(name: string, seen: string[] = []): string {
   const value = declared.get(name)
   if (value === undefined) throw new Error(`${[...seen, name].join(' → ')} is not declared`)
   if (seen.includes(name)) throw new Error(`${[...seen, name].join(' → ')} reads itself`)
-  return value.replace(/var\((--[\w-]+)\)/g, (_, inner: string) => resolve(inner, [...seen, name]))
+  return value.replace(/var\((--[\w-]+)\)/g, (_: string, inner: string) => resolve(inner, [...seen, name]))
 }
 
-const sources = (readdirSync(SRC, { recursive: true }) as string[])
-  .filter((file) => /\.(vue|css|ts)$/.test(file) && !file.endsWith('.test.ts'))
-  .map((file) => ({ file, text: readFileSync(join(SRC, file), 'utf8') }))
+const sources = Object.entries(SOURCES).map(([file, text]) => ({ file, text }))
 const readsOf = (text: string) => [...text.matchAll(/var\((--tb-[\w-]+)\)/g)].map((m) => m[1])
 
 describe('the tokens file', () => {
