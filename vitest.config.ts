@@ -17,5 +17,7 @@ export default defineConfig({
     onUnhandledError: (error) => error.name !== 'SignedOut',
     // Vant ships its styles as plain CSS imports; let Vite handle them.
     server: { deps: { inline: [/vant/] } },
+    // Stylesheets are left out of tests, except as text: the tokens test reads them.
+    css: { include: [/\.css\?raw$/] },
   },
 })

@@ -52,7 +52,7 @@ export const ROUTES = [
   {
     path: 'pages/profile/coupon/coupons',
     title: '领券中心',
-    flags: { barColors: { background: '#ff3333', title: '#ffffff' } },
+    flags: { barColors: { background: 'var(--tb-red-351)', title: 'var(--tb-white)' } },
   },
   { path: 'pages/creative/creative', title: '创作中心', flags: {} },
   { path: 'pages/creative/withdraw', title: '提现', flags: {} },

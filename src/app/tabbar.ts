@@ -11,9 +11,9 @@ import matchSelected from '@/static/tabbar/match_red.png'
 import meSelected from '@/static/tabbar/mine_blue.png'
 
 export const TAB_BAR: TabBarConfig = {
-  color: '#7A7E83',
-  selectedColor: 'rgb(206, 22, 14)',
-  backgroundColor: '#ffffff',
+  color: 'var(--tb-tab-bar-text)',
+  selectedColor: 'var(--tb-tab-bar-selected)',
+  backgroundColor: 'var(--tb-tab-bar-background)',
   items: [
     { pagePath: 'pages/home/index', text: '首页', iconPath: homeIcon, selectedIconPath: homeSelected },
     { pagePath: 'pages/expert/index/index', text: '专家', iconPath: expertsIcon, selectedIconPath: expertsSelected },

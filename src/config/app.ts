@@ -14,8 +14,8 @@ export const APP_CONFIG = {
   loginPage: 'pages/profile/login',
   /** Requests, uploads and downloads all give up after this long. */
   networkTimeoutMs: 60000,
-  navigationBar: { background: '#ffffff', titleColor: '#000000' },
-  pageBackground: '#ffffff',
+  navigationBar: { background: 'var(--tb-nav-bar-background)', titleColor: 'var(--tb-nav-bar-title)' },
+  pageBackground: 'var(--tb-surface)',
 } as const
 
 /** The address that opens the sign-in page. */

@@ -103,7 +103,7 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
       showCancelButton: options.showCancel ?? true,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: options.confirmColor ?? '#ce160e',
+      confirmButtonColor: options.confirmColor ?? 'var(--tb-brand)',
       className: 'kit-modal',
       teleport: 'body',
     })

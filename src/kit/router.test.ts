@@ -34,9 +34,9 @@ const loaders = {
   'p/two': async () => ({ default: page('Two') }),
 }
 const tabBar: TabBarConfig = {
-  color: '#7A7E83',
-  selectedColor: 'rgb(206, 22, 14)',
-  backgroundColor: '#fff',
+  color: 'var(--tb-tab-bar-text)',
+  selectedColor: 'var(--tb-tab-bar-selected)',
+  backgroundColor: 'var(--tb-tab-bar-background)',
   items: [
     { pagePath: 'tab/a', text: 'A', iconPath: '/a.png', selectedIconPath: '/a1.png' },
     { pagePath: 'tab/b', text: 'B', iconPath: '/b.png', selectedIconPath: '/b1.png' },

@@ -149,7 +149,7 @@ describe('the sign-in gate', () => {
       content: '未登录状态下会有以下限制\n1. 充值及购买记录，无法转移至其他账户，仅限本设备使用\n 2.APP卸载后，充值的金币无法找回',
       cancelText: '仅在本设备充值',
       confirmText: '登录充值(推荐)',
-      confirmColor: '#ce160e',
+      confirmColor: 'var(--tb-brand)',
     })
     expect(kit.navigateTo).toHaveBeenCalledWith('/pages/profile/login')
     expect(userApi.signInAsGuest).not.toHaveBeenCalled()

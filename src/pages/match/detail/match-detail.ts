@@ -283,7 +283,13 @@ export function nextCount(current: number, tapped: number): number {
   return current === tapped ? 0 : tapped
 }
 
-const CLASS_COLOURS: Record<string, string> = { win: '#e74c3c', draw: '#f1c40f', loss: '#3498db', big: '#e74c3c', small: '#2ecc71' }
+const CLASS_COLOURS: Record<string, string> = {
+  win: 'var(--tb-result-win)',
+  draw: 'var(--tb-result-draw)',
+  loss: 'var(--tb-result-loss)',
+  big: 'var(--tb-result-big)',
+  small: 'var(--tb-result-small)',
+}
 
 /** The colour of a result text by its class; the table's own colour for any other class. */
 export function classColour(cls: unknown): string | undefined {

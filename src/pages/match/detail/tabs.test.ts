@@ -337,8 +337,8 @@ describe('recent results block', () => {
   it('colours results by class and filters by home side and competition', async () => {
     const w = await open(Jinqizhanji, { record })
     const colours = (sel: string) => w.findAll(sel).map((e) => (e.element as HTMLElement).style.color)
-    expect(colours('.result')).toEqual(['#e74c3c', '#3498db', '#f1c40f'])
-    expect(colours('.over-under')).toEqual(['#e74c3c', '#2ecc71', '#e74c3c'])
+    expect(colours('.result')).toEqual(['var(--tb-result-win)', 'var(--tb-result-loss)', 'var(--tb-result-draw)'])
+    expect(colours('.over-under')).toEqual(['var(--tb-result-big)', 'var(--tb-result-small)', 'var(--tb-result-big)'])
     expect(colours('.handicap')).toEqual(['', '', ''])
     const button = (label: string) => w.findAll('.filter').find((b) => b.text() === label)!
     await button('主场').trigger('click')
