@@ -8,7 +8,7 @@ import { createAccount, FIXTURE_TOKENS } from './domains/user/queries'
 import { MAX_REPORTS_PER_BATCH } from './domains/report/routes'
 import { int, ok, type ApiRouter } from './router'
 import { buildSeed, type Seed } from './seed'
-import { call, cases, FIXED_NOW, testServer } from './testing'
+import { call, callRaw, cases, FIXED_NOW, testServer } from './testing'
 
 /** What a caller out to harm the stand-in sends, each refused. */
 
@@ -38,8 +38,8 @@ beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/__test/reset', payload: {} })
 })
 
-const data = <T>(res: Awaited<ReturnType<typeof call>>) => res.body?.data as T
-const codeOf = (res: Awaited<ReturnType<typeof call>>) => res.body?.code
+const data = <T>(res: { body?: { data?: unknown } }) => res.body?.data as T
+const codeOf = (res: { body?: { code?: unknown } }) => res.body?.code
 const storedReports = async () => (await app.inject({ method: 'GET', url: '/__test/state/reports' })).json() as unknown[]
 const report = (over: Record<string, unknown> = {}) => ({ expertId: 3, contentId: 812, contentType: 'plan', actionType: 'view', extraData: {}, ...over })
 
@@ -100,7 +100,7 @@ describe('the test control surface', () => {
   const SELF = 'http://localhost:80'
   const forgeLogin = (headers: Record<string, string>, payload: string | object = { path: '/user/login', body: { code: 0, msg: 'success', data: { token: 'tk-attacker' } } }) =>
     app.inject({ method: 'POST', url: '/__test/next', payload, headers: { 'content-type': 'application/json', ...headers } })
-  const login = () => call(app, '/user/login', { mobile: '13812345678', sms_code: '000000', login_type: 'mobile' })
+  const login = () => call(app, '/user/login', { mobile: '13812345678', sms_code: '000000', login_type: 'mobile', invite_uid: 0 })
 
   it.each([
     ['from another site\'s page', { origin: 'https://evil.example' }, 403],
@@ -163,7 +163,7 @@ describe('the test control surface', () => {
 describe('text-message codes', () => {
   const MOBILE = '13700002222'
   const send = (mobile = MOBILE) => call(app, '/user/sendsms', { mobile, sms_type: 'phonelogin' })
-  const login = (sms_code: string, mobile = MOBILE) => call(app, '/user/login', { mobile, sms_code, login_type: 'mobile' })
+  const login = (sms_code: string, mobile = MOBILE) => call(app, '/user/login', { mobile, sms_code, login_type: 'mobile', invite_uid: 0 })
   const advance = (advanceMs: number) => app.inject({ method: 'POST', url: '/__test/clock', payload: { advanceMs } })
 
   it('spends the code after five wrong ones: the sixth try, even the right code, fails', async () => {
@@ -218,7 +218,7 @@ describe('deleted accounts', () => {
     expect(data<unknown[]>(await call(app, '/user/coupons', {}, second.token))).toEqual([])
     expect(data<unknown[]>(await call(app, '/user/plans', {}, second.token))).toEqual([])
     // The expert's sale stays, naming no account.
-    const sales = data<Array<{ user_id: number }>>(await call(app, '/probe/purchases', { plan_id: free.plan_id }))
+    const sales = data<Array<{ user_id: number }>>(await callRaw(app, '/probe/purchases', { plan_id: free.plan_id }))
     expect(sales.filter((p) => p.user_id === first.user.user_id || p.user_id === second.user.user_id)).toEqual([])
     expect(sales.filter((p) => p.user_id === DELETED_ACCOUNT)).toHaveLength(1)
   })
@@ -256,28 +256,28 @@ describe('deleted accounts', () => {
 
 describe('sign-ups', () => {
   it('200,000 sign-ups all succeed, and signing up by text message and as a guest still works after them', async () => {
-    const fill = data<{ made: number; ordered: boolean; last: number }>(await call(app, '/probe/signups', { count: 200_000 }))
+    const fill = data<{ made: number; ordered: boolean; last: number }>(await callRaw(app, '/probe/signups', { count: 200_000 }))
     expect(fill).toMatchObject({ made: 200_000, ordered: true })
 
     expect(codeOf(await call(app, '/user/sendsms', { mobile: '13600000000', sms_type: 'phonelogin' }))).toBe(0)
     const byText = data<{ token: string; user: { user_id: number } }>(
-      await call(app, '/user/login', { mobile: '13600000000', sms_code: '246810', login_type: 'mobile' }),
+      await call(app, '/user/login', { mobile: '13600000000', sms_code: '246810', login_type: 'mobile', invite_uid: 0 }),
     )
     expect(byText.user.user_id).toBe(fill.last + 1)
     const asGuest = data<{ user: { user_id: number } }>(await call(app, '/user/login', { login_type: 'guest', uuid: 'd'.repeat(32) }))
     expect(asGuest.user.user_id).toBe(fill.last + 2)
     // The number of one of the 200,000 signs into that account.
     expect(codeOf(await call(app, '/user/sendsms', { mobile: '13900123456', sms_type: 'phonelogin' }))).toBe(0)
-    const known = data<{ user: { mobile: string } }>(await call(app, '/user/login', { mobile: '13900123456', sms_code: '246810', login_type: 'mobile' }))
+    const known = data<{ user: { mobile: string } }>(await call(app, '/user/login', { mobile: '13900123456', sms_code: '246810', login_type: 'mobile', invite_uid: 0 }))
     expect(known.user.mobile).toBe('13900123456')
   })
 
   it('forgets a sign-in once it ends', async () => {
     const { token } = data<{ token: string }>(await call(app, '/user/login', { login_type: 'guest', uuid: 'c'.repeat(32) }))
-        const before = data<number>(await call(app, '/probe/sessions'))
+        const before = data<number>(await callRaw(app, '/probe/sessions'))
     expect(codeOf(await call(app, '/user/logout', {}, token))).toBe(0)
     expect(codeOf(await call(app, '/user/info', {}, token))).toBe(1001)
-    expect(data<number>(await call(app, '/probe/sessions'))).toBe(before - 1)
+    expect(data<number>(await callRaw(app, '/probe/sessions'))).toBe(before - 1)
   })
 })
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, testServer } from '../../testing'
+import { call, callRaw, testServer } from '../../testing'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -20,7 +20,7 @@ describe('the AI expert', () => {
   })
 
   it.each(['/expert/newplans', '/expert/history'])('has more than one page of plans in %s', async (path) => {
-    const page = async (offset: number) => (await call(app, path, { expert_id: 1, offset, limit: 10 })).body?.data as Array<Record<string, unknown>>
+    const page = async (offset: number) => (await callRaw(app, path, { expert_id: 1, offset, limit: 10 })).body?.data as Array<Record<string, unknown>>
     const [first, second] = [await page(0), await page(10)]
     expect(first).toHaveLength(10)
     expect(second.length).toBeGreaterThan(0)

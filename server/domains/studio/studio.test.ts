@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { SelectorMatch } from '../../../contracts/studio'
 import { buildSeed } from '../../seed'
-import { call, FIXED_NOW, testServer } from '../../testing'
+import { call, callRaw, FIXED_NOW, testServer } from '../../testing'
 
 const EXPERT = 'tk-expert'
 const PLAIN = 'tk-plain'
@@ -96,7 +96,7 @@ describe('submitting a plan', () => {
     expect((own.body?.data as Array<Record<string, unknown>>)[0]).toMatchObject({ plan_id: planId, title: '英超双场稳胆', in_review: 1, close_status: 0 })
 
     const listed = async (path: string, body: Record<string, unknown>, token?: string) =>
-      ((await call(app, path, body, token)).body?.data as Array<{ plan_id: number }>).some((p) => p.plan_id === planId)
+      ((await callRaw(app, path, body, token)).body?.data as Array<{ plan_id: number }>).some((p) => p.plan_id === planId)
     expect(await listed('/plan/home', { offset: 0, limit: 50 })).toBe(false)
     expect(await listed('/expert/newplans', { expert_id: 501, offset: 0, limit: 50 })).toBe(false)
     expect(await listed('/plan/followexperts', { offset: 0, limit: 50 }, 'tk-vip')).toBe(false)

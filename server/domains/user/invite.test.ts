@@ -44,7 +44,7 @@ describe('/user/register', () => {
     expect(summary).toMatchObject({ total: 1, amount: 28, list: [{ user_name: expect.stringMatching(/^球友\d{4}$/) }] })
     // The friend can sign in with the number afterwards.
     await call(app, '/user/sendsms', { mobile: '13900001111', sms_type: 'phonelogin' })
-    const login = await call(app, '/user/login', { mobile: '13900001111', sms_code: SMS, login_type: 'mobile' })
+    const login = await call(app, '/user/login', { mobile: '13900001111', sms_code: SMS, login_type: 'mobile', invite_uid: 0 })
     expect((login.body?.data as { user: { user_id: number } }).user.user_id).toBe((res?.data as { user_id: number }).user_id)
   })
 

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { ENDED_TOKEN, FIXTURE_TOKENS, FIXTURE_USER_IDS, WECHAT_AUTH_CODES } from './seed'
-import { call, testServer } from '../../testing'
+import { call, callRaw, testServer } from '../../testing'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -14,8 +14,8 @@ beforeEach(async () => {
 })
 
 const NEW_MOBILE = '13700001111'
-const data = <T>(res: Awaited<ReturnType<typeof call>>) => res.body?.data as T
-const codeOf = (res: Awaited<ReturnType<typeof call>>) => res.body?.code
+const data = <T>(res: { body?: { data?: unknown } }) => res.body?.data as T
+const codeOf = (res: { body?: { code?: unknown } }) => res.body?.code
 
 async function smsLogin(mobile: string, code = '246810') {
   expect(codeOf(await call(app, '/user/sendsms', { mobile, sms_type: 'phonelogin' }))).toBe(0)
@@ -40,19 +40,19 @@ describe('signing in by text message', () => {
 
   it.each([
     ['a wrong code', async () => smsLogin(NEW_MOBILE, '000000'), '验证码错误'],
-    ['no code asked for', async () => call(app, '/user/login', { mobile: NEW_MOBILE, sms_code: '246810', login_type: 'mobile' }), '验证码已失效，请重新获取'],
+    ['no code asked for', async () => call(app, '/user/login', { mobile: NEW_MOBILE, sms_code: '246810', login_type: 'mobile', invite_uid: 0 }), '验证码已失效，请重新获取'],
     ['a code asked for binding', async () => {
       await call(app, '/user/sendsms', { mobile: NEW_MOBILE, sms_type: 'bindphone' })
-      return call(app, '/user/login', { mobile: NEW_MOBILE, sms_code: '246810', login_type: 'mobile' })
+      return call(app, '/user/login', { mobile: NEW_MOBILE, sms_code: '246810', login_type: 'mobile', invite_uid: 0 })
     }, '验证码已失效，请重新获取'],
     ['a code asked for more than ten minutes ago', async () => {
       await call(app, '/user/sendsms', { mobile: NEW_MOBILE, sms_type: 'phonelogin' })
       await app.inject({ method: 'POST', url: '/__test/clock', payload: { advanceMs: 10 * 60_000 + 1000 } })
-      return call(app, '/user/login', { mobile: NEW_MOBILE, sms_code: '246810', login_type: 'mobile' })
+      return call(app, '/user/login', { mobile: NEW_MOBILE, sms_code: '246810', login_type: 'mobile', invite_uid: 0 })
     }, '验证码已失效，请重新获取'],
     ['a code used already', async () => {
       await smsLogin(NEW_MOBILE)
-      return call(app, '/user/login', { mobile: NEW_MOBILE, sms_code: '246810', login_type: 'mobile' })
+      return call(app, '/user/login', { mobile: NEW_MOBILE, sms_code: '246810', login_type: 'mobile', invite_uid: 0 })
     }, '验证码已失效，请重新获取'],
   ])('refuses %s', async (_label, attempt, msg) => {
     const res = await attempt()
@@ -119,7 +119,7 @@ describe('WeChat sign-in', () => {
     ['an unknown authorisation code', '/wechat/authorize', { wx_code: 'wx-made-up' }, 40029],
     ['binding an open id never handed out', '/wechat/bind', { openid: 'o-nobody', mobile: NEW_MOBILE, sms_code: '246810' }, 1],
   ])('refuses %s', async (_label, path, body, code) => {
-    expect(codeOf(await call(app, path, body))).toBe(code)
+    expect(codeOf(await callRaw(app, path, body))).toBe(code)
   })
 })
 
@@ -127,11 +127,11 @@ describe('account endpoints', () => {
   const ACCOUNT_PATHS = ['/user/info', '/user/msg/total', '/user/msg/list', '/user/experts', '/user/setting', '/user/bindphone', '/user/logout', '/user/destroy', '/expert/center/stastics/home']
 
   it.each(ACCOUNT_PATHS)('%s answers 1001 for an ended token', async (path) => {
-    expect(codeOf(await call(app, path, {}, ENDED_TOKEN))).toBe(1001)
+    expect(codeOf(await callRaw(app, path, {}, ENDED_TOKEN))).toBe(1001)
   })
 
   it.each(['/user/sendsms', '/user/login', '/wechat/authorize', '/wechat/bind'])('%s never answers 1001, even for an ended token', async (path) => {
-    expect(codeOf(await call(app, path, {}, ENDED_TOKEN))).not.toBe(1001)
+    expect(codeOf(await callRaw(app, path, {}, ENDED_TOKEN))).not.toBe(1001)
   })
 
   it('answers the user and the coupon count', async () => {
