@@ -204,9 +204,9 @@ describe('deleted accounts', () => {
   it('a deleted guest\'s device, coupons and purchases are not inherited by the next account', async () => {
     const first = await guest()
     const offer = data<Array<{ id: number }>>(await call(app, '/coupon/couponlist', { type: 2 }))[0]
-    expect(codeOf(await call(app, '/user/getcoupon', { coupon_id: offer.id }, first.token))).toBe(0)
+    expect(codeOf(await callRaw(app, '/user/getcoupon', { coupon_id: offer.id }, first.token))).toBe(0)
     const free = cases.freePlansOnSale[0]
-    expect(codeOf(await call(app, '/plan/buy', { plan_id: free.plan_id }, first.token))).toBe(0)
+    expect(codeOf(await callRaw(app, '/plan/buy', { plan_id: free.plan_id }, first.token))).toBe(0)
     expect(data<unknown[]>(await call(app, '/user/coupons', {}, first.token))).toHaveLength(1)
     expect(data<unknown[]>(await call(app, '/user/plans', {}, first.token))).toHaveLength(1)
 

@@ -12,11 +12,11 @@ afterAll(() => app.close())
 describe('the AI expert', () => {
   it('answers as expert 1 with figures counted from its own plans', async () => {
     const res = await call(app, '/expert/detail', { expert_id: 1 })
-    const expert = (res.body?.data as { expert_info: Record<string, unknown> }).expert_info
+    const expert = res.body.data!.expert_info!
     expect(expert.id).toBe(1)
     expect(expert.nick_name).toBe('TabrinoAI')
     expect(expert.tentrend_num).toMatch(/^近10中\d+$/)
-    for (const field of ['seven_days_trend_rate', 'sevendays_return_rate', 'max_trend']) expect(typeof expert[field]).toBe('number')
+    for (const field of ['seven_days_trend_rate', 'sevendays_return_rate', 'max_trend'] as const) expect(typeof expert[field]).toBe('number')
   })
 
   it.each(['/expert/newplans', '/expert/history'])('has more than one page of plans in %s', async (path) => {

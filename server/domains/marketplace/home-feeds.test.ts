@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, callRaw, testServer } from '../../testing'
+import { callRaw, testServer } from '../../testing'
 
 let app: FastifyInstance
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, callRaw, FIXED_NOW, testServer } from '../../testing'
+import { callRaw, FIXED_NOW, testServer } from '../../testing'
 
 let app: FastifyInstance
 beforeAll(async () => {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Db } from '../../db'
 import { buildSeed } from '../../seed'
-import { call, callRaw, FIXED_NOW, testServer } from '../../testing'
+import { callRaw, FIXED_NOW, testServer } from '../../testing'
 
 /**
  * What a fan reads on one match's tabs must tell one story: who is missing, who starts, who is on

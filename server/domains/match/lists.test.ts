@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { beijingText } from '../../time'
 import { FIXTURE_TOKENS } from '../user/queries'
-import { call, callRaw, cases, FIXED_NOW, testServer } from '../../testing'
+import { callRaw, cases, FIXED_NOW, testServer } from '../../testing'
 
 type Row = Record<string, unknown>
 const MIN = 60_000
@@ -86,7 +86,7 @@ describe('/match/football/list on a busy day', () => {
 })
 
 describe('following matches', () => {
-  const follow = (matchId: unknown, token: string = FIXTURE_TOKENS.plain) => call(app, '/match/football/addfollow', { match_id: matchId }, token)
+  const follow = (matchId: unknown, token: string = FIXTURE_TOKENS.plain) => callRaw(app, '/match/football/addfollow', { match_id: matchId }, token)
 
   it('toggles a follow per account, and the lists say so', async () => {
     const match = cases.busyScheduleDay.matches[3]

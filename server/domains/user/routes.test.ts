@@ -181,9 +181,9 @@ describe('account endpoints', () => {
   it('binds a phone to an account without one, once', async () => {
     const guest = data<{ token: string }>(await call(app, '/user/login', { uuid: '3f2a1b4c-9d8e-4f70-a1b2-c3d4e5f60718', login_type: 'guest' }))
     await call(app, '/user/sendsms', { mobile: '13812345678', sms_type: 'bindphone' })
-    expect((await call(app, '/user/bindphone', { mobile: '13812345678', sms_code: '246810' }, guest.token)).body).toMatchObject({ msg: '该手机号已绑定其他账号' })
+    expect((await call(app, '/user/bindphone', { mobile: '13812345678', sms_code: '246810', sms_type: 'bindphone' }, guest.token)).body).toMatchObject({ msg: '该手机号已绑定其他账号' })
     await call(app, '/user/sendsms', { mobile: NEW_MOBILE, sms_type: 'bindphone' })
-    expect(codeOf(await call(app, '/user/bindphone', { mobile: NEW_MOBILE, sms_code: '246810' }, guest.token))).toBe(0)
+    expect(codeOf(await call(app, '/user/bindphone', { mobile: NEW_MOBILE, sms_code: '246810', sms_type: 'bindphone' }, guest.token))).toBe(0)
     expect(data<{ user: { mobile: string } }>(await call(app, '/user/info', {}, guest.token)).user.mobile).toBe(NEW_MOBILE)
   })
 
