@@ -104,7 +104,7 @@ describe('composing a plan', () => {
     expect(body.closeTimes).toHaveLength(2)
 
     // The creator's own plans hold it first, in review.
-    const own = await askStandin<Array<{ title: string; in_review: number }>>('/expert/center/planlist', { offset: 0, limit: 10 }, signedIn('expert').token)
+    const own = await askStandin('/expert/center/planlist', { offset: 0, limit: 10 }, signedIn('expert').token)
     expect(own.data[0]).toMatchObject({ title: '今晚双场稳胆', in_review: 1 })
     expect(await page.evaluate(() => [localStorage.getItem('plan-select-matches'), localStorage.getItem('plan-create-type')])).toEqual(['[]', 'null'])
     expect(errors).toEqual([])

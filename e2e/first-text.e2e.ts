@@ -61,7 +61,7 @@ const FIRST_SCREENS = [
   [
     'plan detail',
     async (): Promise<string> => {
-      const feed = await askStandin<Array<{ plan_id: number; is_free?: number }>>('/plan/home', { sort: 'recommend', offset: 0, limit: 20 })
+      const feed = await askStandin('/plan/home', { sort: 'recommend', offset: 0, limit: 20 })
       const paid = feed.data.find((c) => Number(c.is_free ?? 0) === 0)
       return `/pages/plan/detail?id=${paid?.plan_id ?? 0}`
     },
