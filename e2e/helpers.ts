@@ -11,6 +11,7 @@ import { FIXTURE_TOKENS, fixtureUser, type AccountKind, type UserRecord } from '
 import { absolutize } from '../server/router'
 import type { StandinSettings } from '../server/settings'
 import type { NextAnswer } from '../server/state'
+import { COUPON_DIALOG } from '../src/components/coupon/coupon-dialog'
 import { NO_CHROMIUM_HELP, distDir, findChromium } from './env'
 
 export { findChromium } from './env'
@@ -113,6 +114,17 @@ export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promi
   context.setDefaultTimeout(10_000)
   context.setDefaultNavigationTimeout(15_000)
   return context
+}
+
+/**
+ * The coupon dialog was closed today on this phone (unless the test stored a day of its own), so it
+ * stays out of the way of what a test looks at.
+ */
+export async function dialogClosedToday(context: BrowserContext): Promise<void> {
+  await context.addInitScript((keys) => {
+    const day = JSON.stringify(new Date().getDate())
+    for (const key of keys) if (localStorage.getItem(key) === null) localStorage.setItem(key, day)
+  }, [COUPON_DIALOG.newUserKey, COUPON_DIALOG.commonKey])
 }
 
 /** Storage of a signed-in fixture account: `token` and `user` as the app keeps them after sign-in. */
