@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, callRaw, testServer } from '../../testing'
+import { call, testServer } from '../../testing'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -19,8 +19,8 @@ describe('the AI expert', () => {
     for (const field of ['seven_days_trend_rate', 'sevendays_return_rate', 'max_trend'] as const) expect(typeof expert[field]).toBe('number')
   })
 
-  it.each(['/expert/newplans', '/expert/history'])('has more than one page of plans in %s', async (path) => {
-    const page = async (offset: number) => (await callRaw(app, path, { expert_id: 1, offset, limit: 10 })).body?.data as Array<Record<string, unknown>>
+  it.each(['/expert/newplans', '/expert/history'] as const)('has more than one page of plans in %s', async (path) => {
+    const page = async (offset: number) => (await call(app, path, { expert_id: 1, offset, limit: 10 })).body.data
     const [first, second] = [await page(0), await page(10)]
     expect(first).toHaveLength(10)
     expect(second.length).toBeGreaterThan(0)

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
+import type { BodyOf } from '../../../contracts'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { SelectorMatch } from '../../../contracts/studio'
 import { buildSeed } from '../../seed'
-import { call, callRaw, FIXED_NOW, testServer } from '../../testing'
+import { call, FIXED_NOW, testServer } from '../../testing'
 
 const EXPERT = 'tk-expert'
 const PLAIN = 'tk-plain'
@@ -93,10 +94,10 @@ describe('submitting a plan', () => {
     const planId = res.body.data.plan_id
 
     const own = await call(app, '/expert/center/planlist', { offset: 0, limit: 10 }, EXPERT)
-    expect((own.body?.data as Array<Record<string, unknown>>)[0]).toMatchObject({ plan_id: planId, title: '英超双场稳胆', in_review: 1, close_status: 0 })
+    expect(own.body.data[0]).toMatchObject({ plan_id: planId, title: '英超双场稳胆', in_review: 1, close_status: 0 })
 
-    const listed = async (path: string, body: Record<string, unknown>, token?: string) =>
-      ((await callRaw(app, path, body, token)).body?.data as Array<{ plan_id: number }>).some((p) => p.plan_id === planId)
+    const listed = async (path: '/plan/home' | '/expert/newplans' | '/plan/followexperts', body: BodyOf<typeof path>, token?: string) =>
+      (await call(app, path, body, token)).body.data.some((p) => p.plan_id === planId)
     expect(await listed('/plan/home', { offset: 0, limit: 50 })).toBe(false)
     expect(await listed('/expert/newplans', { expert_id: 501, offset: 0, limit: 50 })).toBe(false)
     expect(await listed('/plan/followexperts', { offset: 0, limit: 50 }, 'tk-vip')).toBe(false)
