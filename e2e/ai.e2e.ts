@@ -1,3 +1,4 @@
+import type { ApiPath, BodyOf, DataOf } from '../contracts'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { askStandin, expectVisible, newPhone, scrollToEnd, useStandinAndBrowser, visibleText, watchErrors } from './helpers'
@@ -5,18 +6,10 @@ import { builtPicture } from './pictures'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 
-interface Plan {
-  plan_id: number
-  title: string
-  matches: unknown[]
-  is_free: number
-  price: number
-  close_status: number
-  is_hit: number
-}
+type Plan = DataOf<'/expert/newplans'>[number]
 
-async function api<T>(path: string, body: Record<string, unknown>): Promise<T> {
-  return (await askStandin<T>(path, body)).data
+async function api<P extends ApiPath>(path: P, body: BodyOf<P>): Promise<DataOf<P>> {
+  return (await askStandin(path, body)).data
 }
 
 /** The list requests of the page, path and offset, in the order sent. */
@@ -31,7 +24,7 @@ function listAsks(page: Page): string[] {
   return asks
 }
 
-const whole = (n: number) => Math.trunc(n) || 0
+const whole = (n = 0) => Math.trunc(n) || 0
 const price = (p: Plan) => (p.is_free ? '免费' : `${p.price}红币`)
 const [HIT_STAMP, MISS_STAMP] = [builtPicture('plan/hit.png'), builtPicture('plan/no_hit.png')]
 const stampOf = (p: Plan) => (p.close_status !== 0 && p.is_hit === 1 ? HIT_STAMP : p.close_status !== 0 && p.is_hit === 2 ? MISS_STAMP : null)
@@ -42,8 +35,8 @@ describe('AI page', () => {
     const page = await context.newPage()
     const errors = watchErrors(page)
     const asks = listAsks(page)
-    const { expert_info: ai } = await api<{ expert_info: Record<string, number & string> }>('/expert/detail', { expert_id: 1 })
-    const current = await api<Plan[]>('/expert/newplans', { expert_id: 1, offset: 0, limit: 50 })
+    const ai = (await api('/expert/detail', { expert_id: 1 }))!.expert_info!
+    const current = await api('/expert/newplans', { expert_id: 1, offset: 0, limit: 50 })
     await page.goto('/pages/ai/index')
     await expectVisible(page.getByText('TabrinoAI运用大数据算法，通过对比系球队的各项数据、关键指标进行多维度、智能分析，预测得出各种玩法的结果！'))
     await expectVisible(visibleText(page, '盈利指数'))
@@ -58,7 +51,7 @@ describe('AI page', () => {
     expect(await page.locator('.ai-tab--on').innerText()).toBe('预测方案')
     expect(await rows.locator('.ai-plan-title').allInnerTexts()).toEqual(current.slice(0, 10).map((p) => p.title))
     expect(await rows.locator('.ai-plan-price').allInnerTexts()).toEqual(current.slice(0, 10).map(price))
-    expect(await rows.first().locator('.ai-plan-match').count()).toBe(current[0].matches.length)
+    expect(await rows.first().locator('.ai-plan-match').count()).toBe(current[0].matches?.length)
     expect(await rows.locator('.ai-plan-stamp').count()).toBe(0)
 
     await scrollToEnd(page)
@@ -75,7 +68,7 @@ describe('AI page', () => {
     const context = await newPhone(suite.browser)
     const page = await context.newPage()
     const asks = listAsks(page)
-    const history = await api<Plan[]>('/expert/history', { expert_id: 1, offset: 0, limit: 10 })
+    const history = await api('/expert/history', { expert_id: 1, offset: 0, limit: 10 })
     await page.goto('/pages/ai/index')
     const rows = page.locator('.ai-plan')
     await expect.poll(() => rows.count()).toBe(10)

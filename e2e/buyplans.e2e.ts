@@ -1,3 +1,4 @@
+import type { ApiPath, BodyOf, DataOf } from '../contracts'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
@@ -17,14 +18,8 @@ import { builtPicture } from './pictures'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 
-interface Entry {
-  id: number
-  plan: { plan_id: number; expert_id: number; summary: string; is_free: number; price: number; close_status: number; is_hit: number }
-  expert_info: { nick_name: string; tentrend_num: string; sevendays_return_rate: number; tentrend_rate: number }
-}
-
-async function api<T>(path: string, body: Record<string, unknown>, token?: string): Promise<T> {
-  return (await askStandin<T>(path, body, token)).data
+async function api<P extends ApiPath>(path: P, body: BodyOf<P>, token?: string): Promise<DataOf<P>> {
+  return (await askStandin(path, body, token)).data
 }
 
 const BUYPLANS = '/pages/profile/buyplans/buyplans'
@@ -49,7 +44,7 @@ describe('purchased content', () => {
     const cards = page.locator('.bought')
     await expect.poll(() => cards.count()).toBe(10)
 
-    const entries = await api<Entry[]>('/user/plans', { offset: 0, limit: 50 }, signedIn('plain').token)
+    const entries = await api('/user/plans', { offset: 0, limit: 50 }, signedIn('plain').token)
     const [first] = entries
     const card = cards.first()
     expect(await card.locator('.bought-name').innerText()).toBe(first.expert_info.nick_name)
@@ -84,7 +79,7 @@ describe('purchased content', () => {
 
   it('leads with a plan bought a moment ago on plan detail, reached from the me tab', async () => {
     const vip = signedIn('vip')
-    const bought = new Set((await api<Entry[]>('/user/plans', { offset: 0, limit: 50 }, vip.token)).map((e) => e.plan.plan_id))
+    const bought = new Set((await api('/user/plans', { offset: 0, limit: 50 }, vip.token)).map((e) => e.plan.plan_id))
     const plan = await standinCase('paidPlanOnSale')
 
     const context = await newPhone(suite.browser, { storage: vip })

@@ -19,7 +19,7 @@ const popup = (page: import('playwright-core').Page) => page.locator('[data-popu
 describe('the community post page', () => {
   it('shows the post with its blocks of plan cards and its comments', async () => {
     const post = await standinCase('communityPostWithPlans')
-    const comments = (await askStandin<Array<{ content: string }>>('/post/commentlist', { post_id: post.post_id })).data
+    const comments = (await askStandin('/post/commentlist', { post_id: post.post_id })).data
     const { context, view, errors } = await openPost(post.post_id)
     await expectVisible(view.getByText(post.title))
     await expect.poll(() => view.locator('.community__block').count()).toBe(post.match_list.length)
@@ -49,7 +49,7 @@ describe('the community post page', () => {
 
   it('a comment sent shows at once in the list, and the count rises with it', async () => {
     const post = await standinCase('communityPostWithPlans')
-    const before = (await askStandin<Array<{ content: string }>>('/post/commentlist', { post_id: post.post_id })).data
+    const before = (await askStandin('/post/commentlist', { post_id: post.post_id })).data
     const { context, page, view, errors } = await openPost(post.post_id)
     await expect.poll(() => view.locator('.comment__text').count()).toBe(before.length)
     await view.locator('[data-item="comments"]').tap()

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { BrowserContext, Locator, Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { repoRoot } from './env'
-import { askStandin, expectVisible, newPhone, nextAnswer, recordToasts, signedIn, topRoute, useStandinAndBrowser, visibleText, watchErrors, watchRequests, type Sent } from './helpers'
+import { askStandin, dialogClosedToday, expectVisible, newPhone, nextAnswer, recordToasts, signedIn, topRoute, useStandinAndBrowser, visibleText, watchErrors, watchRequests, type Sent } from './helpers'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 
@@ -13,18 +13,11 @@ const CONFIRM = 'pages/community/post_plan/select-match/confirm-match'
 const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route="${route}"]`)
 const jingzuTab = (page: Page) => pageOf(page, SELECTOR).locator('.select-tab[data-kind="jingzu"]')
 
-/** The coupon dialog was closed today on this phone, so home's publish button is free to tap. */
-async function quietHome(context: BrowserContext) {
-  await context.addInitScript(() => {
-    const day = JSON.stringify(new Date().getDate())
-    for (const key of ['newuser-coupon', 'common-coupon']) if (localStorage.getItem(key) === null) localStorage.setItem(key, day)
-  })
-}
-
 /** The expert's phone on home, then the composer opened from the publish button. */
 async function openComposer(storage: Record<string, unknown> = {}) {
   const context = await newPhone(suite.browser, { storage: { ...signedIn('expert', suite.standin.baseURL), ...storage } })
-  await quietHome(context)
+  // Home's publish button is free to tap.
+  await dialogClosedToday(context)
   const page = await context.newPage()
   const errors = watchErrors(page)
   const sent = watchRequests(page)
@@ -104,7 +97,7 @@ describe('composing a plan', () => {
     expect(body.closeTimes).toHaveLength(2)
 
     // The creator's own plans hold it first, in review.
-    const own = await askStandin<Array<{ title: string; in_review: number }>>('/expert/center/planlist', { offset: 0, limit: 10 }, signedIn('expert').token)
+    const own = await askStandin('/expert/center/planlist', { offset: 0, limit: 10 }, signedIn('expert').token)
     expect(own.data[0]).toMatchObject({ title: '今晚双场稳胆', in_review: 1 })
     expect(await page.evaluate(() => [localStorage.getItem('plan-select-matches'), localStorage.getItem('plan-create-type')])).toEqual(['[]', 'null'])
     expect(errors).toEqual([])

@@ -21,8 +21,7 @@ async function openMe(kind: 'plain' | 'vip') {
   return { context, page, errors, sent }
 }
 
-type Held = { id: number; status: number; money: number }
-const heldOf = async (token: string) => (await askStandin<Held[]>('/user/coupons', { status: 1, min_amount: 999, offset: 0, limit: 50 }, token)).data
+const heldOf = async (token: string) => (await askStandin('/user/coupons', { status: 1, min_amount: 999, offset: 0, limit: 50 }, token)).data
 
 describe('my coupons and the coupon centre', () => {
   it('the me tab\'s coupon entry opens my coupons, whose bottom bar opens the centre', async () => {

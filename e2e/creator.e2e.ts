@@ -1,7 +1,10 @@
+import type { ApiPath, BodyOf, DataOf } from '../contracts'
+import type { FansDayRow } from '../contracts/creator'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
   askStandin,
+  askStandinRaw,
   expectVisible,
   holdAnswers,
   newPhone,
@@ -26,23 +29,12 @@ const centre = (page: Page) => page.locator('.kit-page[data-route="pages/creativ
 /** The tab on show in the creator centre. */
 const shownTab = (page: Page) => centre(page).locator('.tab-host__item--active')
 
-async function asExpert<T>(path: string, body: Record<string, unknown> = {}): Promise<T> {
-  const res = await askStandin<T>(path, body, EXPERT.token)
+async function asExpert<P extends ApiPath>(path: P, body: BodyOf<P>): Promise<DataOf<P>> {
+  const res = await askStandin(path, body, EXPERT.token)
   expect(res.code, res.msg).toBe(0)
   return res.data
 }
 
-interface HomeStats {
-  total_fans: number
-  today_fans: number
-  daily_data: { delivery: number; views: number }
-}
-interface Income {
-  income_pending_total: number
-}
-interface FansStats {
-  daily_datas: Array<{ date: string; add_fans: number; del_fans: number }>
-}
 
 async function openCentre(storage: Record<string, unknown> = EXPERT) {
   const context = await newPhone(suite.browser, { storage })
@@ -62,12 +54,12 @@ describe('creator centre', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/creative/creative')
     expect(await centre(page).locator('.tab-host__title').allInnerTexts()).toEqual(['首页', '粉丝统计', '内容数据', '收入统计'])
 
-    const stats = await asExpert<HomeStats>('/expert/center/stastics/home')
+    const stats = await asExpert('/expert/center/stastics/home', {})
     await expect
       .poll(() => shownTab(page).locator('.c-home__card-value').allInnerTexts())
-      .toEqual([stats.total_fans, stats.today_fans, stats.daily_data.delivery, stats.daily_data.views].map(String))
+      .toEqual([stats.total_fans, stats.today_fans, stats.daily_data!.delivery, stats.daily_data!.views].map(String))
     expect(stats.total_fans).toBeGreaterThan(0)
-    const plans = await asExpert<Array<{ plan_id: number; title: string }>>('/expert/center/planlist', { offset: 0, limit: 5 })
+    const plans = await asExpert('/expert/center/planlist', { offset: 0, limit: 5 })
     await expect.poll(() => shownTab(page).locator('.c-home__plan-tag').allInnerTexts()).toEqual(plans.map((p) => p.title))
     await expect.poll(() => shownTab(page).locator('.c-home__guide').count()).toBeGreaterThan(0)
 
@@ -88,12 +80,12 @@ describe('creator centre', () => {
     const { context, page, errors } = await openCentre()
     await page.goto(CREATIVE)
     await centre(page).locator('.tab-host__title', { hasText: '粉丝统计' }).tap()
-    const week = await asExpert<FansStats>('/expert/center/stastics/fans', { day: 7 })
-    const row = (d: FansStats['daily_datas'][number]) => [d.date, String(d.add_fans), String(d.del_fans)]
-    await expect.poll(() => tableRows(page)).toEqual(week.daily_datas.map(row))
+    const week = await asExpert('/expert/center/stastics/fans', { day: 7 })
+    const row = (d: FansDayRow) => [d.date, String(d.add_fans), String(d.del_fans)]
+    await expect.poll(() => tableRows(page)).toEqual(week.daily_datas!.map(row))
     await shownTab(page).getByText('近30天', { exact: true }).tap()
-    const month = await asExpert<FansStats>('/expert/center/stastics/fans', { day: 30 })
-    await expect.poll(() => tableRows(page)).toEqual(month.daily_datas.map(row))
+    const month = await asExpert('/expert/center/stastics/fans', { day: 30 })
+    await expect.poll(() => tableRows(page)).toEqual(month.daily_datas!.map(row))
     expect(month.daily_datas).toHaveLength(30)
     expect(errors).toEqual([])
     await context.close()
@@ -101,7 +93,7 @@ describe('creator centre', () => {
 
   it('withdraws the whole balance once for a double tap, and the new record leads the records', async () => {
     const { context, page, errors, sent } = await openCentre()
-    const { income_pending_total: balance } = await asExpert<Income>('/expert/center/stastics/income')
+    const balance = (await asExpert('/expert/center/stastics/income', {})).income_pending_total!
     expect(balance).toBeGreaterThanOrEqual(1000)
     await page.goto(CREATIVE)
     await centre(page).locator('.tab-host__title', { hasText: '收入统计' }).tap()
@@ -127,7 +119,7 @@ describe('creator centre', () => {
     expect(sent.filter((s) => s.path === '/expert/center/fundtrans')).toEqual([
       { path: '/expert/center/fundtrans', body: expect.objectContaining({ amount: balance, trans_type: 'alipay', account_name: expect.any(String) }) },
     ])
-    expect((await asExpert<Income>('/expert/center/stastics/income')).income_pending_total).toBe(0)
+    expect((await asExpert('/expert/center/stastics/income', {})).income_pending_total).toBe(0)
 
     await shownTab(page).getByText('提现明细', { exact: true }).tap()
     await expect.poll(() => topRoute(page)).toBe('pages/creative/foundtranslist')
@@ -150,7 +142,7 @@ describe('creator centre', () => {
 
   it('withdraws 1000 from 收入统计 and, back by itself, shows 可提现 lowered by 1000', async () => {
     const { context, page, errors } = await openCentre()
-    const { income_pending_total: before } = await asExpert<Income>('/expert/center/stastics/income')
+    const before = (await asExpert('/expert/center/stastics/income', {})).income_pending_total!
     expect(before).toBeGreaterThanOrEqual(2000)
     await page.goto('/pages/profile/profile')
     await page.locator('.me__creator').tap()
@@ -163,7 +155,7 @@ describe('creator centre', () => {
     await withdraw.locator('.wd__input').fill('1000')
     await withdraw.locator('.wd__submit').tap()
     await expect.poll(() => topRoute(page)).toBe('pages/creative/creative')
-    const { income_pending_total: after } = await asExpert<Income>('/expert/center/stastics/income')
+    const after = (await asExpert('/expert/center/stastics/income', {})).income_pending_total!
     expect(Math.round((before - after) * 100)).toBe(100_000)
     await expectVisible(shownTab(page).locator('.c-income__pending', { hasText: `${after} 球币` }))
     expect(await shownTab(page).locator('.c-income__value').allInnerTexts()).toContain(`${after} 球币`)
@@ -190,7 +182,7 @@ describe('creator centre', () => {
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe('pages/creative/creative')
     expect((await (await answered).json()).code).toBe(0)
-    const { income_pending_total: after } = await asExpert<Income>('/expert/center/stastics/income')
+    const after = (await asExpert('/expert/center/stastics/income', {})).income_pending_total!
     await expectVisible(shownTab(page).locator('.c-income__pending', { hasText: `${after} 球币` }))
     // Well past the withdraw page's return: nothing goes back a second time.
     await page.clock.runFor(3000)
@@ -235,7 +227,7 @@ describe('creator centre', () => {
 
   it('pages through more than ten own plans from "查看更多 >"', async () => {
     const { context, page, errors, sent } = await openCentre()
-    const all = await asExpert<Array<{ plan_id: number }>>('/expert/center/planlist', { offset: 0, limit: 50 })
+    const all = await asExpert('/expert/center/planlist', { offset: 0, limit: 50 })
     expect(all.length).toBeGreaterThan(10)
     await page.goto(CREATIVE)
     await shownTab(page).locator('.c-home__more').first().tap()
@@ -257,7 +249,7 @@ describe('creator centre', () => {
   it('gives a plain account none of the creator figures', async () => {
     const plain = signedIn('plain')
     for (const path of ['/expert/center/stastics/home', '/expert/center/stastics/fans', '/expert/center/stastics/income', '/expert/center/planlist', '/expert/center/fundtransList']) {
-      const res = await askStandin(path, { day: 7, offset: 0, limit: 10 }, plain.token)
+      const res = await askStandinRaw(path, { day: 7, offset: 0, limit: 10 }, plain.token)
       expect(res.code, path).not.toBe(0)
       expect(res.data ?? null, path).toBeNull()
     }

@@ -1,3 +1,4 @@
+import type { ApiPath, BodyOf } from '../contracts'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
@@ -27,8 +28,8 @@ async function openExpert(id: number, storage: Record<string, unknown> = {}) {
 }
 
 /** What the service holds for the expert, read directly, so the page can be checked against it. */
-async function standinList(path: string, body: Record<string, unknown>) {
-  return (await askStandin<Record<string, unknown>[]>(path, body)).data
+async function standinList<P extends ApiPath>(path: P, body: BodyOf<P>) {
+  return (await askStandin(path, body)).data
 }
 
 /**
@@ -106,7 +107,7 @@ describe('expert page', () => {
     // Plans depend on today's matches: find an expert with past free plans and none on sale.
     let id = 0
     for (let e = 501; e <= 530 && !id; e++) {
-      const q = { expert_id: e, type: 'free', is_free: 1, offset: 0, limit: 10 }
+      const q: BodyOf<'/expert/newplans'> = { expert_id: e, type: 'free', is_free: 1, offset: 0, limit: 10 }
       if ((await standinList('/expert/newplans', q)).length === 0 && (await standinList('/expert/history', q)).length > 0) id = e
     }
     expect(id).toBeGreaterThan(0)

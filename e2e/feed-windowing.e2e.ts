@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { newPhone, rowsHeld, useStandinAndBrowser } from './helpers'
+import { dialogClosedToday, newPhone, rowsHeld, useStandinAndBrowser } from './helpers'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 
@@ -54,10 +54,7 @@ async function hideApp(page: Page): Promise<void> {
 /** A phone whose coupon dialog was closed today, so nothing covers the feed. */
 async function phoneWithoutDialog() {
   const context = await newPhone(suite.browser)
-  await context.addInitScript(() => {
-    const day = JSON.stringify(new Date().getDate())
-    for (const key of ['newuser-coupon', 'common-coupon']) localStorage.setItem(key, day)
-  })
+  await dialogClosedToday(context)
   return { context, page: await context.newPage() }
 }
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { FIRST_SCREEN_TEXT_STYLES } from '../src/boot/text-styles'
-import { askStandin, expectVisible, newPhone, useStandinAndBrowser, watchErrors } from './helpers'
+import { expectVisible, newPhone, standinCase, useStandinAndBrowser, watchErrors } from './helpers'
 
 const suite = useStandinAndBrowser()
 
@@ -56,27 +56,36 @@ function drawnStyles(page: Page): Promise<string[]> {
   })
 }
 
+/** Home's first screen is whole: its feed has drawn cards down to the screen's foot, and the coupon dialog shows its coupons. */
+async function homeDrawn(page: Page): Promise<void> {
+  const cards = page.locator('.home-feed[data-pid="recommend"] .plan-card')
+  await expect.poll(() => cards.evaluateAll((els) => els.some((el) => el.getBoundingClientRect().bottom >= window.innerHeight))).toBe(true)
+  await expectVisible(page.locator('.coupon-dialog .coupon-item').first())
+}
+
+/** Plan detail's first screen is whole: its foot, drawn after the first paint, has its share row. */
+async function planDrawn(page: Page): Promise<void> {
+  await page.locator('.kit-page[data-route="pages/plan/detail"] .share-popup').waitFor({ state: 'attached' })
+}
+
 const FIRST_SCREENS = [
-  ['home', async (): Promise<string> => '/pages/home/index', '.home-feed[data-pid="recommend"] .plan-card'],
+  ['home', async (): Promise<string> => '/pages/home/index', '.home-feed[data-pid="recommend"] .plan-card', homeDrawn],
   [
     'plan detail',
-    async (): Promise<string> => {
-      const feed = await askStandin<Array<{ plan_id: number; is_free?: number }>>('/plan/home', { sort: 'recommend', offset: 0, limit: 20 })
-      const paid = feed.data.find((c) => Number(c.is_free ?? 0) === 0)
-      return `/pages/plan/detail?id=${paid?.plan_id ?? 0}`
-    },
+    async (): Promise<string> => `/pages/plan/detail?id=${(await standinCase('paidPlanOnSale')).plan_id}`,
     '.kit-page[data-route="pages/plan/detail"] .plan-title',
+    planDrawn,
   ],
 ] as const
 
-async function drawnOn(address: () => Promise<string>, ready: string, width = 375): Promise<string[]> {
+async function drawnOn(address: () => Promise<string>, ready: string, whole: (page: Page) => Promise<void>, width = 375): Promise<string[]> {
   const context = await newPhone(suite.browser, { os: 'android' })
   const page = await context.newPage()
   if (width !== 375) await page.setViewportSize({ width, height: Math.round((width * 812) / 375) })
   await page.goto(await address())
   await expectVisible(page.locator(ready).first())
   // Drawn after the first paint: the rest of the feed's first screen and the plan's foot.
-  await page.waitForTimeout(600)
+  await whole(page)
   const styles = await drawnStyles(page)
   await context.close()
   return styles
@@ -110,14 +119,14 @@ describe('first screens: text styles set up before the app draws', () => {
     await context.close()
   })
 
-  it.each(FIRST_SCREENS)('lists every text style the first screen of %s draws', async (_name, address, ready) => {
-    expect((await drawnOn(address, ready)).filter((s) => !s.split('|').some((one) => listed.has(one)))).toEqual([])
+  it.each(FIRST_SCREENS)('lists every text style the first screen of %s draws', async (_name, address, ready, whole) => {
+    expect((await drawnOn(address, ready, whole)).filter((s) => !s.split('|').some((one) => listed.has(one)))).toEqual([])
   })
 
   it('lists no style the first screens no longer draw', async () => {
     // 375 px wide, 12 px is 24 design units: a wider phone tells the two kinds apart.
     const drawn = new Set<string>()
-    for (const [, address, ready] of FIRST_SCREENS) for (const style of await drawnOn(address, ready, 414)) style.split('|').forEach((one) => drawn.add(one))
+    for (const [, address, ready, whole] of FIRST_SCREENS) for (const style of await drawnOn(address, ready, whole, 414)) style.split('|').forEach((one) => drawn.add(one))
     expect([...listed].filter((s) => !drawn.has(s))).toEqual([])
   })
 })

@@ -1,3 +1,4 @@
+import type { ApiPath, BodyOf, DataOf } from '../contracts'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
@@ -15,11 +16,9 @@ import {
 
 const suite = useStandinAndBrowser({ resetEach: true })
 
-type Plan = { plan_id: number; is_free: number; price: number; summary: string; title: string }
-
 /** What the stand-in answers the app's own request, for comparing with the screen. */
-async function standinPlans(path: string, body: Record<string, unknown>): Promise<Plan[]> {
-  return (await askStandin<Plan[]>(path, body)).data
+async function standinPlans<P extends ApiPath>(path: P, body: BodyOf<P>): Promise<DataOf<P>> {
+  return (await askStandin(path, body)).data
 }
 
 type Body = Record<string, unknown>

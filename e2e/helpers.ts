@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import type { ApiPath, BodyOf, DataOf } from '../contracts'
 import { buildServer } from '../server/app'
 import type { CaseName, Cases } from '../server/cases'
 import { Clock } from '../server/clock'
@@ -10,6 +11,7 @@ import { FIXTURE_TOKENS, fixtureUser, type AccountKind, type UserRecord } from '
 import { absolutize } from '../server/router'
 import type { StandinSettings } from '../server/settings'
 import type { NextAnswer } from '../server/state'
+import { COUPON_DIALOG } from '../src/components/coupon/coupon-dialog'
 import { NO_CHROMIUM_HELP, distDir, findChromium } from './env'
 
 export { findChromium } from './env'
@@ -112,6 +114,17 @@ export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promi
   context.setDefaultTimeout(10_000)
   context.setDefaultNavigationTimeout(15_000)
   return context
+}
+
+/**
+ * The coupon dialog was closed today on this phone (unless the test stored a day of its own), so it
+ * stays out of the way of what a test looks at.
+ */
+export async function dialogClosedToday(context: BrowserContext): Promise<void> {
+  await context.addInitScript((keys) => {
+    const day = JSON.stringify(new Date().getDate())
+    for (const key of keys) if (localStorage.getItem(key) === null) localStorage.setItem(key, day)
+  }, [COUPON_DIALOG.newUserKey, COUPON_DIALOG.commonKey])
 }
 
 /** Storage of a signed-in fixture account: `token` and `user` as the app keeps them after sign-in. */
@@ -329,20 +342,26 @@ export function scrollToEnd(page: Page): Promise<void> {
 
 /**
  * Asks the stand-in directly (as the account of `token`, or signed out), to read what it holds
- * and check the screen against it. The file's latest stand-in unless a baseURL is given.
+ * and check the screen against it: an endpoint of the contract with its body, answered with its
+ * `data` as the contract types it. The file's latest stand-in unless a baseURL is given.
  */
-export async function askStandin<T = unknown>(
-  path: string,
-  body: Record<string, unknown> = {},
+export async function askStandin<P extends ApiPath>(
+  path: P,
+  body: BodyOf<P>,
   token?: string,
   baseURL?: string,
-): Promise<{ code: number; msg: string; data: T }> {
+): Promise<{ code: number; msg: string; data: DataOf<P> }> {
+  return (await askStandinRaw(path, body, token, baseURL)) as { code: number; msg: string; data: DataOf<P> }
+}
+
+/** `askStandin` of any path and body, for asking what the app never sends (a loop over paths, a refused body). */
+export async function askStandinRaw(path: string, body: unknown, token?: string, baseURL?: string): Promise<{ code: number; msg: string; data: unknown }> {
   const res = await fetch(`${standinURL(baseURL)}/api${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
     body: JSON.stringify(body),
   })
-  return (await res.json()) as { code: number; msg: string; data: T }
+  return (await res.json()) as { code: number; msg: string; data: unknown }
 }
 
 /**

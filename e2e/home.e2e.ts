@@ -1,6 +1,7 @@
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
+  dialogClosedToday,
   holdAnswers,
   rowsHeld,
   expectVisible,
@@ -14,36 +15,15 @@ import {
   visibleText,
   watchErrors,
   watchPushes,
+  watchRequests,
+  type Sent,
 } from './helpers'
 import { builtPicture } from './pictures'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 
-interface Sent {
-  path: string
-  body: Record<string, unknown>
-}
-
-/** Every API request the app sends, in order; exposure batches go on their own timer and are left out. */
-function watchRequests(page: Page): Sent[] {
-  const sent: Sent[] = []
-  page.on('request', (r) => {
-    const m = /\/api(\/.*)$/.exec(new URL(r.url()).pathname)
-    if (m && r.method() === 'POST' && m[1] !== '/api/v1/report/batch') sent.push({ path: m[1], body: (r.postDataJSON() as Record<string, unknown>) ?? {} })
-  })
-  return sent
-}
-
 const count = (sent: Sent[], path: string, match: (b: Record<string, unknown>) => boolean = () => true) =>
   sent.filter((s) => s.path === path && match(s.body)).length
-
-/** The coupon dialog was closed today on this phone, so it stays out of the way of what a test looks at. */
-async function dialogClosedToday(context: BrowserContext) {
-  await context.addInitScript(() => {
-    const day = JSON.stringify(new Date().getDate())
-    for (const key of ['newuser-coupon', 'common-coupon']) if (localStorage.getItem(key) === null) localStorage.setItem(key, day)
-  })
-}
 
 async function openHome(opts: { storage?: Record<string, unknown>; dialog?: boolean; before?: (page: Page) => Promise<unknown> } = {}) {
   const context = await newPhone(suite.browser, { storage: opts.storage })

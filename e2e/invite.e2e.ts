@@ -10,8 +10,7 @@ const invitePage = (page: Page) => page.locator('.kit-page[data-route="pages/inv
 const registerPage = (page: Page) => page.locator('.kit-page[data-route="pages/invite/register"]')
 const downloadPage = (page: Page) => page.locator('.kit-page[data-route="pages/invite/download"]')
 
-type Summary = { list: Array<{ user_name: string; create_time: string }>; total: number; amount: number; share_info: { href: string } }
-const invitesOf = async (token: string) => (await askStandin<Summary>('/user/invites', {}, token)).data
+const invitesOf = async (token: string) => (await askStandin('/user/invites', {}, token)).data
 
 describe('the invite page', () => {
   it('keeps its bar clear over the picture or opaque, never a half-clear band, wherever it rests', async () => {

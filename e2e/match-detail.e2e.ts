@@ -116,10 +116,10 @@ describe('match detail', () => {
 
   it('swiping through the tabs shows plans, line-ups, odds by market, analysis and intel, asking nothing again', async () => {
     const m = await standinCase('matchInPlay')
-    const posts = await askStandin<unknown[]>('/match/football/postlist', { match_id: m.match_id, offset: 0, limit: 10 })
-    const plans = await askStandin<unknown[]>('/match/football/plans', { match_id: m.match_id })
-    const intel = await askStandin<{ name: string }[]>('/match/football/info', { match_id: m.match_id })
-    const companies = (await askStandin<unknown[]>('/match/exponent/bqc', { match_id: m.match_id, match_type: 1 })).data.length
+    const posts = await askStandin('/match/football/postlist', { match_id: m.match_id, offset: 0, limit: 10 })
+    const plans = await askStandin('/match/football/plans', { match_id: m.match_id })
+    const intel = await askStandin('/match/football/info', { match_id: m.match_id })
+    const companies = (await askStandin('/match/exponent/bqc', { match_id: m.match_id, match_type: 1 })).data.length
     const { page, errors, sent } = await openDetail(m.match_id)
     await expect.poll(() => tabOf(page, 1).locator('.stat-line').count()).toBeGreaterThan(0)
     const asked = detailCalls(sent).length
@@ -260,7 +260,7 @@ describe('match detail', () => {
 
   it('pages the posts of a match on taps only, a short page keeping "点击加载更多" until a tap brings none', async () => {
     const m = await standinCase('matchWithPosts')
-    const posts = await askStandin<unknown[]>('/match/football/postlist', { match_id: m.match_id, offset: 0, limit: 10 })
+    const posts = await askStandin('/match/football/postlist', { match_id: m.match_id, offset: 0, limit: 10 })
     expect(posts.data.length).toBeLessThan(10)
     const { page, errors, sent } = await openDetail(m.match_id)
     await detailPage(page).locator('.tab-host__title', { hasText: '专家' }).tap()
@@ -304,7 +304,7 @@ describe('match detail', () => {
 
   it('draws every intel section with something under its heading', async () => {
     const m = await standinCase('matchWithIntel')
-    const intel = await askStandin<{ name: string }[]>('/match/football/info', { match_id: m.match_id })
+    const intel = await askStandin('/match/football/info', { match_id: m.match_id })
     const { page, errors } = await openDetail(m.match_id)
     await detailPage(page).locator('.tab-host__title', { hasText: '情报' }).tap()
     const tab = tabOf(page, 4)

@@ -239,7 +239,7 @@ describe('match tab: 赛程 and 赛果', () => {
     await picker.locator('.van-picker__confirm').tap()
     await expect.poll(() => tabPage(page, 2).locator('.date-row__chip').first().getAttribute('data-date')).toBe(day)
     expect(await tabPage(page, 2).locator('.date-row__chip--on').getAttribute('data-date')).toBe(day)
-    const { data } = await askStandin<Row[]>('/match/football/list', { state: '0', play_code: 'all', date: day, offset: 0, limit: 20 })
+    const { data } = await askStandin('/match/football/list', { state: '0', play_code: 'all', date: day, offset: 0, limit: 20 })
     expect(data.length).toBeGreaterThan(0)
     const ids = () => cells(page, 2).evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-match-id'))))
     await expect.poll(ids).toEqual(data.map((r) => r.match_id))
@@ -258,7 +258,7 @@ describe('match tab: 赛程 and 赛果', () => {
     expect(await tabPage(page, 3).locator('.date-row__chip--on').getAttribute('data-date')).toBe(today)
 
     await chips.nth(4).tap()
-    const { data } = await askStandin<Row[]>('/match/football/list', { state: '-1', play_code: 'all', date: yesterday, offset: 0, limit: 20 })
+    const { data } = await askStandin('/match/football/list', { state: '-1', play_code: 'all', date: yesterday, offset: 0, limit: 20 })
     expect(data.length).toBeGreaterThan(0)
     await expect.poll(() => cells(page, 3).count()).toBe(data.length)
     for (const row of data.slice(0, 5)) {
@@ -280,7 +280,7 @@ describe('match tab: 赛程 and 赛果', () => {
 
     await tabPage(page, 2).locator('.play-filter__pill[data-code="jz"]').tap()
     await expect.poll(toasts).toContain('已自动为您筛选【竞足】比赛')
-    const { data } = await askStandin<Row[]>('/match/football/list', { state: '0', play_code: 'jz', date, offset: 0, limit: 20 })
+    const { data } = await askStandin('/match/football/list', { state: '0', play_code: 'jz', date, offset: 0, limit: 20 })
     expect(data.length).toBeGreaterThan(0)
     expect(data.every((r) => r.jz_code !== '')).toBe(true)
     const ids = () => cells(page, 2).evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-match-id'))))

@@ -1,3 +1,4 @@
+import type { ApiPath, BodyOf, DataOf } from '../contracts'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { FIXTURE_TOKENS } from '../server/domains/user/queries'
@@ -6,21 +7,22 @@ import { askStandin, standinCase, expectVisible, newPhone, nextAnswer, reportsOf
 const suite = useStandinAndBrowser({ resetEach: true })
 
 type Row = Record<string, unknown>
+type Cell = DataOf<'/plan/home'>[number]
 
 /** Asks the stand-in directly, as an account (or signed out), to pick fixtures and check what it holds. */
-function ask<T = unknown>(path: string, body: Row = {}, token?: string): Promise<{ code: number; msg: string; data: T }> {
-  return askStandin<T>(path, body, token)
+function ask<P extends ApiPath>(path: P, body: BodyOf<P>, token?: string) {
+  return askStandin(path, body, token)
 }
 
-const balanceOf = async (token: string) => (await ask<{ user: { recharge_balance: number } }>('/user/info', {}, token)).data.user.recharge_balance
-const couponsOf = async (token: string) => (await ask<Array<{ id: number; money: number; condition_money: number }>>('/user/coupons', { status: 1, min_amount: 999, offset: 0, limit: 50 }, token)).data
-const detailOf = async (planId: number, token?: string) => (await ask<{ plans: Row }>('/plan/detail', { plan_id: planId }, token)).data.plans
+const balanceOf = async (token: string) => (await ask('/user/info', {}, token)).data.user.recharge_balance
+const couponsOf = async (token: string) => (await ask('/user/coupons', { status: 1, min_amount: 999, offset: 0, limit: 50 }, token)).data
+const detailOf = async (planId: number, token?: string) => (await ask('/plan/detail', { plan_id: planId }, token)).data!.plans!
 
 /** Plans on sale, in the order of the home tab's first feed. */
-const homeFeed = async () => (await ask<Row[]>('/plan/home', { sort: 'recommend', offset: 0, limit: 20 })).data
+const homeFeed = async () => (await ask('/plan/home', { sort: 'recommend', offset: 0, limit: 20 })).data
 
-async function unboughtBy(token: string, plans: Row[], want = 4): Promise<Row[]> {
-  const out: Row[] = []
+async function unboughtBy(token: string, plans: Cell[], want = 4): Promise<Cell[]> {
+  const out: Cell[] = []
   for (const p of plans) {
     if (out.length >= want) break
     const d = await detailOf(Number(p.plan_id), token)
@@ -115,7 +117,7 @@ describe('the money road', () => {
     expect(await balanceOf(token)).toBe(before - due)
     expect((await couponsOf(token)).map((c) => c.id)).not.toContain(usable.id)
     // The purchase is one of the member's purchased plans now.
-    expect((await ask<Array<{ plan: Row }>>('/user/plans', { offset: 0, limit: 10 }, token)).data[0].plan.plan_id).toBe(plan.plan_id)
+    expect((await ask('/user/plans', { offset: 0, limit: 10 }, token)).data[0].plan.plan_id).toBe(plan.plan_id)
     expect(errors).toEqual([])
   })
 
@@ -238,7 +240,7 @@ describe('the money road', () => {
       '<a href="javascript:window.__pwned=\'link\'">点我</a>',
     ].join('')
     const closed = await standinCase('closedPlan')
-    const real = (await ask<Row>('/plan/detail', { plan_id: closed.plan_id })).data
+    const real = (await ask('/plan/detail', { plan_id: closed.plan_id })).data!
     await nextAnswer(suite.standin.baseURL, {
       path: '/plan/detail',
       body: { code: 0, msg: 'success', data: { ...real, plans: { ...(real.plans as Row), recommend_explain: hostile } } },

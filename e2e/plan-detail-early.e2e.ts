@@ -1,18 +1,16 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { askStandin, expectVisible, newPhone, signedIn, useStandinAndBrowser, watchErrors, watchRequests } from './helpers'
+import { askStandin, expectVisible, newPhone, signedIn, standinCase, useStandinAndBrowser, watchErrors, watchRequests } from './helpers'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 
 const detailPage = (page: Page) => page.locator('.kit-page[data-route="pages/plan/detail"]').last()
 
-/** A paid plan on sale, as home's feed lists it now. */
+/** A paid plan on sale, with its title as plan detail shows it. */
 async function planOnSale(): Promise<{ id: number; title: string }> {
-  const feed = await askStandin<Array<{ plan_id: number; is_free?: number; close_status?: number }>>('/plan/home', { sort: 'recommend', offset: 0, limit: 20 })
-  const cell = feed.data.find((c) => Number(c.is_free ?? 0) === 0 && Number(c.close_status ?? 0) === 0)
-  if (!cell) throw new Error('no paid plan on sale in the feed')
-  const detail = await askStandin<{ plans: { title: string } }>('/plan/detail', { plan_id: cell.plan_id })
-  return { id: cell.plan_id, title: detail.data.plans.title }
+  const plan = await standinCase('paidPlanOnSale')
+  const detail = await askStandin('/plan/detail', { plan_id: plan.plan_id })
+  return { id: plan.plan_id, title: String(detail.data?.plans?.title) }
 }
 
 describe('plan detail opened by its address: its plan asked from the page itself', () => {

@@ -1,16 +1,13 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { expectVisible, newPhone, signedIn, topRoute, useStandinAndBrowser, visibleText, watchPushes } from './helpers'
+import { dialogClosedToday, expectVisible, newPhone, signedIn, topRoute, useStandinAndBrowser, visibleText, watchPushes } from './helpers'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 
 /** A phone whose coupon dialogs were closed today, so they stay out of the way. */
 async function phone(storage: Record<string, unknown> = {}): Promise<Page> {
   const context = await newPhone(suite.browser, { storage })
-  await context.addInitScript(() => {
-    const day = JSON.stringify(new Date().getDate())
-    for (const key of ['newuser-coupon', 'common-coupon']) if (localStorage.getItem(key) === null) localStorage.setItem(key, day)
-  })
+  await dialogClosedToday(context)
   return context.newPage()
 }
 

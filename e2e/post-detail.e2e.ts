@@ -1,3 +1,4 @@
+import type { ApiPath, BodyOf, DataOf } from '../contracts'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { FIXTURE_TOKENS } from '../server/domains/user/queries'
@@ -5,20 +6,16 @@ import { askStandin, standinCase, expectVisible, newPhone, recordToasts, signedI
 
 const suite = useStandinAndBrowser({ resetEach: true })
 
-type Row = Record<string, unknown>
-interface PostReply {
-  post: Row
-  match_info: Row
-}
+type PostReply = NonNullable<DataOf<'/post/postdetail'>>
 
-function ask<T>(path: string, body: Row, token?: string): Promise<{ code: number; data: T }> {
-  return askStandin<T>(path, body, token)
+function ask<P extends ApiPath>(path: P, body: BodyOf<P>, token?: string) {
+  return askStandin(path, body, token)
 }
 
 /** The stand-in's named case of a post, with its answer to the reader of `token`. */
 async function postCase(name: 'postOnPaidPlanOnSale' | 'postOnClosedPlan', token?: string): Promise<{ postId: number; reply: PostReply }> {
   const { post_id: postId } = await standinCase(name)
-  const res = await ask<PostReply | null>('/post/postdetail', { post_id: postId }, token)
+  const res = await ask('/post/postdetail', { post_id: postId }, token)
   if (res.code !== 0 || !res.data) throw new Error(`post ${postId} of "${name}" answered code ${res.code}`)
   return { postId, reply: res.data }
 }
@@ -48,11 +45,11 @@ describe('paid post detail', () => {
   it('a post on sale is bought through its plan and then shows its content', async () => {
     const token = FIXTURE_TOKENS.expert
     const { postId, reply } = await postCase('postOnPaidPlanOnSale', token)
-    const price = Number(reply.post.price)
+    const price = Number(reply.post!.price)
     const { page, errors, paths, root } = await openPost(postId, signedIn('expert', suite.standin.baseURL))
     const toasts = await recordToasts(page)
 
-    const m = reply.match_info
+    const m = reply.match_info!
     expect(await root.locator('.post-match__line').textContent()).toBe(`${m.jz_code} ${m.league_name} ${m.match_time} ${m.home_name} vs ${m.guest_name}`)
     await expectVisible(root.locator('.sale-block', { hasText: '购买后可解锁专业分析' }))
     expect(await root.locator('.post-body').count()).toBe(0)
@@ -78,9 +75,9 @@ describe('paid post detail', () => {
     expect(await toasts()).not.toContain('成功')
 
     // The plan behind the post is unlocked too.
-    const plan = (await ask<{ plans: Row }>('/plan/detail', { plan_id: reply.post.plan_id }, token)).data.plans
+    const plan = (await ask('/plan/detail', { plan_id: Number(reply.post!.plan_id) }, token)).data!.plans!
     expect(plan.is_purchased).toBe(1)
-    const user = (await ask<{ user: { recharge_balance: number } }>('/user/info', {}, token)).data.user
+    const user = (await ask('/user/info', {}, token)).data.user
     expect(user.recharge_balance).toBe(356 - price)
     expect(errors).toEqual([])
   })

@@ -1,3 +1,4 @@
+import type { ApiPath, BodyOf } from '../contracts'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
@@ -28,7 +29,7 @@ async function open(url: string, storage: Record<string, unknown> = {}) {
   return { context, page, errors }
 }
 
-function api(path: string, token: string, body: Record<string, unknown> = {}) {
+function api<P extends ApiPath>(path: P, token: string, body: BodyOf<P>) {
   return askStandin(path, body, token)
 }
 
@@ -123,7 +124,7 @@ describe('settings', () => {
     await expectVisible(page.locator('.me__name', { hasText: '登录/注册' }))
     expect(await storageOf(page, 'token')).toBeNull()
     expect(await storageOf(page, 'user')).toBeNull()
-    expect((await api('/user/info', 'tk-plain')).code).toBe(1001)
+    expect((await api('/user/info', 'tk-plain', {})).code).toBe(1001)
     await context.close()
   })
 
@@ -137,7 +138,7 @@ describe('settings', () => {
     expect(await page.getByText('注销成功').count()).toBe(0)
     expect(await topRoute(page)).toBe('pages/profile/setting')
     expect(await storageOf(page, 'token')).toBe('tk-vip')
-    expect((await api('/user/info', 'tk-vip')).code).toBe(0)
+    expect((await api('/user/info', 'tk-vip', {})).code).toBe(0)
     await context.close()
   })
 
@@ -149,7 +150,7 @@ describe('settings', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/profile/profile')
     await expectVisible(page.locator('.me__name', { hasText: '登录/注册' }))
     expect(await storageOf(page, 'token')).toBeNull()
-    expect((await api('/user/info', 'tk-plain')).code).toBe(1001)
+    expect((await api('/user/info', 'tk-plain', {})).code).toBe(1001)
     await context.close()
   })
 })
@@ -221,7 +222,7 @@ describe('account details', () => {
     await expectVisible(visibleText(page, '绑定成功'))
     await expect.poll(() => topRoute(page)).toBe('pages/profile/infomation')
     expect(binds).toEqual([expect.objectContaining({ mobile: '13700003333', sms_code: '123456', sms_type: 'bindphone' })])
-    const info = await api('/user/info', token)
+    const info = await api('/user/info', token, {})
     expect((info.data as { user: { mobile: string } }).user.mobile).toBe('13700003333')
     await context.close()
   })

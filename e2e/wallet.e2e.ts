@@ -18,7 +18,7 @@ async function phone(os: Os, storage: Record<string, unknown> = {}, standin: Rec
 const memberPage = (page: Page) => page.locator('.kit-page[data-route="pages/profile/member"]').last()
 const rechargePage = (page: Page) => page.locator('.kit-page[data-route="pages/profile/recharge"]').last()
 const dialog = (page: Page) => page.locator('.kit-modal').filter({ visible: true })
-const userOf = async (token: string) => (await askStandin<{ user: { recharge_balance: number; is_vip: number; expire_time: string } }>('/user/info', {}, token)).data.user
+const userOf = async (token: string) => (await askStandin('/user/info', {}, token)).data.user
 
 async function answerDialog(page: Page, title: string, button: string) {
   await expectVisible(dialog(page).locator('.van-dialog__header', { hasText: title }))

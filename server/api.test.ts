@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ENDED_TOKEN, FIXTURE_TOKENS, FIXTURE_USER_IDS } from './domains/user/queries'
 import { ApiError, fail, int, ok, str, type ApiRouter } from './router'
-import { call, testServer } from './testing'
+import { call, callRaw, testServer } from './testing'
 
 // Probe routes that expose what a handler sees.
 function probes(api: ApiRouter) {
@@ -37,20 +37,20 @@ describe('sign-in rule', () => {
     ['an unknown token', 'tk-nobody', '登录已失效，请重新登录'],
     ['an ended token', ENDED_TOKEN, '登录已失效，请重新登录'],
   ])('answers 1001 with HTTP 200 for %s', async (_label, token, msg) => {
-    const res = await call(app, '/probe/me', {}, token)
+    const res = await callRaw(app, '/probe/me', {}, token)
     expect(res.status).toBe(200)
     expect(res.body).toEqual({ code: 1001, msg, data: null })
   })
 
   it.each(Object.entries(FIXTURE_TOKENS))('lets the %s account through with its own record', async (kind, token) => {
-    const res = await call(app, '/probe/me', {}, token)
+    const res = await callRaw(app, '/probe/me', {}, token)
     expect(res.body).toMatchObject({ code: 0, data: { user_id: FIXTURE_USER_IDS[kind as keyof typeof FIXTURE_USER_IDS] } })
   })
 
   it('gives routes without auth the account when there is one, and null otherwise', async () => {
-    expect((await call(app, '/probe/open', {}, 'tk-vip')).body?.data).toEqual({ user_id: FIXTURE_USER_IDS.vip, token_seen: true })
-    expect((await call(app, '/probe/open', {}, ENDED_TOKEN)).body?.data).toEqual({ user_id: null, token_seen: true })
-    expect((await call(app, '/probe/open')).body?.data).toEqual({ user_id: null, token_seen: false })
+    expect((await callRaw(app, '/probe/open', {}, 'tk-vip')).body?.data).toEqual({ user_id: FIXTURE_USER_IDS.vip, token_seen: true })
+    expect((await callRaw(app, '/probe/open', {}, ENDED_TOKEN)).body?.data).toEqual({ user_id: null, token_seen: true })
+    expect((await callRaw(app, '/probe/open')).body?.data).toEqual({ user_id: null, token_seen: false })
   })
 })
 
@@ -60,14 +60,14 @@ describe('envelope', () => {
     ['fail()', '/probe/fail', { code: 3, msg: '不可以', data: null }],
     ['a thrown ApiError', '/probe/refuse', { code: 2001, msg: '余额不足', data: null }],
   ])('%s answers HTTP 200 with code, msg and data', async (_label, path, expected) => {
-    const res = await call(app, path)
+    const res = await callRaw(app, path)
     expect(res.status).toBe(200)
     expect(res.body).toEqual(expected)
   })
 
   it('turns an unexpected error into HTTP 500 with an envelope, logging no token', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const res = await call(app, '/probe/crash', {}, 'tk-vip')
+    const res = await callRaw(app, '/probe/crash', {}, 'tk-vip')
     expect(res.status).toBe(500)
     expect(res.body).toMatchObject({ code: 500, data: null })
     expect(logged).toHaveBeenCalled()
@@ -90,8 +90,8 @@ describe('envelope', () => {
   })
 
   it('does not change the stored record when making paths absolute', async () => {
-    await call(app, '/probe/me', {}, 'tk-plain')
-    const res = await call(app, '/probe/me', {}, 'tk-plain')
+    await callRaw(app, '/probe/me', {}, 'tk-plain')
+    const res = await callRaw(app, '/probe/me', {}, 'tk-plain')
     expect(res.body?.data).toMatchObject({ avatar: expect.stringMatching(/^http:\/\/[^/]+\/static-img\/avatar\/u10001\.png$/) })
   })
 
@@ -127,7 +127,7 @@ describe('request bodies', () => {
     [{ page: 'x' }, { name: '', page: 1 }],
     [{ page: 2.5 }, { name: '', page: 1 }],
   ])('str()/int() read %j as %j', async (body, expected) => {
-    expect((await call(app, '/probe/fields', body)).body?.data).toEqual(expected)
+    expect((await callRaw(app, '/probe/fields', body)).body?.data).toEqual(expected)
   })
 })
 
@@ -150,7 +150,7 @@ describe('report batches', () => {
   })
 
   it.each([[{}], [{ reports: 'page_view' }], [{ reports: { a: 1 } }]])('refuses %j and records nothing', async (body) => {
-    const res = await call(app, '/api/v1/report/batch', body)
+    const res = await callRaw(app, '/api/v1/report/batch', body)
     expect(res.body).toMatchObject({ code: 1, data: null })
     expect((await app.inject({ method: 'GET', url: '/__test/state/reports' })).json()).toEqual([])
   })

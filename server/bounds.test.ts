@@ -1,5 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
+import type { OrderRequest } from '../contracts/wallet'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { AccountFiles, AccountGrants, CODE_OVER_QUOTA, OverQuota, QUOTA_MSG, TableRoom } from './bounds'
 import { Db, MAX_ACCOUNTS, SESSIONS_PER_DEVICE, UPLOAD_LIMITS } from './db'
@@ -12,7 +13,7 @@ import { int, ok, type ApiRouter } from './router'
 import { buildSeed } from './seed'
 import { createAccount, FIXTURE_TOKENS } from './domains/user/queries'
 import { sendSmsCode } from './domains/user/sms'
-import { call, cases, FIXED_NOW, testServer, uploadForm } from './testing'
+import { call, callRaw, cases, FIXED_NOW, testServer, uploadForm } from './testing'
 
 /**
  * One account, which costs one call to make, writing each store past its share: it is refused
@@ -39,15 +40,15 @@ const overQuota = (msg: string) => ({ code: CODE_OVER_QUOTA, msg, data: null })
 const DEVICE = '3f2a9c4e-1b7d-4e2a-9c1f-8d7e6b5a4c3d'
 
 async function guest(uuid = DEVICE): Promise<{ token: string; user_id: number }> {
-  const data = (await call(app, '/user/login', { uuid, login_type: 'guest' })).body?.data as { token: string; user: { user_id: number } }
-  return { token: data.token, user_id: data.user.user_id }
+  const { data } = (await call(app, '/user/login', { uuid, login_type: 'guest' })).body
+  return { token: data.token, user_id: data.user!.user_id }
 }
 
 /** Calls `path` `times` times with `body`, and answers the codes seen, in order, without repeats. */
-async function repeat(times: number, path: string, body: Record<string, unknown>, token: string): Promise<number[]> {
+async function repeat(times: number, path: string, body: object, token: string): Promise<number[]> {
   const codes: number[] = []
   for (let i = 0; i < times; i++) {
-    const code = (await call(app, path, body, token)).body?.code as number
+    const code = (await callRaw(app, path, body, token)).body?.code as number
     if (codes.at(-1) !== code) codes.push(code)
   }
   return codes
@@ -57,11 +58,11 @@ const draft = { post_id: 0, is_draft: 1, title: 't', content: '球', price: 0, i
 
 describe('posts', () => {
   it('refuses a guest\'s drafts past its day\'s share, keeps another account\'s post and takes the guest again the next day', async () => {
-    const other = (await call(app, '/post/submit', { ...draft, title: '别人的草稿' }, 'tk-plain')).body?.data as number
+    const other = (await call(app, '/post/submit', { ...draft, title: '别人的草稿' }, 'tk-plain')).body.data
     const { token, user_id } = await guest()
     expect(await repeat(POSTS_PER_DAY, '/post/submit', draft, token)).toEqual([0])
     expect((await call(app, '/post/submit', draft, token)).body).toEqual(overQuota(QUOTA_MSG.posts))
-    expect((await call(app, '/probe/posts', { user_id })).body?.data).toBe(POSTS_PER_DAY)
+    expect((await callRaw(app, '/probe/posts', { user_id })).body?.data).toBe(POSTS_PER_DAY)
     // Editing a post it holds is no new post.
     const own = (await call(app, '/post/submit', { ...draft, post_id: other }, 'tk-plain')).body
     expect(own).toMatchObject({ code: 0, data: other })
@@ -78,14 +79,14 @@ describe('comments', () => {
   const comment = { post_id: post.post_id, content: '评'.repeat(10), img_url: '' }
 
   it('refuses a guest\'s comments past its day\'s share, keeps the others\' and answers pages of at most the longest page', async () => {
-    const seeded = (await call(app, '/post/commentlist', { post_id: post.post_id })).body?.data as unknown[]
+    const seeded = (await call(app, '/post/commentlist', { post_id: post.post_id })).body.data
     const { token } = await guest()
     expect(await repeat(COMMENTS_PER_DAY, '/post/create_comment', comment, token)).toEqual([0])
     expect((await call(app, '/post/create_comment', comment, token)).body).toEqual(overQuota(QUOTA_MSG.comments))
     expect((await call(app, '/post/create_comment', { ...comment, content: '说得好' }, 'tk-vip')).body?.code).toBe(0)
 
-    const unlimited = (await call(app, '/post/commentlist', { post_id: post.post_id })).body?.data as unknown[]
-    const huge = (await call(app, '/post/commentlist', { post_id: post.post_id, limit: 100_000 })).body?.data as unknown[]
+    const unlimited = (await call(app, '/post/commentlist', { post_id: post.post_id })).body.data
+    const huge = (await call(app, '/post/commentlist', { post_id: post.post_id, limit: 100_000 })).body.data
     expect(unlimited).toHaveLength(50)
     expect(huge).toEqual(unlimited)
     expect(unlimited.slice(0, seeded.length)).toEqual(seeded)
@@ -101,16 +102,16 @@ describe('sign-ins', () => {
     for (let i = 0; i < 30; i++) later.push((await guest()).token)
     expect((await call(app, '/user/info', {}, first.token)).body?.code).toBe(1001)
     for (const token of later.slice(-SESSIONS_PER_DEVICE)) expect((await call(app, '/user/info', {}, token)).body?.code).toBe(0)
-    expect((await call(app, '/probe/sessions', { user_id: first.user_id })).body?.data).toBe(SESSIONS_PER_DEVICE)
+    expect((await callRaw(app, '/probe/sessions', { user_id: first.user_id })).body?.data).toBe(SESSIONS_PER_DEVICE)
     expect((await call(app, '/user/info', {}, 'tk-vip')).body?.code).toBe(0)
   })
 
   it('ends the oldest of the same device only: a sign-in on another device stays', async () => {
     const login = async (deviceId: string) => {
       await call(app, '/user/sendsms', { mobile: '13900007777', sms_type: 'phonelogin' })
-      return call(app, '/user/login', { mobile: '13900007777', sms_code: '123456', login_type: 'mobile', deviceId })
+      return call(app, '/user/login', { mobile: '13900007777', sms_code: '123456', login_type: 'mobile', invite_uid: 0, deviceId })
     }
-    const phone = ((await login('device-phone-0001')).body?.data as { token: string }).token
+    const phone = (await login('device-phone-0001')).body.data.token
     for (let i = 0; i < SESSIONS_PER_DEVICE + 2; i++) {
       // A number is sent a few codes an hour.
       await app.inject({ method: 'POST', url: '/__test/clock', payload: { advanceMs: 3600_000 } })
@@ -122,15 +123,14 @@ describe('sign-ins', () => {
 
 describe('plans', () => {
   it('refuses the expert\'s plans past its day\'s share, with ids counted up, and lists its own plans a page at a time', async () => {
-    const [a] = (await call(app, '/post/matchselector', { type: 'jingzu', play_type: 'spf', match_date: 20260302, offset: 0, limit: 1 }, 'tk-expert')).body
-      ?.data as Array<{ match_id: number }>
+    const [a] = (await call(app, '/post/matchselector', { type: 'jingzu', play_type: 'spf', match_date: 20260302, offset: 0, limit: 1 }, 'tk-expert')).body.data
     const groups = [{ type: 'jingzu', playType: 'spf', matches: { [a.match_id]: { ...a, spf: { options: ['timely_master'] } } } }]
-    const plan = { title: '稳胆', content: '主队主场优势突出，防线稳固，客队客场作战能力一般，看好主队。', price: 0, isFree: 1, passType: '单关', matches: JSON.stringify(groups) }
+    const plan = { title: '稳胆', content: '主队主场优势突出，防线稳固，客队客场作战能力一般，看好主队。', price: 0, isFree: 1, passType: '单关', matches: JSON.stringify(groups), imgs: '[]', is_draft: 0, type: 'jingzu', playType: 'spf', closeTimes: [] }
     const ids: number[] = []
-    for (let i = 0; i < PLANS_PER_DAY; i++) ids.push(((await call(app, '/plan/submit', plan, 'tk-expert')).body?.data as { plan_id: number }).plan_id)
+    for (let i = 0; i < PLANS_PER_DAY; i++) ids.push((await call(app, '/plan/submit', plan, 'tk-expert')).body.data.plan_id)
     expect(ids.every((id, i) => i === 0 || id === ids[i - 1] + 1)).toBe(true)
     expect((await call(app, '/plan/submit', plan, 'tk-expert')).body).toEqual(overQuota(QUOTA_MSG.plans))
-    const page = (await call(app, '/expert/center/planlist', { offset: 0, limit: 100_000 }, 'tk-expert')).body?.data as unknown[]
+    const page = (await call(app, '/expert/center/planlist', { offset: 0, limit: 100_000 }, 'tk-expert')).body.data
     expect(page.length).toBeLessThanOrEqual(50)
     // The market's own plans stay as they were.
     expect((await call(app, '/plan/detail', { plan_id: cases.paidPlanOnSale.plan_id }, 'tk-plain')).body?.code).toBe(0)
@@ -140,7 +140,7 @@ describe('plans', () => {
 describe('orders', () => {
   it('refuses a day\'s orders past the account\'s share and still makes another account\'s', async () => {
     const { token } = await guest()
-    const order = { apple_product_id: '', product_id: 31, buy_type: 'coins', pay_type: 'alipay' }
+    const order: OrderRequest = { apple_product_id: '', product_id: 31, buy_type: 'coins', pay_type: 'alipay' }
     expect(await repeat(ORDERS_PER_DAY, '/payment/genorder', order, token)).toEqual([0])
     expect((await call(app, '/payment/genorder', order, token)).body).toEqual(overQuota(QUOTA_MSG.orders))
     expect((await call(app, '/payment/genorder', order, 'tk-vip')).body?.code).toBe(0)
@@ -154,14 +154,14 @@ describe('follows', () => {
     expect(await repeat(FOLLOW_TOGGLES_PER_DAY, '/expert/following', { expert_id: expertId }, token)).toEqual([0])
     expect((await call(app, '/expert/following', { expert_id: expertId }, token)).body).toEqual(overQuota(QUOTA_MSG.follows))
     expect((await call(app, '/expert/following', { expert_id: expertId }, 'tk-plain')).body?.code).toBe(0)
-    const followed = (await call(app, '/user/experts', { offset: 0, limit: 100 }, 'tk-plain')).body?.data as Array<{ id: number }>
+    const followed = (await call(app, '/user/experts', { offset: 0, limit: 100 }, 'tk-plain')).body.data
     expect(followed.map((e) => e.id)).toContain(expertId)
   })
 })
 
 describe('pictures', () => {
   async function upload(account: string, name: string, purpose?: 'idcard') {
-    const granted = (await call(app, '/user/uploadToken', purpose ? { purpose } : {}, account)).body?.data as { upload_token: string; upload_path: string }
+    const granted = (await call(app, '/user/uploadToken', purpose ? { purpose } : {}, account)).body.data
     const key = `${granted.upload_path}/${name}`
     return { key, res: await app.inject({ method: 'POST', url: '/upload', ...uploadForm({ token: granted.upload_token, key }, PNG) }) }
   }
@@ -208,21 +208,21 @@ describe('pictures', () => {
     const { token, user_id } = await guest()
     const kept = await upload('tk-plain', 'front', 'idcard')
     for (let i = 0; i < ID_PHOTO_LIMITS.perAccount.files; i++) expect((await upload(token, `id${i}`, 'idcard')).res.statusCode).toBe(200)
-    const granted = (await call(app, '/user/uploadToken', {}, token)).body?.data as { upload_token: string; upload_path: string }
+    const granted = (await call(app, '/user/uploadToken', {}, token)).body.data
     expect((await call(app, '/user/destroy', {}, token)).body).toMatchObject({ code: 0 })
-    expect((await call(app, '/probe/idPhotos', { user_id })).body?.data).toBe(0)
-    expect((await call(app, '/probe/idPhotos', { user_id: 10001 })).body?.data).toBe(1)
+    expect((await callRaw(app, '/probe/idPhotos', { user_id })).body?.data).toBe(0)
+    expect((await callRaw(app, '/probe/idPhotos', { user_id: 10001 })).body?.data).toBe(1)
     const late = await app.inject({ method: 'POST', url: '/upload', ...uploadForm({ token: granted.upload_token, key: `${granted.upload_path}/late` }, PNG) })
     expect(late.statusCode).toBe(401)
     expect(kept.res.statusCode).toBe(200)
   })
 
   it('ends a guest\'s own oldest upload tokens however many it asks for, never another account\'s', async () => {
-    const other = (await call(app, '/user/uploadToken', {}, 'tk-plain')).body?.data as { upload_token: string; upload_path: string }
+    const other = (await call(app, '/user/uploadToken', {}, 'tk-plain')).body.data
     const { token } = await guest()
-    const first = (await call(app, '/user/uploadToken', {}, token)).body?.data as { upload_token: string; upload_path: string }
+    const first = (await call(app, '/user/uploadToken', {}, token)).body.data
     let last = first
-    for (let i = 0; i < 1000; i++) last = (await call(app, '/user/uploadToken', {}, token)).body?.data as typeof first
+    for (let i = 0; i < 1000; i++) last = (await call(app, '/user/uploadToken', {}, token)).body.data
     const send = (t: typeof first, name: string) => app.inject({ method: 'POST', url: '/upload', ...uploadForm({ token: t.upload_token, key: `${t.upload_path}/${name}` }, PNG) })
     expect((await send(other, 'a')).statusCode).toBe(200)
     expect((await send(first, 'b')).statusCode).toBe(401)
@@ -251,7 +251,7 @@ describe('invites', () => {
     const res = await call(app, '/user/register', { mobile, sms_code: '123456', invite_uid: String(user_id + 1), login_type: 'mobile' })
     expect(res.body).toMatchObject({ code: 0, data: { user_id: user_id + 1 } })
     await call(app, '/user/sendsms', { mobile, sms_type: 'phonelogin' })
-    const login = (await call(app, '/user/login', { mobile, sms_code: '123456', login_type: 'mobile' })).body?.data as { token: string }
+    const login = (await call(app, '/user/login', { mobile, sms_code: '123456', login_type: 'mobile', invite_uid: 0 })).body.data
     expect((await call(app, '/user/invites', {}, login.token)).body?.data).toMatchObject({ total: 0, list: [] })
   })
 })

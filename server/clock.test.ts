@@ -20,7 +20,7 @@ function matchDay(kickoff: string): string {
 
 async function moveClock(body: Record<string, unknown>) {
   const res = await app.inject({ method: 'POST', url: '/__test/clock', payload: body })
-  return { status: res.statusCode, body: JSON.parse(res.body) as { now?: number; error?: string } }
+  return { status: res.statusCode, body: res.json<{ now?: number; error?: string }>() }
 }
 
 describe('the stand-in clock', () => {
@@ -40,10 +40,10 @@ describe('the stand-in clock', () => {
     const plan = cases.planOnComingMatch
     const [matchId] = plan.match_ids
     const listed = async () => {
-      const day = (await call(app, '/match/football/list', { limit: 50 })).body?.data as Array<Record<string, unknown>>
+      const day = (await call(app, '/match/football/list', { limit: 50 })).body.data
       return day.find((m) => m.match_id === matchId)
     }
-    const planNow = async () => ((await call(app, '/plan/detail', { plan_id: plan.plan_id })).body?.data as { plans: Record<string, unknown> }).plans
+    const planNow = async () => (await call(app, '/plan/detail', { plan_id: plan.plan_id })).body.data?.plans
 
     expect(await listed()).toMatchObject({ match_state: 0, match_state_cn: '未', home_score: '' })
     expect(await planNow()).toMatchObject({ close_status: 0, is_hit: 0 })
@@ -56,22 +56,21 @@ describe('the stand-in clock', () => {
     // Past full time: the match leaves the lists of matches still to play, and the plan is judged.
     await moveClock({ advanceMs: 2 * 60 * MIN })
     expect(await listed()).toBeUndefined()
-    const results = (await call(app, '/match/football/list', { state: '-1', date: matchDay(plan.groups[0].matches[String(matchId)].match_time), limit: 50 })).body
-      ?.data as Array<Record<string, unknown>>
+    const results = (await call(app, '/match/football/list', { state: '-1', date: matchDay(plan.groups[0].matches[String(matchId)].match_time), limit: 50 })).body.data
     expect(results.find((m) => m.match_id === matchId)).toMatchObject({ match_state: -1, match_state_cn: '完', home_score: expect.any(Number) })
-    expect([1, 2]).toContain((await planNow()).is_hit)
+    expect([1, 2]).toContain((await planNow())?.is_hit)
   })
 
   it('counts the expert’s figures from the plans settled by then', async () => {
     const plan = cases.planOnComingMatch
     const figures = async () =>
-      ((await call(app, '/expert/detail', { expert_id: plan.expert_id })).body?.data as { expert_info: { tenplans_trend: string; trend_status: string } }).expert_info
+      (await call(app, '/expert/detail', { expert_id: plan.expert_id })).body.data!.expert_info!
     const before = await figures()
     await moveClock({ now: plan.sale_ends_at + 3 * 60 * MIN })
     const after = await figures()
-    const hit = ((await call(app, '/plan/detail', { plan_id: plan.plan_id })).body?.data as { plans: { is_hit: number } }).plans.is_hit
+    const hit = (await call(app, '/plan/detail', { plan_id: plan.plan_id })).body.data?.plans?.is_hit
     // The newest settled plan leads the record.
-    expect(JSON.parse(after.trend_status)[0]).toBe(hit === 1 ? '红' : '黑')
+    expect(JSON.parse(String(after.trend_status))[0]).toBe(hit === 1 ? '红' : '黑')
     expect(after).not.toEqual(before)
   })
 })

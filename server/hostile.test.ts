@@ -8,7 +8,7 @@ import { createAccount, FIXTURE_TOKENS } from './domains/user/queries'
 import { MAX_REPORTS_PER_BATCH } from './domains/report/routes'
 import { int, ok, type ApiRouter } from './router'
 import { buildSeed, type Seed } from './seed'
-import { call, cases, FIXED_NOW, testServer } from './testing'
+import { call, callRaw, cases, FIXED_NOW, testServer } from './testing'
 
 /** What a caller out to harm the stand-in sends, each refused. */
 
@@ -38,8 +38,10 @@ beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/__test/reset', payload: {} })
 })
 
-const data = <T>(res: Awaited<ReturnType<typeof call>>) => res.body?.data as T
-const codeOf = (res: Awaited<ReturnType<typeof call>>) => res.body?.code
+const data = <T>(res: { body: { data: T } }) => res.body.data
+/** What a probe route answers, as the test knows it. */
+const probed = <T>(res: { body?: { data?: unknown } }) => res.body?.data as T
+const codeOf = (res: { body?: { code?: unknown } }) => res.body?.code
 const storedReports = async () => (await app.inject({ method: 'GET', url: '/__test/state/reports' })).json() as unknown[]
 const report = (over: Record<string, unknown> = {}) => ({ expertId: 3, contentId: 812, contentType: 'plan', actionType: 'view', extraData: {}, ...over })
 
@@ -100,7 +102,7 @@ describe('the test control surface', () => {
   const SELF = 'http://localhost:80'
   const forgeLogin = (headers: Record<string, string>, payload: string | object = { path: '/user/login', body: { code: 0, msg: 'success', data: { token: 'tk-attacker' } } }) =>
     app.inject({ method: 'POST', url: '/__test/next', payload, headers: { 'content-type': 'application/json', ...headers } })
-  const login = () => call(app, '/user/login', { mobile: '13812345678', sms_code: '000000', login_type: 'mobile' })
+  const login = () => call(app, '/user/login', { mobile: '13812345678', sms_code: '000000', login_type: 'mobile', invite_uid: 0 })
 
   it.each([
     ['from another site\'s page', { origin: 'https://evil.example' }, 403],
@@ -163,7 +165,7 @@ describe('the test control surface', () => {
 describe('text-message codes', () => {
   const MOBILE = '13700002222'
   const send = (mobile = MOBILE) => call(app, '/user/sendsms', { mobile, sms_type: 'phonelogin' })
-  const login = (sms_code: string, mobile = MOBILE) => call(app, '/user/login', { mobile, sms_code, login_type: 'mobile' })
+  const login = (sms_code: string, mobile = MOBILE) => call(app, '/user/login', { mobile, sms_code, login_type: 'mobile', invite_uid: 0 })
   const advance = (advanceMs: number) => app.inject({ method: 'POST', url: '/__test/clock', payload: { advanceMs } })
 
   it('spends the code after five wrong ones: the sixth try, even the right code, fails', async () => {
@@ -199,26 +201,29 @@ describe('text-message codes', () => {
 
 describe('deleted accounts', () => {
   const DEVICE = 'a7c2e0f4-5b61-4c8e-9d3a-2f1e6b7c8d90'
-  const guest = async (uuid = DEVICE) => data<{ token: string; user: { user_id: number } }>(await call(app, '/user/login', { login_type: 'guest', uuid }))
+  const guest = async (uuid = DEVICE) => {
+    const { token, user } = data(await call(app, '/user/login', { login_type: 'guest', uuid }))
+    return { token, user: user! }
+  }
 
   it('a deleted guest\'s device, coupons and purchases are not inherited by the next account', async () => {
     const first = await guest()
-    const offer = data<Array<{ id: number }>>(await call(app, '/coupon/couponlist', { type: 2 }))[0]
-    expect(codeOf(await call(app, '/user/getcoupon', { coupon_id: offer.id }, first.token))).toBe(0)
+    const offer = data(await call(app, '/coupon/couponlist', { type: 2 }))[0]
+    expect(codeOf(await callRaw(app, '/user/getcoupon', { coupon_id: offer.id }, first.token))).toBe(0)
     const free = cases.freePlansOnSale[0]
-    expect(codeOf(await call(app, '/plan/buy', { plan_id: free.plan_id }, first.token))).toBe(0)
-    expect(data<unknown[]>(await call(app, '/user/coupons', {}, first.token))).toHaveLength(1)
-    expect(data<unknown[]>(await call(app, '/user/plans', {}, first.token))).toHaveLength(1)
+    expect(codeOf(await callRaw(app, '/plan/buy', { plan_id: free.plan_id }, first.token))).toBe(0)
+    expect(data(await call(app, '/user/coupons', {}, first.token))).toHaveLength(1)
+    expect(data(await call(app, '/user/plans', {}, first.token))).toHaveLength(1)
 
     expect(codeOf(await call(app, '/user/destroy', {}, first.token))).toBe(0)
     expect(codeOf(await call(app, '/user/info', {}, first.token))).toBe(1001)
 
     const second = await guest()
     expect(second.user.user_id).toBeGreaterThan(first.user.user_id)
-    expect(data<unknown[]>(await call(app, '/user/coupons', {}, second.token))).toEqual([])
-    expect(data<unknown[]>(await call(app, '/user/plans', {}, second.token))).toEqual([])
+    expect(data(await call(app, '/user/coupons', {}, second.token))).toEqual([])
+    expect(data(await call(app, '/user/plans', {}, second.token))).toEqual([])
     // The expert's sale stays, naming no account.
-    const sales = data<Array<{ user_id: number }>>(await call(app, '/probe/purchases', { plan_id: free.plan_id }))
+    const sales = probed<Array<{ user_id: number }>>(await callRaw(app, '/probe/purchases', { plan_id: free.plan_id }))
     expect(sales.filter((p) => p.user_id === first.user.user_id || p.user_id === second.user.user_id)).toEqual([])
     expect(sales.filter((p) => p.user_id === DELETED_ACCOUNT)).toHaveLength(1)
   })
@@ -256,34 +261,33 @@ describe('deleted accounts', () => {
 
 describe('sign-ups', () => {
   it('200,000 sign-ups all succeed, and signing up by text message and as a guest still works after them', async () => {
-    const fill = data<{ made: number; ordered: boolean; last: number }>(await call(app, '/probe/signups', { count: 200_000 }))
+    const fill = probed<{ made: number; ordered: boolean; last: number }>(await callRaw(app, '/probe/signups', { count: 200_000 }))
     expect(fill).toMatchObject({ made: 200_000, ordered: true })
 
     expect(codeOf(await call(app, '/user/sendsms', { mobile: '13600000000', sms_type: 'phonelogin' }))).toBe(0)
-    const byText = data<{ token: string; user: { user_id: number } }>(
-      await call(app, '/user/login', { mobile: '13600000000', sms_code: '246810', login_type: 'mobile' }),
+    const byText = data(
+      await call(app, '/user/login', { mobile: '13600000000', sms_code: '246810', login_type: 'mobile', invite_uid: 0 }),
     )
-    expect(byText.user.user_id).toBe(fill.last + 1)
-    const asGuest = data<{ user: { user_id: number } }>(await call(app, '/user/login', { login_type: 'guest', uuid: 'd'.repeat(32) }))
-    expect(asGuest.user.user_id).toBe(fill.last + 2)
+    expect(byText.user?.user_id).toBe(fill.last + 1)
+    const asGuest = data(await call(app, '/user/login', { login_type: 'guest', uuid: 'd'.repeat(32) }))
+    expect(asGuest.user?.user_id).toBe(fill.last + 2)
     // The number of one of the 200,000 signs into that account.
     expect(codeOf(await call(app, '/user/sendsms', { mobile: '13900123456', sms_type: 'phonelogin' }))).toBe(0)
-    const known = data<{ user: { mobile: string } }>(await call(app, '/user/login', { mobile: '13900123456', sms_code: '246810', login_type: 'mobile' }))
-    expect(known.user.mobile).toBe('13900123456')
+    const known = data(await call(app, '/user/login', { mobile: '13900123456', sms_code: '246810', login_type: 'mobile', invite_uid: 0 }))
+    expect(known.user?.mobile).toBe('13900123456')
   })
 
   it('forgets a sign-in once it ends', async () => {
-    const { token } = data<{ token: string }>(await call(app, '/user/login', { login_type: 'guest', uuid: 'c'.repeat(32) }))
-        const before = data<number>(await call(app, '/probe/sessions'))
+    const { token } = data(await call(app, '/user/login', { login_type: 'guest', uuid: 'c'.repeat(32) }))
+        const before = probed<number>(await callRaw(app, '/probe/sessions'))
     expect(codeOf(await call(app, '/user/logout', {}, token))).toBe(0)
     expect(codeOf(await call(app, '/user/info', {}, token))).toBe(1001)
-    expect(data<number>(await call(app, '/probe/sessions'))).toBe(before - 1)
+    expect(probed<number>(await callRaw(app, '/probe/sessions'))).toBe(before - 1)
   })
 })
 
 describe('views', () => {
-  type Cell = { plan_id: number; click_num: number }
-  const hot = async () => data<Cell[]>(await call(app, '/plan/home', { sort: 'hot', limit: 50 }))
+  const hot = async () => data(await call(app, '/plan/home', { sort: 'hot', limit: 50 }))
   const detail = (plan_id: number, token?: string, deviceId?: string) => call(app, '/plan/detail', { plan_id, ...(deviceId ? { deviceId } : {}) }, token)
 
   it('a loop of plan opens does not lift a plan up the hot sort: one view per reader per plan a day', async () => {
@@ -297,13 +301,13 @@ describe('views', () => {
     const after = await hot()
     const now = after.find((c) => c.plan_id === target.plan_id)
     // The device and the account each counted once; the caller naming nobody not at all.
-    expect(now?.click_num).toBe(target.click_num + 2)
+    expect(now?.click_num).toBe(target.click_num! + 2)
     expect(after[0].plan_id).toBe(before[0].plan_id)
 
     // The next day, the same readers count again.
     await app.inject({ method: 'POST', url: '/__test/clock', payload: { advanceMs: 24 * 3600_000 } })
     const open = await detail(target.plan_id, FIXTURE_TOKENS.plain)
-    expect(data<{ plans: Cell }>(open).plans.click_num).toBe(target.click_num + 3)
+    expect(data(open)?.plans?.click_num).toBe(target.click_num! + 3)
   })
 })
 

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { ok, type ApiRouter } from './router'
-import { call, testServer } from './testing'
+import { call, callRaw, testServer } from './testing'
 
 function probes(api: ApiRouter) {
   api.probe('/probe/a', () => ok({ from: 'a' }))
@@ -117,14 +117,14 @@ describe('/__test/next', () => {
 
 describe('/__test/settings and /__test/reset', () => {
   it('starts from the environment merged with the options given to buildServer', async () => {
-    const settings = (await call(app, '/probe/settings')).body?.data
+    const settings = (await callRaw(app, '/probe/settings')).body?.data
     expect(settings).toMatchObject({ smsCode: '654321', versionCode: expect.any(Number), downloadUrl: expect.any(String) })
   })
 
   it('merges a patch into the settings the handlers see', async () => {
     const res = await app.inject({ method: 'POST', url: '/__test/settings', payload: { versionCode: 205 } })
     expect(res.json()).toMatchObject({ versionCode: 205, smsCode: '654321' })
-    expect((await call(app, '/probe/settings')).body?.data).toMatchObject({ versionCode: 205, smsCode: '654321' })
+    expect((await callRaw(app, '/probe/settings')).body?.data).toMatchObject({ versionCode: 205, smsCode: '654321' })
   })
 
   it.each([[{ smsCod: '1' }], [{ versionCode: '200' }], [{ smsCode: 123456 }], [[1]]])('refuses the patch %j', async (patch) => {
@@ -141,7 +141,7 @@ describe('/__test/settings and /__test/reset', () => {
 
     await app.inject({ method: 'POST', url: '/__test/reset', payload: {} })
 
-    expect((await call(app, '/probe/settings')).body?.data).toMatchObject({ smsCode: '654321' })
+    expect((await callRaw(app, '/probe/settings')).body?.data).toMatchObject({ smsCode: '654321' })
     expect((await post('/probe/a')).json().data).toEqual({ from: 'a' })
     expect((await db()).json()).toEqual([])
   })

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { inflateSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
+import type { ApiPath, BodyOf, DataOf } from '../contracts'
 import { buildServer, type BuildOptions } from './app'
 import { casesOf } from './cases'
 import { Db } from './db'
@@ -31,8 +32,27 @@ export async function testServer(opts: BuildOptions = {}): Promise<FastifyInstan
   return app
 }
 
-/** POSTs JSON to an API path (relative to /api) and returns the parsed answer. */
-export async function call(app: FastifyInstance, path: string, body: unknown = {}, token?: string) {
+/** An answer of the stand-in's API: `code` 0 on success, `data` as the contract gives it for the path. */
+export interface Answer<T> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** Fields the app's client adds to every body, which a test may send beside the endpoint's own. */
+type DeviceFields = Partial<Record<'app_version' | 'platform' | 'rand_str' | 'deviceId', string>>
+
+/**
+ * POSTs an endpoint of the contract its body (path relative to /api) and returns the answer, its
+ * `data` typed as the contract says. A refusal's `data` is what the refusal carries (mostly null).
+ */
+export async function call<P extends ApiPath>(app: FastifyInstance, path: P, body?: BodyOf<P> & DeviceFields, token?: string) {
+  const res = await callRaw(app, path, body, token)
+  return res as unknown as { status: number; body: Answer<DataOf<P>>; raw: string }
+}
+
+/** POSTs anything to any path under /api, as a hostile or careless caller would, and returns the parsed answer if there is one. */
+export async function callRaw(app: FastifyInstance, path: string, body: unknown = {}, token?: string) {
   const res = await app.inject({
     method: 'POST',
     url: '/api' + path,

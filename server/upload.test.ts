@@ -41,7 +41,7 @@ afterAll(() => app.close())
 async function tokenOf(account: string) {
   const res = await call(app, '/user/uploadToken', {}, account)
   expect(res.body?.code).toBe(0)
-  return res.body?.data as { upload_token: string; upload_path: string; upload_domain: string }
+  return res.body.data
 }
 
 const upload = (fields: { token?: string; key?: string }, file: Part) =>

@@ -9,12 +9,10 @@ import { getSystemInfo } from '@/kit'
 import { clearStorage, getStorage, setStorage } from '@/kit/storage'
 import { useAuthStore } from '@/store/auth'
 import { checkReviewMode } from './review-mode'
+import { answered, looselyAnswered } from '@/test-support/page-testing'
 
 const BUILD = getSystemInfo().appVersionCode
 
-function answered(data: unknown, code: number | string = 0): ApiCall<never> {
-  return Promise.resolve({ code, msg: code ? '出错了' : 'success', data } as never)
-}
 function failed(): ApiCall<never> {
   return Promise.reject(new Error('request:fail'))
 }
@@ -44,7 +42,7 @@ describe('the review-mode check', () => {
     ['a higher code as text', String(BUILD + 1), true, false],
   ])('%s published sets the flag accordingly and stores the code as delivered', async (_what, code, stored, expected) => {
     const auth = storeWith(stored)
-    vi.mocked(fetchAppVersion).mockReturnValue(answered({ version_code: code, download_url: '' }))
+    vi.mocked(fetchAppVersion).mockReturnValue(looselyAnswered({ version_code: code, download_url: '' }))
     await checkReviewMode(auth)
     expect(auth.isExamine).toBe(expected)
     expect(getStorage('isExamine')).toBe(expected)
@@ -62,8 +60,8 @@ describe('the review-mode check', () => {
 
   it.each([
     { what: 'no data', answer: () => answered(null) },
-    { what: 'a version without a code', answer: () => answered({ download_url: 'x' }) },
-    { what: 'a code that is not a number', answer: () => answered({ version_code: 'beta' }) },
+    { what: 'a version without a code', answer: () => looselyAnswered({ download_url: 'x' }) },
+    { what: 'a code that is not a number', answer: () => looselyAnswered({ version_code: 'beta' }) },
     { what: 'a failure', answer: failed },
     { what: 'the end of the sign-in', answer: endedAtGate },
   ])('$what changes nothing and still ends the check', async ({ answer }) => {

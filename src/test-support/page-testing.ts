@@ -25,6 +25,11 @@ export function answered<T>(data: T, code: number | string = 0, msg = code ? 'å‡
   return Promise.resolve({ code, msg, data })
 }
 
+/** A call that has answered in a form its endpoint's type does not allow (a number as text, a field missing), as the service may still send one. */
+export function looselyAnswered(data: unknown, code: number | string = 0, msg?: string): Promise<never> {
+  return answered(data, code, msg) as Promise<never>
+}
+
 /** A call that met the end of the sign-in (1001): the client has opened the login page, the caller gets `SignedOut`. */
 export function signedOutCall(path = '/test'): Promise<never> {
   return rejected(new SignedOut(path))
@@ -42,6 +47,7 @@ function rejected(err: Error): Promise<never> {
   return call
 }
 
+/** Lets what a page started settle: answers, Vue's updates and zero-delay timers, a few rounds deep. */
 export const flush = async () => {
-  for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 0))
+  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0))
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { call, testServer, uploadForm as form } from '../../testing'
+import { call, callRaw, testServer, uploadForm as form } from '../../testing'
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('IHDR-id-card')])
 
@@ -14,11 +14,11 @@ afterEach(() => app.close())
 let uploads = 0
 /** Uploads one picture with a token of the purpose and answers its address as the app builds it. */
 async function upload(token: string, purpose?: 'idcard'): Promise<string> {
-  const granted = (await call(app, '/user/uploadToken', purpose ? { purpose } : {}, token)).body?.data as { upload_token: string; upload_domain: string; upload_path: string }
+  const granted = (await call(app, '/user/uploadToken', purpose ? { purpose } : {}, token)).body.data
   const key = `${granted.upload_path}/${Date.now()}_${++uploads}`
   const res = await app.inject({ method: 'POST', url: '/upload', ...form({ token: granted.upload_token, key }, PNG) })
   expect(res.statusCode).toBe(200)
-  return `${granted.upload_domain}/${(JSON.parse(res.body) as { key: string }).key}`
+  return `${granted.upload_domain}/${res.json<{ key: string }>().key}`
 }
 
 async function application(token: string) {
@@ -64,7 +64,7 @@ describe('the expert application', () => {
     expect((await call(app, '/expert/center/stastics/home', {}, 'tk-plain')).body).toMatchObject({ code: 1, msg: '您还不是认证专家' })
     expect((await setState({ user_id: 10001, state: 2 })).statusCode).toBe(200)
 
-    const user = (await call(app, '/user/info', {}, 'tk-plain')).body?.data as { user: { expert_info: { id: number; nick_name: string } | null } }
+    const user = (await call(app, '/user/info', {}, 'tk-plain')).body.data
     expect(user.user.expert_info).toMatchObject({ nick_name: '球迷小王' })
     const expertId = user.user.expert_info!.id
     expect((await call(app, '/expert/center/stastics/home', {}, 'tk-plain')).body).toMatchObject({ code: 0, data: { total_fans: 0 } })
@@ -76,7 +76,7 @@ describe('the expert application', () => {
   })
 
   it('leaves the fixture expert the one expert it is when its approval is written again', async () => {
-    const before = (await call(app, '/user/info', {}, 'tk-expert')).body?.data as { user: { expert_info: unknown } }
+    const before = (await call(app, '/user/info', {}, 'tk-expert')).body.data
     expect((await setState({ user_id: 10003, state: 2 })).statusCode).toBe(200)
     expect((await call(app, '/user/info', {}, 'tk-expert')).body?.data).toMatchObject({ user: { expert_info: before.user.expert_info } })
   })
@@ -87,13 +87,13 @@ describe('the expert application', () => {
     ['no Alipay account', async (a: Record<string, unknown>) => ({ ...a, alipay: ' ' }), '请输入提现支付宝账号'],
   ])('refuses an application with %s', async (_label, change, msg) => {
     const body = await change(await application('tk-plain'))
-    expect((await call(app, '/expert/apply', body, 'tk-plain')).body).toMatchObject({ code: 1, msg })
+    expect((await callRaw(app, '/expert/apply', body, 'tk-plain')).body).toMatchObject({ code: 1, msg })
     expect((await call(app, '/expert/getapply', {}, 'tk-plain')).body?.data).toBeNull()
   })
 
   it('needs a sign-in', async () => {
     expect((await call(app, '/expert/getapply', {})).body).toMatchObject({ code: 1001 })
-    expect((await call(app, '/expert/apply', {})).body).toMatchObject({ code: 1001 })
+    expect((await callRaw(app, '/expert/apply', {})).body).toMatchObject({ code: 1001 })
   })
 
   it('refuses a control-surface write it does not understand', async () => {
@@ -123,10 +123,10 @@ describe('identity-card photos', () => {
   })
 
   it('cannot be written under a public token, nor a public picture under an idcard token', async () => {
-    const publicGrant = (await call(app, '/user/uploadToken', {}, 'tk-plain')).body?.data as { upload_token: string }
+    const publicGrant = (await call(app, '/user/uploadToken', {}, 'tk-plain')).body.data
     const res = await app.inject({ method: 'POST', url: '/upload', ...form({ token: publicGrant.upload_token, key: 'idcards/u10001/1_1' }, PNG) })
     expect(res.statusCode).toBe(403)
-    const idGrant = (await call(app, '/user/uploadToken', { purpose: 'idcard' }, 'tk-plain')).body?.data as { upload_token: string }
+    const idGrant = (await call(app, '/user/uploadToken', { purpose: 'idcard' }, 'tk-plain')).body.data
     const res2 = await app.inject({ method: 'POST', url: '/upload', ...form({ token: idGrant.upload_token, key: 'images/u10001/1_1' }, PNG) })
     expect(res2.statusCode).toBe(403)
   })

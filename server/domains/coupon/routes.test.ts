@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { FIXTURE_TOKENS } from '../user/queries'
-import { call, testServer } from '../../testing'
+import { call, callRaw, testServer } from '../../testing'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -10,9 +10,8 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-type Row = Record<string, unknown>
-const data = (res: Awaited<ReturnType<typeof call>>) => res.body?.data as Row[]
-const balance = async (token: string) => ((await call(app, '/user/info', {}, token)).body?.data as { user: { recharge_balance: number } }).user.recharge_balance
+const data = <T>(res: { body: { data: T } }) => res.body.data
+const balance = async (token: string) => (await call(app, '/user/info', {}, token)).body.data.user.recharge_balance
 
 describe('/coupon/couponlist', () => {
   it.each([
@@ -62,7 +61,7 @@ describe('/coupon/buy', () => {
   })
 
   it.each(['/coupon/buy', '/coupon/latestgot', '/user/coupons', '/user/getcoupon'])('%s needs a sign-in', async (path) => {
-    expect((await call(app, path, {})).body?.code).toBe(1001)
+    expect((await callRaw(app, path, {})).body?.code).toBe(1001)
   })
 })
 
@@ -135,7 +134,7 @@ describe('coupons over the day', () => {
   })
 
   it('counts the me tab\'s coupons from the unused ones held, so a claim and a purchase raise it', async () => {
-    const count = async (token: string) => ((await call(app, '/user/info', {}, token)).body?.data as { coupon_count: number }).coupon_count
+    const count = async (token: string) => (await call(app, '/user/info', {}, token)).body.data.coupon_count
     for (const [kind, seeded] of [['plain', 2], ['vip', 5], ['expert', 0]] as const) expect(await count(FIXTURE_TOKENS[kind])).toBe(seeded)
     const token = FIXTURE_TOKENS.vip
     const [offer] = await daily()

@@ -5,7 +5,7 @@ import { Clock } from '../../clock'
 import { PAYOUT_MS } from './seed'
 import { FIXTURE_ALIPAY } from '../user/queries'
 import { FIXTURE_TOKENS } from '../user/queries'
-import { call, cases, FIXED_NOW, testServer } from '../../testing'
+import { call, callRaw, cases, FIXED_NOW, testServer } from '../../testing'
 
 let app: FastifyInstance
 let clock: Clock
@@ -19,7 +19,7 @@ const EXPERT = FIXTURE_TOKENS.expert
 type Row = Record<string, number | string>
 
 async function data<T>(path: string, body: Record<string, unknown> = {}, token = EXPERT): Promise<T> {
-  const res = await call(app, path, body, token)
+  const res = await callRaw(app, path, body, token)
   expect(res.body?.code, `${path}: ${String(res.body?.msg)}`).toBe(0)
   return res.body?.data as T
 }
@@ -33,7 +33,7 @@ interface Income {
 const income = () => data<Income>('/expert/center/stastics/income')
 const records = (offset = 0, limit = 10) => data<Row[]>('/expert/center/fundtransList', { offset, limit })
 const withdraw = (amount: unknown, extra: Record<string, unknown> = {}) =>
-  call(app, '/expert/center/fundtrans', { amount, account_name: FIXTURE_ALIPAY, trans_type: 'alipay', ...extra }, EXPERT)
+  callRaw(app, '/expert/center/fundtrans', { amount, account_name: FIXTURE_ALIPAY, trans_type: 'alipay', ...extra }, EXPERT)
 
 const CREATOR_PATHS = [
   '/expert/center/stastics/home',
@@ -48,10 +48,10 @@ const CREATOR_PATHS = [
 
 describe('creator centre access', () => {
   it.each(CREATOR_PATHS)('%s refuses a reader who is no expert, and asks a signed-out one to sign in', async (path) => {
-    const plain = await call(app, path, { day: 7, amount: 1000, offset: 0, limit: 10 }, FIXTURE_TOKENS.plain)
+    const plain = await callRaw(app, path, { day: 7, amount: 1000, offset: 0, limit: 10 }, FIXTURE_TOKENS.plain)
     expect(plain.body?.code).not.toBe(0)
     expect(plain.body?.code).not.toBe(1001)
-    expect((await call(app, path, {})).body?.code).toBe(1001)
+    expect((await callRaw(app, path, {})).body?.code).toBe(1001)
   })
 })
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { call, testServer } from '../../testing'
+import { call, callRaw, testServer } from '../../testing'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -14,7 +14,7 @@ beforeEach(async () => {
 
 type Row = Record<string, unknown>
 const data = async (path: string, body: Row = {}, token?: string) => {
-  const res = await call(app, path, body, token)
+  const res = await callRaw(app, path, body, token)
   expect(res.body?.code).toBe(0)
   return res.body?.data as Row[]
 }
@@ -36,10 +36,10 @@ describe('/expert/list', () => {
   it.each([
     [3, 'tentrend_rate'],
     [4, 'total_fans'],
-  ])('sort_type %i orders by %s, highest first', async (sort, field) => {
+  ] as const)('sort_type %i orders by %s, highest first', async (sort, field) => {
     const rows = await data('/expert/list', { tab_name: 'all', sort_type: sort, offset: 0, limit: 30 })
-    const detail = async (id: unknown) => ((await call(app, '/expert/detail', { expert_id: id })).body?.data as { expert_info: Row }).expert_info
-    const values = await Promise.all(rows.map(async (r) => (await detail(r.id))[field] as number))
+    const detail = async (id: number) => (await call(app, '/expert/detail', { expert_id: id })).body.data?.expert_info
+    const values = await Promise.all(rows.map(async (r) => Number((await detail(Number(r.id)))?.[field])))
     expect(values).toEqual([...values].sort((a, b) => b - a))
   })
 
@@ -56,11 +56,11 @@ describe('/expert/list', () => {
 describe('/expert/detail', () => {
   it('answers the expert with the share record; an unknown expert is refused', async () => {
     const res = await call(app, '/expert/detail', { expert_id: 502 }, 'tk-plain')
-    const reply = res.body?.data as { expert_info: Row; share_info: Row }
-    expect(reply.expert_info).toMatchObject({ id: 502, is_followed: true })
-    expect(JSON.parse(reply.expert_info.trend_status as string)).toEqual(expect.any(Array))
-    expect(Object.keys(reply.share_info).sort()).toEqual(['href', 'imageUrl', 'summary', 'title'])
-    expect(reply.share_info.href).toMatch(/^http:\/\/localhost(:\d+)?\/h5\//)
+    const { expert_info, share_info } = res.body.data!
+    expect(expert_info).toMatchObject({ id: 502, is_followed: true })
+    expect(JSON.parse(expert_info!.trend_status as string)).toEqual(expect.any(Array))
+    expect(Object.keys(share_info!).sort()).toEqual(['href', 'imageUrl', 'summary', 'title'])
+    expect(share_info!.href).toMatch(/^http:\/\/localhost(:\d+)?\/h5\//)
     const missing = await call(app, '/expert/detail', { expert_id: 999 })
     expect(missing.body).toMatchObject({ code: 1, data: null })
   })
@@ -84,14 +84,14 @@ describe('/expert/newplans and /expert/history', () => {
 
 describe('/expert/following', () => {
   it('toggles the follow of the signed-in user, and needs a sign-in', async () => {
-    const before = (await call(app, '/expert/detail', { expert_id: 503 }, 'tk-plain')).body?.data as { expert_info: Row }
+    const before = (await call(app, '/expert/detail', { expert_id: 503 }, 'tk-plain')).body.data!
     expect((await call(app, '/expert/following', { expert_id: 503 }, 'tk-plain')).body).toMatchObject({ code: 0 })
-    const after = (await call(app, '/expert/detail', { expert_id: 503 }, 'tk-plain')).body?.data as { expert_info: Row }
-    expect(after.expert_info.is_followed).toBe(true)
-    expect(after.expert_info.total_fans).toBe((before.expert_info.total_fans as number) + 1)
+    const after = (await call(app, '/expert/detail', { expert_id: 503 }, 'tk-plain')).body.data!
+    expect(after.expert_info?.is_followed).toBe(true)
+    expect(after.expert_info?.total_fans).toBe(before.expert_info!.total_fans! + 1)
     expect(ids(await data('/user/experts', { offset: 0, limit: 20 }, 'tk-plain'))[0]).toBe(503)
     await call(app, '/expert/following', { expert_id: 503 }, 'tk-plain')
-    expect(((await call(app, '/expert/detail', { expert_id: 503 }, 'tk-plain')).body?.data as { expert_info: Row }).expert_info.is_followed).toBe(false)
+    expect((await call(app, '/expert/detail', { expert_id: 503 }, 'tk-plain')).body.data?.expert_info?.is_followed).toBe(false)
     expect((await call(app, '/expert/following', { expert_id: 503 })).body?.code).toBe(1001)
   })
 
@@ -108,7 +108,7 @@ describe('/sys/app/version', () => {
     const res = await call(app, '/sys/app/version', { channel: 'home', platform: 'android' })
     expect(res.body?.data).toEqual({ version_code: 100, download_url: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/h5\/sys\/download$/) })
     await app.inject({ method: 'POST', url: '/__test/settings', payload: { versionCode: 99 } })
-    expect(((await call(app, '/sys/app/version', {})).body?.data as Row).version_code).toBe(99)
+    expect((await call(app, '/sys/app/version', {})).body.data?.version_code).toBe(99)
   })
 })
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, testServer } from '../../testing'
+import { callRaw, testServer } from '../../testing'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -11,7 +11,7 @@ afterAll(() => app.close())
 
 type Row = Record<string, unknown> & { plan_id: number; expert_info: { tentrend_rate: number } }
 const list = async (path: string, body: Record<string, unknown>) => {
-  const res = await call(app, path, body)
+  const res = await callRaw(app, path, body)
   expect(res.body?.code).toBe(0)
   return res.body?.data as Row[]
 }

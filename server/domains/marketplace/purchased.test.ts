@@ -1,5 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
+import type { BodyOf } from '../../../contracts'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { FIXTURE_TOKENS } from '../user/queries'
 import { call, testServer } from '../../testing'
@@ -10,11 +11,10 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-type Row = Record<string, unknown>
-const purchased = async (body: Row, token: string) => {
+const purchased = async (body: BodyOf<'/user/plans'>, token: string) => {
   const res = await call(app, '/user/plans', body, token)
-  expect(res.body?.code).toBe(0)
-  return res.body?.data as Row[]
+  expect(res.body.code).toBe(0)
+  return res.body.data
 }
 
 describe('/user/plans', () => {
@@ -24,7 +24,7 @@ describe('/user/plans', () => {
     expect(first).toHaveLength(10)
     expect(second).toHaveLength(2)
     expect(await purchased({ offset: 20, limit: 10 }, FIXTURE_TOKENS.plain)).toEqual([])
-    const entry = first[0] as { id: number; plan: Row; expert_info: Row }
+    const entry = first[0]
     expect(Object.keys(entry).sort()).toEqual(['expert_info', 'id', 'plan'])
     expect(Object.keys(entry.plan).sort()).toEqual(['close_status', 'expert_id', 'is_free', 'is_hit', 'odd_options', 'plan_id', 'price', 'summary', 'type'])
     expect(Array.isArray(JSON.parse(entry.plan.odd_options as string))).toBe(true)

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, FIXED_NOW, testServer } from '../../testing'
+import { callRaw, FIXED_NOW, testServer } from '../../testing'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -11,7 +11,7 @@ afterAll(() => app.close())
 
 type Row = Record<string, unknown>
 const list = async (path: string, body: Row = {}) => {
-  const res = await call(app, path, body)
+  const res = await callRaw(app, path, body)
   expect(res.body?.code).toBe(0)
   return res.body?.data as Row[]
 }

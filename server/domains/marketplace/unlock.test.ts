@@ -1,5 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
+import type { PlanDetail } from '../../../contracts/marketplace'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { FIXTURE_TOKENS } from '../user/queries'
 import { call, cases, testServer } from '../../testing'
@@ -13,14 +14,16 @@ afterEach(() => app.close())
 type Row = Record<string, unknown>
 const { paidPlanOnSale, couponPlanOnSale, cheapestPlanOnSale: cheapest, paidPlansOnSale, freePlansOnSale: freeOnSale, closedPlan: closed } = cases
 
+/** The detail of a plan the day holds, so each of its parts is there. */
 async function detail(planId: number, token?: string) {
-  return (await call(app, '/plan/detail', { plan_id: planId }, token)).body?.data as { plans: Row & { odd_detail: Array<{ matches: Record<string, Row> }> }; expert_info: Row; share_info: Row }
+  const { plans, expert_info, share_info } = (await call(app, '/plan/detail', { plan_id: planId }, token)).body.data!
+  return { plans: plans!, expert_info: expert_info!, share_info: share_info! }
 }
-const picksOf = (plans: { odd_detail: Array<{ matches: Record<string, Row> }> }) =>
-  plans.odd_detail.flatMap((g) => Object.values(g.matches)).map((e) => ['spf', 'rqspf', 'rq', 'dxq', 'checked_options'].filter((k) => k in e))
-const user = async (token: string) => ((await call(app, '/user/info', {}, token)).body?.data as { user: { recharge_balance: number } }).user
+const picksOf = (plans: PlanDetail) =>
+  plans.odd_detail!.flatMap((g) => Object.values(g.matches)).map((e) => ['spf', 'rqspf', 'rq', 'dxq', 'checked_options'].filter((k) => k in e))
+const user = async (token: string) => (await call(app, '/user/info', {}, token)).body.data.user
 const coupons = async (token: string, minAmount = 999) =>
-  (await call(app, '/user/coupons', { status: 1, min_amount: minAmount, offset: 0, limit: 50 }, token)).body?.data as Array<{ id: number; money: number; condition_money: number }>
+  (await call(app, '/user/coupons', { status: 1, min_amount: minAmount, offset: 0, limit: 50 }, token)).body.data
 const buy = async (planId: number, token: string | undefined, couponId = 0) => (await call(app, '/plan/buy', { plan_id: planId, coupon_id: couponId }, token)).body
 
 describe('/plan/detail', () => {
@@ -31,7 +34,7 @@ describe('/plan/detail', () => {
       expect(plans).toMatchObject({ plan_id: plan.plan_id, is_purchased: 0, close_status: 0, recommend_explain: '', price: plan.price, odds: '' })
       expect(Number(plans.time_remain)).toBeGreaterThan(0)
       // The match lines stay, so the page can show what the plan is about.
-      expect(plans.odd_detail.flatMap((g) => Object.values(g.matches)).map((e) => e.match_id)).toEqual(plan.match_ids.slice().sort((a, b) => a - b))
+      expect(plans.odd_detail!.flatMap((g) => Object.values(g.matches)).map((e) => e.match_id)).toEqual(plan.match_ids.slice().sort((a, b) => a - b))
       expect(picksOf(plans).flat()).toEqual([])
       expect(expert_info).toMatchObject({ id: plan.expert_id, is_followed: expect.any(Boolean) })
       expect(Object.keys(share_info).sort()).toEqual(['href', 'imageUrl', 'summary', 'title'])
@@ -127,7 +130,10 @@ describe('/plan/buy', () => {
 describe('/post/postdetail', () => {
   const onSalePost = cases.postOnPaidPlanOnSale
   const priceOf = (planId: number) => paidPlansOnSale.find((p) => p.plan_id === planId)?.price
-  const post = async (postId: number, token?: string) => (await call(app, '/post/postdetail', { post_id: postId }, token)).body?.data as { post: Row; match_info: Row; expert_info: Row }
+  const post = async (postId: number, token?: string) => {
+    const { post, match_info, expert_info } = (await call(app, '/post/postdetail', { post_id: postId }, token)).body.data!
+    return { post: post!, match_info: match_info!, expert_info: expert_info! }
+  }
 
   it('sells the post through its plan: no body until the plan is bought', async () => {
     const token = FIXTURE_TOKENS.expert

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
+import type { MatchLineup, StatisticGroup } from '../../../contracts/match'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, cases, testServer } from '../../testing'
+import { call, callRaw, cases, testServer } from '../../testing'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -11,7 +12,7 @@ afterAll(() => app.close())
 
 type Row = Record<string, unknown>
 async function data<T = Row>(path: string, body: Row): Promise<T> {
-  const res = await call(app, path, body)
+  const res = await callRaw(app, path, body)
   expect(res.body?.code).toBe(0)
   return res.body?.data as T
 }
@@ -98,12 +99,13 @@ describe('match detail of the stand-in', () => {
 
   it('sends line-ups with and without photos, the four analysis records and intel of each mode', async () => {
     const m = cases.matchFinished
-    const [group] = await data<{ items: Row[] }[]>('/statistic/football', { match_id: m.match_id, name: 1 })
-    const lineup = group.items[0] as { lineupPlayer: { master: Record<string, { photo: string }[]> }; replacePlayer: { master: { substitution: string }[] } }
-    const photos = Object.values(lineup.lineupPlayer.master).flat().map((p) => p.photo)
+    // Asked with name 1, the groups are the line-up's.
+    const [group] = (await call(app, '/statistic/football', { match_id: m.match_id, name: 1 })).body.data as StatisticGroup<MatchLineup>[]
+    const lineup = group.items![0]
+    const photos = Object.values(lineup.lineupPlayer!.master!).flat().map((p) => p.photo)
     expect(photos).toHaveLength(11)
     expect(photos.some((p) => p === '') && photos.some((p) => p !== '')).toBe(true)
-    expect(lineup.replacePlayer.master.some((p) => p.substitution !== '')).toBe(true)
+    expect(lineup.replacePlayer!.master!.some((p) => p.substitution !== '')).toBe(true)
     const analysis = await data<Row[]>('/analysis/detail', { match_id: m.match_id })
     expect(analysis.map((b) => b.name)).toEqual(['联赛积分排名', '近期战绩', '未来三场', '指数'])
     const intel = await data<Row[]>('/match/football/info', { match_id: cases.matchNotStarted.match_id })

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Db } from '../../db'
 import { buildSeed } from '../../seed'
-import { call, FIXED_NOW, testServer } from '../../testing'
+import { callRaw, FIXED_NOW, testServer } from '../../testing'
 
 /**
  * What a fan reads on one match's tabs must tell one story: who is missing, who starts, who is on
@@ -21,7 +21,7 @@ const matchIds = new Db(buildSeed(FIXED_NOW)).matches.map((m) => m.match_id)
 
 type Row = Record<string, unknown>
 async function data<T>(path: string, body: Row): Promise<T> {
-  const res = await call(app, path, body)
+  const res = await callRaw(app, path, body)
   expect(res.body?.code, path).toBe(0)
   return res.body?.data as T
 }

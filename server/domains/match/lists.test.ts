@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { beijingText } from '../../time'
 import { FIXTURE_TOKENS } from '../user/queries'
-import { call, cases, FIXED_NOW, testServer } from '../../testing'
+import { callRaw, cases, FIXED_NOW, testServer } from '../../testing'
 
 type Row = Record<string, unknown>
 const MIN = 60_000
@@ -16,7 +16,7 @@ beforeEach(async () => {
 afterAll(() => app.close())
 
 const rows = async (path: string, body: Row = {}, token?: string) => {
-  const res = await call(app, path, body, token)
+  const res = await callRaw(app, path, body, token)
   expect(res.body?.code).toBe(0)
   return res.body?.data as Row[]
 }
@@ -86,7 +86,7 @@ describe('/match/football/list on a busy day', () => {
 })
 
 describe('following matches', () => {
-  const follow = (matchId: unknown, token: string = FIXTURE_TOKENS.plain) => call(app, '/match/football/addfollow', { match_id: matchId }, token)
+  const follow = (matchId: unknown, token: string = FIXTURE_TOKENS.plain) => callRaw(app, '/match/football/addfollow', { match_id: matchId }, token)
 
   it('toggles a follow per account, and the lists say so', async () => {
     const match = cases.busyScheduleDay.matches[3]
@@ -114,6 +114,6 @@ describe('following matches', () => {
   })
 
   it.each([['/match/football/follows'], ['/match/football/addfollow']])('%s needs a sign-in', async (path) => {
-    expect((await call(app, path, { match_id: cases.matchInPlay.match_id, offset: 0, limit: 20 })).body?.code).toBe(1001)
+    expect((await callRaw(app, path, { match_id: cases.matchInPlay.match_id, offset: 0, limit: 20 })).body?.code).toBe(1001)
   })
 })

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { call, cases, testServer } from '../../testing'
+import { call, callRaw, cases, testServer } from '../../testing'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -58,19 +58,19 @@ describe('a community post and its comments', () => {
   const post = cases.communityPostWithPlans
 
   it('shows its author, its blocks of selections and its comment count', async () => {
-    const data = (await call(app, '/post/postdetail', { post_id: post.post_id })).body?.data as { post: Record<string, unknown>; user: Record<string, unknown> }
-    expect(data.user.user_name).not.toBe('')
-    const blocks = JSON.parse(data.post.match_list as string) as unknown[][]
+    const data = (await call(app, '/post/postdetail', { post_id: post.post_id })).body.data!
+    expect(data.user?.user_name).not.toBe('')
+    const blocks = JSON.parse(data.post!.match_list as string) as unknown[][]
     expect(blocks.length).toBeGreaterThanOrEqual(2)
-    const comments = (await call(app, '/post/commentlist', { post_id: post.post_id })).body?.data as unknown[]
-    expect(data.post.comment_num).toBe(comments.length)
+    const comments = (await call(app, '/post/commentlist', { post_id: post.post_id })).body.data
+    expect(data.post?.comment_num).toBe(comments.length)
   })
 
   it('has each of the day\'s commenters one person: one name, picture, level and place on every post', async () => {
     const people = new Map<unknown, string>()
     let seen = 0
     for (const p of (await posts()).filter((p) => p.is_draft === 0)) {
-      for (const c of (await call(app, '/post/commentlist', { post_id: p.post_id })).body?.data as Array<Record<string, unknown>>) {
+      for (const c of (await call(app, '/post/commentlist', { post_id: Number(p.post_id) })).body.data) {
         const who = JSON.stringify([c.user_name, c.avatar, c.level, c.ip_location])
         expect(people.get(c.user_id) ?? who, `reader ${String(c.user_id)}`).toBe(who)
         people.set(c.user_id, who)
@@ -82,13 +82,13 @@ describe('a community post and its comments', () => {
   })
 
   it('takes a comment as plain text and lists it last; refuses a blank or over-long one', async () => {
-    const before = ((await call(app, '/post/commentlist', { post_id: post.post_id })).body?.data as unknown[]).length
+    const before = (await call(app, '/post/commentlist', { post_id: post.post_id })).body.data.length
     const markup = '<img src=x onerror=alert(1)>'
     expect((await call(app, '/post/create_comment', { post_id: post.post_id, content: markup, img_url: '' }, 'tk-plain')).body).toMatchObject({ code: 0 })
     expect((await call(app, '/post/create_comment', { post_id: post.post_id, content: '   ', img_url: '' }, 'tk-plain')).body).toMatchObject({ code: 1, msg: '评论内容不能为空' })
     expect((await call(app, '/post/create_comment', { post_id: post.post_id, content: '好'.repeat(501), img_url: '' }, 'tk-plain')).body).toMatchObject({ code: 1, msg: '评论内容不能超过500字' })
-    expect((await call(app, '/post/create_comment', { post_id: post.post_id, content: '好' }, '')).body).toMatchObject({ code: 1001 })
-    const list = (await call(app, '/post/commentlist', { post_id: post.post_id })).body?.data as Array<Record<string, unknown>>
+    expect((await callRaw(app, '/post/create_comment', { post_id: post.post_id, content: '好' }, '')).body).toMatchObject({ code: 1001 })
+    const list = (await call(app, '/post/commentlist', { post_id: post.post_id })).body.data
     expect(list).toHaveLength(before + 1)
     expect(list.at(-1)).toMatchObject({ content: markup, user_name: '球迷小王', user_id: 10001 })
   })

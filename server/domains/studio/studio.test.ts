@@ -1,5 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
+import type { BodyOf } from '../../../contracts'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { SelectorMatch } from '../../../contracts/studio'
 import { buildSeed } from '../../seed'
@@ -90,13 +91,13 @@ describe('submitting a plan', () => {
     const { body, a } = await parlayBody()
     const res = await call(app, '/plan/submit', body, EXPERT)
     expect(res.body).toMatchObject({ code: 0, data: { plan_id: expect.any(Number) } })
-    const planId = (res.body?.data as { plan_id: number }).plan_id
+    const planId = res.body.data.plan_id
 
     const own = await call(app, '/expert/center/planlist', { offset: 0, limit: 10 }, EXPERT)
-    expect((own.body?.data as Array<Record<string, unknown>>)[0]).toMatchObject({ plan_id: planId, title: '英超双场稳胆', in_review: 1, close_status: 0 })
+    expect(own.body.data[0]).toMatchObject({ plan_id: planId, title: '英超双场稳胆', in_review: 1, close_status: 0 })
 
-    const listed = async (path: string, body: Record<string, unknown>, token?: string) =>
-      ((await call(app, path, body, token)).body?.data as Array<{ plan_id: number }>).some((p) => p.plan_id === planId)
+    const listed = async (path: '/plan/home' | '/expert/newplans' | '/plan/followexperts', body: BodyOf<typeof path>, token?: string) =>
+      (await call(app, path, body, token)).body.data.some((p) => p.plan_id === planId)
     expect(await listed('/plan/home', { offset: 0, limit: 50 })).toBe(false)
     expect(await listed('/expert/newplans', { expert_id: 501, offset: 0, limit: 50 })).toBe(false)
     expect(await listed('/plan/followexperts', { offset: 0, limit: 50 }, 'tk-vip')).toBe(false)
@@ -105,7 +106,7 @@ describe('submitting a plan', () => {
     const mine = await call(app, '/plan/detail', { plan_id: planId }, EXPERT)
     expect(mine.body).toMatchObject({ code: 0, data: { plans: { plan_id: planId, price: 88, pass_type: '2串1' } } })
     // The stored entry carries the stand-in's own match record and the pick.
-    const groups = (mine.body?.data as { plans: { odd_detail: Array<{ matches: Record<string, { home_name: string; spf: { options: string[] } }> }> } }).plans.odd_detail
+    const groups = mine.body.data!.plans!.odd_detail!
     expect(groups[0].matches[a.match_id]).toMatchObject({ home_name: a.home_name, spf: { options: ['timely_master'] } })
   })
 
@@ -116,9 +117,9 @@ describe('submitting a plan', () => {
     const { body } = await parlayBody({ type: 'beidan', playType: 'beidan', matches: JSON.stringify(groups), passType: '单关', closeTimes: [m.match_time_unix], matchIds: [String(m.match_id)] })
     const res = await call(app, '/plan/submit', body, EXPERT)
     expect(res.body?.code, String(res.body?.msg)).toBe(0)
-    const planId = (res.body?.data as { plan_id: number }).plan_id
+    const planId = res.body.data.plan_id
     const mine = await call(app, '/plan/detail', { plan_id: planId }, EXPERT)
-    const stored = (mine.body?.data as { plans: { odd_detail: Array<{ matches: Record<string, { jz_code: string }> }> } }).plans.odd_detail[0].matches[m.match_id]
+    const stored = mine.body.data!.plans!.odd_detail![0].matches[m.match_id]
     const record = buildSeed(FIXED_NOW).matches.find((r) => r.match_id === m.match_id)!
     expect(stored.jz_code).toMatch(/^\d{3}$/)
     expect(stored.jz_code).toBe(record.bd_code)
@@ -159,9 +160,9 @@ describe('submitting a plan', () => {
   it('escapes the analysis it keeps as the plan\'s HTML', async () => {
     const { body } = await parlayBody({ content: '<img src=x onerror=alert(1)> 这是一段足够长的分析内容，主队状态火热，看好主胜。' })
     const res = await call(app, '/plan/submit', body, EXPERT)
-    const planId = (res.body?.data as { plan_id: number }).plan_id
+    const planId = res.body.data.plan_id
     const mine = await call(app, '/plan/detail', { plan_id: planId }, EXPERT)
-    const html = (mine.body?.data as { plans: { recommend_explain: string } }).plans.recommend_explain
+    const html = mine.body.data!.plans!.recommend_explain
     expect(html).not.toContain('<img')
     expect(html).toContain('&lt;img')
   })

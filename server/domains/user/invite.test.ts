@@ -11,8 +11,7 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-type Summary = { list: Array<{ user_name: string; create_time: string }>; total: number; amount: number; share_info: Record<string, string> }
-const invitesOf = async (token: string) => (await call(app, '/user/invites', {}, token)).body?.data as Summary
+const invitesOf = async (token: string) => (await call(app, '/user/invites', {}, token)).body.data
 
 async function register(mobile: string, extra: Record<string, unknown> = {}) {
   await call(app, '/user/sendsms', { mobile, sms_type: 'phonelogin' })
@@ -44,8 +43,8 @@ describe('/user/register', () => {
     expect(summary).toMatchObject({ total: 1, amount: 28, list: [{ user_name: expect.stringMatching(/^球友\d{4}$/) }] })
     // The friend can sign in with the number afterwards.
     await call(app, '/user/sendsms', { mobile: '13900001111', sms_type: 'phonelogin' })
-    const login = await call(app, '/user/login', { mobile: '13900001111', sms_code: SMS, login_type: 'mobile' })
-    expect((login.body?.data as { user: { user_id: number } }).user.user_id).toBe((res?.data as { user_id: number }).user_id)
+    const login = await call(app, '/user/login', { mobile: '13900001111', sms_code: SMS, login_type: 'mobile', invite_uid: 0 })
+    expect(login.body.data.user?.user_id).toBe(res.data.user_id)
   })
 
   it.each([

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { ENDED_TOKEN, FIXTURE_TOKENS, FIXTURE_USER_IDS, WECHAT_AUTH_CODES } from './seed'
-import { call, testServer } from '../../testing'
+import { call, callRaw, testServer } from '../../testing'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -14,8 +14,8 @@ beforeEach(async () => {
 })
 
 const NEW_MOBILE = '13700001111'
-const data = <T>(res: Awaited<ReturnType<typeof call>>) => res.body?.data as T
-const codeOf = (res: Awaited<ReturnType<typeof call>>) => res.body?.code
+const data = <T>(res: { body: { data: T } }) => res.body.data
+const codeOf = (res: { body?: { code?: unknown } }) => res.body?.code
 
 async function smsLogin(mobile: string, code = '246810') {
   expect(codeOf(await call(app, '/user/sendsms', { mobile, sms_type: 'phonelogin' }))).toBe(0)
@@ -25,34 +25,34 @@ async function smsLogin(mobile: string, code = '246810') {
 describe('signing in by text message', () => {
   it('signs in the account of a known number with a new token that reaches its record', async () => {
     const res = await smsLogin('13812345678')
-    const reply = data<{ token: string; user: { user_id: number } }>(res)
-    expect(reply.user.user_id).toBe(FIXTURE_USER_IDS.plain)
+    const reply = data(res)
+    expect(reply.user?.user_id).toBe(FIXTURE_USER_IDS.plain)
     expect(reply.token).toMatch(/^tk-[0-9a-f]{32}$/)
     const info = await call(app, '/user/info', {}, reply.token)
-    expect(data<{ user: { user_id: number } }>(info).user.user_id).toBe(FIXTURE_USER_IDS.plain)
+    expect(data(info).user.user_id).toBe(FIXTURE_USER_IDS.plain)
   })
 
   it('registers a new account for a number seen for the first time', async () => {
-    const reply = data<{ user: { user_id: number; mobile: string; user_name: string; is_vip: number } }>(await smsLogin(NEW_MOBILE))
+    const reply = data(await smsLogin(NEW_MOBILE))
     expect(reply.user).toMatchObject({ mobile: NEW_MOBILE, is_vip: 0 })
-    expect(reply.user.user_id).toBeGreaterThan(FIXTURE_USER_IDS.expert)
+    expect(reply.user?.user_id).toBeGreaterThan(FIXTURE_USER_IDS.expert)
   })
 
   it.each([
     ['a wrong code', async () => smsLogin(NEW_MOBILE, '000000'), '验证码错误'],
-    ['no code asked for', async () => call(app, '/user/login', { mobile: NEW_MOBILE, sms_code: '246810', login_type: 'mobile' }), '验证码已失效，请重新获取'],
+    ['no code asked for', async () => call(app, '/user/login', { mobile: NEW_MOBILE, sms_code: '246810', login_type: 'mobile', invite_uid: 0 }), '验证码已失效，请重新获取'],
     ['a code asked for binding', async () => {
       await call(app, '/user/sendsms', { mobile: NEW_MOBILE, sms_type: 'bindphone' })
-      return call(app, '/user/login', { mobile: NEW_MOBILE, sms_code: '246810', login_type: 'mobile' })
+      return call(app, '/user/login', { mobile: NEW_MOBILE, sms_code: '246810', login_type: 'mobile', invite_uid: 0 })
     }, '验证码已失效，请重新获取'],
     ['a code asked for more than ten minutes ago', async () => {
       await call(app, '/user/sendsms', { mobile: NEW_MOBILE, sms_type: 'phonelogin' })
       await app.inject({ method: 'POST', url: '/__test/clock', payload: { advanceMs: 10 * 60_000 + 1000 } })
-      return call(app, '/user/login', { mobile: NEW_MOBILE, sms_code: '246810', login_type: 'mobile' })
+      return call(app, '/user/login', { mobile: NEW_MOBILE, sms_code: '246810', login_type: 'mobile', invite_uid: 0 })
     }, '验证码已失效，请重新获取'],
     ['a code used already', async () => {
       await smsLogin(NEW_MOBILE)
-      return call(app, '/user/login', { mobile: NEW_MOBILE, sms_code: '246810', login_type: 'mobile' })
+      return call(app, '/user/login', { mobile: NEW_MOBILE, sms_code: '246810', login_type: 'mobile', invite_uid: 0 })
     }, '验证码已失效，请重新获取'],
   ])('refuses %s', async (_label, attempt, msg) => {
     const res = await attempt()
@@ -74,13 +74,13 @@ describe('guest sign-in', () => {
   const uuid = '3f2a1b4c-9d8e-4f70-a1b2-c3d4e5f60718'
 
   it('gives one device identifier one account, every time', async () => {
-    const first = data<{ token: string; user: { user_id: number; mobile: string } }>(await call(app, '/user/login', { uuid, login_type: 'guest' }))
-    const again = data<{ token: string; user: { user_id: number } }>(await call(app, '/user/login', { uuid, login_type: 'guest' }))
-    expect(again.user.user_id).toBe(first.user.user_id)
+    const first = data(await call(app, '/user/login', { uuid, login_type: 'guest' }))
+    const again = data(await call(app, '/user/login', { uuid, login_type: 'guest' }))
+    expect(again.user?.user_id).toBe(first.user!.user_id)
     expect(again.token).not.toBe(first.token)
-    expect(first.user.mobile).toBe('')
-    const other = data<{ user: { user_id: number } }>(await call(app, '/user/login', { uuid: uuid.replace('3f', '40'), login_type: 'guest' }))
-    expect(other.user.user_id).not.toBe(first.user.user_id)
+    expect(first.user?.mobile).toBe('')
+    const other = data(await call(app, '/user/login', { uuid: uuid.replace('3f', '40'), login_type: 'guest' }))
+    expect(other.user?.user_id).not.toBe(first.user!.user_id)
   })
 
   it.each([[''], ['short']])('refuses the identifier "%s"', async (bad) => {
@@ -91,17 +91,17 @@ describe('guest sign-in', () => {
 describe('WeChat sign-in', () => {
   it('signs the bound WeChat in as the VIP account', async () => {
     const res = await call(app, '/wechat/authorize', { wx_code: WECHAT_AUTH_CODES.bound })
-    expect(data<{ user_info: { user_id: number } }>(res).user_info.user_id).toBe(FIXTURE_USER_IDS.vip)
+    expect(data(res).user_info?.user_id).toBe(FIXTURE_USER_IDS.vip)
   })
 
   it('answers 1004 for a WeChat without an account, binds a phone to it, and signs it in from then on', async () => {
     const first = await call(app, '/wechat/authorize', { wx_code: WECHAT_AUTH_CODES.unbound })
     expect(first.body).toMatchObject({ code: 1004, data: { openId: expect.any(String), unionId: expect.any(String) } })
-    const { openId, unionId } = data<{ openId: string; unionId: string }>(first)
+    const { openId, unionId } = data(first)
 
     await call(app, '/user/sendsms', { mobile: NEW_MOBILE, sms_type: 'bindphone' })
-    const bound = await call(app, '/wechat/bind', { openid: openId, mobile: NEW_MOBILE, sms_code: '246810', sms_type: 'bindphone' })
-    const reply = data<{ token: string; user_info: { mobile: string; union_id: string } }>(bound)
+    const bound = await call(app, '/wechat/bind', { openid: openId!, mobile: NEW_MOBILE, sms_code: '246810', sms_type: 'bindphone' })
+    const reply = data(bound)
     expect(reply.user_info).toMatchObject({ mobile: NEW_MOBILE, union_id: unionId })
     expect(codeOf(await call(app, '/user/info', {}, reply.token))).toBe(0)
 
@@ -109,17 +109,17 @@ describe('WeChat sign-in', () => {
   })
 
   it('binds the WeChat to the account that already has the number', async () => {
-    const { openId } = data<{ openId: string }>(await call(app, '/wechat/authorize', { wx_code: WECHAT_AUTH_CODES.unbound }))
+    const { openId } = data(await call(app, '/wechat/authorize', { wx_code: WECHAT_AUTH_CODES.unbound }))
     await call(app, '/user/sendsms', { mobile: '13812345678', sms_type: 'bindphone' })
-    const res = await call(app, '/wechat/bind', { openid: openId, mobile: '13812345678', sms_code: '246810', sms_type: 'bindphone' })
-    expect(data<{ user_info: { user_id: number } }>(res).user_info.user_id).toBe(FIXTURE_USER_IDS.plain)
+    const res = await call(app, '/wechat/bind', { openid: openId!, mobile: '13812345678', sms_code: '246810', sms_type: 'bindphone' })
+    expect(data(res).user_info?.user_id).toBe(FIXTURE_USER_IDS.plain)
   })
 
   it.each([
     ['an unknown authorisation code', '/wechat/authorize', { wx_code: 'wx-made-up' }, 40029],
     ['binding an open id never handed out', '/wechat/bind', { openid: 'o-nobody', mobile: NEW_MOBILE, sms_code: '246810' }, 1],
   ])('refuses %s', async (_label, path, body, code) => {
-    expect(codeOf(await call(app, path, body))).toBe(code)
+    expect(codeOf(await callRaw(app, path, body))).toBe(code)
   })
 })
 
@@ -127,11 +127,11 @@ describe('account endpoints', () => {
   const ACCOUNT_PATHS = ['/user/info', '/user/msg/total', '/user/msg/list', '/user/experts', '/user/setting', '/user/bindphone', '/user/logout', '/user/destroy', '/expert/center/stastics/home']
 
   it.each(ACCOUNT_PATHS)('%s answers 1001 for an ended token', async (path) => {
-    expect(codeOf(await call(app, path, {}, ENDED_TOKEN))).toBe(1001)
+    expect(codeOf(await callRaw(app, path, {}, ENDED_TOKEN))).toBe(1001)
   })
 
   it.each(['/user/sendsms', '/user/login', '/wechat/authorize', '/wechat/bind'])('%s never answers 1001, even for an ended token', async (path) => {
-    expect(codeOf(await call(app, path, {}, ENDED_TOKEN))).not.toBe(1001)
+    expect(codeOf(await callRaw(app, path, {}, ENDED_TOKEN))).not.toBe(1001)
   })
 
   it('answers the user and the coupon count', async () => {
@@ -142,7 +142,7 @@ describe('account endpoints', () => {
   it('pages the messages ten at a time, newest first, and counts them all', async () => {
     const token = FIXTURE_TOKENS.plain
     const pages = await Promise.all([0, 10, 20, 30].map((offset) => call(app, '/user/msg/list', { offset, limit: 10 }, token)))
-    const rows = pages.map((p) => data<{ title: string; create_time: string; content: string }[]>(p))
+    const rows = pages.map((p) => data(p))
     expect(rows.map((r) => r.length)).toEqual([10, 10, 3, 0])
     const times = rows.flat().map((r) => r.create_time)
     expect([...times].sort().reverse()).toEqual(times)
@@ -151,8 +151,8 @@ describe('account endpoints', () => {
   })
 
   it('pages the followed experts with the fields of their rows', async () => {
-    const first = data<Record<string, unknown>[]>(await call(app, '/user/experts', { offset: 0, limit: 20 }, FIXTURE_TOKENS.vip))
-    const second = data<Record<string, unknown>[]>(await call(app, '/user/experts', { offset: 20, limit: 20 }, FIXTURE_TOKENS.vip))
+    const first = data(await call(app, '/user/experts', { offset: 0, limit: 20 }, FIXTURE_TOKENS.vip))
+    const second = data(await call(app, '/user/experts', { offset: 20, limit: 20 }, FIXTURE_TOKENS.vip))
     expect([first.length, second.length]).toEqual([20, 6])
     expect(first[0]).toMatchObject({
       id: expect.any(Number),
@@ -163,7 +163,7 @@ describe('account endpoints', () => {
       tentrend_num: expect.stringMatching(/^近10中\d+$/),
       is_followed: true,
     })
-    expect(data<unknown[]>(await call(app, '/user/experts', { offset: 0, limit: 20 }, FIXTURE_TOKENS.expert))).toEqual([])
+    expect(data(await call(app, '/user/experts', { offset: 0, limit: 20 }, FIXTURE_TOKENS.expert))).toEqual([])
   })
 
   it.each([
@@ -175,16 +175,16 @@ describe('account endpoints', () => {
 
   it('keeps a new nickname', async () => {
     expect(codeOf(await call(app, '/user/setting', { user_name: '周末看球' }, FIXTURE_TOKENS.plain))).toBe(0)
-    expect(data<{ user: { user_name: string } }>(await call(app, '/user/info', {}, FIXTURE_TOKENS.plain)).user.user_name).toBe('周末看球')
+    expect(data(await call(app, '/user/info', {}, FIXTURE_TOKENS.plain)).user.user_name).toBe('周末看球')
   })
 
   it('binds a phone to an account without one, once', async () => {
-    const guest = data<{ token: string }>(await call(app, '/user/login', { uuid: '3f2a1b4c-9d8e-4f70-a1b2-c3d4e5f60718', login_type: 'guest' }))
+    const guest = data(await call(app, '/user/login', { uuid: '3f2a1b4c-9d8e-4f70-a1b2-c3d4e5f60718', login_type: 'guest' }))
     await call(app, '/user/sendsms', { mobile: '13812345678', sms_type: 'bindphone' })
-    expect((await call(app, '/user/bindphone', { mobile: '13812345678', sms_code: '246810' }, guest.token)).body).toMatchObject({ msg: '该手机号已绑定其他账号' })
+    expect((await call(app, '/user/bindphone', { mobile: '13812345678', sms_code: '246810', sms_type: 'bindphone' }, guest.token)).body).toMatchObject({ msg: '该手机号已绑定其他账号' })
     await call(app, '/user/sendsms', { mobile: NEW_MOBILE, sms_type: 'bindphone' })
-    expect(codeOf(await call(app, '/user/bindphone', { mobile: NEW_MOBILE, sms_code: '246810' }, guest.token))).toBe(0)
-    expect(data<{ user: { mobile: string } }>(await call(app, '/user/info', {}, guest.token)).user.mobile).toBe(NEW_MOBILE)
+    expect(codeOf(await call(app, '/user/bindphone', { mobile: NEW_MOBILE, sms_code: '246810', sms_type: 'bindphone' }, guest.token))).toBe(0)
+    expect(data(await call(app, '/user/info', {}, guest.token)).user.mobile).toBe(NEW_MOBILE)
   })
 
   it('signs out: the token stops working', async () => {
@@ -203,12 +203,12 @@ describe('account endpoints', () => {
   it('deletes an account without coins, with its sign-ins', async () => {
     expect(codeOf(await call(app, '/user/destroy', {}, FIXTURE_TOKENS.plain))).toBe(0)
     expect(codeOf(await call(app, '/user/info', {}, FIXTURE_TOKENS.plain))).toBe(1001)
-    const relogin = data<{ user: { user_id: number } }>(await smsLogin('13812345678'))
-    expect(relogin.user.user_id).not.toBe(FIXTURE_USER_IDS.plain)
+    const relogin = data(await smsLogin('13812345678'))
+    expect(relogin.user?.user_id).not.toBe(FIXTURE_USER_IDS.plain)
   })
 
   it('answers the creator overview for the expert only, with both names of the day\'s new fans', async () => {
-    const stats = data<Record<string, unknown>>(await call(app, '/expert/center/stastics/home', {}, FIXTURE_TOKENS.expert))
+    const stats = data(await call(app, '/expert/center/stastics/home', {}, FIXTURE_TOKENS.expert))
     expect(stats).toEqual({
       total_fans: expect.any(Number),
       today_fans: expect.any(Number),

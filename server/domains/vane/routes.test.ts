@@ -1,5 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
+import type { BodyOf } from '../../../contracts'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { FIXTURE_TOKENS } from '../user/queries'
 import { formatBeijing } from '../../time'
@@ -11,21 +12,16 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-type Row = Record<string, unknown>
-interface VaneReply {
-  total: number
-  list: Row[]
-}
 
 /** "YYYYMMDD" of the Beijing day `days` away from the fixtures' today. */
 function dateName(days: number): string {
   return formatBeijing(new Date(FIXED_NOW.getTime() + days * 86_400_000)).slice(0, 10).replace(/-/g, '')
 }
 
-async function vaneList(body: Row, token?: string): Promise<VaneReply> {
+async function vaneList(body: BodyOf<'/match/football/vanelist'>, token?: string) {
   const res = await call(app, '/match/football/vanelist', body, token)
-  expect(res.body?.code).toBe(0)
-  return res.body?.data as VaneReply
+  expect(res.body.code).toBe(0)
+  return { total: res.body.data!.total!, list: res.body.data!.list! }
 }
 
 describe('/match/football/vanelist', () => {
@@ -69,7 +65,7 @@ describe('/match/football/viewvane', () => {
     const row = list[0]
     const res = await call(app, '/match/football/viewvane', { vane_id: row.id }, FIXTURE_TOKENS.vip)
     expect(res.body?.code).toBe(0)
-    const picks = JSON.parse((res.body?.data as { odd_options: string }).odd_options) as Record<string, { options?: string[] }>
+    const picks = JSON.parse(res.body.data!.odd_options!) as Record<string, { options?: string[] }>
     expect(picks.match_id).toBe(row.match_id)
     const plays = ['spf', 'rqspf', 'rq', 'dxq'].filter((p) => picks[p])
     expect(plays.length).toBeGreaterThan(0)
@@ -77,7 +73,7 @@ describe('/match/football/viewvane', () => {
 
     const again = await vaneList({ date_name: dateName(-1), offset: 0, limit: 10 }, FIXTURE_TOKENS.vip)
     expect(again.list.map((r) => r.is_view)).toEqual([1, ...Array(again.list.length - 1).fill(0)])
-    expect(again.list[0].odd_options).toBe((res.body?.data as { odd_options: string }).odd_options)
+    expect(again.list[0].odd_options).toBe(res.body.data?.odd_options)
     // Another reader still finds it locked.
     expect((await vaneList({ date_name: dateName(-1), offset: 0, limit: 1 }, FIXTURE_TOKENS.plain)).list[0].is_view).toBe(0)
   })

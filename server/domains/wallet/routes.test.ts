@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { FIXTURE_TOKENS } from '../user/queries'
-import { call, cases, FIXED_NOW, testServer } from '../../testing'
+import { call, callRaw, cases, FIXED_NOW, testServer } from '../../testing'
 import { storeReceipt } from './routes'
 
 let app: FastifyInstance
@@ -13,10 +13,11 @@ afterEach(() => app.close())
 
 type Row = Record<string, unknown>
 const plain = FIXTURE_TOKENS.plain
-const userOf = async (token: string) => ((await call(app, '/user/info', {}, token)).body?.data as { user: Row }).user
+const userOf = async (token: string) => (await call(app, '/user/info', {}, token)).body.data.user
 
 async function order(body: Row, token = plain) {
-  const res = await call(app, '/payment/genorder', body, token)
+  // Loose: the refusals below send buy and pay types the app never does.
+  const res = await callRaw(app, '/payment/genorder', body, token)
   return { code: res.body?.code, msg: res.body?.msg, data: res.body?.data as Row }
 }
 
@@ -25,7 +26,7 @@ const alipayFields = (url: unknown) => Object.fromEntries(new URLSearchParams(St
 
 async function payByAlipay(data: Row) {
   const f = alipayFields(data.url)
-  return (await call(app, '/payment/notify', { provider: 'alipay', trade_no: f.out_trade_no, sign: f.sign })).body
+  return (await callRaw(app, '/payment/notify', { provider: 'alipay', trade_no: f.out_trade_no, sign: f.sign })).body
 }
 
 const receipt = (data: Row, productId: string, tx: string, over: Row = {}) => ({
@@ -34,13 +35,13 @@ const receipt = (data: Row, productId: string, tx: string, over: Row = {}) => ({
 
 describe('wallet products', () => {
   it('offers three membership options with their App Store products', async () => {
-    const rows = (await call(app, '/product/members')).body?.data as Row[]
+    const rows = (await call(app, '/product/members')).body.data
     expect(rows.map((r) => r.apple_product_id)).toEqual(['tb_member_3d', 'tb_member_30days', 'tb_member_365days'])
     for (const r of rows) expect(Object.keys(r).sort()).toEqual(['apple_product_id', 'id', 'price', 'title'])
   })
 
   it('offers three coin packages, the first below its list price, and a notice', async () => {
-    const data = (await call(app, '/product/coins')).body?.data as { memo: string; products: Row[] }
+    const data = (await call(app, '/product/coins')).body.data
     expect(data.memo).not.toBe('')
     expect(data.products.map((p) => p.productid)).toEqual(['tb_58vb', 'tb_98vb', 'tb_300vb'])
     expect(Number(data.products[0].final_price)).toBeLessThan(Number(data.products[0].price))
@@ -121,11 +122,11 @@ describe('a provider reports the payment', () => {
   it('adds the package coins for a WeChat Pay report carrying the order sign, once', async () => {
     const { data } = await order({ apple_product_id: '', product_id: 31, buy_type: 'coins', pay_type: 'wechat' })
     const report = { provider: 'wxpay', trade_no: data.prepayId, sign: data.sign }
-    expect((await call(app, '/payment/notify', { ...report, sign: 'forged' })).body?.code).toBe(1)
-    expect((await call(app, '/payment/notify', { ...report, provider: 'alipay' })).body?.code).toBe(3001)
+    expect((await callRaw(app, '/payment/notify', { ...report, sign: 'forged' })).body?.code).toBe(1)
+    expect((await callRaw(app, '/payment/notify', { ...report, provider: 'alipay' })).body?.code).toBe(3001)
     expect((await userOf(plain)).recharge_balance).toBe(0)
-    expect((await call(app, '/payment/notify', report)).body?.code).toBe(0)
-    expect((await call(app, '/payment/notify', report)).body?.code).toBe(0)
+    expect((await callRaw(app, '/payment/notify', report)).body?.code).toBe(0)
+    expect((await callRaw(app, '/payment/notify', report)).body?.code).toBe(0)
     expect((await userOf(plain)).recharge_balance).toBe(58)
   })
 })
@@ -136,15 +137,15 @@ describe('/payment/applePayNotify', () => {
   it('takes a receipt once: the same transaction again grants nothing more', async () => {
     const data = await appleOrder()
     const body = receipt(data, 'tb_98vb', 'tx-1')
-    expect((await call(app, '/payment/applePayNotify', body, plain)).body?.code).toBe(0)
-    expect((await call(app, '/payment/applePayNotify', body, plain)).body?.code).toBe(0)
+    expect((await callRaw(app, '/payment/applePayNotify', body, plain)).body?.code).toBe(0)
+    expect((await callRaw(app, '/payment/applePayNotify', body, plain)).body?.code).toBe(0)
     expect((await userOf(plain)).recharge_balance).toBe(98)
   })
 
   it('answers 3007 for a second transaction on an order paid already, granting nothing', async () => {
     const data = await appleOrder()
-    await call(app, '/payment/applePayNotify', receipt(data, 'tb_98vb', 'tx-1'), plain)
-    expect((await call(app, '/payment/applePayNotify', receipt(data, 'tb_98vb', 'tx-2'), plain)).body?.code).toBe(3007)
+    await callRaw(app, '/payment/applePayNotify', receipt(data, 'tb_98vb', 'tx-1'), plain)
+    expect((await callRaw(app, '/payment/applePayNotify', receipt(data, 'tb_98vb', 'tx-2'), plain)).body?.code).toBe(3007)
     expect((await userOf(plain)).recharge_balance).toBe(98)
   })
 
@@ -155,16 +156,16 @@ describe('/payment/applePayNotify', () => {
     ['no receipt at all', () => ({}), 3002],
   ])('refuses %s', async (_name, body, code) => {
     const data = await appleOrder()
-    expect((await call(app, '/payment/applePayNotify', body(data), plain)).body?.code).toBe(code)
+    expect((await callRaw(app, '/payment/applePayNotify', body(data), plain)).body?.code).toBe(code)
     expect((await userOf(plain)).recharge_balance).toBe(0)
   })
 
   it("refuses another account's order and a transaction that paid another order", async () => {
     const mine = await appleOrder()
-    expect((await call(app, '/payment/applePayNotify', receipt(mine, 'tb_98vb', 'tx-1'), FIXTURE_TOKENS.vip)).body?.code).toBe(3001)
-    await call(app, '/payment/applePayNotify', receipt(mine, 'tb_98vb', 'tx-1'), plain)
+    expect((await callRaw(app, '/payment/applePayNotify', receipt(mine, 'tb_98vb', 'tx-1'), FIXTURE_TOKENS.vip)).body?.code).toBe(3001)
+    await callRaw(app, '/payment/applePayNotify', receipt(mine, 'tb_98vb', 'tx-1'), plain)
     const next = await appleOrder()
-    expect((await call(app, '/payment/applePayNotify', receipt(next, 'tb_98vb', 'tx-1'), plain)).body?.code).toBe(3003)
+    expect((await callRaw(app, '/payment/applePayNotify', receipt(next, 'tb_98vb', 'tx-1'), plain)).body?.code).toBe(3003)
     expect((await userOf(plain)).recharge_balance).toBe(98)
   })
 })

@@ -20,6 +20,7 @@ const { buyCouponPack } = await import('@/api/coupon')
 const { useAuthStore } = await import('@/store/auth')
 const { default: DiscountPack } = await import('./DiscountPack.vue')
 const { default: CouponDialog } = await import('./CouponDialog.vue')
+const { flush } = await import('@/test-support/page-testing')
 
 const PACK: CouponRecord[] = [
   { id: 3004, money: 5, condition_money: 18, valid_days: 30 },
@@ -31,9 +32,6 @@ function answer<T>(data: T, code: number | string = 0, msg = code ? '出错了' 
   return Promise.resolve({ code, msg, data })
 }
 
-const flush = async () => {
-  for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 0))
-}
 
 let mounted: VueWrapper[] = []
 function track<W extends VueWrapper>(w: W): W {

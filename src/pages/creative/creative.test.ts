@@ -13,7 +13,7 @@ vi.mock('@/api/creator', () => ({
 }))
 const api = await import('@/api/creator')
 const { navigateTo, showToast, emit } = await import('@/kit')
-const { mountPage } = await import('@/test-support/page-testing')
+const { answered, mountPage } = await import('@/test-support/page-testing')
 const { default: CreatorHomeTab } = await import('./CreatorHomeTab.vue')
 const { default: CreatorFansTab } = await import('./CreatorFansTab.vue')
 const { default: CreatorContentTab } = await import('./CreatorContentTab.vue')
@@ -26,7 +26,6 @@ function held<T>() {
   const call = new Promise<{ code: number; msg: string; data: T }>((resolve, reject) => ((settle = resolve), (fail = reject)))
   return { call: call as never, answer: (data: T, code = 0) => settle({ code, msg: code ? '出错了' : 'success', data }), fail: () => fail(new Error('request:fail')) }
 }
-const answered = <T,>(data: T) => Promise.resolve({ code: 0, msg: 'success', data }) as never
 
 let wrapper: VueWrapper | null = null
 beforeEach(() => vi.clearAllMocks())

@@ -13,7 +13,7 @@ const { canWithdraw, typedAmount } = await import('./withdraw-rules')
 const { recordLines } = await import('./fund-records')
 const { default: WithdrawPage } = await import('./withdraw.vue')
 const { default: WithdrawRecordsPage } = await import('./foundtranslist.vue')
-const { flush, mountPage } = await import('@/test-support/page-testing')
+const { answered, flush, looselyAnswered, mountPage } = await import('@/test-support/page-testing')
 
 function held<T>() {
   let settle!: (v: { code: number; msg: string; data: T }) => void
@@ -21,7 +21,6 @@ function held<T>() {
   const call = new Promise<{ code: number; msg: string; data: T }>((resolve, reject) => ((settle = resolve), (fail = reject)))
   return { call: call as never, answer: (data: T, code = 0, msg = code ? '出错了' : 'success') => settle({ code, msg, data }), fail: (e: unknown) => fail(e) }
 }
-const answered = <T,>(data: T, code = 0, msg = 'success') => Promise.resolve({ code, msg, data }) as never
 
 let wrapper: VueWrapper | null = null
 beforeEach(() => vi.clearAllMocks())
@@ -62,7 +61,7 @@ describe('canWithdraw', () => {
 
 describe('WithdrawPage', () => {
   async function open(income: unknown = { income_pending_total: 3200.5, id_info: { alipay: '15011112222' } }) {
-    vi.mocked(api.fetchIncomeStats).mockReturnValueOnce(answered(income))
+    vi.mocked(api.fetchIncomeStats).mockReturnValueOnce(looselyAnswered(income))
     wrapper = mount(WithdrawPage, { attachTo: document.body })
     await flushPromises()
     return wrapper

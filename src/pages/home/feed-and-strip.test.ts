@@ -18,6 +18,7 @@ const { fetchArticles } = await import('@/api/article')
 const { fetchRecommendExperts } = await import('@/api/expert')
 const { default: HomeSwiperPage } = await import('./HomeSwiperPage.vue')
 const { default: PlatformPlanStrip } = await import('./PlatformPlanStrip.vue')
+const { answered, flush } = await import('@/test-support/page-testing')
 
 const plan = (id: number, extra: Partial<PlanListCell> = {}): PlanListCell => ({
   plan_id: id,
@@ -32,9 +33,6 @@ const plan = (id: number, extra: Partial<PlanListCell> = {}): PlanListCell => ({
 })
 const page = (n: number, from = 0) => Array.from({ length: n }, (_, i) => plan(from + i))
 
-function answered<T>(data: T, code = 0) {
-  return Promise.resolve({ code, msg: code ? '出错了' : 'success', data })
-}
 function failed() {
   const call = Promise.reject(new Error('HTTP 500'))
   call.catch(() => undefined)
@@ -46,9 +44,6 @@ function pending() {
   return { call, answer: (data: unknown) => settle(data) }
 }
 
-const flush = async () => {
-  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0))
-}
 
 type FeedVm = {
   dataList: unknown[]

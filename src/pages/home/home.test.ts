@@ -31,15 +31,13 @@ const kit = await import('@/kit')
 const { fetchBanners } = await import('@/api/banner')
 const { fetchHomePack, fetchHomeDialogCoupons } = await import('@/api/coupon')
 const { fetchHomePicks, fetchHomePlans } = await import('@/api/plan')
+const { answered, flush } = await import('@/test-support/page-testing')
 const { fetchArticles } = await import('@/api/article')
 const { useAuthStore } = await import('@/store/auth')
 const { default: HomePage } = await import('./index.vue')
 
 type Call = ReturnType<typeof answered>
 
-function answered<T>(data: T, code = 0) {
-  return Promise.resolve({ code, msg: code ? '出错了' : 'success', data })
-}
 /** A call the test settles later: `done` answers it, `fail` fails it, `endAtGate` ends it at the sign-in gate. */
 function held<T>() {
   let resolve: (v: unknown) => void = () => undefined
@@ -57,9 +55,6 @@ function held<T>() {
 const PLAN = { plan_id: 81001, is_free: 0, price: 38, type: '胜平负', matches: [{ home_name: '阿森纳', guest_name: '切尔西' }] }
 const COUPON = { id: 3001, money: 5, condition_money: 18, valid_days: 7 }
 
-const flush = async () => {
-  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0))
-}
 
 let wrapper: VueWrapper | null = null
 let ctx: PageContext
