@@ -11,7 +11,7 @@ import { FIXTURE_TOKENS, fixtureUser, type AccountKind, type UserRecord } from '
 import { absolutize } from '../server/router'
 import type { StandinSettings } from '../server/settings'
 import type { NextAnswer } from '../server/state'
-import { COUPON_DIALOG } from '../src/components/coupon/coupon-dialog'
+import { COUPON_DIALOG_KEYS } from '../src/components/coupon/coupon-dialog-keys'
 import { NO_CHROMIUM_HELP, distDir, findChromium } from './env'
 
 export { findChromium } from './env'
@@ -124,7 +124,7 @@ export async function dialogClosedToday(context: BrowserContext): Promise<void> 
   await context.addInitScript((keys) => {
     const day = JSON.stringify(new Date().getDate())
     for (const key of keys) if (localStorage.getItem(key) === null) localStorage.setItem(key, day)
-  }, [COUPON_DIALOG.newUserKey, COUPON_DIALOG.commonKey])
+  }, [COUPON_DIALOG_KEYS.newUserKey, COUPON_DIALOG_KEYS.commonKey])
 }
 
 /** Storage of a signed-in fixture account: `token` and `user` as the app keeps them after sign-in. */

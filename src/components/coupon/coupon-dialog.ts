@@ -3,6 +3,7 @@ import newUserTitle from '@/static/coupon/new_user_title.png'
 import gotTitle from '@/static/coupon/got_coupon_title.png'
 import itemBackground from '@/static/coupon/bg_coupon_item.png'
 import close from '@/static/coupon/close.png'
+import { COUPON_DIALOG_KEYS } from './coupon-dialog-keys'
 
 /**
  * The coupon dialog home opens over its first screen: its storage keys and its pictures. Pure:
@@ -10,9 +11,7 @@ import close from '@/static/coupon/close.png'
  * dialog will open.
  */
 export const COUPON_DIALOG = {
-  /** The day of the month it was last closed, for visitors and for users. */
-  newUserKey: 'newuser-coupon',
-  commonKey: 'common-coupon',
+  ...COUPON_DIALOG_KEYS,
   background,
   newUserTitle,
   gotTitle,
