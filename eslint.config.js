@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import prettier from 'eslint-config-prettier'
 import { createNodeResolver, importX } from 'eslint-plugin-import-x'
 import { fileURLToPath, URL } from 'node:url'
 
@@ -147,4 +148,6 @@ export default tseslint.config(
       ],
     },
   },
+  // Layout is Prettier's (`prettier --check` runs first in `npm run lint`): ESLint's layout rules are off.
+  prettier,
 )
