@@ -4,9 +4,14 @@
  * for it. Layout of the code is the formatter's business, not this file's.
  */
 export default {
+  // `px(12)`: twelve CSS pixels, not scaled (build/css-pixels.ts), wherever a length may stand.
+  languageOptions: {
+    syntax: { types: { length: '| px( <number> )', 'length-percentage': '| px( <number> )', 'line-width': '| px( <number> )' } },
+  },
   extends: ['stylelint-config-recommended', 'stylelint-config-recommended-vue'],
   rules: {
     'color-no-hex': true,
+    'function-no-unknown': [true, { ignoreFunctions: ['px'] }],
     'color-named': 'never',
     'function-disallowed-list': ['rgb', 'rgba', 'hsl', 'hsla', 'hwb', 'lab', 'lch', 'oklab', 'oklch', 'color-mix'],
     // Long words and links wrap by it in every web view the app runs in; its replacement,

@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { DESIGN_WIDTH } from './src/kit/geometry'
 import { bootScript } from './build/boot-script'
+import { cssPixels } from './build/css-pixels'
 import { entryStylesInline } from './build/entry-styles-inline'
 import { picturesInPlace } from './build/pictures-in-place'
 import { precompress } from './build/precompress'
@@ -29,6 +30,7 @@ export default defineConfig({
     postcss: {
       plugins: [
         vantIconFontAsFile(path('./node_modules/.cache/tabrino')),
+        cssPixels(),
         // Our own styles are written against `DESIGN_WIDTH` design units; Vant's are written for 375.
         pxToViewport({
           unitToConvert: 'px',
