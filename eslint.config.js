@@ -32,7 +32,10 @@ const PLATFORM_GLOBALS = ['localStorage', 'sessionStorage', 'location', 'history
 /** The folders `files` must not import from (by the `@/` alias or a relative path), and what else they must not reach. */
 function layer(files, folders, packages = [], globals = []) {
   const patterns = [
-    { group: folders.flatMap((f) => [`@/${f}`, `@/${f}/**`, `**/${f}/**`]), message: `${files} lies below ${folders.join(', ')}: imports run one way.` },
+    {
+      group: folders.flatMap((f) => [`@/${f}`, `@/${f}/**`, `**/${f}/**`]),
+      message: `${files} lies below ${folders.join(', ')}: imports run one way.`,
+    },
   ]
   if (packages.length) patterns.push({ group: packages, message: 'Pages and components reach the platform through the kit.' })
   return [
@@ -100,8 +103,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-syntax': [
         'error',
-        { selector: 'Literal[value=/^\\/pages\\//]', message: 'Build the address with pageUrl(route, query) or a verb of src/utils/pages.ts.' },
-        { selector: 'TemplateElement[value.raw=/^\\/pages\\//]', message: 'Build the address with pageUrl(route, query) or a verb of src/utils/pages.ts.' },
+        {
+          selector: 'Literal[value=/^\\/pages\\//]',
+          message: 'Build the address with pageUrl(route, query) or a verb of src/utils/pages.ts.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/^\\/pages\\//]',
+          message: 'Build the address with pageUrl(route, query) or a verb of src/utils/pages.ts.',
+        },
       ],
     },
   },
@@ -131,7 +140,8 @@ export default tseslint.config(
             },
             {
               regex: '^\\.\\./\\.\\./(domains/|seed$)',
-              message: 'Another domain is reached by ../<domain>/index or ../<domain>/queries; ../../seed composes the domains and offers them nothing.',
+              message:
+                'Another domain is reached by ../<domain>/index or ../<domain>/queries; ../../seed composes the domains and offers them nothing.',
             },
           ],
         },

@@ -207,7 +207,12 @@ export async function phoneRuns<T>(ctx: BenchContext, count: number, run: (r: Ph
 }
 
 /** Records the median of each figure of the runs, with its lowest and highest. */
-export function recordRuns<T>(ctx: BenchContext, section: string, runs: T[], figures: [name: string, value: (run: T) => number, unit: string, target?: Target][]): void {
+export function recordRuns<T>(
+  ctx: BenchContext,
+  section: string,
+  runs: T[],
+  figures: [name: string, value: (run: T) => number, unit: string, target?: Target][],
+): void {
   for (const [name, value, unit, target] of figures) {
     const { value: median, spread } = spreadOf(runs.map(value))
     ctx.record(section, name, median, unit, { spread, target })

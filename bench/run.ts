@@ -64,7 +64,11 @@ export async function runBench(only?: string[]): Promise<boolean> {
   }
   const { ctx, results, close } = createContext(dist, findChromium())
   const font = chineseFont()
-  console.log(font ? `Chinese font on this machine: ${font}` : 'No Chinese font on this machine (Debian: apt-get install -y fonts-noto-cjk): text costs far more than on a phone, so the figures below do not compare.')
+  console.log(
+    font
+      ? `Chinese font on this machine: ${font}`
+      : 'No Chinese font on this machine (Debian: apt-get install -y fonts-noto-cjk): text costs far more than on a phone, so the figures below do not compare.',
+  )
   let allOk = true
   try {
     for (const section of sections) {
@@ -95,4 +99,3 @@ if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) 
   // Lighthouse can leave handles open; the results are out, so leave now.
   process.exit(ok ? 0 : 1)
 }
-

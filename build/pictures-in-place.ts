@@ -8,7 +8,12 @@ const PICTURE_IMPORT = /^import\s+([\w$]+)\s+from\s+(["'])([^"'?]+\.(?:png|gif|j
 
 /** Puts a picture in the build under its hashed name, as Vite names the pictures it emits; answers its reference. */
 export async function emitPicture(ctx: Pick<Rolldown.PluginContext, 'emitFile'>, root: string, file: string): Promise<string> {
-  return ctx.emitFile({ type: 'asset', name: basename(file), originalFileName: relative(root, file).split(sep).join('/'), source: await readFile(file) })
+  return ctx.emitFile({
+    type: 'asset',
+    name: basename(file),
+    originalFileName: relative(root, file).split(sep).join('/'),
+    source: await readFile(file),
+  })
 }
 
 /**

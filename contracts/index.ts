@@ -15,7 +15,17 @@ import type { WalletEndpoints } from './wallet'
  * domain's map.
  */
 export interface Endpoints
-  extends UserEndpoints, MarketplaceEndpoints, CouponEndpoints, WalletEndpoints, MatchEndpoints, CreatorEndpoints, PostEndpoints, ContentEndpoints, StudioEndpoints, ApplicationEndpoints {}
+  extends
+    UserEndpoints,
+    MarketplaceEndpoints,
+    CouponEndpoints,
+    WalletEndpoints,
+    MatchEndpoints,
+    CreatorEndpoints,
+    PostEndpoints,
+    ContentEndpoints,
+    StudioEndpoints,
+    ApplicationEndpoints {}
 
 export type ApiPath = keyof Endpoints
 export type BodyOf<P extends ApiPath> = Endpoints[P]['body']

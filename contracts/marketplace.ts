@@ -125,7 +125,9 @@ export type ExpertDetail = ExpertShape<
   | 'user_id'
 >
 /** Items of "/expert/recommend". */
-export type RecommendExpert = ExpertShape<'avatar' | 'nick_name' | 'plan_count' | 'tentrend_num' | 'tentrend_return_rate' | 'full_trend_rate'>
+export type RecommendExpert = ExpertShape<
+  'avatar' | 'nick_name' | 'plan_count' | 'tentrend_num' | 'tentrend_return_rate' | 'full_trend_rate'
+>
 /** Items of "/expert/list". */
 export type ListedExpert = ExpertShape<'avatar' | 'nick_name' | 'level_name' | 'badge' | 'tentrend_num' | 'total_fans' | 'is_followed'>
 /** Items of "/user/experts". */

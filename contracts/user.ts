@@ -58,8 +58,7 @@ export interface MessageRecord {
 export type SmsType = 'phonelogin' | 'bindphone'
 
 export type LoginBody =
-  | { login_type: 'mobile'; mobile: string; sms_code: string; invite_uid: number }
-  | { login_type: 'guest'; uuid: string }
+  { login_type: 'mobile'; mobile: string; sms_code: string; invite_uid: number } | { login_type: 'guest'; uuid: string }
 
 export interface UserEndpoints {
   '/user/sendsms': Endpoint<{ mobile: string; sms_type: SmsType }, null>

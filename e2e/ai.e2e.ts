@@ -27,10 +27,11 @@ function listAsks(page: Page): string[] {
 const whole = (n = 0) => Math.trunc(n) || 0
 const price = (p: Plan) => (p.is_free ? '免费' : `${p.price}红币`)
 const [HIT_STAMP, MISS_STAMP] = [builtPicture('plan/hit.png'), builtPicture('plan/no_hit.png')]
-const stampOf = (p: Plan) => (p.close_status !== 0 && p.is_hit === 1 ? HIT_STAMP : p.close_status !== 0 && p.is_hit === 2 ? MISS_STAMP : null)
+const stampOf = (p: Plan) =>
+  p.close_status !== 0 && p.is_hit === 1 ? HIT_STAMP : p.close_status !== 0 && p.is_hit === 2 ? MISS_STAMP : null
 
 describe('AI page', () => {
-  it('shows the AI expert\'s figures and its current plans, ten at a time, and opens a plan', async () => {
+  it("shows the AI expert's figures and its current plans, ten at a time, and opens a plan", async () => {
     const context = await newPhone(suite.browser)
     const page = await context.newPage()
     const errors = watchErrors(page)
@@ -38,7 +39,9 @@ describe('AI page', () => {
     const ai = (await api('/expert/detail', { expert_id: 1 }))!.expert_info!
     const current = await api('/expert/newplans', { expert_id: 1, offset: 0, limit: 50 })
     await page.goto('/pages/ai/index')
-    await expectVisible(page.getByText('TabrinoAI运用大数据算法，通过对比系球队的各项数据、关键指标进行多维度、智能分析，预测得出各种玩法的结果！'))
+    await expectVisible(
+      page.getByText('TabrinoAI运用大数据算法，通过对比系球队的各项数据、关键指标进行多维度、智能分析，预测得出各种玩法的结果！'),
+    )
     await expectVisible(visibleText(page, '盈利指数'))
     const figure = (key: string) => page.locator(`[data-figure="${key}"]`).textContent()
     await expect.poll(() => figure('tentrend_num')).toBe(`近10场比赛，${ai.tentrend_num}`)

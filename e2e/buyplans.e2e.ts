@@ -48,7 +48,10 @@ describe('purchased content', () => {
     const [first] = entries
     const card = cards.first()
     expect(await card.locator('.bought-name').innerText()).toBe(first.expert_info.nick_name)
-    expect(await card.locator('.bought-badge').allInnerTexts()).toEqual([first.expert_info.tentrend_num, `近7天回报率${first.expert_info.sevendays_return_rate}%`])
+    expect(await card.locator('.bought-badge').allInnerTexts()).toEqual([
+      first.expert_info.tentrend_num,
+      `近7天回报率${first.expert_info.sevendays_return_rate}%`,
+    ])
     expect(await card.locator('.bought-rate').innerText()).toBe(`${first.expert_info.tentrend_rate}%\n近10场命中率`)
     expect(await card.locator('.bought-summary').innerText()).toBe(first.plan.summary)
     expect(await card.locator('.multi-line').count()).toBeGreaterThan(0)
@@ -63,7 +66,9 @@ describe('purchased content', () => {
     const stamped = await cards.evaluateAll((els) => els.map((e) => e.querySelector('.bought-stamp')?.getAttribute('src') ?? null))
     const [hit, missed] = [builtPicture('plan/hit.png'), builtPicture('plan/no_hit.png')]
     expect(stamped).toEqual(
-      entries.map((e) => (e.plan.close_status !== 0 && e.plan.is_hit === 1 ? hit : e.plan.close_status !== 0 && e.plan.is_hit === 2 ? missed : null)),
+      entries.map((e) =>
+        e.plan.close_status !== 0 && e.plan.is_hit === 1 ? hit : e.plan.close_status !== 0 && e.plan.is_hit === 2 ? missed : null,
+      ),
     )
 
     // The author opens the expert page, the rest of the card the plan.

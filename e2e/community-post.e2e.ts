@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { askStandin, expectVisible, newPhone, nextAnswer, recordToasts, signedIn, standinCase, topRoute, useStandinAndBrowser, visibleText, watchErrors } from './helpers'
+import {
+  askStandin,
+  expectVisible,
+  newPhone,
+  nextAnswer,
+  recordToasts,
+  signedIn,
+  standinCase,
+  topRoute,
+  useStandinAndBrowser,
+  visibleText,
+  watchErrors,
+} from './helpers'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 
@@ -40,7 +52,9 @@ describe('the community post page', () => {
     const { context, page, view } = await openPost(987654)
     await expectVisible(view.locator('.community__state', { hasText: '帖子不存在' }))
     // Both first requests have been answered by then: the comments' refusal adds nothing to the page.
-    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/post/commentlist')).length)).toBe(1)
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/post/commentlist')).length))
+      .toBe(1)
     expect(await view.getByText('帖子不存在').count()).toBe(1)
     expect(await view.getByText('加载失败', { exact: false }).count()).toBe(0)
     expect(await view.locator('.bar').count()).toBe(0)
@@ -80,7 +94,7 @@ describe('the community post page', () => {
     await context.close()
   })
 
-  it('a comment the service refuses keeps its text in the popup, with the service\'s reason', async () => {
+  it("a comment the service refuses keeps its text in the popup, with the service's reason", async () => {
     const post = await standinCase('communityPostWithPlans')
     const { context, page, view } = await openPost(post.post_id)
     const toasts = await recordToasts(page)
@@ -135,7 +149,9 @@ function widestCards() {
       ]),
     ],
     [
-      group('jingzu', 'bifen', [entry(1003, { checked_options: { '2:1': '8.50', '1:0': '6.50', '3:1': '13.00', '0:0': '9.00', 胜其他: '40.00' } })]),
+      group('jingzu', 'bifen', [
+        entry(1003, { checked_options: { '2:1': '8.50', '1:0': '6.50', '3:1': '13.00', '0:0': '9.00', 胜其他: '40.00' } }),
+      ]),
       group('jingzu', 'banquanchang', [entry(1004, { checked_options: { kk: '6.00', zz: '2.10', pp: '4.50' } })]),
     ],
   ]

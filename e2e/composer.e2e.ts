@@ -3,7 +3,21 @@ import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { repoRoot } from './env'
-import { askStandin, dialogClosedToday, expectVisible, newPhone, nextAnswer, recordToasts, signedIn, topRoute, useStandinAndBrowser, visibleText, watchErrors, watchRequests, type Sent } from './helpers'
+import {
+  askStandin,
+  dialogClosedToday,
+  expectVisible,
+  newPhone,
+  nextAnswer,
+  recordToasts,
+  signedIn,
+  topRoute,
+  useStandinAndBrowser,
+  visibleText,
+  watchErrors,
+  watchRequests,
+  type Sent,
+} from './helpers'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 
@@ -91,7 +105,16 @@ describe('composing a plan', () => {
     expect(await toasts()).toContain('发布成功，请耐心等待审核')
 
     const [body] = submitted(sent).map((s) => s.body)
-    expect(body).toMatchObject({ title: '今晚双场稳胆', price: 88, isFree: 2, passType: '2串1', type: 'jingzu', playType: 'spf', is_draft: 0, imgs: '[]' })
+    expect(body).toMatchObject({
+      title: '今晚双场稳胆',
+      price: 88,
+      isFree: 2,
+      passType: '2串1',
+      type: 'jingzu',
+      playType: 'spf',
+      is_draft: 0,
+      imgs: '[]',
+    })
     const ids = (body.matchIds as string[]).map(Number)
     expect([...ids].sort((a, b) => a - b)).toEqual(ids)
     expect(body.closeTimes).toHaveLength(2)
@@ -99,7 +122,10 @@ describe('composing a plan', () => {
     // The creator's own plans hold it first, in review.
     const own = await askStandin('/expert/center/planlist', { offset: 0, limit: 10 }, signedIn('expert').token)
     expect(own.data[0]).toMatchObject({ title: '今晚双场稳胆', in_review: 1 })
-    expect(await page.evaluate(() => [localStorage.getItem('plan-select-matches'), localStorage.getItem('plan-create-type')])).toEqual(['[]', 'null'])
+    expect(await page.evaluate(() => [localStorage.getItem('plan-select-matches'), localStorage.getItem('plan-create-type')])).toEqual([
+      '[]',
+      'null',
+    ])
     expect(errors).toEqual([])
     await context.close()
   })
@@ -238,7 +264,9 @@ describe('composing a plan', () => {
     const { context, page, composer } = await openComposer()
     const chooser = page.waitForEvent('filechooser')
     await composer.getByRole('button', { name: '添加封面' }).tap()
-    await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: readFileSync(join(repoRoot, 'src/static/logo.png')) })
+    await (
+      await chooser
+    ).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: readFileSync(join(repoRoot, 'src/static/logo.png')) })
     const cover = composer.locator('.covers__img')
     await expectVisible(cover)
     const src = (await cover.getAttribute('src')) ?? ''
@@ -248,7 +276,17 @@ describe('composing a plan', () => {
   })
 
   it('a restored draft is still kept after leaving by the browser back', async () => {
-    const draft = JSON.stringify({ title: '草稿标题', content: '草稿内容', price: '', imgs: '', is_draft: 0, type: '', playType: '', matches: [], closeTimes: [] })
+    const draft = JSON.stringify({
+      title: '草稿标题',
+      content: '草稿内容',
+      price: '',
+      imgs: '',
+      is_draft: 0,
+      type: '',
+      playType: '',
+      matches: [],
+      closeTimes: [],
+    })
     const { context, page, composer } = await openComposer({ 'draft-postdata': draft })
     await expect.poll(() => composer.locator('.composer__title').inputValue()).toBe('草稿标题')
     await page.goBack()

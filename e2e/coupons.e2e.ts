@@ -1,14 +1,27 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { FIXTURE_TOKENS } from '../server/domains/user/queries'
-import { askStandin, expectVisible, moveClock, newPhone, signedIn, tapBack, topRoute, useStandinAndBrowser, visibleText, watchErrors, watchRequests } from './helpers'
+import {
+  askStandin,
+  expectVisible,
+  moveClock,
+  newPhone,
+  signedIn,
+  tapBack,
+  topRoute,
+  useStandinAndBrowser,
+  visibleText,
+  watchErrors,
+  watchRequests,
+} from './helpers'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 
 const meTab = (page: Page) => page.locator('.kit-page[data-route="pages/profile/profile"]')
 const mine = (page: Page) => page.locator('.kit-page[data-route="pages/profile/coupon/mycoupons"]')
 const centre = (page: Page) => page.locator('.kit-page[data-route="pages/profile/coupon/coupons"]')
-const couponFigure = async (page: Page) => (await meTab(page).locator('[data-figure="coupons"] .me__figure-value').innerText()).replace(/\s+/g, '')
+const couponFigure = async (page: Page) =>
+  (await meTab(page).locator('[data-figure="coupons"] .me__figure-value').innerText()).replace(/\s+/g, '')
 
 async function openMe(kind: 'plain' | 'vip') {
   // A dialog closed today stays shut, so nothing covers the tab.
@@ -21,10 +34,11 @@ async function openMe(kind: 'plain' | 'vip') {
   return { context, page, errors, sent }
 }
 
-const heldOf = async (token: string) => (await askStandin('/user/coupons', { status: 1, min_amount: 999, offset: 0, limit: 50 }, token)).data
+const heldOf = async (token: string) =>
+  (await askStandin('/user/coupons', { status: 1, min_amount: 999, offset: 0, limit: 50 }, token)).data
 
 describe('my coupons and the coupon centre', () => {
-  it('the me tab\'s coupon entry opens my coupons, whose bottom bar opens the centre', async () => {
+  it("the me tab's coupon entry opens my coupons, whose bottom bar opens the centre", async () => {
     const { context, page, errors, sent } = await openMe('plain')
     const held = await heldOf(FIXTURE_TOKENS.plain)
     await expect.poll(() => couponFigure(page)).toBe(`${held.length}张`)
@@ -32,9 +46,15 @@ describe('my coupons and the coupon centre', () => {
     await meTab(page).locator('[data-figure="coupons"]').getByText('查看').tap()
     await expect.poll(() => topRoute(page)).toBe('pages/profile/coupon/mycoupons')
     await expect.poll(() => mine(page).locator('.sc-card').count()).toBe(held.length)
-    expect(await mine(page).locator('.sc-card').evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-coupon-id'))))).toEqual(held.map((c) => c.id))
+    expect(
+      await mine(page)
+        .locator('.sc-card')
+        .evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-coupon-id')))),
+    ).toEqual(held.map((c) => c.id))
     expect(await mine(page).locator('.sc-card__badge').allInnerTexts()).toEqual(held.map(() => '未使用'))
-    expect(sent.filter((s) => s.path === '/user/coupons').map((s) => s.body)).toEqual([expect.objectContaining({ status: 1, min_amount: 999, limit: 10, offset: 0 })])
+    expect(sent.filter((s) => s.path === '/user/coupons').map((s) => s.body)).toEqual([
+      expect.objectContaining({ status: 1, min_amount: 999, limit: 10, offset: 0 }),
+    ])
 
     const bar = mine(page).locator('.mc-bar__btn')
     await expectVisible(bar)
@@ -67,7 +87,9 @@ describe('my coupons and the coupon centre', () => {
     await expect.poll(() => first.locator('.sc-card__btn').innerText()).toBe('已领取')
     // A claimed offer sends nothing more.
     await first.locator('.sc-card__btn').tap()
-    expect(sent.filter((s) => s.path === '/user/getcoupon').map((s) => s.body)).toEqual([expect.objectContaining({ type: 'other', coupon_id: id })])
+    expect(sent.filter((s) => s.path === '/user/getcoupon').map((s) => s.body)).toEqual([
+      expect.objectContaining({ type: 'other', coupon_id: id }),
+    ])
 
     // The rest of the day's offers come on scrolling down.
     await cards.last().scrollIntoViewIfNeeded()

@@ -35,7 +35,6 @@ async function asExpert<P extends ApiPath>(path: P, body: BodyOf<P>): Promise<Da
   return res.data
 }
 
-
 async function openCentre(storage: Record<string, unknown> = EXPERT) {
   const context = await newPhone(suite.browser, { storage })
   const page = await context.newPage()
@@ -44,10 +43,13 @@ async function openCentre(storage: Record<string, unknown> = EXPERT) {
   return { context, page, errors, sent }
 }
 
-const tableRows = (page: Page) => shownTab(page).locator('tbody tr').evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent?.trim() ?? '')))
+const tableRows = (page: Page) =>
+  shownTab(page)
+    .locator('tbody tr')
+    .evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent?.trim() ?? '')))
 
 describe('creator centre', () => {
-  it('opens from the me tab with the expert\'s figures, latest plans and guides', async () => {
+  it("opens from the me tab with the expert's figures, latest plans and guides", async () => {
     const { context, page, errors, sent } = await openCentre()
     await page.goto('/pages/profile/profile')
     await page.locator('.me__creator').tap()
@@ -64,13 +66,23 @@ describe('creator centre', () => {
     await expect.poll(() => shownTab(page).locator('.c-home__guide').count()).toBeGreaterThan(0)
 
     // Each tab asked once, together, when the page opened; switching tabs asks nothing again.
-    const creatorCalls = () => sent.filter((s) => (s.path.startsWith('/expert/center/') && s.path !== '/expert/center/stastics/home') || s.path === '/article/list').map((s) => s.path)
+    const creatorCalls = () =>
+      sent
+        .filter((s) => (s.path.startsWith('/expert/center/') && s.path !== '/expert/center/stastics/home') || s.path === '/article/list')
+        .map((s) => s.path)
     await expect.poll(() => creatorCalls().length).toBe(6)
     await centre(page).locator('.tab-host__title', { hasText: '收入统计' }).tap()
     await centre(page).locator('.tab-host__title', { hasText: '首页' }).tap()
     await expect.poll(() => shownTab(page).locator('.c-home__plan').count()).toBe(plans.length)
     expect(creatorCalls().sort()).toEqual(
-      ['/article/list', '/expert/center/planlist', '/expert/center/stastics/fans', '/expert/center/stastics/plan', '/expert/center/stastics/income', '/expert/center/stastics/incomeList'].sort(),
+      [
+        '/article/list',
+        '/expert/center/planlist',
+        '/expert/center/stastics/fans',
+        '/expert/center/stastics/plan',
+        '/expert/center/stastics/income',
+        '/expert/center/stastics/incomeList',
+      ].sort(),
     )
     expect(errors).toEqual([])
     await context.close()
@@ -117,7 +129,10 @@ describe('creator centre', () => {
     await expect.poll(() => toasts()).toContain('提现申请成功')
     await expect.poll(() => topRoute(page)).toBe('pages/creative/creative')
     expect(sent.filter((s) => s.path === '/expert/center/fundtrans')).toEqual([
-      { path: '/expert/center/fundtrans', body: expect.objectContaining({ amount: balance, trans_type: 'alipay', account_name: expect.any(String) }) },
+      {
+        path: '/expert/center/fundtrans',
+        body: expect.objectContaining({ amount: balance, trans_type: 'alipay', account_name: expect.any(String) }),
+      },
     ])
     expect((await asExpert('/expert/center/stastics/income', {})).income_pending_total).toBe(0)
 
@@ -127,7 +142,11 @@ describe('creator centre', () => {
     await expectVisible(first)
     expect(await first.locator('.fund__amount').innerText()).toBe(`¥${balance.toFixed(2)}`)
     expect(await first.locator('.fund__state').innerText()).toBe('处理中')
-    expect(await first.locator('.fund__line').allInnerTexts()).toEqual([expect.stringContaining('支付宝'), expect.any(String), expect.stringMatching(/^申请时间/)])
+    expect(await first.locator('.fund__line').allInnerTexts()).toEqual([
+      expect.stringContaining('支付宝'),
+      expect.any(String),
+      expect.stringMatching(/^申请时间/),
+    ])
 
     // The income tab shows what the service now holds: nothing left, so "提现" opens nothing.
     await tapBack(page)
@@ -239,7 +258,12 @@ describe('creator centre', () => {
     const ids = await cards.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-plan-id'))))
     expect(ids).toEqual(all.slice(0, ids.length).map((p) => p.plan_id))
     // The first page was asked once, not again by the tab host.
-    expect(sent.filter((s) => s.path === '/expert/center/planlist' && s.body.limit === 10).map((s) => s.body.offset).slice(0, 2)).toEqual([0, 10])
+    expect(
+      sent
+        .filter((s) => s.path === '/expert/center/planlist' && s.body.limit === 10)
+        .map((s) => s.body.offset)
+        .slice(0, 2),
+    ).toEqual([0, 10])
     await cards.first().tap()
     await expect.poll(() => topRoute(page)).toBe('pages/plan/detail')
     expect(errors).toEqual([])
@@ -248,7 +272,13 @@ describe('creator centre', () => {
 
   it('gives a plain account none of the creator figures', async () => {
     const plain = signedIn('plain')
-    for (const path of ['/expert/center/stastics/home', '/expert/center/stastics/fans', '/expert/center/stastics/income', '/expert/center/planlist', '/expert/center/fundtransList']) {
+    for (const path of [
+      '/expert/center/stastics/home',
+      '/expert/center/stastics/fans',
+      '/expert/center/stastics/income',
+      '/expert/center/planlist',
+      '/expert/center/fundtransList',
+    ]) {
       const res = await askStandinRaw(path, { day: 7, offset: 0, limit: 10 }, plain.token)
       expect(res.code, path).not.toBe(0)
       expect(res.data ?? null, path).toBeNull()

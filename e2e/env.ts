@@ -36,5 +36,4 @@ export function findChromium(): string | null {
   return null
 }
 
-export const NO_CHROMIUM_HELP =
-  'No Chromium found: install it (Debian: apt-get install -y chromium) or set CHROME_PATH to its executable.'
+export const NO_CHROMIUM_HELP = 'No Chromium found: install it (Debian: apt-get install -y chromium) or set CHROME_PATH to its executable.'

@@ -3,7 +3,19 @@ import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { repoRoot } from './env'
-import { expectVisible, newPhone, signedIn, switchTabInApp, topRoute, useStandinAndBrowser, visibleText, watchErrors, watchRequests, writeStandinState, type Sent } from './helpers'
+import {
+  expectVisible,
+  newPhone,
+  signedIn,
+  switchTabInApp,
+  topRoute,
+  useStandinAndBrowser,
+  visibleText,
+  watchErrors,
+  watchRequests,
+  writeStandinState,
+  type Sent,
+} from './helpers'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 
@@ -124,7 +136,7 @@ describe('the expert application', () => {
     await context.close()
   })
 
-  it('an application in review is refused a second time with the service\'s reason', async () => {
+  it("an application in review is refused a second time with the service's reason", async () => {
     await writeStandinState(suite.standin.baseURL, 'expertApplication', { user_id: 10001, state: 1 })
     const { context, page, view, sent } = await openApplication()
     await expect.poll(() => activeStep(view).innerText()).toBe('等待审核')
@@ -135,14 +147,17 @@ describe('the expert application', () => {
     await context.close()
   })
 
-  it('the identity-card photos cannot be read at their addresses without the owner\'s sign-in', async () => {
+  it("the identity-card photos cannot be read at their addresses without the owner's sign-in", async () => {
     const { context, page, view, sent } = await openApplication()
     await fillForm(page, view)
     await submitAndConfirm(page, view)
     await expect.poll(() => applied(sent).length).toBe(1)
     const { id_image: front, id_image_fg: back } = applied(sent)[0].body as { id_image: string; id_image_fg: string }
     const read = (url: string, token?: string) =>
-      page.evaluate(async ([u, t]) => (await fetch(u, { headers: t ? { token: t } : {}, cache: 'no-store' })).status, [url, token ?? ''] as const)
+      page.evaluate(async ([u, t]) => (await fetch(u, { headers: t ? { token: t } : {}, cache: 'no-store' })).status, [
+        url,
+        token ?? '',
+      ] as const)
 
     for (const address of [front, back]) {
       expect(await read(address)).toBe(401)

@@ -62,7 +62,12 @@ describe('expert page', () => {
     expect(await root.locator('.head-leagues').innerText()).toMatch(/^擅长赛事：.+/)
     expect(await root.locator('.stats-recent-label').innerText()).toBe('近10场：')
     expect(await root.locator('.stats-mark').count()).toBe(10)
-    expect(await root.locator('.stats-label').allInnerTexts()).toEqual([expect.stringMatching(/^(盈利中|亏损中)$/), '命中率', '近期情况', '最高连红'])
+    expect(await root.locator('.stats-label').allInnerTexts()).toEqual([
+      expect.stringMatching(/^(盈利中|亏损中)$/),
+      '命中率',
+      '近期情况',
+      '最高连红',
+    ])
 
     const plan = tabPage(page, 0)
     await expectVisible(plan.getByText('在售方案', { exact: true }))
@@ -71,7 +76,12 @@ describe('expert page', () => {
     // On the "方案" tab no `is_free` goes out; the "免费" tab sends it with both lists.
     const lists = sent.filter((s) => s.path === '/expert/newplans' || s.path === '/expert/history')
     expect(lists.filter((s) => s.body.type === 'plan').every((s) => !('is_free' in s.body))).toBe(true)
-    expect(lists.filter((s) => s.body.type === 'free').map((s) => [s.path, s.body.is_free]).sort()).toEqual([
+    expect(
+      lists
+        .filter((s) => s.body.type === 'free')
+        .map((s) => [s.path, s.body.is_free])
+        .sort(),
+    ).toEqual([
       ['/expert/history', 1],
       ['/expert/newplans', 1],
     ])

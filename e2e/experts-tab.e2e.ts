@@ -37,7 +37,10 @@ async function openTab(storage: Record<string, unknown> = {}) {
 
 // Text content, not inner text: the titles are read also while the login page covers the tab.
 const tabRoot = (page: Page) => page.locator('.kit-page[data-route="pages/expert/index/index"]')
-const titles = (page: Page) => tabRoot(page).locator('.tab-host__title').evaluateAll((els) => els.map((el) => (el.textContent ?? '').trim()))
+const titles = (page: Page) =>
+  tabRoot(page)
+    .locator('.tab-host__title')
+    .evaluateAll((els) => els.map((el) => (el.textContent ?? '').trim()))
 const feed = (page: Page, pid: string) => tabRoot(page).locator(`.feed[data-pid="${pid}"]`)
 const storageOf = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 const count = (sent: Sent[], path: string, match: (b: Record<string, unknown>) => boolean = () => true) =>
@@ -68,7 +71,8 @@ describe('experts tab: the review-mode check', () => {
     expect(await titles(page)).toEqual(['免费', '热门', '关注', '资讯'])
     // The check is waited for before anything of the tab is asked.
     const at = (path: string) => sent.findIndex((s) => s.path === path)
-    for (const path of ['/banner/list', '/expert/recommend', '/match/football/hotmatch', '/plan/home']) expect(at('/sys/app/version')).toBeLessThan(at(path))
+    for (const path of ['/banner/list', '/expert/recommend', '/match/football/hotmatch', '/plan/home'])
+      expect(at('/sys/app/version')).toBeLessThan(at(path))
     await expectVisible(tab.locator('.rate-experts'))
     await expectVisible(tab.getByText('热门赛事', { exact: true }))
     // The header holds its 628 units (314 px on this phone) from the start, so the tabs never jump down.
@@ -124,7 +128,10 @@ describe('experts tab: the review-mode check', () => {
   })
 
   it('a published code given as text is compared as a number', async () => {
-    await nextAnswer(suite.standin.baseURL, { path: '/sys/app/version', body: { code: '0', msg: '', data: { version_code: '101', download_url: '' } } })
+    await nextAnswer(suite.standin.baseURL, {
+      path: '/sys/app/version',
+      body: { code: '0', msg: '', data: { version_code: '101', download_url: '' } },
+    })
     const { page } = await openTab({ isExamine: true })
     expect(await titles(page)).toEqual(['免费', '热门', '关注', '资讯'])
     expect(await storageOf(page, 'isExamine')).toBe('false')
@@ -256,7 +263,9 @@ describe('experts tab: header', () => {
     await expect.poll(() => feed(page, 'free').locator('.plan-card').count()).toBeGreaterThan(0)
     const before = sent.length
     await pullDown(page)
-    await expect.poll(() => sent.slice(before).map((s) => s.path)).toEqual(['/banner/list', '/expert/recommend', '/match/football/hotmatch', '/plan/home'])
+    await expect
+      .poll(() => sent.slice(before).map((s) => s.path))
+      .toEqual(['/banner/list', '/expert/recommend', '/match/football/hotmatch', '/plan/home'])
     expect(sent.slice(before).map((s) => s.body.sort_type ?? s.body.pos ?? s.body.offset)).toEqual([1, 1, undefined, 0])
     await expect.poll(() => tab.locator('.van-pull-refresh__head').innerText()).toBe('')
     await expect.poll(() => feed(page, 'free').locator('.plan-card').count()).toBe(Math.min(20, await freeOnSale()))

@@ -92,7 +92,9 @@ describe('windowed plan feeds', () => {
       for (const r of reports) if (r.actionType === 'delivery') seen.set(r.contentId, (seen.get(r.contentId) ?? 0) + 1)
       return seen
     }
-    await expect.poll(() => [...delivered().entries()].sort((a, b) => a[0] - b[0])).toEqual([...expected.entries()].sort((a, b) => a[0] - b[0]))
+    await expect
+      .poll(() => [...delivered().entries()].sort((a, b) => a[0] - b[0]))
+      .toEqual([...expected.entries()].sort((a, b) => a[0] - b[0]))
     await context.close()
   })
 
@@ -108,7 +110,9 @@ describe('windowed plan feeds', () => {
     await expect.poll(async () => [await drawn(0), await drawn(19)]).toEqual([true, false])
 
     // Scrolled to, the last card of the page is drawn at its own height, under the one before it.
-    await feed(page, 'recommend').locator('.virtual-rows__row[data-index="19"]').evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    await feed(page, 'recommend')
+      .locator('.virtual-rows__row[data-index="19"]')
+      .evaluate((el) => el.scrollIntoView({ block: 'center' }))
     await expect.poll(() => drawn(19)).toBe(true)
     const fit = () =>
       feed(page, 'recommend')
@@ -117,7 +121,10 @@ describe('windowed plan feeds', () => {
           const box = row.getBoundingClientRect()
           const above = row.previousElementSibling?.getBoundingClientRect()
           const card = row.querySelector('.plan-card')?.getBoundingClientRect()
-          return { underTheOneBefore: Math.abs(box.top - (above?.bottom ?? NaN)) <= 1, cardFillsRow: Math.abs(box.height - (card?.height ?? NaN)) <= 1 }
+          return {
+            underTheOneBefore: Math.abs(box.top - (above?.bottom ?? NaN)) <= 1,
+            cardFillsRow: Math.abs(box.height - (card?.height ?? NaN)) <= 1,
+          }
         })
     await expect.poll(fit).toEqual({ underTheOneBefore: true, cardFillsRow: true })
 

@@ -17,7 +17,12 @@ async function watchWarmup(page: Page, native = false): Promise<void> {
     new MutationObserver((records) => {
       for (const r of records) {
         for (const n of r.addedNodes) {
-          if (n instanceof HTMLElement && r.target === document.body && n.getAttribute('aria-hidden') === 'true' && n.style.visibility === 'hidden') {
+          if (
+            n instanceof HTMLElement &&
+            r.target === document.body &&
+            n.getAttribute('aria-hidden') === 'true' &&
+            n.style.visibility === 'hidden'
+          ) {
             w.__warmups.push({ styles: n.children.length, removedBeforeApp: false })
           }
         }
@@ -78,7 +83,12 @@ const FIRST_SCREENS = [
   ],
 ] as const
 
-async function drawnOn(address: () => Promise<string>, ready: string, whole: (page: Page) => Promise<void>, width = 375): Promise<string[]> {
+async function drawnOn(
+  address: () => Promise<string>,
+  ready: string,
+  whole: (page: Page) => Promise<void>,
+  width = 375,
+): Promise<string[]> {
   const context = await newPhone(suite.browser, { os: 'android' })
   const page = await context.newPage()
   if (width !== 375) await page.setViewportSize({ width, height: Math.round((width * 812) / 375) })
@@ -126,7 +136,8 @@ describe('first screens: text styles set up before the app draws', () => {
   it('lists no style the first screens no longer draw', async () => {
     // 375 px wide, 12 px is 24 design units: a wider phone tells the two kinds apart.
     const drawn = new Set<string>()
-    for (const [, address, ready, whole] of FIRST_SCREENS) for (const style of await drawnOn(address, ready, whole, 414)) style.split('|').forEach((one) => drawn.add(one))
+    for (const [, address, ready, whole] of FIRST_SCREENS)
+      for (const style of await drawnOn(address, ready, whole, 414)) style.split('|').forEach((one) => drawn.add(one))
     expect([...listed].filter((s) => !drawn.has(s))).toEqual([])
   })
 })

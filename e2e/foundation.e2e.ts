@@ -21,7 +21,8 @@ const tabButton = (page: Page, text: string) => page.locator('.kit-tabbar__item'
 const topRoute = (page: Page) =>
   page.evaluate(() => {
     const pushed = [...document.querySelectorAll('section.kit-page:not(.kit-page--tab)')]
-    const top = pushed.at(-1) ?? [...document.querySelectorAll('section.kit-page--tab')].find((s) => (s as HTMLElement).style.display !== 'none')
+    const top =
+      pushed.at(-1) ?? [...document.querySelectorAll('section.kit-page--tab')].find((s) => (s as HTMLElement).style.display !== 'none')
     return top?.getAttribute('data-route')
   })
 
@@ -122,7 +123,13 @@ describe('the end of a sign-in (1001)', () => {
       const t = (window as unknown as { __tabrino: Tabrino }).__tabrino
       // The call settles with SignedOut, never with an answer for the caller's success road.
       const call = t.api().post('/api/v1/report/batch', { reports: [] })
-      const result = await Promise.race([call.then(() => 'answered', (err: Error) => (err.name === 'SignedOut' ? 'no answer' : err.name)), new Promise((r) => setTimeout(() => r('no answer'), 1500))])
+      const result = await Promise.race([
+        call.then(
+          () => 'answered',
+          (err: Error) => (err.name === 'SignedOut' ? 'no answer' : err.name),
+        ),
+        new Promise((r) => setTimeout(() => r('no answer'), 1500)),
+      ])
       return result
     })
     expect(settled).toBe('no answer')
@@ -154,7 +161,12 @@ describe('the end of a sign-in (1001)', () => {
     await page.goto('/')
     await expectVisible(tabButton(page, '首页'))
     await nextAnswer(suite.standin.baseURL, { path: '/api/v1/report/batch', status: 500 })
-    await page.evaluate(() => (window as unknown as { __tabrino: Tabrino }).__tabrino.api().post('/api/v1/report/batch', { reports: [] }).catch(() => undefined))
+    await page.evaluate(() =>
+      (window as unknown as { __tabrino: Tabrino }).__tabrino
+        .api()
+        .post('/api/v1/report/batch', { reports: [] })
+        .catch(() => undefined),
+    )
     await expectVisible(visibleText(page, '网络请求错误'))
     await page.context().close()
   })

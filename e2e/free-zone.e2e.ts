@@ -58,7 +58,6 @@ async function open() {
   return { context, page, errors }
 }
 
-
 describe('free zone', () => {
   it('lists free plans ten at a time under its memo, opens a plan and comes back to the same cards', async () => {
     const { context, page, errors } = await open()

@@ -121,10 +121,13 @@ export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promi
  * stays out of the way of what a test looks at.
  */
 export async function dialogClosedToday(context: BrowserContext): Promise<void> {
-  await context.addInitScript((keys) => {
-    const day = JSON.stringify(new Date().getDate())
-    for (const key of keys) if (localStorage.getItem(key) === null) localStorage.setItem(key, day)
-  }, [COUPON_DIALOG_KEYS.newUserKey, COUPON_DIALOG_KEYS.commonKey])
+  await context.addInitScript(
+    (keys) => {
+      const day = JSON.stringify(new Date().getDate())
+      for (const key of keys) if (localStorage.getItem(key) === null) localStorage.setItem(key, day)
+    },
+    [COUPON_DIALOG_KEYS.newUserKey, COUPON_DIALOG_KEYS.commonKey],
+  )
 }
 
 /** Storage of a signed-in fixture account: `token` and `user` as the app keeps them after sign-in. */
@@ -221,7 +224,8 @@ export function watchErrors(page: Page): string[] {
 export function topRoute(page: Page): Promise<string | null | undefined> {
   return page.evaluate(() => {
     const pushed = [...document.querySelectorAll('section.kit-page:not(.kit-page--tab)')]
-    const top = pushed.at(-1) ?? [...document.querySelectorAll('section.kit-page--tab')].find((s) => (s as HTMLElement).style.display !== 'none')
+    const top =
+      pushed.at(-1) ?? [...document.querySelectorAll('section.kit-page--tab')].find((s) => (s as HTMLElement).style.display !== 'none')
     return top?.getAttribute('data-route')
   })
 }
@@ -330,14 +334,19 @@ export function watchRequests(page: Page): Sent[] {
   const sent: Sent[] = []
   page.on('request', (r) => {
     const m = /\/api(\/.*)$/.exec(new URL(r.url()).pathname)
-    if (m && r.method() === 'POST' && m[1] !== '/api/v1/report/batch') sent.push({ path: m[1], body: (r.postDataJSON() as Record<string, unknown>) ?? {} })
+    if (m && r.method() === 'POST' && m[1] !== '/api/v1/report/batch')
+      sent.push({ path: m[1], body: (r.postDataJSON() as Record<string, unknown>) ?? {} })
   })
   return sent
 }
 
 /** Scrolls the page on top to its end, as a finger does to load the next page of a list. */
 export function scrollToEnd(page: Page): Promise<void> {
-  return page.locator('section.kit-page').last().locator('.kit-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  return page
+    .locator('section.kit-page')
+    .last()
+    .locator('.kit-page__scroll')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
 /**
@@ -355,7 +364,12 @@ export async function askStandin<P extends ApiPath>(
 }
 
 /** `askStandin` of any path and body, for asking what the app never sends (a loop over paths, a refused body). */
-export async function askStandinRaw(path: string, body: unknown, token?: string, baseURL?: string): Promise<{ code: number; msg: string; data: unknown }> {
+export async function askStandinRaw(
+  path: string,
+  body: unknown,
+  token?: string,
+  baseURL?: string,
+): Promise<{ code: number; msg: string; data: unknown }> {
   const res = await fetch(`${standinURL(baseURL)}/api${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },

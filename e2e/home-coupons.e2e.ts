@@ -1,7 +1,19 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { FIXTURE_TOKENS } from '../server/domains/user/queries'
-import { expectVisible, useStandinAndBrowser, newPhone, nextAnswer, pullDown, signedIn, tapBack, topRoute, visibleText, watchErrors, watchPushes } from './helpers'
+import {
+  expectVisible,
+  useStandinAndBrowser,
+  newPhone,
+  nextAnswer,
+  pullDown,
+  signedIn,
+  tapBack,
+  topRoute,
+  visibleText,
+  watchErrors,
+  watchPushes,
+} from './helpers'
 import { builtPicture } from './pictures'
 
 const suite = useStandinAndBrowser({ resetEach: true })
@@ -33,7 +45,11 @@ const today = (page: Page) => page.evaluate(() => new Date().getDate())
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
 
 async function coinsOnServer(token: string): Promise<number> {
-  const res = await fetch(`${suite.standin.baseURL}/api/user/info`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{}' })
+  const res = await fetch(`${suite.standin.baseURL}/api/user/info`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token },
+    body: '{}',
+  })
   return ((await res.json()) as { data: { user: { recharge_balance: number } } }).data.user.recharge_balance
 }
 
@@ -85,26 +101,34 @@ describe('discount pack', () => {
   })
 
   it('with no coins goes to the recharge page and buys nothing', async () => {
-    const context = await newPhone(suite.browser, { storage: { ...signedIn('plain', suite.standin.baseURL), 'common-coupon': closedToday() } })
+    const context = await newPhone(suite.browser, {
+      storage: { ...signedIn('plain', suite.standin.baseURL), 'common-coupon': closedToday() },
+    })
     const { page, home, pushes, paths } = await open(context)
     await home.locator('.pack-unlock').tap()
     await expectVisible(sheet(page))
     expect(await sheet(page).innerText()).toContain('(可用0球币)')
     await sheet(page).getByRole('button', { name: '充值并购买' }).tap()
-    await expect.poll(async () => (await topRoute(page)) === 'pages/profile/recharge' || pushes.unbuilt.includes('/pages/profile/recharge')).toBe(true)
+    await expect
+      .poll(async () => (await topRoute(page)) === 'pages/profile/recharge' || pushes.unbuilt.includes('/pages/profile/recharge'))
+      .toBe(true)
     expect(paths).not.toContain('/coupon/buy')
     await context.close()
   })
 
   it('a balance the service finds short: its message, then the recharge page, with the sheet still open beneath', async () => {
     // The account shows coins, but the service finds them short at the purchase (spent elsewhere a moment ago).
-    const context = await newPhone(suite.browser, { storage: { ...signedIn('vip', suite.standin.baseURL), 'common-coupon': closedToday() } })
+    const context = await newPhone(suite.browser, {
+      storage: { ...signedIn('vip', suite.standin.baseURL), 'common-coupon': closedToday() },
+    })
     const { page, home, pushes } = await open(context)
     await nextAnswer(suite.standin.baseURL, { path: '/coupon/buy', code: 1002, msg: '球币余额不足，请先充值' })
     await home.locator('.pack-unlock').tap()
     await sheet(page).getByRole('button', { name: '立即购买' }).tap()
     await expectVisible(visibleText(page, '球币余额不足，请先充值'))
-    await expect.poll(async () => (await topRoute(page)) === 'pages/profile/recharge' || pushes.unbuilt.includes('/pages/profile/recharge')).toBe(true)
+    await expect
+      .poll(async () => (await topRoute(page)) === 'pages/profile/recharge' || pushes.unbuilt.includes('/pages/profile/recharge'))
+      .toBe(true)
     if ((await topRoute(page)) === 'pages/profile/recharge') {
       await tapBack(page)
       await expect.poll(() => topRoute(page)).toBe('pages/home/index')
@@ -114,7 +138,9 @@ describe('discount pack', () => {
   })
 
   it('another refusal only shows its message; nothing is bought and no dialog opens', async () => {
-    const context = await newPhone(suite.browser, { storage: { ...signedIn('vip', suite.standin.baseURL), 'common-coupon': closedToday() } })
+    const context = await newPhone(suite.browser, {
+      storage: { ...signedIn('vip', suite.standin.baseURL), 'common-coupon': closedToday() },
+    })
     const { page, home } = await open(context)
     await nextAnswer(suite.standin.baseURL, { path: '/coupon/buy', code: 2001, msg: '省钱包今日已售罄' })
     await home.locator('.pack-unlock').tap()

@@ -94,7 +94,9 @@ describe('home: first requests sent from the page itself', () => {
     const { context, page, errors } = await openHome()
     const first = page.locator('.top-banner img.banner-img').first()
     await expectVisible(first)
-    const preloaded = await page.locator('link[rel="preload"][as="image"]').evaluateAll((els) => els.map((el) => (el as HTMLLinkElement).href))
+    const preloaded = await page
+      .locator('link[rel="preload"][as="image"]')
+      .evaluateAll((els) => els.map((el) => (el as HTMLLinkElement).href))
     expect(preloaded).toHaveLength(1)
     expect(await first.evaluate((img) => (img as HTMLImageElement).currentSrc)).toBe(preloaded[0])
     expect(await first.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)).toBe(true)

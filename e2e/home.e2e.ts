@@ -87,11 +87,15 @@ describe('home: cold start', () => {
     await expect.poll(() => home.locator('.top-swipe .van-swipe-item').count()).toBe(3)
     await expect.poll(() => home.locator('.center-swipe .van-swipe-item').count()).toBe(2)
     expect(await texts(page, '.grid-label')).toEqual(['TabrinoAI', '免费专区', '平台推荐', '专家风向', 'Tabrino会员', '情报'])
-    await expect.poll(() => texts(page, '.pack-chip')).toEqual(['5球币满18可用', '8球币满28可用', '10球币满38可用', '15球币满58可用', '20球币满88可用'])
+    await expect
+      .poll(() => texts(page, '.pack-chip'))
+      .toEqual(['5球币满18可用', '8球币满28可用', '10球币满38可用', '15球币满58可用', '20球币满88可用'])
     await expect.poll(() => home.locator('.plat-card').count()).toBe(6)
     expect(await titles(page)).toEqual(['Tabrino专家', '红榜达人'])
     // Each title takes half of the strip.
-    expect(await home.locator('.tab-host__title').evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().width)))).toEqual([188, 188])
+    expect(
+      await home.locator('.tab-host__title').evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().width))),
+    ).toEqual([188, 188])
     const first = Math.min(20, await onSale('recommend'))
     await expect.poll(() => feed(page, 'recommend').locator('.plan-card').count()).toBe(first)
 
@@ -100,7 +104,9 @@ describe('home: cold start', () => {
     expect(count(sent, '/plan/home', (b) => b.sort === 'hitrate' && b.offset === 0)).toBe(1)
     expect(sent.find((s) => s.path === '/plan/home')?.body).toMatchObject({ offset: 0, limit: 20, sort: 'recommend' })
     expect(sent.filter((s) => s.path === '/banner/list').map((s) => s.body.pos)).toEqual([6, 2])
-    expect(sent.filter((s) => s.path === '/coupon/couponlist').map((s) => [s.body.type, s.body.status, s.body.offset, s.body.limit])).toEqual([
+    expect(
+      sent.filter((s) => s.path === '/coupon/couponlist').map((s) => [s.body.type, s.body.status, s.body.offset, s.body.limit]),
+    ).toEqual([
       [10, 1, 0, 5],
       [1, 1, 0, 5],
     ])
@@ -198,7 +204,9 @@ describe('home: the feeds', () => {
     await expect.poll(() => home.locator('.tab-host__title[aria-selected="true"]').innerText()).toBe('红榜达人')
     await expect.poll(() => feed(page, 'hitrate').locator('.plan-card').count()).toBe(Math.min(20, await onSale('hitrate')))
     expect(count(sent, '/plan/home', (b) => b.sort === 'hitrate' && b.offset === 0)).toBeGreaterThanOrEqual(2)
-    const rates = await feed(page, 'hitrate').locator('.plan-rate-value').evaluateAll((els) => els.map((el) => parseInt(el.textContent ?? '0', 10)))
+    const rates = await feed(page, 'hitrate')
+      .locator('.plan-rate-value')
+      .evaluateAll((els) => els.map((el) => parseInt(el.textContent ?? '0', 10)))
     expect(rates).toEqual([...rates].sort((a, b) => b - a))
     await page.context().close()
   })
@@ -213,7 +221,14 @@ describe('home: the feeds', () => {
     await pullDown(page)
     await expect
       .poll(() => sent.slice(before).map((s) => `${s.path} ${s.body.type ?? s.body.pos ?? s.body.sort ?? ''}`))
-      .toEqual(['/coupon/couponlist 10', '/coupon/couponlist 1', '/banner/list 6', '/banner/list 2', '/plan/recommend ', '/plan/home hitrate'])
+      .toEqual([
+        '/coupon/couponlist 10',
+        '/coupon/couponlist 1',
+        '/banner/list 6',
+        '/banner/list 2',
+        '/plan/recommend ',
+        '/plan/home hitrate',
+      ])
     expect(sent.at(-1)?.body.offset).toBe(0)
     await expect.poll(() => home.locator('.van-pull-refresh__head').innerText()).toBe('')
     await expect.poll(() => feed(page, 'hitrate').locator('.plan-card').count()).toBe(Math.min(20, await onSale('hitrate')))

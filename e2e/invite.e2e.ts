@@ -1,7 +1,19 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { FIXTURE_TOKENS, FIXTURE_USER_IDS } from '../server/domains/user/queries'
-import { askStandin, changeSettings, expectVisible, newPhone, recordToasts, signedIn, topRoute, useStandinAndBrowser, visibleText, watchErrors, watchRequests } from './helpers'
+import {
+  askStandin,
+  changeSettings,
+  expectVisible,
+  newPhone,
+  recordToasts,
+  signedIn,
+  topRoute,
+  useStandinAndBrowser,
+  visibleText,
+  watchErrors,
+  watchRequests,
+} from './helpers'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 const SMS_CODE = '123456'
@@ -30,7 +42,13 @@ describe('the invite page', () => {
     })
     const clear = { background: 'rgba(255, 255, 255, 0)', title: '0' }
     const opaque = { background: 'rgb(255, 255, 255)', title: '1' }
-    for (const [top, expected] of [[60, clear], [131, clear], [132, opaque], [400, opaque], [20, clear]] as const) {
+    for (const [top, expected] of [
+      [60, clear],
+      [131, clear],
+      [132, opaque],
+      [400, opaque],
+      [20, clear],
+    ] as const) {
       await root.locator('.kit-page__scroll').evaluate((el, y) => {
         el.scrollTop = y
         el.dispatchEvent(new Event('scroll'))
@@ -97,7 +115,7 @@ describe('the invite page', () => {
 })
 
 describe('registering from an invite link', () => {
-  it('registers a new number with the stand-in\'s code and lands on the download page, whose buttons lead to the download address', async () => {
+  it("registers a new number with the stand-in's code and lands on the download page, whose buttons lead to the download address", async () => {
     const NEW_MOBILE = '13700001234'
     const context = await newPhone(suite.browser, { os: 'android' })
     const page = await context.newPage()
@@ -133,7 +151,9 @@ describe('registering from an invite link', () => {
     await downloadPage(page).getByRole('button', { name: '安卓下载' }).tap()
     await page.waitForURL((url) => url.pathname === '/h5/sys/download')
     await expectVisible(page.getByRole('heading', { name: '下载 Tabrino' }))
-    expect(sent.filter((s) => s.path === '/sys/app/version').map((s) => s.body)).toEqual([expect.objectContaining({ channel: 'home', platform: 'android' })])
+    expect(sent.filter((s) => s.path === '/sys/app/version').map((s) => s.body)).toEqual([
+      expect.objectContaining({ channel: 'home', platform: 'android' }),
+    ])
 
     await page.goBack()
     await downloadPage(page).getByRole('button', { name: 'iOS下载' }).tap()

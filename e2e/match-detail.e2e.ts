@@ -46,8 +46,14 @@ async function swipe(page: Page, to: 'next' | 'previous') {
   const t0 = Date.now() / 1000
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }], timestamp: t0 })
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + i * step, y }], timestamp: t0 + i * 0.016 })
-  for (let i = 1; i <= 3; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + 10 * step, y }], timestamp: t0 + 0.16 + i * 0.1 })
+  for (let i = 1; i <= 10; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + i * step, y }], timestamp: t0 + i * 0.016 })
+  for (let i = 1; i <= 3; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from + 10 * step, y }],
+      timestamp: t0 + 0.16 + i * 0.1,
+    })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t0 + 0.5 })
   await cdp.detach()
 }
@@ -62,7 +68,8 @@ async function swipeTo(page: Page, to: 'next' | 'previous', title: string) {
   await expect.poll(() => track.evaluate((el) => (el as HTMLElement).style.transform)).toMatch(resting)
 }
 
-const detailCalls = (sent: Sent[]) => sent.filter((s) => s.path.startsWith('/match/') || s.path.startsWith('/statistic/') || s.path.startsWith('/analysis/'))
+const detailCalls = (sent: Sent[]) =>
+  sent.filter((s) => s.path.startsWith('/match/') || s.path.startsWith('/statistic/') || s.path.startsWith('/analysis/'))
 
 describe('match detail', () => {
   it('opens from the hot-match strip on "赛况" with the scoreboard of that match', async () => {
@@ -94,7 +101,9 @@ describe('match detail', () => {
     expect(await head.locator('.match-head__half').innerText()).toBe(`(上半场 ${m.half_home_score}-${m.half_guest_score} )`)
 
     const tab = tabOf(page, 1)
-    await expect.poll(() => tab.locator('.stat-line__type').allInnerTexts()).toEqual(['射门次数', '射正次数', '角球次数', '黄牌数', '红牌数', '控球率'])
+    await expect
+      .poll(() => tab.locator('.stat-line__type').allInnerTexts())
+      .toEqual(['射门次数', '射正次数', '角球次数', '黄牌数', '红牌数', '控球率'])
     // Shots on target are never fewer than the goals, and the events tell every goal.
     const onTarget = [Number(await tab.locator('.shot-in-home').innerText()), Number(await tab.locator('.shot-in-guest').innerText())]
     expect(onTarget[0]).toBeGreaterThanOrEqual(m.home_score ?? 0)
@@ -106,9 +115,21 @@ describe('match detail', () => {
     await expectVisible(tab.locator('.teams__logo').first())
 
     // Every tab asked once, with the match id as an integer.
-    const paths = detailCalls(sent).map((s) => s.path).sort()
+    const paths = detailCalls(sent)
+      .map((s) => s.path)
+      .sort()
     // The odds index asks once: the 数据 tab and the analysis's "指数" block share the answer.
-    expect(paths).toEqual(['/analysis/detail', '/match/exponent/rq', '/match/football/detail', '/match/football/events', '/match/football/info', '/match/football/plans', '/match/football/postlist', '/statistic/football', '/statistic/football'])
+    expect(paths).toEqual([
+      '/analysis/detail',
+      '/match/exponent/rq',
+      '/match/football/detail',
+      '/match/football/events',
+      '/match/football/info',
+      '/match/football/plans',
+      '/match/football/postlist',
+      '/statistic/football',
+      '/statistic/football',
+    ])
     expect(detailCalls(sent).every((s) => s.body.match_id === m.match_id)).toBe(true)
     expect(errors).toEqual([])
     await page.context().close()
@@ -151,7 +172,16 @@ describe('match detail', () => {
     await swipeTo(page, 'next', '数据')
     const odds = tabOf(page, 6)
     await expect.poll(() => odds.locator('.odds--initial-live tbody tr').count()).toBe(companies)
-    expect(await odds.locator('.markets__item').allInnerTexts()).toEqual(['让球', '胜平负', '让球胜平负', '进球数', '角球', '比分', '半全场', '总进球'])
+    expect(await odds.locator('.markets__item').allInnerTexts()).toEqual([
+      '让球',
+      '胜平负',
+      '让球胜平负',
+      '进球数',
+      '角球',
+      '比分',
+      '半全场',
+      '总进球',
+    ])
     await odds.locator('[data-market="bf"]').tap()
     await expect.poll(() => odds.locator('.grid-card').count()).toBe(companies)
     expect(await odds.locator('.grid-card').first().locator('.grid-line').count()).toBe(3)
@@ -161,11 +191,16 @@ describe('match detail', () => {
 
     await swipeTo(page, 'next', '情报')
     const intelTab = tabOf(page, 4)
-    if (intel.data.length) await expect.poll(() => intelTab.locator('.detail-section__title').allInnerTexts()).toEqual(intel.data.map((b) => b.name))
+    if (intel.data.length)
+      await expect.poll(() => intelTab.locator('.detail-section__title').allInnerTexts()).toEqual(intel.data.map((b) => b.name))
     else await expectVisible(intelTab.getByText('暂无情报数据', { exact: true }))
 
     // Swipes and switches asked nothing; only the two market taps did.
-    expect(detailCalls(sent).slice(asked).map((s) => s.path)).toEqual(['/match/exponent/bf', '/match/exponent/bqc'])
+    expect(
+      detailCalls(sent)
+        .slice(asked)
+        .map((s) => s.path),
+    ).toEqual(['/match/exponent/bf', '/match/exponent/bqc'])
     expect(errors).toEqual([])
     await page.context().close()
   })
@@ -207,7 +242,9 @@ describe('match detail', () => {
     await scroller.evaluate((el) => el.scrollTo(0, 900))
     await expect.poll(() => scroller.evaluate((el) => Math.round(el.scrollTop))).toBeGreaterThan(400)
     const top = await scroller.evaluate((el) => el.getBoundingClientRect().top)
-    await expect.poll(async () => Math.round((await detailPage(page).locator('.tab-host__strip').boundingBox())?.y ?? -1)).toBe(Math.round(top))
+    await expect
+      .poll(async () => Math.round((await detailPage(page).locator('.tab-host__strip').boundingBox())?.y ?? -1))
+      .toBe(Math.round(top))
     const head = await detailPage(page).locator('#head').boundingBox()
     expect((head?.y ?? 0) + (head?.height ?? 0)).toBeLessThanOrEqual(top + 1)
     await page.context().close()
@@ -251,7 +288,9 @@ describe('match detail', () => {
     const before = sent.filter(live).length
     await page.clock.runFor(95_000)
     // A request of the test's own, sent after the time has run: the app's would have come first.
-    await page.evaluate(() => fetch('/api/sys/app/version', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"marker":1}' }))
+    await page.evaluate(() =>
+      fetch('/api/sys/app/version', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"marker":1}' }),
+    )
     await expect.poll(() => sent.some((s) => s.path === '/sys/app/version' && s.body.marker === 1)).toBe(true)
     expect(sent.filter(live).length).toBe(before)
     expect(errors).toEqual([])
@@ -293,7 +332,12 @@ describe('match detail', () => {
     const fit = await table.evaluate((el) => {
       const box = el.getBoundingClientRect()
       const cells = [...el.querySelectorAll('th, td')] as HTMLElement[]
-      return { left: box.left, right: box.right, width: window.innerWidth, spilled: cells.filter((c) => c.scrollWidth > c.clientWidth).map((c) => c.innerText) }
+      return {
+        left: box.left,
+        right: box.right,
+        width: window.innerWidth,
+        spilled: cells.filter((c) => c.scrollWidth > c.clientWidth).map((c) => c.innerText),
+      }
     })
     expect(fit.left).toBeGreaterThanOrEqual(4)
     expect(fit.right).toBeLessThanOrEqual(fit.width - 4)
@@ -309,7 +353,9 @@ describe('match detail', () => {
     await detailPage(page).locator('.tab-host__title', { hasText: '情报' }).tap()
     const tab = tabOf(page, 4)
     await expect.poll(() => tab.locator('.detail-section__title').allInnerTexts()).toEqual(intel.data.map((b) => b.name))
-    const linesPerSection = await tab.locator('.detail-section').evaluateAll((sections) => sections.map((s) => s.querySelectorAll('.intel-line').length))
+    const linesPerSection = await tab
+      .locator('.detail-section')
+      .evaluateAll((sections) => sections.map((s) => s.querySelectorAll('.intel-line').length))
     expect(linesPerSection.every((n) => n > 0)).toBe(true)
     expect(errors).toEqual([])
     await page.context().close()

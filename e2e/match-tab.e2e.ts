@@ -172,7 +172,11 @@ describe('match tab: the head of a row', () => {
         const body = (await res.json()) as { code: number; msg: string; data: Row[] }
         const rows = body.data.map((r) => (r.match_id === match.match_id ? { ...r, jz_code: r.jz_code || '周日001' } : r))
         // Only the body is taken: the stand-in's own headers describe its compressed original.
-        await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ...body, data: [widest(rows[0]), ...rows] }) })
+        await route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({ ...body, data: [widest(rows[0]), ...rows] }),
+        })
       },
     )
     await page.reload()
@@ -216,12 +220,18 @@ describe('match tab: 赛程 and 赛果', () => {
     await tabPage(page, 2).locator(`.date-row__chip[data-date="${date}"]`).tap()
     expect(await tabPage(page, 2).locator('.date-row__chip--on').getAttribute('data-date')).toBe(date)
     await expect.poll(() => cells(page, 2).count()).toBe(20)
-    await tabRoot(page).locator('.kit-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await tabRoot(page)
+      .locator('.kit-page__scroll')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => cells(page, 2).count()).toBe(Math.min(40, matches.length))
     const ids = await cells(page, 2).evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-match-id'))))
     const expected = [...matches].sort((a, b) => a.kickoff_at - b.kickoff_at || a.match_id - b.match_id).map((m) => m.match_id)
     expect(ids).toEqual(expected.slice(0, ids.length))
-    expect(sent.find((s) => s.path === '/match/football/list' && s.body.date === date && s.body.offset === 20)?.body).toMatchObject({ state: '0', play_code: 'all', limit: 20 })
+    expect(sent.find((s) => s.path === '/match/football/list' && s.body.date === date && s.body.offset === 20)?.body).toMatchObject({
+      state: '0',
+      play_code: 'all',
+      limit: 20,
+    })
     // Not started: " VS " between the teams, no score.
     expect(await cells(page, 2).first().locator('.match-cell__score').textContent()).toBe(' VS ')
     expect(errors).toEqual([])
@@ -286,7 +296,11 @@ describe('match tab: 赛程 and 赛果', () => {
     const ids = () => cells(page, 2).evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-match-id'))))
     await expect.poll(ids).toEqual(data.map((r) => r.match_id))
     expect(await tabPage(page, 2).locator('.play-filter__pill--on').innerText()).toBe('竞足')
-    expect(sent.filter((s) => s.path === '/match/football/list' && s.body.play_code === 'jz').at(-1)?.body).toMatchObject({ date, offset: 0, state: '0' })
+    expect(sent.filter((s) => s.path === '/match/football/list' && s.body.play_code === 'jz').at(-1)?.body).toMatchObject({
+      date,
+      offset: 0,
+      state: '0',
+    })
     await page.context().close()
   })
 })
@@ -356,7 +370,9 @@ describe('match tab: 关注', () => {
 
     // 关注 already held a row: it lists the new follow too.
     await openTitle(page, '关注')
-    await expect.poll(() => cells(page, 4).evaluateAll((els) => els.map((el) => el.getAttribute('data-match-id')).sort())).toEqual([first, second].sort())
+    await expect
+      .poll(() => cells(page, 4).evaluateAll((els) => els.map((el) => el.getAttribute('data-match-id')).sort()))
+      .toEqual([first, second].sort())
     await cell(page, 4, second).locator('.match-cell__fav').tap()
     await expect.poll(() => marked(4, second)).toBe('false')
     await openTitle(page, '赛程')

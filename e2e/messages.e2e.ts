@@ -34,7 +34,6 @@ async function open(url: string, storage: Record<string, unknown>) {
   return { context, page, errors }
 }
 
-
 async function guestToken(): Promise<string> {
   const res = await fetch(`${suite.standin.baseURL}/api/user/login`, {
     method: 'POST',
@@ -88,8 +87,13 @@ describe('messages', () => {
 
     await scrollToEnd(page)
     await expect.poll(() => asked.length).toBe(2)
-    await page.locator('.kit-page__scroll').last().evaluate((el) => el.scrollTo(0, 0))
-    const answered = page.waitForResponse((r) => r.url().endsWith('/api/user/msg/list') && JSON.parse(r.request().postData() || '{}').offset === 10)
+    await page
+      .locator('.kit-page__scroll')
+      .last()
+      .evaluate((el) => el.scrollTo(0, 0))
+    const answered = page.waitForResponse(
+      (r) => r.url().endsWith('/api/user/msg/list') && JSON.parse(r.request().postData() || '{}').offset === 10,
+    )
     await pullDown(page)
     await expect.poll(() => asked.length).toBe(3)
     slow.release()
@@ -139,7 +143,7 @@ describe('messages', () => {
 })
 
 describe('followed experts', () => {
-  it('pages twenty at a time with each expert\'s record, and opens a profile', async () => {
+  it("pages twenty at a time with each expert's record, and opens a profile", async () => {
     const { context, page, errors } = await open('/pages/profile/follow_expert', signedIn('vip'))
     const asked = pagesAsked(page, '/user/experts')
     const pushes = watchPushes(page)

@@ -2,7 +2,21 @@ import type { ApiPath, BodyOf, DataOf } from '../contracts'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { FIXTURE_TOKENS } from '../server/domains/user/queries'
-import { askStandin, standinCase, expectVisible, newPhone, nextAnswer, reportsOf, signedIn, topRoute, useStandinAndBrowser, visibleText, watchErrors, watchPushes, watchRequests } from './helpers'
+import {
+  askStandin,
+  standinCase,
+  expectVisible,
+  newPhone,
+  nextAnswer,
+  reportsOf,
+  signedIn,
+  topRoute,
+  useStandinAndBrowser,
+  visibleText,
+  watchErrors,
+  watchPushes,
+  watchRequests,
+} from './helpers'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 
@@ -54,7 +68,10 @@ describe('the money road', () => {
     const token = FIXTURE_TOKENS.vip
     const feed = await homeFeed()
     // A price that one of the member's coupons meets and another does not.
-    const candidates = await unboughtBy(token, feed.filter((p) => p.is_free === 0 && Number(p.price) >= 38 && Number(p.price) < 128))
+    const candidates = await unboughtBy(
+      token,
+      feed.filter((p) => p.is_free === 0 && Number(p.price) >= 38 && Number(p.price) < 128),
+    )
     expect(candidates.length).toBeGreaterThan(0)
     const plan = candidates[0]
     const index = feed.indexOf(plan)
@@ -63,7 +80,11 @@ describe('the money road', () => {
 
     // Home's coupon dialog was closed earlier today, so it stays shut over the feed.
     const today = Number(new Intl.DateTimeFormat('en', { day: 'numeric', timeZone: 'Asia/Shanghai' }).format(new Date()))
-    const { page, errors, sent } = await phone({ ...signedIn('vip', suite.standin.baseURL), 'common-coupon': today, 'newuser-coupon': today })
+    const { page, errors, sent } = await phone({
+      ...signedIn('vip', suite.standin.baseURL),
+      'common-coupon': today,
+      'newuser-coupon': today,
+    })
     await page.goto('/')
     const card = page.locator('.home-feed[data-pid="recommend"] .plan-card').nth(index)
     await card.scrollIntoViewIfNeeded()
@@ -163,7 +184,8 @@ describe('the money road', () => {
   it('the fourth free plan of the day for a reader who is not a member: 5002 → the membership dialog', async () => {
     const free = await standinCase('freePlansOnSale')
     expect(free.length).toBeGreaterThanOrEqual(4)
-    for (const p of free.slice(0, 3)) expect((await ask('/plan/buy', { plan_id: p.plan_id, coupon_id: 0 }, FIXTURE_TOKENS.plain)).code).toBe(0)
+    for (const p of free.slice(0, 3))
+      expect((await ask('/plan/buy', { plan_id: p.plan_id, coupon_id: 0 }, FIXTURE_TOKENS.plain)).code).toBe(0)
 
     const { page, pushes } = await phone(signedIn('plain', suite.standin.baseURL))
     await openPlan(page, Number(free[3].plan_id))
@@ -224,9 +246,15 @@ describe('the money road', () => {
     // The share sheet sits in the page under the disclaimer.
     await expectVisible(root.locator('.plan-disclaimer .share-popup', { hasText: '复制链接' }))
     await expect
-      .poll(async () => (await reportsOf(suite.standin.baseURL)).flatMap((b) => b.reports as Row[]).some((r) => r.actionType === 'view' && r.contentId === closed!.plan_id), {
-        timeout: 15_000,
-      })
+      .poll(
+        async () =>
+          (await reportsOf(suite.standin.baseURL))
+            .flatMap((b) => b.reports as Row[])
+            .some((r) => r.actionType === 'view' && r.contentId === closed!.plan_id),
+        {
+          timeout: 15_000,
+        },
+      )
       .toBe(true)
   })
 

@@ -16,7 +16,8 @@ function newsRequests(page: Page): Sent[] {
     const path = new URL(req.url()).pathname.slice(4)
     const body = JSON.parse(req.postData() || '{}') as Body
     // Home, the entry page under this one, asks banners of its own positions.
-    if (path === '/article/list' || path === '/match/football/list' || (path === '/banner/list' && body.pos === 4)) sent.push({ path, body })
+    if (path === '/article/list' || path === '/match/football/list' || (path === '/banner/list' && body.pos === 4))
+      sent.push({ path, body })
   })
   return sent
 }
@@ -55,9 +56,30 @@ describe('news page', () => {
   it('opens on "热点" with its banners and hot matches, having asked the first page of all fifteen categories', async () => {
     const { context, page, errors, sent } = await openNews()
     await expect.poll(() => shownTab(page)).toBe('热点')
-    expect(await titles(page).allInnerTexts()).toEqual(['热点', '篮球', '亚冠', '欧联', '欧冠', '中超', '法甲', '意甲', '德甲', '西甲', '英超', '欧洲杯', '赛事爆料', '情报', '国际'])
+    expect(await titles(page).allInnerTexts()).toEqual([
+      '热点',
+      '篮球',
+      '亚冠',
+      '欧联',
+      '欧冠',
+      '中超',
+      '法甲',
+      '意甲',
+      '德甲',
+      '西甲',
+      '英超',
+      '欧洲杯',
+      '赛事爆料',
+      '情报',
+      '国际',
+    ])
     // The news strip marks its tab with a blue line, not the red bar of the other hosts.
-    expect(await page.locator('.kit-page[data-route="pages/articles/index"] .tab-host__underline').first().evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 122, 255)')
+    expect(
+      await page
+        .locator('.kit-page[data-route="pages/articles/index"] .tab-host__underline')
+        .first()
+        .evaluate((el) => getComputedStyle(el).backgroundColor),
+    ).toBe('rgb(0, 122, 255)')
     await expect.poll(() => cards(page, 23).count()).toBe(20)
     await expect.poll(() => tabPage(page, 23).locator('.news-banner').count()).toBe(3)
     await expect.poll(() => tabPage(page, 23).locator('.hot-item').count()).toBe(8)
@@ -70,7 +92,15 @@ describe('news page', () => {
     const lists = sent.filter((s) => s.path === '/article/list')
     expect(lists.map((s) => s.body.cate_id).sort()).toEqual([...CATEGORIES].sort())
     expect(lists.every((s) => s.body.offset === 0 && s.body.limit === 20)).toBe(true)
-    expect(sent.filter((s) => s.path === '/match/football/list').every((s) => JSON.stringify(Object.keys(s.body).filter((k) => ['limit', 'offset', 'date', 'state'].includes(k))) === '["limit"]' && s.body.limit === 8)).toBe(true)
+    expect(
+      sent
+        .filter((s) => s.path === '/match/football/list')
+        .every(
+          (s) =>
+            JSON.stringify(Object.keys(s.body).filter((k) => ['limit', 'offset', 'date', 'state'].includes(k))) === '["limit"]' &&
+            s.body.limit === 8,
+        ),
+    ).toBe(true)
     expect(errors).toEqual([])
     await context.close()
   })
@@ -86,7 +116,10 @@ describe('news page', () => {
     await expect.poll(() => shownTab(page)).toBe('亚冠')
     // The underline comes to rest under the title shown, wherever the strip has scrolled to.
     const offBy = async () => {
-      const [line, title] = await Promise.all([newsPage(page).locator('.tab-host__line').boundingBox(), titles(page).filter({ hasText: '亚冠' }).boundingBox()])
+      const [line, title] = await Promise.all([
+        newsPage(page).locator('.tab-host__line').boundingBox(),
+        titles(page).filter({ hasText: '亚冠' }).boundingBox(),
+      ])
       return line && title ? Math.abs(line.x - title.x) : Infinity
     }
     await expect.poll(offBy).toBeLessThanOrEqual(1)
@@ -107,7 +140,12 @@ describe('news page', () => {
       const body = JSON.parse(route.request().postData() || '{}') as Body
       const cate = Number(body.cate_id)
       if (!LONG.includes(cate) || body.offset !== 0) return route.fallback()
-      const data = Array.from({ length: 101 }, (_, i) => ({ article_id: cate * 1000 + i, title: `长列表${cate}-${i}`, views: i, cover_url: '' }))
+      const data = Array.from({ length: 101 }, (_, i) => ({
+        article_id: cate * 1000 + i,
+        title: `长列表${cate}-${i}`,
+        views: i,
+        cover_url: '',
+      }))
       await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: 'success', data }) })
     })
     await page.goto(NEWS)
@@ -127,7 +165,7 @@ describe('news page', () => {
     await context.close()
   })
 
-  it('opens a tapped article in its own page, showing the article\'s web page', async () => {
+  it("opens a tapped article in its own page, showing the article's web page", async () => {
     const { context, page, errors } = await openNews()
     const first = cards(page, 23).first()
     await expectVisible(first)
@@ -148,7 +186,14 @@ describe('news page', () => {
     await expect.poll(() => sent.length).toBe(45)
     await expect.poll(() => cards(page, 23).count()).toBe(20)
     await pullDown(page)
-    await expect.poll(() => sent.slice(45).map((s) => s.path).sort()).toEqual(['/article/list', '/banner/list', '/match/football/list'])
+    await expect
+      .poll(() =>
+        sent
+          .slice(45)
+          .map((s) => s.path)
+          .sort(),
+      )
+      .toEqual(['/article/list', '/banner/list', '/match/football/list'])
     expect(sent.slice(45).find((s) => s.path === '/article/list')?.body).toMatchObject({ cate_id: 23, offset: 0 })
     await expect.poll(() => newsPage(page).locator('.van-pull-refresh__head').innerText()).toBe('')
     await expect.poll(() => cards(page, 23).count()).toBe(20)
@@ -159,7 +204,11 @@ describe('news page', () => {
     const { context, page, sent } = await openNews(signedIn('plain'))
     await expect.poll(() => sent.length).toBe(45)
     await page.route('**/api/banner/list', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 1001, msg: '登录已失效，请重新登录', data: null }) }),
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 1001, msg: '登录已失效，请重新登录', data: null }),
+      }),
     )
     await pullDown(page)
     await expect.poll(() => topRoute(page)).toBe('pages/profile/login')
@@ -182,8 +231,14 @@ describe('article list page', () => {
     await expect.poll(() => rows.count()).toBe(20)
     expect(ownAsks(sent)).toEqual([expect.objectContaining({ cate_id: 9, offset: 0, limit: 20 })])
     expect((await listPage(page).locator('.kit-navbar').innerText()).trim()).toBe('')
-    await listPage(page).locator('.kit-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    const all = await fetch(`${suite.standin.baseURL}/api/article/list`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ cate_id: 9, offset: 0, limit: 50 }) })
+    await listPage(page)
+      .locator('.kit-page__scroll')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    const all = await fetch(`${suite.standin.baseURL}/api/article/list`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ cate_id: 9, offset: 0, limit: 50 }),
+    })
     const total = ((await all.json()) as { data: unknown[] }).data.length
     expect(total).toBeGreaterThan(20)
     await expect.poll(() => rows.count()).toBe(total)

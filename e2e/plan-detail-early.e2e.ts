@@ -65,7 +65,9 @@ describe('plan detail opened by its address: its plan asked from the page itself
     await expectVisible(detailPage(page).locator('.plan-title', { hasText: plan.title }))
     // The share row comes after the first paint with a script and styles of its own.
     await expectVisible(detailPage(page).locator('.plan-disclaimer .share-popup', { hasText: '复制链接' }))
-    const preloaded = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]')].map((l) => l.href))
+    const preloaded = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]')].map((l) => l.href),
+    )
     const applied = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => l.href))
     const urls = sheets.map((s) => s.url)
     // A preload the page's own link did not take (another mode, another address) loads twice.

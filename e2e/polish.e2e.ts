@@ -60,7 +60,9 @@ describe('the account at start', () => {
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null')?.expert_info !== null)).toBe(true)
     await homePage(page).locator('.publish').tap()
     const composer = '/pages/community/post_plan/post_plan'
-    await expect.poll(async () => (await page.evaluate(() => location.pathname)) === composer || pushes.unbuilt.includes(composer)).toBe(true)
+    await expect
+      .poll(async () => (await page.evaluate(() => location.pathname)) === composer || pushes.unbuilt.includes(composer))
+      .toBe(true)
     expect(await visibleText(page, '只有认证专家可以发布方案').count()).toBe(0)
     await page.context().close()
   })
@@ -132,7 +134,9 @@ describe('the purchased list', () => {
     await expectVisible(stamp)
     const box = (await stamp.boundingBox())!
     expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(56)
-    const tags = await page.locator('.bought .multi-line').evaluateAll((lines) => lines.map((l) => l.querySelector('.multi-tag')?.textContent?.trim() ?? null))
+    const tags = await page
+      .locator('.bought .multi-line')
+      .evaluateAll((lines) => lines.map((l) => l.querySelector('.multi-tag')?.textContent?.trim() ?? null))
     expect(tags.length).toBeGreaterThan(0)
     expect(tags).not.toContain('')
     await page.context().close()
@@ -200,7 +204,9 @@ describe('binding WeChat in account details', () => {
   it('walks the binding road: WeChat, then the phone of this account, and the row says 已绑定', async () => {
     const { token, user } = signedIn('plain', suite.standin.baseURL)
     const context = await newPhone(suite.browser, { storage: { token, user } })
-    await context.addInitScript(() => Object.assign(window, { __TABRINO_STANDIN__: { wechat: { installed: true, authCode: 'wx-code-new' } } }))
+    await context.addInitScript(() =>
+      Object.assign(window, { __TABRINO_STANDIN__: { wechat: { installed: true, authCode: 'wx-code-new' } } }),
+    )
     const page = await context.newPage()
     await page.goto('/pages/profile/infomation')
     const details = page.locator('.kit-page[data-route="pages/profile/infomation"]')

@@ -2,7 +2,18 @@ import type { ApiPath, BodyOf, DataOf } from '../contracts'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { FIXTURE_TOKENS } from '../server/domains/user/queries'
-import { askStandin, standinCase, expectVisible, newPhone, recordToasts, signedIn, topRoute, useStandinAndBrowser, visibleText, watchErrors } from './helpers'
+import {
+  askStandin,
+  standinCase,
+  expectVisible,
+  newPhone,
+  recordToasts,
+  signedIn,
+  topRoute,
+  useStandinAndBrowser,
+  visibleText,
+  watchErrors,
+} from './helpers'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 
@@ -50,14 +61,19 @@ describe('paid post detail', () => {
     const toasts = await recordToasts(page)
 
     const m = reply.match_info!
-    expect(await root.locator('.post-match__line').textContent()).toBe(`${m.jz_code} ${m.league_name} ${m.match_time} ${m.home_name} vs ${m.guest_name}`)
+    expect(await root.locator('.post-match__line').textContent()).toBe(
+      `${m.jz_code} ${m.league_name} ${m.match_time} ${m.home_name} vs ${m.guest_name}`,
+    )
     await expectVisible(root.locator('.sale-block', { hasText: '购买后可解锁专业分析' }))
     expect(await root.locator('.post-body').count()).toBe(0)
 
     // The title-bar share button opens the share sheet over the post.
     await page.locator('.kit-navbar__share').last().tap()
     await expectVisible(visibleText(page, '分享至'))
-    await page.locator('.van-overlay').last().tap({ position: { x: 20, y: 20 } })
+    await page
+      .locator('.van-overlay')
+      .last()
+      .tap({ position: { x: 20, y: 20 } })
     await expect.poll(() => visibleText(page, '分享至').isVisible()).toBe(false)
 
     await root.locator('.pay-bar__btn', { hasText: '立即购买' }).tap()

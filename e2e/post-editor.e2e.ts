@@ -3,7 +3,18 @@ import { describe, expect, it } from 'vitest'
 import { QUOTA_MSG } from '../server/bounds'
 import { POSTS_PER_DAY } from '../server/domains/post/community'
 import { FIXTURE_TOKENS } from '../server/domains/user/queries'
-import { askStandin, expectVisible, newPhone, signedIn, standinState, topRoute, useStandinAndBrowser, visibleText, watchErrors, watchRequests } from './helpers'
+import {
+  askStandin,
+  expectVisible,
+  newPhone,
+  signedIn,
+  standinState,
+  topRoute,
+  useStandinAndBrowser,
+  visibleText,
+  watchErrors,
+  watchRequests,
+} from './helpers'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 
@@ -18,7 +29,8 @@ interface StoredPost {
   is_draft: 0 | 1
 }
 
-const postsOf = async (userId: number) => (await standinState<StoredPost[]>(suite.standin.baseURL, 'communityPosts')).filter((p) => p.user_id === userId)
+const postsOf = async (userId: number) =>
+  (await standinState<StoredPost[]>(suite.standin.baseURL, 'communityPosts')).filter((p) => p.user_id === userId)
 
 async function openEditor(kind: 'expert' | 'vip', query = '') {
   const context = await newPhone(suite.browser, { storage: signedIn(kind, suite.standin.baseURL) })
@@ -37,7 +49,10 @@ async function setPrice(page: Page, editor: Locator, price: string) {
   const sheet = page.locator('[data-view="price"]')
   await sheet.getByRole('radio', { name: '付费' }).tap()
   await sheet.getByPlaceholder('68-298金币').fill(price)
-  await page.locator('.van-overlay').last().tap({ position: { x: 20, y: 20 } })
+  await page
+    .locator('.van-overlay')
+    .last()
+    .tap({ position: { x: 20, y: 20 } })
   await expect.poll(() => sheet.isVisible()).toBe(false)
 }
 
@@ -101,7 +116,12 @@ describe('the post editor', () => {
 
   it('past the day\'s share of new posts, "存草稿" shows why and the text stays in the editor', async () => {
     for (let i = 0; i < POSTS_PER_DAY; i++) {
-      const res = await askStandin('/post/submit', { post_id: 0, is_draft: 1, title: `草稿${i}`, content: '', price: 0, imgs: '' }, FIXTURE_TOKENS.expert, suite.standin.baseURL)
+      const res = await askStandin(
+        '/post/submit',
+        { post_id: 0, is_draft: 1, title: `草稿${i}`, content: '', price: 0, imgs: '' },
+        FIXTURE_TOKENS.expert,
+        suite.standin.baseURL,
+      )
       expect(res.code).toBe(0)
     }
     const { context, page, editor, errors } = await openEditor('expert')

@@ -46,7 +46,9 @@ describe('privacy consent', () => {
       ['《用户隐私政策》。', '/h5/protocol/agreement?channel=ios'],
     ]) {
       await visibleText(page, link).tap()
-      await expect.poll(() => page.evaluate(() => location.pathname + location.search)).toBe(`/pages/webview/webview?url=${suite.standin.baseURL}${path}`)
+      await expect
+        .poll(() => page.evaluate(() => location.pathname + location.search))
+        .toBe(`/pages/webview/webview?url=${suite.standin.baseURL}${path}`)
       await tapBack(page)
       await expect.poll(() => topRoute(page)).toBe('pages/privacy/privacy')
     }

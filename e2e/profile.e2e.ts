@@ -1,7 +1,19 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { UserRecord } from '../server/domains/user/queries'
-import { expectVisible, newPhone, pullDown, signedIn, switchTabInApp, tapBack, topRoute, useStandinAndBrowser, visibleText, watchErrors, watchPushes } from './helpers'
+import {
+  expectVisible,
+  newPhone,
+  pullDown,
+  signedIn,
+  switchTabInApp,
+  tapBack,
+  topRoute,
+  useStandinAndBrowser,
+  visibleText,
+  watchErrors,
+  watchPushes,
+} from './helpers'
 import { builtPicture } from './pictures'
 
 const suite = useStandinAndBrowser({ resetEach: true })
@@ -103,7 +115,9 @@ describe('me tab, signed out', () => {
       ['关于我们', '/h5/sys/about'],
     ]) {
       await me.locator('.me__row', { hasText: row }).tap()
-      await expect.poll(() => page.evaluate(() => location.pathname + location.search)).toBe(`/pages/webview/webview?url=${suite.standin.baseURL}${path}`)
+      await expect
+        .poll(() => page.evaluate(() => location.pathname + location.search))
+        .toBe(`/pages/webview/webview?url=${suite.standin.baseURL}${path}`)
       await tapBack(page)
       await expect.poll(() => topRoute(page)).toBe('pages/profile/profile')
     }
@@ -129,7 +143,17 @@ describe('me tab, signed out', () => {
 describe('me tab, signed in', () => {
   it.each([
     ['plain', { name: '球迷小王', vipButton: '立即开通', vipLine: '开通会员，每月省2838球币', messages: '23', coins: '0', coupons: '2张' }],
-    ['vip', { name: '绿茵老李', vipButton: '续期', vipLine: /^会员有效期\d{4}-\d\d-\d\d 23:59:59$/, messages: '12', coins: '1280', coupons: '5张' }],
+    [
+      'vip',
+      {
+        name: '绿茵老李',
+        vipButton: '续期',
+        vipLine: /^会员有效期\d{4}-\d\d-\d\d 23:59:59$/,
+        messages: '12',
+        coins: '1280',
+        coupons: '5张',
+      },
+    ],
     ['expert', { name: '陈建国', vipButton: '立即续期', vipLine: '开通会员，每月省2838球币', messages: '3', coins: '356', coupons: '0张' }],
   ] as const)('shows the %s account as the service has it', async (kind, expected) => {
     const { context, page, errors } = await openMe(signedIn(kind))
@@ -159,19 +183,21 @@ describe('me tab, signed in', () => {
     const { context, page, pushes } = await openMe(signedIn('expert'))
     const block = meTab(page).locator('.me__creator')
     await expectVisible(block.getByText('创作中心'))
-    await expect.poll(() => block.locator('.me__creator-value').allInnerTexts()).toEqual([
-      expect.stringMatching(/^\d+$/),
-      expect.stringMatching(/^\d+$/),
-      expect.stringMatching(/^\d+$/),
-      expect.stringMatching(/^\d+$/),
-    ])
+    await expect
+      .poll(() => block.locator('.me__creator-value').allInnerTexts())
+      .toEqual([
+        expect.stringMatching(/^\d+$/),
+        expect.stringMatching(/^\d+$/),
+        expect.stringMatching(/^\d+$/),
+        expect.stringMatching(/^\d+$/),
+      ])
     expect(await block.locator('.me__creator-label').allInnerTexts()).toEqual(['粉丝数', '今日新增粉丝', '推送量', '阅读数'])
     await block.tap()
     await expectPushed(page, pushes, '/pages/creative/creative')
     await context.close()
   })
 
-  it('sends a non-expert\'s author entry to the expert application and the gated rows to their pages', async () => {
+  it("sends a non-expert's author entry to the expert application and the gated rows to their pages", async () => {
     const { context, page, pushes } = await openMe(signedIn('plain'))
     const me = meTab(page)
     await expectVisible(visibleText(page, '球迷小王'))

@@ -28,13 +28,19 @@ async function openRanking(storage: Record<string, unknown> = {}, query = '') {
 
 /** The ranking as the service holds it, read directly. */
 async function ranked(body: Record<string, unknown>): Promise<number[]> {
-  const res = await fetch(`${suite.standin.baseURL}/api/expert/list`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const res = await fetch(`${suite.standin.baseURL}/api/expert/list`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
   return ((await res.json()) as { data: { id: number }[] }).data.map((e) => e.id)
 }
 
 const tabPage = (page: Page, i: number) => page.locator('.ranking-page').nth(i)
-const rowIds = (scope: ReturnType<typeof tabPage>) => scope.locator('.row').evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-expert-id'))))
-const lists = (sent: Sent[], tab: string) => sent.filter((s) => (s.path === '/expert/list' || s.path === '/user/experts') && s.body.tab_name === tab).map((s) => s.body)
+const rowIds = (scope: ReturnType<typeof tabPage>) =>
+  scope.locator('.row').evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-expert-id'))))
+const lists = (sent: Sent[], tab: string) =>
+  sent.filter((s) => (s.path === '/expert/list' || s.path === '/user/experts') && s.body.tab_name === tab).map((s) => s.body)
 
 async function scrollToEnd(page: Page) {
   await page.locator('.kit-page[data-route="pages/home/ranking/ranking"] .kit-page__scroll').evaluate((el) => {
@@ -53,7 +59,7 @@ describe('ranking page', () => {
     expect(await all.locator('.sort--on').innerText()).toBe('胜率')
     await expect.poll(() => all.locator('.row').count()).toBe(20)
     expect(lists(sent, 'all')).toEqual([{ ...lists(sent, 'all')[0], tab_name: 'all', sort_type: 0, offset: 0, limit: 20 }])
-    expect(await rowIds(all)).toEqual((await ranked({ tab_name: 'all', sort_type: 0, offset: 0, limit: 20 })))
+    expect(await rowIds(all)).toEqual(await ranked({ tab_name: 'all', sort_type: 0, offset: 0, limit: 20 }))
     expect(await all.locator('.row-place').first().innerText()).toBe('1')
     expect(await all.locator('.row-level').first().innerText()).toMatch(/^\S+ 粉丝:\d+$/)
 
@@ -155,7 +161,10 @@ describe('ranking page', () => {
     const toasts = await recordToasts(page)
     const all = tabPage(page, 0)
     await expect.poll(() => all.locator('.row').count()).toBe(20)
-    const row = all.locator('.row').filter({ has: page.locator('.row-follow', { hasText: '+关注' }) }).first()
+    const row = all
+      .locator('.row')
+      .filter({ has: page.locator('.row-follow', { hasText: '+关注' }) })
+      .first()
     const id = Number(await row.getAttribute('data-expert-id'))
     const button = all.locator(`.row[data-expert-id="${id}"] .row-follow`)
 

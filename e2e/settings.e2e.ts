@@ -1,17 +1,7 @@
 import type { ApiPath, BodyOf } from '../contracts'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import {
-  askStandin,
-  expectVisible,
-  newPhone,
-  signedIn,
-  tapBack,
-  topRoute,
-  useStandinAndBrowser,
-  visibleText,
-  watchErrors,
-} from './helpers'
+import { askStandin, expectVisible, newPhone, signedIn, tapBack, topRoute, useStandinAndBrowser, visibleText, watchErrors } from './helpers'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 

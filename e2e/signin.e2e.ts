@@ -24,7 +24,9 @@ interface WechatStandin {
   authErrorCode?: number
 }
 
-async function phone(opts: { wechat?: WechatStandin; storage?: Record<string, unknown> } = {}): Promise<{ context: BrowserContext; page: Page }> {
+async function phone(
+  opts: { wechat?: WechatStandin; storage?: Record<string, unknown> } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newPhone(suite.browser, { storage: opts.storage })
   if (opts.wechat) {
     await context.addInitScript((wechat) => Object.assign(window, { __TABRINO_STANDIN__: { wechat } }), opts.wechat)
@@ -193,7 +195,9 @@ describe('sign-in by text message', () => {
       ['《用户注册协议》', '/h5/protocol/register?channel=ios'],
     ]) {
       await visibleText(page, link).tap()
-      await expect.poll(() => page.evaluate(() => location.pathname + location.search)).toBe(`/pages/webview/webview?url=${suite.standin.baseURL}${path}`)
+      await expect
+        .poll(() => page.evaluate(() => location.pathname + location.search))
+        .toBe(`/pages/webview/webview?url=${suite.standin.baseURL}${path}`)
       await tapBack(page)
       await expect.poll(() => topRoute(page)).toBe('pages/profile/login')
     }

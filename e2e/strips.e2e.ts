@@ -33,7 +33,9 @@ describe('expert strip', () => {
     const sorted = page.waitForRequest((r) => r.url().endsWith('/api/expert/recommend') && r.postDataJSON().sort_type === 2)
     await strip.locator('.rate-pill', { hasText: '盈利率' }).tap()
     await sorted
-    await expect.poll(() => texts(page, '#demo-experts .rate-stat')).toSatisfy((stats: string[]) => stats.length === 10 && stats.every((s) => /^-?\d+ % $/.test(s)))
+    await expect
+      .poll(() => texts(page, '#demo-experts .rate-stat'))
+      .toSatisfy((stats: string[]) => stats.length === 10 && stats.every((s) => /^-?\d+ % $/.test(s)))
     expect(await strip.locator('.rate-pill--on').innerText()).toBe('盈利率')
     expect(await strip.locator('.rate-pill--on').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(229, 57, 53)')
 
@@ -53,7 +55,11 @@ describe('hot-match strip', () => {
     const strip = page.locator(id)
     await expect.poll(() => strip.locator('.hot-item').count()).toBe(8)
     expect(await strip.locator('.hot-page').count()).toBe(2)
-    const boxes = await strip.locator('.hot-page').first().locator('.hot-item').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()))
+    const boxes = await strip
+      .locator('.hot-page')
+      .first()
+      .locator('.hot-item')
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()))
     expect(boxes.map((b) => Math.round(b.width))).toEqual([175, 175, 175, 175])
     expect(boxes[0].top).toBe(boxes[1].top)
     expect(boxes[2].top).toBeGreaterThan(boxes[0].bottom - 1)
@@ -67,7 +73,8 @@ describe('hot-match strip', () => {
     const y = box.y + box.height / 3
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 30, y }] })
-    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width - 30 - 28 * i, y }] })
+    for (let i = 1; i <= 10; i++)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width - 30 - 28 * i, y }] })
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     const secondPage = strip.locator('.hot-page').nth(1)
     await expect.poll(async () => Math.round((await secondPage.boundingBox())?.x ?? -1)).toBe(Math.round(box.x))
@@ -101,7 +108,9 @@ describe('article cell', () => {
     expect([Math.round(size?.width ?? 0), Math.round(size?.height ?? 0)]).toEqual([45, 30])
 
     await cells.first().tap()
-    await expect.poll(() => pushes.unbuilt.at(-1)).toMatch(/^\/pages\/webview\/webview\?url=http%3A%2F%2F127\.0\.0\.1%3A\d+%2Fh5%2Farticle%2Fdetail%3Fid%3D\d+$/)
+    await expect
+      .poll(() => pushes.unbuilt.at(-1))
+      .toMatch(/^\/pages\/webview\/webview\?url=http%3A%2F%2F127\.0\.0\.1%3A\d+%2Fh5%2Farticle%2Fdetail%3Fid%3D\d+$/)
     await page.context().close()
   })
 })

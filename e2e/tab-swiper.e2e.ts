@@ -52,7 +52,11 @@ const box = async (page: Page, selector: string) => {
   if (!b) throw new Error(`${selector} is not on screen`)
   return b
 }
-const scrollTop = (page: Page) => page.locator('.kit-page__scroll').first().evaluate((el) => Math.round(el.scrollTop))
+const scrollTop = (page: Page) =>
+  page
+    .locator('.kit-page__scroll')
+    .first()
+    .evaluate((el) => Math.round(el.scrollTop))
 
 /** The first row of feed `pid` that stands fully below the strip. */
 const firstRowBelowStrip = (page: Page, pid: number) =>
@@ -153,7 +157,9 @@ describe('TabSwiperHost in a phone', () => {
       await page.locator('.tab-host__title', { hasText: '关注' }).tap()
       await expect.poll(() => shownTab(page)).toBe('关注')
       await expectVisible(visibleText(page, '暂无在售方案'))
-      expect(await page.locator('.demo-feed[data-pid="2"] .no-data__cover img').getAttribute('src')).toBe(builtPicture('home/empty.png', site?.distDir))
+      expect(await page.locator('.demo-feed[data-pid="2"] .no-data__cover img').getAttribute('src')).toBe(
+        builtPicture('home/empty.png', site?.distDir),
+      )
     } finally {
       await demo.context.close()
     }
@@ -166,7 +172,14 @@ describe('TabSwiperHost in a phone', () => {
       await drag(demo, { x: 187, y: 300 }, { x: 187, y: 520 }, 12)
       await expectVisible(visibleText(page, '释放刷新'))
       await lift(demo)
-      await expect.poll(() => page.locator('.van-pull-refresh__track').first().evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/)
+      await expect
+        .poll(() =>
+          page
+            .locator('.van-pull-refresh__track')
+            .first()
+            .evaluate((el) => getComputedStyle(el).transform),
+        )
+        .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/)
       await expectVisible(visibleText(page, '推荐 1'))
     } finally {
       await demo.context.close()

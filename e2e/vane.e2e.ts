@@ -1,7 +1,17 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { formatBeijing } from '../server/time'
-import { expectVisible, newPhone, recordToasts, scrollToEnd, signedIn, useStandinAndBrowser, visibleText, watchErrors, watchPushes } from './helpers'
+import {
+  expectVisible,
+  newPhone,
+  recordToasts,
+  scrollToEnd,
+  signedIn,
+  useStandinAndBrowser,
+  visibleText,
+  watchErrors,
+  watchPushes,
+} from './helpers'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 
@@ -13,7 +23,10 @@ interface VaneReply {
 }
 
 /** Today's "YYYYMMDD" where the phone is (Beijing, as the phones of these tests are set). */
-const beijingDay = (days = 0) => formatBeijing(new Date(Date.now() + days * 86_400_000)).slice(0, 10).replace(/-/g, '')
+const beijingDay = (days = 0) =>
+  formatBeijing(new Date(Date.now() + days * 86_400_000))
+    .slice(0, 10)
+    .replace(/-/g, '')
 
 async function vaneOf(date: string, offset = 0, limit = 50): Promise<VaneReply> {
   const res = await fetch(`${suite.standin.baseURL}/api/match/football/vanelist`, {
@@ -41,7 +54,6 @@ async function openVane(storage: Record<string, unknown> = {}) {
   return { context, page, errors }
 }
 
-
 describe('wind vane day strip', () => {
   it.each([
     ['2026-03-01T10:00:00+08:00', ['周四 2/26', '周五 2/27', '周六 2/28', '周日 3/1', '周一 3/2', '周二 3/3', '周三 3/4'], '20260301'],
@@ -66,7 +78,7 @@ describe('wind vane day strip', () => {
 })
 
 describe('wind vane', () => {
-  it('lists today\'s matches with their count, pages on, and changes day on a chip', async () => {
+  it("lists today's matches with their count, pages on, and changes day on a chip", async () => {
     const { context, page, errors } = await openVane(signedIn('plain'))
     const asks = listAsks(page)
     const pushes = watchPushes(page)
@@ -84,7 +96,9 @@ describe('wind vane', () => {
 
     await scrollToEnd(page)
     await expect.poll(() => rows.count()).toBe(Math.min(20, today.total))
-    expect(await rows.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-vane-id'))))).toEqual(today.list.slice(0, 20).map((e) => e.id))
+    expect(await rows.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-vane-id'))))).toEqual(
+      today.list.slice(0, 20).map((e) => e.id),
+    )
 
     await page.locator('.vane-day').nth(2).tap()
     await expect.poll(() => rows.first().getAttribute('data-vane-id')).toBe(String(yesterday.list[0].id))
@@ -99,12 +113,14 @@ describe('wind vane', () => {
     // Match detail belongs to the match centre; either it opens, or the push to it is logged.
     const detail = `/pages/match/detail/detail?id=${yesterday.list[0].match_id}`
     await rows.first().locator('.vane-detail').tap()
-    await expect.poll(async () => pushes.unbuilt.includes(detail) || (await page.evaluate(() => location.pathname + location.search)) === detail).toBe(true)
+    await expect
+      .poll(async () => pushes.unbuilt.includes(detail) || (await page.evaluate(() => location.pathname + location.search)) === detail)
+      .toBe(true)
     expect(errors).toEqual([])
     await context.close()
   })
 
-  it('answers a reader who is no VIP member with the service\'s word, then the VIP dialog that leads to membership', async () => {
+  it("answers a reader who is no VIP member with the service's word, then the VIP dialog that leads to membership", async () => {
     const { context, page } = await openVane(signedIn('plain'))
     const pushes = watchPushes(page)
     await page.goto(VANE)
@@ -118,13 +134,18 @@ describe('wind vane', () => {
     expect(await dialog.innerText()).toContain('提示')
     await dialog.getByRole('button', { name: '去购买VIP' }).tap()
     await expect
-      .poll(async () => pushes.unbuilt.includes('/pages/profile/member') || (await page.evaluate(() => location.pathname)) === '/pages/profile/member')
+      .poll(
+        async () =>
+          pushes.unbuilt.includes('/pages/profile/member') || (await page.evaluate(() => location.pathname)) === '/pages/profile/member',
+      )
       .toBe(true)
-    expect(await page.locator('section.kit-page[data-route="pages/ai/vane/vane"] .vane-item').first().locator('.vane-unlock').count()).toBe(1)
+    expect(await page.locator('section.kit-page[data-route="pages/ai/vane/vane"] .vane-item').first().locator('.vane-unlock').count()).toBe(
+      1,
+    )
     await context.close()
   })
 
-  it('opens only the tapped row for a VIP member, with the experts\' picks marked, and shows no VIP bar', async () => {
+  it("opens only the tapped row for a VIP member, with the experts' picks marked, and shows no VIP bar", async () => {
     const { context, page, errors } = await openVane(signedIn('vip'))
     await page.goto(VANE)
     const rows = page.locator('.vane-item')

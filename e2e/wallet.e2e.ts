@@ -1,7 +1,19 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { FIXTURE_TOKENS } from '../server/domains/user/queries'
-import { askStandin, expectVisible, holdAnswers, newPhone, nextAnswer, signedIn, switchTabInApp, topRoute, useStandinAndBrowser, watchErrors, watchRequests } from './helpers'
+import {
+  askStandin,
+  expectVisible,
+  holdAnswers,
+  newPhone,
+  nextAnswer,
+  signedIn,
+  switchTabInApp,
+  topRoute,
+  useStandinAndBrowser,
+  watchErrors,
+  watchRequests,
+} from './helpers'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 
@@ -72,7 +84,9 @@ describe('membership: the red packets', () => {
     await page.goto('/pages/profile/member')
     const packet = memberPage(page).locator('.rights__packet').first()
     await expectVisible(packet.locator('.rights__packet-money'))
-    await expect.poll(() => packet.locator('.rights__packet-pic').evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
+    await expect
+      .poll(() => packet.locator('.rights__packet-pic').evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0))
+      .toBe(true)
     const box = (await packet.boundingBox())!
     // The picture draws its clasp, a circle of radius 14 at (80, 76), on a packet of 160 x 190.
     const clasp = { x: box.x + (box.width * 80) / 160, y: box.y + (box.height * 76) / 190, r: (box.width * 14) / 160 }
@@ -216,7 +230,12 @@ describe('on an iPhone', () => {
 
 describe('leaving the page while the order is being made', () => {
   it.each([
-    ['membership', '/pages/profile/member', (page: Page) => memberPage(page).getByRole('button', { name: '确认协议并开通会员' }), '.member__option'],
+    [
+      'membership',
+      '/pages/profile/member',
+      (page: Page) => memberPage(page).getByRole('button', { name: '确认协议并开通会员' }),
+      '.member__option',
+    ],
     ['recharge', '/pages/profile/recharge', (page: Page) => rechargePage(page).locator('.recharge__pay'), '.recharge__cell'],
   ])('%s: pays nothing, grants nothing and opens no dialog on the page below', async (_, path, payButton, option) => {
     const { page, errors, sent } = await phone('android', signedIn('plain', suite.standin.baseURL))

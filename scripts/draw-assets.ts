@@ -35,12 +35,14 @@ const icon = (file: string, body: (c: string) => string, color: string): Drawing
   svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="48" height="48" fill="none" stroke="${color}" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${body(color)}</svg>`,
 })
 
-const home = (c: string) => `<path d="M3.5 10.5 12 3.5l8.5 7"/><path d="M5.5 9v10.5h13V9"/><path d="M10 19.5v-5h4v5" fill="${c}" fill-opacity=".15"/>`
+const home = (c: string) =>
+  `<path d="M3.5 10.5 12 3.5l8.5 7"/><path d="M5.5 9v10.5h13V9"/><path d="M10 19.5v-5h4v5" fill="${c}" fill-opacity=".15"/>`
 const experts = (c: string) =>
   `<path d="M7 4h10v5a5 5 0 0 1-10 0z" fill="${c}" fill-opacity=".15"/><path d="M7 6H4.5a2.5 2.5 0 0 0 2.8 3.9M17 6h2.5a2.5 2.5 0 0 1-2.8 3.9"/><path d="M12 14v3.5M8.5 20.5h7M9.5 17.5h5"/>`
 const match = (c: string) =>
   `<circle cx="12" cy="12" r="8.5"/><path d="m12 8 3 2.2-1.1 3.5h-3.8L9 10.2z" fill="${c}"/><path d="M12 8V3.6M15 10.2l4-1.4M13.9 13.7l2.5 3.5M10.1 13.7l-2.5 3.5M9 10.2 5 8.8"/>`
-const mine = (c: string) => `<circle cx="12" cy="8" r="4" fill="${c}" fill-opacity=".15"/><path d="M4 20.5c.8-4 4-6.5 8-6.5s7.2 2.5 8 6.5"/>`
+const mine = (c: string) =>
+  `<circle cx="12" cy="8" r="4" fill="${c}" fill-opacity=".15"/><path d="M4 20.5c.8-4 4-6.5 8-6.5s7.2 2.5 8 6.5"/>`
 
 // Marks of the marketplace's plan cards and strips.
 const CJK = 'PingFang SC, WenQuanYi Micro Hei, Noto Sans CJK SC, sans-serif'
@@ -90,7 +92,11 @@ const PROFILE_DRAWINGS: Drawing[] = [
     height: 96,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="96" height="96"><circle cx="24" cy="24" r="24" fill="#07c160"/><ellipse cx="20" cy="21" rx="10" ry="8.5" fill="#fff"/><path d="m13 30 1.5-4 3 2z" fill="#fff"/><ellipse cx="29" cy="27.5" rx="8" ry="6.8" fill="#fff" stroke="#07c160" stroke-width="1.5"/><path d="m35 35-1-3.2-2.4 1.6z" fill="#fff"/><circle cx="16.5" cy="19" r="1.3" fill="#07c160"/><circle cx="23.5" cy="19" r="1.3" fill="#07c160"/><circle cx="26.5" cy="26" r="1" fill="#07c160"/><circle cx="31.5" cy="26" r="1" fill="#07c160"/></svg>`,
   },
-  rowIcon('profile/setting.png', '#ffffff', `<circle cx="12" cy="12" r="3"/><path d="M12 2.8v2.4M12 18.8v2.4M21.2 12h-2.4M5.2 12H2.8M18.5 5.5l-1.7 1.7M7.2 16.8l-1.7 1.7M18.5 18.5l-1.7-1.7M7.2 7.2 5.5 5.5"/><circle cx="12" cy="12" r="6.6"/>`),
+  rowIcon(
+    'profile/setting.png',
+    '#ffffff',
+    `<circle cx="12" cy="12" r="3"/><path d="M12 2.8v2.4M12 18.8v2.4M21.2 12h-2.4M5.2 12H2.8M18.5 5.5l-1.7 1.7M7.2 16.8l-1.7 1.7M18.5 18.5l-1.7-1.7M7.2 7.2 5.5 5.5"/><circle cx="12" cy="12" r="6.6"/>`,
+  ),
   {
     file: 'profile/vip.png',
     width: 80,
@@ -104,10 +110,26 @@ const PROFILE_DRAWINGS: Drawing[] = [
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 60 60" width="120" height="120"><rect x="12" y="6" width="36" height="48" rx="5" fill="#e8472b"/><path d="M12 11a5 5 0 0 1 5-5h26a5 5 0 0 1 5 5v9c-6 5-12 7-18 7s-12-2-18-7z" fill="#c9302c"/><circle cx="30" cy="27" r="7" fill="#ffd76a"/><text x="30" y="31" text-anchor="middle" font-family="${PROFILE_FONT}" font-weight="700" font-size="10" fill="#c9302c">¥</text></svg>`,
   },
   rowIcon('profile/fangan.png', '#e8472b', `<rect x="5" y="3.5" width="14" height="17" rx="2"/><path d="M8.5 8h7M8.5 12h7M8.5 16h4"/>`),
-  rowIcon('profile/zhuanj.png', '#f39c12', `<circle cx="12" cy="8" r="4"/><path d="M4.5 20.5c.8-4 3.8-6.5 7.5-6.5s6.7 2.5 7.5 6.5"/><path d="m16.5 3.5 1 1.6 1.8.3-1.3 1.3.3 1.8-1.8-.9" />`),
-  rowIcon('profile/coupon.png', '#e8472b', `<path d="M3.5 7.5a2 2 0 0 1 2-2h13a2 2 0 0 1 2 2v2.5a2 2 0 0 0 0 4v2.5a2 2 0 0 1-2 2h-13a2 2 0 0 1-2-2V14a2 2 0 0 0 0-4z"/><path d="M9.5 7.5v1.5M9.5 11.2v1.6M9.5 15v1.5"/><path d="M12.8 10.5h4M12.8 13.5h4"/>`),
-  rowIcon('profile/zjrz.png', '#2980b9', `<path d="M12 3.5l7 3v5c0 4.5-3 7.8-7 9-4-1.2-7-4.5-7-9v-5z"/><path d="m8.8 12 2.2 2.2 4.2-4.4"/>`),
-  rowIcon('profile/chaj.png', '#16a085', `<circle cx="12" cy="12" r="8.5"/><path d="M9.6 9.4a2.5 2.5 0 1 1 3.4 2.3c-.7.3-1 .8-1 1.5v.6"/><circle cx="12" cy="16.8" r=".6" fill="#16a085"/>`),
+  rowIcon(
+    'profile/zhuanj.png',
+    '#f39c12',
+    `<circle cx="12" cy="8" r="4"/><path d="M4.5 20.5c.8-4 3.8-6.5 7.5-6.5s6.7 2.5 7.5 6.5"/><path d="m16.5 3.5 1 1.6 1.8.3-1.3 1.3.3 1.8-1.8-.9" />`,
+  ),
+  rowIcon(
+    'profile/coupon.png',
+    '#e8472b',
+    `<path d="M3.5 7.5a2 2 0 0 1 2-2h13a2 2 0 0 1 2 2v2.5a2 2 0 0 0 0 4v2.5a2 2 0 0 1-2 2h-13a2 2 0 0 1-2-2V14a2 2 0 0 0 0-4z"/><path d="M9.5 7.5v1.5M9.5 11.2v1.6M9.5 15v1.5"/><path d="M12.8 10.5h4M12.8 13.5h4"/>`,
+  ),
+  rowIcon(
+    'profile/zjrz.png',
+    '#2980b9',
+    `<path d="M12 3.5l7 3v5c0 4.5-3 7.8-7 9-4-1.2-7-4.5-7-9v-5z"/><path d="m8.8 12 2.2 2.2 4.2-4.4"/>`,
+  ),
+  rowIcon(
+    'profile/chaj.png',
+    '#16a085',
+    `<circle cx="12" cy="12" r="8.5"/><path d="M9.6 9.4a2.5 2.5 0 1 1 3.4 2.3c-.7.3-1 .8-1 1.5v.6"/><circle cx="12" cy="16.8" r=".6" fill="#16a085"/>`,
+  ),
   rowIcon('profile/ts.png', '#8e44ad', `<path d="M4 5.5h16v10H10l-4 3.5v-3.5H4z"/><path d="M12 8.3v3.4M12 13.6v.1"/>`),
   rowIcon('profile/about.png', '#2c3e50', `<circle cx="12" cy="12" r="8.5"/><path d="M12 11v5.5M12 7.6v.1"/>`),
 ]
@@ -201,7 +223,12 @@ const gridText = (text: string, size = 38) =>
 const HOME_DRAWINGS: Drawing[] = [
   gridIcon('community/icon_ai.png', '#4f8bff', '#2556d8', gridText('AI', 36)),
   gridIcon('community/icon_free.png', '#36c98a', '#14955c', gridText('免')),
-  gridIcon('home/pttj.png', '#ff8a4c', '#e8472b', `<path d="M48 22l7.6 15.4 17 2.5-12.3 12 2.9 16.9L48 60.8l-15.2 8 2.9-16.9-12.3-12 17-2.5z" fill="#fff"/>`),
+  gridIcon(
+    'home/pttj.png',
+    '#ff8a4c',
+    '#e8472b',
+    `<path d="M48 22l7.6 15.4 17 2.5-12.3 12 2.9 16.9L48 60.8l-15.2 8 2.9-16.9-12.3-12 17-2.5z" fill="#fff"/>`,
+  ),
   gridIcon(
     'match/fengxiangbiao.png',
     '#8e6bff',
@@ -380,7 +407,11 @@ export function encodeGif(a: Animation): Buffer {
 }
 // The creator centre's tip bar and payout account.
 const CREATOR_DRAWINGS: Drawing[] = [
-  rowIcon('community/write.png', '#e8472b', `<path d="M4 20h4L19 9a2.8 2.8 0 0 0-4-4L4 16z"/><path d="m13.5 6.5 4 4"/><path d="M12 20h8"/>`),
+  rowIcon(
+    'community/write.png',
+    '#e8472b',
+    `<path d="M4 20h4L19 9a2.8 2.8 0 0 0-4-4L4 16z"/><path d="m13.5 6.5 4 4"/><path d="M12 20h8"/>`,
+  ),
   {
     file: 'profile/alipay.png',
     width: 80,
@@ -413,7 +444,10 @@ const INVITE_DRAWINGS: Drawing[] = [
 ]
 
 // Match detail: the scoreboard's ground and the line-up pitch.
-const pitchStripes = Array.from({ length: 10 }, (_, i) => `<rect y="${i * 140}" width="700" height="70" fill="#fff" fill-opacity=".05"/>`).join('')
+const pitchStripes = Array.from(
+  { length: 10 },
+  (_, i) => `<rect y="${i * 140}" width="700" height="70" fill="#fff" fill-opacity=".05"/>`,
+).join('')
 const MATCH_DETAIL_DRAWINGS: Drawing[] = [
   {
     file: 'match/weather_bg_1.png',
@@ -495,7 +529,11 @@ const APPLICATION_DRAWINGS: Drawing[] = [
     height: 180,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 180 180" width="180" height="180"><rect x="3" y="3" width="174" height="174" rx="18" fill="#fafafa" stroke="#d5d5d5" stroke-width="3" stroke-dasharray="10 7"/><path d="M90 58v64M58 90h64" stroke="#bbb" stroke-width="7" stroke-linecap="round"/></svg>`,
   },
-  rowIcon('community/cover.png', '#e8472b', `<rect x="3.5" y="5" width="17" height="14" rx="2"/><circle cx="9" cy="10" r="1.8"/><path d="m4 17 5-5 4 4 2.5-2.5L20 18"/>`),
+  rowIcon(
+    'community/cover.png',
+    '#e8472b',
+    `<rect x="3.5" y="5" width="17" height="14" rx="2"/><circle cx="9" cy="10" r="1.8"/><path d="m4 17 5-5 4 4 2.5-2.5L20 18"/>`,
+  ),
 ]
 
 export const DRAWINGS: Drawing[] = [
@@ -541,7 +579,9 @@ async function main() {
   const page = await browser.newPage({ deviceScaleFactor: 1 })
   // Named files or folders only (`... draw-assets.ts profile/weixin.png match/`), or every drawing.
   const only = process.argv.slice(2)
-  for (const d of DRAWINGS.filter((x) => only.length === 0 || only.some((o) => x.file === o || (o.endsWith('/') && x.file.startsWith(o))))) {
+  for (const d of DRAWINGS.filter(
+    (x) => only.length === 0 || only.some((o) => x.file === o || (o.endsWith('/') && x.file.startsWith(o))),
+  )) {
     await page.setViewportSize({ width: d.width, height: d.height })
     await page.setContent(`<html><body style="margin:0;background:transparent">${d.svg}</body></html>`)
     const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: d.width, height: d.height } })

@@ -4,7 +4,7 @@ import { decodeRgba, encodeIndexed, paletteOf, type Rgba } from './png'
 
 function chunks(png: Buffer): Map<string, Buffer> {
   const out = new Map<string, Buffer>()
-  for (let p = 8; p < png.length; ) {
+  for (let p = 8; p < png.length;) {
     const len = png.readUInt32BE(p)
     const type = png.toString('ascii', p + 4, p + 8)
     out.set(type, Buffer.concat([out.get(type) ?? Buffer.alloc(0), png.subarray(p + 8, p + 8 + len)]))
@@ -41,7 +41,8 @@ function rgbaPng(img: Rgba, filters: number[]): Buffer {
     for (let x = 0; x < stride; x++) {
       const [a, b, c] = [at(y, x - 4), at(y - 1, x), at(y - 1, x - 4)]
       const p = a + b - c
-      const paeth = Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - b) <= Math.abs(p - c) ? b : c
+      const paeth =
+        Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - b) <= Math.abs(p - c) ? b : c
       const pred = [0, a, b, (a + b) >> 1, paeth][f]
       rows[y * (stride + 1) + 1 + x] = (at(y, x) - pred) & 0xff
     }
@@ -58,7 +59,12 @@ function rgbaPng(img: Rgba, filters: number[]): Buffer {
   ihdr.writeUInt32BE(img.height, 4)
   ihdr[8] = 8
   ihdr[9] = 6
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }
 
 function picture(width: number, height: number, pixel: (x: number, y: number) => [number, number, number, number]): Rgba {
@@ -81,7 +87,12 @@ describe('drawn pictures as PNG', () => {
   })
 
   it('brings a gradient of more than 256 colours to a palette within a few steps of each channel', () => {
-    const img = picture(64, 400, (x, y) => [255 - Math.floor(y / 8), 90 - Math.floor(y / 6), 60 - Math.floor(x / 3), 255 - Math.floor(x / 2)])
+    const img = picture(64, 400, (x, y) => [
+      255 - Math.floor(y / 8),
+      90 - Math.floor(y / 6),
+      60 - Math.floor(x / 3),
+      255 - Math.floor(x / 2),
+    ])
     const palette = paletteOf(img)
     expect(palette).toHaveLength(256)
     const back = readIndexed(encodeIndexed(img, palette))

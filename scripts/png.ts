@@ -20,7 +20,7 @@ export function decodeRgba(png: Buffer): Rgba {
   let width = 0
   let height = 0
   const idat: Buffer[] = []
-  for (let p = 8; p < png.length; ) {
+  for (let p = 8; p < png.length;) {
     const len = png.readUInt32BE(p)
     const type = png.toString('ascii', p + 4, p + 8)
     const body = png.subarray(p + 8, p + 8 + len)

@@ -84,8 +84,13 @@ describe('envelope', () => {
     expect(res.json()).toMatchObject({ code: 404 })
   })
 
-  it('makes stand-in image paths absolute on the caller\'s own origin', async () => {
-    const res = await app.inject({ method: 'POST', url: '/api/probe/me', payload: {}, headers: { token: 'tk-plain', host: '192.0.2.1:9000' } })
+  it("makes stand-in image paths absolute on the caller's own origin", async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/probe/me',
+      payload: {},
+      headers: { token: 'tk-plain', host: '192.0.2.1:9000' },
+    })
     expect(res.json().data.avatar).toBe('http://192.0.2.1:9000/static-img/avatar/u10001.png')
   })
 
@@ -116,14 +121,25 @@ describe('request bodies', () => {
   })
 
   it('answers HTTP 400 with an envelope for malformed JSON', async () => {
-    const res = await app.inject({ method: 'POST', url: '/api/probe/echo', payload: '{"a":', headers: { 'content-type': 'application/json' } })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/probe/echo',
+      payload: '{"a":',
+      headers: { 'content-type': 'application/json' },
+    })
     expect(res.statusCode).toBe(400)
     expect(res.json()).toMatchObject({ code: 400, data: null })
   })
 
   it.each([
-    [{ name: ' 王 ', page: '3' }, { name: '王', page: 3 }],
-    [{ name: 7, page: 4 }, { name: '7', page: 4 }],
+    [
+      { name: ' 王 ', page: '3' },
+      { name: '王', page: 3 },
+    ],
+    [
+      { name: 7, page: 4 },
+      { name: '7', page: 4 },
+    ],
     [{ page: 'x' }, { name: '', page: 1 }],
     [{ page: 2.5 }, { name: '', page: 1 }],
   ])('str()/int() read %j as %j', async (body, expected) => {
@@ -139,7 +155,11 @@ describe('report batches', () => {
       { expertId: 3, contentId: 812, contentType: 'plan', actionType: 'delivery', extraData: {} },
       { expertId: 3, contentId: 812, contentType: 'plan', actionType: 'view', extraData: { from: 'home' } },
     ]
-    expect((await call(app, '/api/v1/report/batch', { reports, ...envelope }, 'tk-vip')).body).toEqual({ code: 0, msg: 'success', data: null })
+    expect((await call(app, '/api/v1/report/batch', { reports, ...envelope }, 'tk-vip')).body).toEqual({
+      code: 0,
+      msg: 'success',
+      data: null,
+    })
     expect((await call(app, '/api/v1/report/batch', { reports: [], ...envelope })).body?.code).toBe(0)
 
     const batches = (await app.inject({ method: 'GET', url: '/__test/state/reports' })).json()

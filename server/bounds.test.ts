@@ -57,7 +57,7 @@ async function repeat(times: number, path: string, body: object, token: string):
 const draft = { post_id: 0, is_draft: 1, title: 't', content: '球', price: 0, imgs: '' }
 
 describe('posts', () => {
-  it('refuses a guest\'s drafts past its day\'s share, keeps another account\'s post and takes the guest again the next day', async () => {
+  it("refuses a guest's drafts past its day's share, keeps another account's post and takes the guest again the next day", async () => {
     const other = (await call(app, '/post/submit', { ...draft, title: '别人的草稿' }, 'tk-plain')).body.data
     const { token, user_id } = await guest()
     expect(await repeat(POSTS_PER_DAY, '/post/submit', draft, token)).toEqual([0])
@@ -78,7 +78,7 @@ describe('comments', () => {
   const post = cases.communityPostWithPlans
   const comment = { post_id: post.post_id, content: '评'.repeat(10), img_url: '' }
 
-  it('refuses a guest\'s comments past its day\'s share, keeps the others\' and answers pages of at most the longest page', async () => {
+  it("refuses a guest's comments past its day's share, keeps the others' and answers pages of at most the longest page", async () => {
     const seeded = (await call(app, '/post/commentlist', { post_id: post.post_id })).body.data
     const { token } = await guest()
     expect(await repeat(COMMENTS_PER_DAY, '/post/create_comment', comment, token)).toEqual([0])
@@ -90,13 +90,14 @@ describe('comments', () => {
     expect(unlimited).toHaveLength(50)
     expect(huge).toEqual(unlimited)
     expect(unlimited.slice(0, seeded.length)).toEqual(seeded)
-    const last = (await call(app, '/post/commentlist', { post_id: post.post_id, offset: seeded.length + COMMENTS_PER_DAY, limit: 20 })).body?.data
+    const last = (await call(app, '/post/commentlist', { post_id: post.post_id, offset: seeded.length + COMMENTS_PER_DAY, limit: 20 })).body
+      ?.data
     expect(last).toEqual([expect.objectContaining({ content: '说得好', user_name: '绿茵老李' })])
   })
 })
 
 describe('sign-ins', () => {
-  it('keeps a handful running per device, its oldest ended first, and touches no other account\'s', async () => {
+  it("keeps a handful running per device, its oldest ended first, and touches no other account's", async () => {
     const first = await guest()
     const later: string[] = []
     for (let i = 0; i < 30; i++) later.push((await guest()).token)
@@ -122,10 +123,24 @@ describe('sign-ins', () => {
 })
 
 describe('plans', () => {
-  it('refuses the expert\'s plans past its day\'s share, with ids counted up, and lists its own plans a page at a time', async () => {
-    const [a] = (await call(app, '/post/matchselector', { type: 'jingzu', play_type: 'spf', match_date: 20260302, offset: 0, limit: 1 }, 'tk-expert')).body.data
+  it("refuses the expert's plans past its day's share, with ids counted up, and lists its own plans a page at a time", async () => {
+    const [a] = (
+      await call(app, '/post/matchselector', { type: 'jingzu', play_type: 'spf', match_date: 20260302, offset: 0, limit: 1 }, 'tk-expert')
+    ).body.data
     const groups = [{ type: 'jingzu', playType: 'spf', matches: { [a.match_id]: { ...a, spf: { options: ['timely_master'] } } } }]
-    const plan = { title: '稳胆', content: '主队主场优势突出，防线稳固，客队客场作战能力一般，看好主队。', price: 0, isFree: 1, passType: '单关', matches: JSON.stringify(groups), imgs: '[]', is_draft: 0, type: 'jingzu', playType: 'spf', closeTimes: [] }
+    const plan = {
+      title: '稳胆',
+      content: '主队主场优势突出，防线稳固，客队客场作战能力一般，看好主队。',
+      price: 0,
+      isFree: 1,
+      passType: '单关',
+      matches: JSON.stringify(groups),
+      imgs: '[]',
+      is_draft: 0,
+      type: 'jingzu',
+      playType: 'spf',
+      closeTimes: [],
+    }
     const ids: number[] = []
     for (let i = 0; i < PLANS_PER_DAY; i++) ids.push((await call(app, '/plan/submit', plan, 'tk-expert')).body.data.plan_id)
     expect(ids.every((id, i) => i === 0 || id === ids[i - 1] + 1)).toBe(true)
@@ -138,7 +153,7 @@ describe('plans', () => {
 })
 
 describe('orders', () => {
-  it('refuses a day\'s orders past the account\'s share and still makes another account\'s', async () => {
+  it("refuses a day's orders past the account's share and still makes another account's", async () => {
     const { token } = await guest()
     const order: OrderRequest = { apple_product_id: '', product_id: 31, buy_type: 'coins', pay_type: 'alipay' }
     expect(await repeat(ORDERS_PER_DAY, '/payment/genorder', order, token)).toEqual([0])
@@ -148,7 +163,7 @@ describe('orders', () => {
 })
 
 describe('follows', () => {
-  it('refuses a guest\'s follow toggles past its day\'s share, and another reader still follows', async () => {
+  it("refuses a guest's follow toggles past its day's share, and another reader still follows", async () => {
     const expertId = cases.paidPlanOnSale.expert_id
     const { token } = await guest()
     expect(await repeat(FOLLOW_TOGGLES_PER_DAY, '/expert/following', { expert_id: expertId }, token)).toEqual([0])
@@ -166,7 +181,7 @@ describe('pictures', () => {
     return { key, res: await app.inject({ method: 'POST', url: '/upload', ...uploadForm({ token: granted.upload_token, key }, PNG) }) }
   }
 
-  it('refuses a guest\'s pictures past its share and keeps every other account\'s', async () => {
+  it("refuses a guest's pictures past its share and keeps every other account's", async () => {
     const kept = await upload('tk-plain', 'cover-1')
     expect(kept.res.statusCode).toBe(200)
     const { token } = await guest()
@@ -179,7 +194,7 @@ describe('pictures', () => {
     expect((await app.inject({ method: 'GET', url: `/upload/${kept.key}` })).statusCode).toBe(200)
   })
 
-  it('refuses a guest\'s identity photos past its share, and another applicant\'s application is still taken', async () => {
+  it("refuses a guest's identity photos past its share, and another applicant's application is still taken", async () => {
     const avatar = await upload('tk-plain', 'avatar')
     const photos = [await upload('tk-plain', 'front', 'idcard'), await upload('tk-plain', 'back', 'idcard')]
     const { token } = await guest()
@@ -204,7 +219,7 @@ describe('pictures', () => {
     expect((await call(app, '/expert/apply', application, 'tk-plain')).body).toMatchObject({ code: 0 })
   })
 
-  it('forgets a deleted account\'s identity photos and ends its upload tokens', async () => {
+  it("forgets a deleted account's identity photos and ends its upload tokens", async () => {
     const { token, user_id } = await guest()
     const kept = await upload('tk-plain', 'front', 'idcard')
     for (let i = 0; i < ID_PHOTO_LIMITS.perAccount.files; i++) expect((await upload(token, `id${i}`, 'idcard')).res.statusCode).toBe(200)
@@ -212,18 +227,23 @@ describe('pictures', () => {
     expect((await call(app, '/user/destroy', {}, token)).body).toMatchObject({ code: 0 })
     expect((await callRaw(app, '/probe/idPhotos', { user_id })).body?.data).toBe(0)
     expect((await callRaw(app, '/probe/idPhotos', { user_id: 10001 })).body?.data).toBe(1)
-    const late = await app.inject({ method: 'POST', url: '/upload', ...uploadForm({ token: granted.upload_token, key: `${granted.upload_path}/late` }, PNG) })
+    const late = await app.inject({
+      method: 'POST',
+      url: '/upload',
+      ...uploadForm({ token: granted.upload_token, key: `${granted.upload_path}/late` }, PNG),
+    })
     expect(late.statusCode).toBe(401)
     expect(kept.res.statusCode).toBe(200)
   })
 
-  it('ends a guest\'s own oldest upload tokens however many it asks for, never another account\'s', async () => {
+  it("ends a guest's own oldest upload tokens however many it asks for, never another account's", async () => {
     const other = (await call(app, '/user/uploadToken', {}, 'tk-plain')).body.data
     const { token } = await guest()
     const first = (await call(app, '/user/uploadToken', {}, token)).body.data
     let last = first
     for (let i = 0; i < 1000; i++) last = (await call(app, '/user/uploadToken', {}, token)).body.data
-    const send = (t: typeof first, name: string) => app.inject({ method: 'POST', url: '/upload', ...uploadForm({ token: t.upload_token, key: `${t.upload_path}/${name}` }, PNG) })
+    const send = (t: typeof first, name: string) =>
+      app.inject({ method: 'POST', url: '/upload', ...uploadForm({ token: t.upload_token, key: `${t.upload_path}/${name}` }, PNG) })
     expect((await send(other, 'a')).statusCode).toBe(200)
     expect((await send(first, 'b')).statusCode).toBe(401)
     expect((await send(last, 'c')).statusCode).toBe(200)
@@ -232,11 +252,19 @@ describe('pictures', () => {
 
 describe('report batches nested deep', () => {
   it.each([
-    ['inside a report', (deep: string) => `{"reports":[{"expertId":1,"contentId":2,"contentType":"plan","actionType":"view","extraData":{"a":${deep}}}]}`],
+    [
+      'inside a report',
+      (deep: string) => `{"reports":[{"expertId":1,"contentId":2,"contentType":"plan","actionType":"view","extraData":{"a":${deep}}}]}`,
+    ],
     ['beside the reports', (deep: string) => `{"reports":[],"platform":${deep}}`],
   ])('refuses a 20 KB batch nested 10,000 levels %s with an envelope and keeps nothing', async (_label, batch) => {
     const payload = batch('['.repeat(10_000) + ']'.repeat(10_000))
-    const res = await app.inject({ method: 'POST', url: '/api/api/v1/report/batch', payload, headers: { 'content-type': 'application/json' } })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/api/v1/report/batch',
+      payload,
+      headers: { 'content-type': 'application/json' },
+    })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 1, msg: '上报内容嵌套过深', data: null })
     expect((await app.inject({ method: 'GET', url: '/__test/state/reports' })).json()).toEqual([])
@@ -263,19 +291,29 @@ describe('the test surface reached by an encoded path', () => {
     ['POST', '/__tes%74/next', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
     ['GET', '/__t%65st/state/expertApplications', { 'sec-fetch-site': 'cross-site' }, 403],
   ])('refuses %s %s from another site', async (method, url, headers, status) => {
-    const res = await app.inject({ method: method as 'GET' | 'POST', url, headers, payload: method === 'POST' ? 'path=/user/login&code=0' : undefined })
+    const res = await app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      headers,
+      payload: method === 'POST' ? 'path=/user/login&code=0' : undefined,
+    })
     expect(res.statusCode).toBe(status)
     expect((await app.inject({ method: 'GET', url: '/__test/settings' })).json()).toMatchObject({ smsCode: '123456' })
   })
 
   it('reads no form sent to an API route', async () => {
-    const res = await app.inject({ method: 'POST', url: '/api/user/sendsms', payload: 'mobile=13900006666&sms_type=phonelogin', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/user/sendsms',
+      payload: 'mobile=13900006666&sms_type=phonelogin',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
     expect(res.json()).toMatchObject({ code: 1, msg: '请输入正确的手机号' })
   })
 })
 
 describe('the room of all accounts', () => {
-  it('refuses a row past the table\'s room, whoever writes it, and counts again after rows went', () => {
+  it("refuses a row past the table's room, whoever writes it, and counts again after rows went", () => {
     const rows = [{ text: 'ab' }, { text: 'cd' }]
     const room = new TableRoom(rows, (r) => r.text.length, 3, 100)
     room.check(2)
@@ -291,10 +329,30 @@ describe('the room of all accounts', () => {
   })
 
   it.each([
-    ['one account past its share', [{ owner: 1, bytes: 4 }, { owner: 1, bytes: 4 }, { owner: 1, bytes: 4 }], 'mine'],
-    ['all accounts past the store\'s room', [{ owner: 1, bytes: 6 }, { owner: 2, bytes: 6 }, { owner: 3, bytes: 6 }], QUOTA_MSG.full],
+    [
+      'one account past its share',
+      [
+        { owner: 1, bytes: 4 },
+        { owner: 1, bytes: 4 },
+        { owner: 1, bytes: 4 },
+      ],
+      'mine',
+    ],
+    [
+      "all accounts past the store's room",
+      [
+        { owner: 1, bytes: 6 },
+        { owner: 2, bytes: 6 },
+        { owner: 3, bytes: 6 },
+      ],
+      QUOTA_MSG.full,
+    ],
   ])('refuses a file when %s and keeps every file held before', (_label, writes, msg) => {
-    const files = new AccountFiles(new Map<string, { owner: number; data: Buffer }>(), (f) => f.owner, { perAccount: { files: 2, bytes: 10 }, total: { files: 10, bytes: 16 }, msg: 'mine' })
+    const files = new AccountFiles(new Map<string, { owner: number; data: Buffer }>(), (f) => f.owner, {
+      perAccount: { files: 2, bytes: 10 },
+      total: { files: 10, bytes: 16 },
+      msg: 'mine',
+    })
     const [a, b, c] = writes.map((w) => ({ owner: w.owner, data: Buffer.alloc(w.bytes) }))
     files.put('a', a)
     files.put('b', b)
@@ -304,7 +362,7 @@ describe('the room of all accounts', () => {
     expect(files.get('a')).toBeUndefined()
   })
 
-  it('ends an account\'s own oldest grants, in the same group first, and nobody else\'s', () => {
+  it("ends an account's own oldest grants, in the same group first, and nobody else's", () => {
     const grants = new AccountGrants(new Map<string, { user_id: number; device: string }>(), 3, (g) => g.device, 2)
     grants.add('other', { user_id: 2, device: 'x' })
     grants.add('a1', { user_id: 1, device: 'phone' })

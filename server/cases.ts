@@ -47,7 +47,10 @@ const CASES = {
   closedPlan: (db: Db): PlanRecord | undefined => db.plans.find((p) => p.close_status !== 0 && untouched(db, p)),
   /** A plan the plain account bought that is still on sale. */
   boughtPlanOnSale: (db: Db): PlanRecord | undefined =>
-    db.purchases.filter((b) => b.user_id === FIXTURE_USER_IDS.plain).map((b) => planById(db, b.plan_id)).find((p) => !!p && p.close_status === 0),
+    db.purchases
+      .filter((b) => b.user_id === FIXTURE_USER_IDS.plain)
+      .map((b) => planById(db, b.plan_id))
+      .find((p) => !!p && p.close_status === 0),
   /** The fixture expert's own plan on sale. */
   ownPlanOnSale: (db: Db): PlanRecord | undefined => db.plans.find((p) => p.expert_id === FIXTURE_EXPERT_ID && p.close_status === 0),
   /** A single-match plan on sale whose match has yet to kick off: the clock can play it out. */
@@ -77,7 +80,9 @@ const CASES = {
    * score then.
    */
   matchInPlayScoringNext: (db: Db): { match: MatchRecord; goal: { at: number; home: number; guest: number } } | undefined => {
-    for (const match of db.matches.filter((m) => m.match_state > 0).sort((a, b) => a.kickoff_at - b.kickoff_at || a.match_id - b.match_id)) {
+    for (const match of db.matches
+      .filter((m) => m.match_state > 0)
+      .sort((a, b) => a.kickoff_at - b.kickoff_at || a.match_id - b.match_id)) {
       const goal = nextGoal(match, db.nowMs() + 2 * 60_000)
       if (goal) return { match, goal }
     }
@@ -87,7 +92,8 @@ const CASES = {
   communityPostWithPlans: (db: Db): CommunityPostRecord | undefined =>
     db.communityPosts.find((p) => p.is_draft === 0 && p.match_list.length >= 2 && db.postComments.some((c) => c.post_id === p.post_id)),
   /** A match of today with experts' posts on it (and so the plans behind them). */
-  matchWithPosts: (db: Db): MatchRecord | undefined => db.matches.find((m) => m.day === 0 && db.posts.some((p) => p.match_id === m.match_id)),
+  matchWithPosts: (db: Db): MatchRecord | undefined =>
+    db.matches.find((m) => m.day === 0 && db.posts.some((p) => p.match_id === m.match_id)),
   /** A match of today with intel on it, several items about the home side. */
   matchWithIntel: (db: Db): MatchRecord | undefined => db.matches.find((m) => m.day === 0 && m.qb_total >= 3),
 }

@@ -56,15 +56,24 @@ describe('the stand-in clock', () => {
     // Past full time: the match leaves the lists of matches still to play, and the plan is judged.
     await moveClock({ advanceMs: 2 * 60 * MIN })
     expect(await listed()).toBeUndefined()
-    const results = (await call(app, '/match/football/list', { state: '-1', date: matchDay(plan.groups[0].matches[String(matchId)].match_time), limit: 50 })).body.data
-    expect(results.find((m) => m.match_id === matchId)).toMatchObject({ match_state: -1, match_state_cn: '完', home_score: expect.any(Number) })
+    const results = (
+      await call(app, '/match/football/list', {
+        state: '-1',
+        date: matchDay(plan.groups[0].matches[String(matchId)].match_time),
+        limit: 50,
+      })
+    ).body.data
+    expect(results.find((m) => m.match_id === matchId)).toMatchObject({
+      match_state: -1,
+      match_state_cn: '完',
+      home_score: expect.any(Number),
+    })
     expect([1, 2]).toContain((await planNow())?.is_hit)
   })
 
   it('counts the expert’s figures from the plans settled by then', async () => {
     const plan = cases.planOnComingMatch
-    const figures = async () =>
-      (await call(app, '/expert/detail', { expert_id: plan.expert_id })).body.data!.expert_info!
+    const figures = async () => (await call(app, '/expert/detail', { expert_id: plan.expert_id })).body.data!.expert_info!
     const before = await figures()
     await moveClock({ now: plan.sale_ends_at + 3 * 60 * MIN })
     const after = await figures()

@@ -53,7 +53,15 @@ export const MAX_ACCOUNTS = 300_000
 const FIXTURE_DEVICE = 'fixture'
 
 /** Tables whose records take the next number of a counter of their own, and the field holding it. */
-const ID_FIELDS = { users: 'user_id', experts: 'id', heldCoupons: 'id', plans: 'plan_id', purchases: 'id', communityPosts: 'post_id', postComments: 'id' } as const
+const ID_FIELDS = {
+  users: 'user_id',
+  experts: 'id',
+  heldCoupons: 'id',
+  plans: 'plan_id',
+  purchases: 'id',
+  communityPosts: 'post_id',
+  postComments: 'id',
+} as const
 export type CountedTable = keyof typeof ID_FIELDS
 
 /** What a record left behind by a deleted account names as its account: no account has it. */
@@ -76,10 +84,7 @@ const ACCOUNT_FIELDS: Record<string, AccountField[]> = {
   // A purchase is also the expert's sale: it stays, naming no buyer.
   purchases: [{ field: 'user_id', detachTo: DELETED_ACCOUNT }],
   // The invite programme: an inviter's invites go with it; a friend who left stays in the inviter's list, as nobody.
-  invites: [
-    { field: 'inviter_id' },
-    { field: 'invitee_id', detachTo: null },
-  ],
+  invites: [{ field: 'inviter_id' }, { field: 'invitee_id', detachTo: null }],
 }
 const DEFAULT_ACCOUNT_FIELDS: AccountField[] = [{ field: 'user_id' }]
 

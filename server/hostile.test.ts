@@ -43,13 +43,25 @@ const data = <T>(res: { body: { data: T } }) => res.body.data
 const probed = <T>(res: { body?: { data?: unknown } }) => res.body?.data as T
 const codeOf = (res: { body?: { code?: unknown } }) => res.body?.code
 const storedReports = async () => (await app.inject({ method: 'GET', url: '/__test/state/reports' })).json() as unknown[]
-const report = (over: Record<string, unknown> = {}) => ({ expertId: 3, contentId: 812, contentType: 'plan', actionType: 'view', extraData: {}, ...over })
+const report = (over: Record<string, unknown> = {}) => ({
+  expertId: 3,
+  contentId: 812,
+  contentType: 'plan',
+  actionType: 'view',
+  extraData: {},
+  ...over,
+})
 
 describe('report batches', () => {
   it('refuses the 9.9 MB batch of 3.3 million empty reports with an envelope, before reading it', async () => {
     const payload = `{"reports":[${'{},'.repeat(3_300_000)}{}]}`
     expect(payload.length).toBeGreaterThan(9_900_000)
-    const res = await app.inject({ method: 'POST', url: '/api/api/v1/report/batch', payload, headers: { 'content-type': 'application/json' } })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/api/v1/report/batch',
+      payload,
+      headers: { 'content-type': 'application/json' },
+    })
     expect(res.statusCode).toBe(413)
     expect(res.json()).toMatchObject({ code: 413, data: null })
     expect(await storedReports()).toEqual([])
@@ -62,7 +74,11 @@ describe('report batches', () => {
   })
 
   it.each([
-    ['more reports than a batch holds', { reports: Array.from({ length: MAX_REPORTS_PER_BATCH + 1 }, () => report()) }, `每批最多上报 ${MAX_REPORTS_PER_BATCH} 条`],
+    [
+      'more reports than a batch holds',
+      { reports: Array.from({ length: MAX_REPORTS_PER_BATCH + 1 }, () => report()) },
+      `每批最多上报 ${MAX_REPORTS_PER_BATCH} 条`,
+    ],
     ['an empty report', { reports: [report(), {}] }, '第 2 条上报'],
     ['a report that is not an object', { reports: ['view'] }, '第 1 条上报'],
     ['a field the app never sends', { reports: [report({ html: '<script>' })] }, '未知字段'],
@@ -92,7 +108,12 @@ describe('report batches', () => {
 
   it('holds every API call to a 1 MB body', async () => {
     const payload = JSON.stringify({ user_name: 'x'.repeat(1024 * 1024) })
-    const res = await app.inject({ method: 'POST', url: '/api/user/setting', payload, headers: { 'content-type': 'application/json', token: FIXTURE_TOKENS.plain } })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/user/setting',
+      payload,
+      headers: { 'content-type': 'application/json', token: FIXTURE_TOKENS.plain },
+    })
     expect(res.statusCode).toBe(413)
     expect(res.json()).toMatchObject({ code: 413, data: null })
   })
@@ -100,12 +121,14 @@ describe('report batches', () => {
 
 describe('the test control surface', () => {
   const SELF = 'http://localhost:80'
-  const forgeLogin = (headers: Record<string, string>, payload: string | object = { path: '/user/login', body: { code: 0, msg: 'success', data: { token: 'tk-attacker' } } }) =>
-    app.inject({ method: 'POST', url: '/__test/next', payload, headers: { 'content-type': 'application/json', ...headers } })
+  const forgeLogin = (
+    headers: Record<string, string>,
+    payload: string | object = { path: '/user/login', body: { code: 0, msg: 'success', data: { token: 'tk-attacker' } } },
+  ) => app.inject({ method: 'POST', url: '/__test/next', payload, headers: { 'content-type': 'application/json', ...headers } })
   const login = () => call(app, '/user/login', { mobile: '13812345678', sms_code: '000000', login_type: 'mobile', invite_uid: 0 })
 
   it.each([
-    ['from another site\'s page', { origin: 'https://evil.example' }, 403],
+    ["from another site's page", { origin: 'https://evil.example' }, 403],
     ['from another port of this machine', { origin: 'http://localhost:5173' }, 403],
     ['as a cross-site request without an origin', { 'sec-fetch-site': 'cross-site' }, 403],
     ['under a name made to point here', { host: 'evil.example:8787', origin: 'http://evil.example:8787' }, 403],
@@ -172,13 +195,20 @@ describe('text-message codes', () => {
     expect(codeOf(await send())).toBe(0)
     const msgs: unknown[] = []
     for (const guess of ['000000', '111111', '222222', '333333', '444444', '246810']) msgs.push((await login(guess)).body?.msg)
-    expect(msgs).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请重新获取', '验证码已失效，请重新获取'])
+    expect(msgs).toEqual([
+      '验证码错误',
+      '验证码错误',
+      '验证码错误',
+      '验证码错误',
+      '验证码错误次数过多，请重新获取',
+      '验证码已失效，请重新获取',
+    ])
     // A new code works again.
     expect(codeOf(await send())).toBe(0)
     expect(codeOf(await login('246810'))).toBe(0)
   })
 
-  it('counts wrong codes per number: another number\'s guesses do not spend this one', async () => {
+  it("counts wrong codes per number: another number's guesses do not spend this one", async () => {
     await send()
     await send('13700003333')
     for (let i = 0; i < 5; i++) await login('000000', '13700003333')
@@ -206,7 +236,7 @@ describe('deleted accounts', () => {
     return { token, user: user! }
   }
 
-  it('a deleted guest\'s device, coupons and purchases are not inherited by the next account', async () => {
+  it("a deleted guest's device, coupons and purchases are not inherited by the next account", async () => {
     const first = await guest()
     const offer = data(await call(app, '/coupon/couponlist', { type: 2 }))[0]
     expect(codeOf(await callRaw(app, '/user/getcoupon', { coupon_id: offer.id }, first.token))).toBe(0)
@@ -235,7 +265,7 @@ describe('deleted accounts', () => {
     expect(user.user_id).toBe(5_000_001)
   })
 
-  it('removes what names the account in any field, and detaches what is someone else\'s too', () => {
+  it("removes what names the account in any field, and detaches what is someone else's too", () => {
     // The invite programme's table: the inviter and the friend it brought in are both accounts.
     type Invite = { inviter_id: number; invitee_id: number | null; user_name: string; invited_at: number }
     const invites: Invite[] = [
@@ -251,7 +281,7 @@ describe('deleted accounts', () => {
     ])
   })
 
-  it('never hands a deleted account\'s id out again', async () => {
+  it("never hands a deleted account's id out again", async () => {
     const a = await guest()
     expect(codeOf(await call(app, '/user/destroy', {}, a.token))).toBe(0)
     const b = await guest('b'.repeat(32))
@@ -265,9 +295,7 @@ describe('sign-ups', () => {
     expect(fill).toMatchObject({ made: 200_000, ordered: true })
 
     expect(codeOf(await call(app, '/user/sendsms', { mobile: '13600000000', sms_type: 'phonelogin' }))).toBe(0)
-    const byText = data(
-      await call(app, '/user/login', { mobile: '13600000000', sms_code: '246810', login_type: 'mobile', invite_uid: 0 }),
-    )
+    const byText = data(await call(app, '/user/login', { mobile: '13600000000', sms_code: '246810', login_type: 'mobile', invite_uid: 0 }))
     expect(byText.user?.user_id).toBe(fill.last + 1)
     const asGuest = data(await call(app, '/user/login', { login_type: 'guest', uuid: 'd'.repeat(32) }))
     expect(asGuest.user?.user_id).toBe(fill.last + 2)
@@ -279,7 +307,7 @@ describe('sign-ups', () => {
 
   it('forgets a sign-in once it ends', async () => {
     const { token } = data(await call(app, '/user/login', { login_type: 'guest', uuid: 'c'.repeat(32) }))
-        const before = probed<number>(await callRaw(app, '/probe/sessions'))
+    const before = probed<number>(await callRaw(app, '/probe/sessions'))
     expect(codeOf(await call(app, '/user/logout', {}, token))).toBe(0)
     expect(codeOf(await call(app, '/user/info', {}, token))).toBe(1001)
     expect(probed<number>(await callRaw(app, '/probe/sessions'))).toBe(before - 1)
@@ -288,7 +316,8 @@ describe('sign-ups', () => {
 
 describe('views', () => {
   const hot = async () => data(await call(app, '/plan/home', { sort: 'hot', limit: 50 }))
-  const detail = (plan_id: number, token?: string, deviceId?: string) => call(app, '/plan/detail', { plan_id, ...(deviceId ? { deviceId } : {}) }, token)
+  const detail = (plan_id: number, token?: string, deviceId?: string) =>
+    call(app, '/plan/detail', { plan_id, ...(deviceId ? { deviceId } : {}) }, token)
 
   it('a loop of plan opens does not lift a plan up the hot sort: one view per reader per plan a day', async () => {
     const before = await hot()
@@ -319,7 +348,9 @@ describe('a stalled body', () => {
       const { port } = server.server.address() as AddressInfo
       const answer = await new Promise<string>((resolve, reject) => {
         const socket = connect(port, '127.0.0.1', () => {
-          socket.write('POST /api/user/info HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"a":')
+          socket.write(
+            'POST /api/user/info HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"a":',
+          )
         })
         let got = ''
         socket.on('data', (chunk) => (got += String(chunk)))

@@ -30,7 +30,10 @@ describe('security headers', () => {
   )
   let app: FastifyInstance
   beforeAll(async () => {
-    app = await testServer({ distDir: dist.dir, appHosts: { apiBaseUrl: 'https://api.tabrino.example/api', uploadHost: 'https://up.tabrino.example/upload' } })
+    app = await testServer({
+      distDir: dist.dir,
+      appHosts: { apiBaseUrl: 'https://api.tabrino.example/api', uploadHost: 'https://up.tabrino.example/upload' },
+    })
   })
   afterAll(async () => {
     await app.close()
@@ -48,7 +51,12 @@ describe('security headers', () => {
     ['a web page', 'GET', '/h5/sys/help', "'self'"],
     ['a picture', 'GET', '/static-img/avatar/u10001.png', "'self'"],
   ])('are on %s', async (_label, method, url, defaultSrc) => {
-    const res = await app.inject({ method: method as 'GET' | 'POST', url, payload: method === 'POST' ? {} : undefined, headers: { token: FIXTURE_TOKENS.plain } })
+    const res = await app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      payload: method === 'POST' ? {} : undefined,
+      headers: { token: FIXTURE_TOKENS.plain },
+    })
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
     expect(res.headers['referrer-policy']).toBe('no-referrer')

@@ -18,7 +18,25 @@ import { wechat } from './domains/wechat'
 import { ENDED_TOKEN, FIXTURE_TOKENS, type AccountKind } from './domains/user/queries'
 
 /** Every domain of the stand-in; a new domain is one more entry (and its tables one more field of `buildSeed`'s answer). */
-export const domains = [report, user, wechat, creator, expert, match, article, banner, sys, marketplace, post, vane, coupon, wallet, studio, application, message]
+export const domains = [
+  report,
+  user,
+  wechat,
+  creator,
+  expert,
+  match,
+  article,
+  banner,
+  sys,
+  marketplace,
+  post,
+  vane,
+  coupon,
+  wallet,
+  studio,
+  application,
+  message,
+]
 
 export interface SessionSeed {
   token: string

@@ -27,7 +27,9 @@ export function settingsFromEnv(env: Env = process.env): StandinSettings {
     versionCode: Number.isFinite(versionCode) ? versionCode : 100,
     downloadUrl: env.STANDIN_DOWNLOAD_URL || '/h5/sys/download',
     versionPublished: env.STANDIN_VERSION_PUBLISHED !== '0',
-    orderAnswer: (ORDER_ANSWERS as readonly string[]).includes(env.STANDIN_ORDER_ANSWER ?? '') ? (env.STANDIN_ORDER_ANSWER as OrderAnswer) : 'order',
+    orderAnswer: (ORDER_ANSWERS as readonly string[]).includes(env.STANDIN_ORDER_ANSWER ?? '')
+      ? (env.STANDIN_ORDER_ANSWER as OrderAnswer)
+      : 'order',
   }
 }
 
@@ -51,7 +53,8 @@ export function checkSettingsPatch(patch: unknown): Partial<StandinSettings> {
         out.versionCode = value
         break
       case 'orderAnswer':
-        if (typeof value !== 'string' || !(ORDER_ANSWERS as readonly string[]).includes(value)) throw new Error(`orderAnswer must be one of ${ORDER_ANSWERS.join(', ')}`)
+        if (typeof value !== 'string' || !(ORDER_ANSWERS as readonly string[]).includes(value))
+          throw new Error(`orderAnswer must be one of ${ORDER_ANSWERS.join(', ')}`)
         out.orderAnswer = value as OrderAnswer
         break
       default:

@@ -95,14 +95,15 @@ describe('web pages under /h5', () => {
     expect(res.body).not.toContain('&lt;script&gt;x')
   })
 
-  it('describes the app as it is: the 90-second code countdown, the buy button and the me tab\'s own entries', async () => {
+  it("describes the app as it is: the 90-second code countdown, the buy button and the me tab's own entries", async () => {
     const help = (await app.inject({ method: 'GET', url: '/h5/sys/help' })).body
     expect(help).toContain('90 秒后可重新获取')
     expect(help).toContain('“立即购买”')
     const agreement = (await app.inject({ method: 'GET', url: '/h5/protocol/agreement' })).body
     const named = [...`${help}${agreement}`.matchAll(/“我的 - ([^”]+)”/g)].map((m) => m[1])
     expect(named.length).toBeGreaterThan(0)
-    for (const entry of named) expect(['作者入驻', '投诉与建议', '常见问题', '关于我们', '已购推荐单', '关注作者', '领券中心']).toContain(entry)
+    for (const entry of named)
+      expect(['作者入驻', '投诉与建议', '常见问题', '关于我们', '已购推荐单', '关注作者', '领券中心']).toContain(entry)
     for (const gone of ['60 秒', '立即查看', '我的金币', '申请入驻', 'Apple']) expect(`${help}${agreement}`).not.toContain(gone)
   })
 
@@ -120,7 +121,8 @@ describe('web pages under /h5', () => {
       expect(guide.title).toMatch(/^创作指南：/)
       const page = (await app.inject({ method: 'GET', url: `/h5/article/detail?id=${guide.article_id}` })).body
       expect(page).toContain(`<h1>${guide.title}</h1>`)
-      for (const preview of ['主队近五场保持不败', '历史交锋中双方互有胜负', '伤停方面，主队中场核心', '赛事资讯与分析参考']) expect(page, guide.title).not.toContain(preview)
+      for (const preview of ['主队近五场保持不败', '历史交锋中双方互有胜负', '伤停方面，主队中场核心', '赛事资讯与分析参考'])
+        expect(page, guide.title).not.toContain(preview)
       openings.add(/<p>([^<]+)<\/p>/.exec(page)?.[1] ?? '')
     }
     expect(openings.size).toBe(guides.length)
@@ -164,9 +166,11 @@ describe('pictures', () => {
     for (const c of head.slice(0, 3)) expect(c).toBeGreaterThan(220)
   })
 
-  it.each(['/static-img/avatar/u10001.svg', '/static-img/avatar/../x.png', '/static-img/avatar/%3Cx%3E.png'])('answers %s with not found', async (url) => {
-    const res = await app.inject({ method: 'GET', url })
-    expect(res.statusCode).toBe(404)
-  })
+  it.each(['/static-img/avatar/u10001.svg', '/static-img/avatar/../x.png', '/static-img/avatar/%3Cx%3E.png'])(
+    'answers %s with not found',
+    async (url) => {
+      const res = await app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(404)
+    },
+  )
 })
-

@@ -38,7 +38,10 @@ export async function registerSpa(app: FastifyInstance, distDir: string) {
     const path = request.url.split('?')[0]
     if (isUnder(path, '/api')) return reply.code(404).send({ code: 404, msg: '接口不存在', data: null })
     if (isUnder(path, '/h5')) {
-      return reply.code(404).type('text/html; charset=utf-8').send(page('页面不存在', html`<p class="empty">页面不存在</p>`))
+      return reply
+        .code(404)
+        .type('text/html; charset=utf-8')
+        .send(page('页面不存在', html`<p class="empty">页面不存在</p>`))
     }
     const isPageRequest =
       (request.method === 'GET' || request.method === 'HEAD') &&
@@ -53,6 +56,12 @@ export async function registerSpa(app: FastifyInstance, distDir: string) {
       .code(503)
       .header('cache-control', 'no-store')
       .type('text/html; charset=utf-8')
-      .send(page('尚未构建', html`<h1>应用尚未构建</h1><p>在仓库根目录运行 <code>npm run build</code>，然后重启服务（或直接运行 <code>npm start</code>）。</p>`))
+      .send(
+        page(
+          '尚未构建',
+          html`<h1>应用尚未构建</h1
+            ><p>在仓库根目录运行 <code>npm run build</code>，然后重启服务（或直接运行 <code>npm start</code>）。</p>`,
+        ),
+      )
   })
 }

@@ -135,7 +135,9 @@ describe('/__test/settings and /__test/reset', () => {
   it('reset forgets changed settings, queued answers and recorded reports', async () => {
     await app.inject({ method: 'POST', url: '/__test/settings', payload: { smsCode: '000000' } })
     await next({ path: '/probe/a', code: 9 })
-    await call(app, '/api/v1/report/batch', { reports: [{ expertId: 1, contentId: 2, contentType: 'plan', actionType: 'view', extraData: {} }] })
+    await call(app, '/api/v1/report/batch', {
+      reports: [{ expertId: 1, contentId: 2, contentType: 'plan', actionType: 'view', extraData: {} }],
+    })
     const db = () => app.inject({ method: 'GET', url: '/__test/state/reports' })
     expect((await db()).json()).toHaveLength(1)
 
@@ -166,7 +168,11 @@ describe('with the control surface turned off', () => {
     ['POST', '/__test/settings'],
     ['GET', '/__test/state/reports'],
   ])('%s %s is not there', async (method, url) => {
-    const res = await closed.inject({ method: method as 'GET' | 'POST', url, payload: method === 'POST' ? { path: '/probe/a', code: 1 } : undefined })
+    const res = await closed.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      payload: method === 'POST' ? { path: '/probe/a', code: 1 } : undefined,
+    })
     expect(res.statusCode).toBe(404)
   })
 })

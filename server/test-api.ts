@@ -85,7 +85,8 @@ export function parseNextAnswer(input: unknown, api: ApiRouter): NextAnswer {
     answer.msg = o.msg
   }
   if (o.status !== undefined) {
-    if (!Number.isInteger(o.status) || (o.status as number) < 200 || (o.status as number) > 599) throw new Error('status must be an HTTP status 200-599')
+    if (!Number.isInteger(o.status) || (o.status as number) < 200 || (o.status as number) > 599)
+      throw new Error('status must be an HTTP status 200-599')
     answer.status = o.status as number
   }
   if (o.delayMs !== undefined) {
@@ -155,7 +156,8 @@ export function testCallerFault(request: FastifyRequest): { status: number; erro
     return { status: 403, error: 'the test surface answers no other origin' }
   }
   const site = request.headers['sec-fetch-site']
-  if (site !== undefined && site !== 'same-origin' && site !== 'none') return { status: 403, error: 'the test surface answers no other site' }
+  if (site !== undefined && site !== 'same-origin' && site !== 'none')
+    return { status: 403, error: 'the test surface answers no other site' }
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase()
     if (type !== 'application/json') return { status: 415, error: 'the test surface takes application/json bodies only' }
@@ -178,13 +180,17 @@ export function registerTestApi(app: FastifyInstance, state: Standin, api: ApiRo
 
   app.get<{ Params: { name: string } }>('/__test/state/:name', async (request, reply) => {
     const view = Object.hasOwn(testStateViews, request.params.name) ? testStateViews[request.params.name] : undefined
-    if (!view) return reply.code(404).send({ error: `no state view "${request.params.name}"; known: ${Object.keys(testStateViews).join(', ')}` })
+    if (!view)
+      return reply.code(404).send({ error: `no state view "${request.params.name}"; known: ${Object.keys(testStateViews).join(', ')}` })
     return view(state.db)
   })
 
   app.post<{ Params: { name: string } }>('/__test/state/:name', async (request, reply) => {
     const write = Object.hasOwn(testStateWriters, request.params.name) ? testStateWriters[request.params.name] : undefined
-    if (!write) return reply.code(404).send({ error: `no writable state "${request.params.name}"; known: ${Object.keys(testStateWriters).join(', ')}` })
+    if (!write)
+      return reply
+        .code(404)
+        .send({ error: `no writable state "${request.params.name}"; known: ${Object.keys(testStateWriters).join(', ')}` })
     try {
       return { ok: true, written: write(state.db, request.body) ?? null }
     } catch (err) {
@@ -239,7 +245,8 @@ export function registerTestApi(app: FastifyInstance, state: Standin, api: ApiRo
       return badRequest(reply, (err as Error).message)
     }
     const queued = state.queueAnswer(answer)
-    if (queued === null) return reply.code(429).send({ error: `at most ${MAX_QUEUED_ANSWERS} answers wait for one path, and a few hundred in all` })
+    if (queued === null)
+      return reply.code(429).send({ error: `at most ${MAX_QUEUED_ANSWERS} answers wait for one path, and a few hundred in all` })
     return { ok: true, queued }
   })
 }

@@ -83,7 +83,7 @@ export function decodePng(file: Buffer) {
   const parts: Buffer[] = []
   let palette: Buffer = Buffer.alloc(0)
   let alpha: Buffer = Buffer.alloc(0)
-  for (let at = 8; at < file.length; ) {
+  for (let at = 8; at < file.length;) {
     const length = file.readUInt32BE(at)
     const type = file.toString('latin1', at + 4, at + 8)
     const body = file.subarray(at + 8, at + 8 + length)

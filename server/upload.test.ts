@@ -48,7 +48,11 @@ const upload = (fields: { token?: string; key?: string }, file: Part) =>
   app.inject({
     method: 'POST',
     url: '/upload',
-    ...form([...(fields.token !== undefined ? [{ name: 'token', value: fields.token }] : []), ...(fields.key !== undefined ? [{ name: 'key', value: fields.key }] : []), file]),
+    ...form([
+      ...(fields.token !== undefined ? [{ name: 'token', value: fields.token }] : []),
+      ...(fields.key !== undefined ? [{ name: 'key', value: fields.key }] : []),
+      file,
+    ]),
   })
 
 describe('the upload host', () => {
@@ -88,14 +92,18 @@ describe('the upload host', () => {
     expect((await app.inject({ method: 'GET', url: `/upload/${key}` })).statusCode).toBe(404)
   })
 
-  it('refuses a made-up or expired token, and a key outside the token\'s prefix', async () => {
-    expect((await upload({ token: 'upload-token', key: 'images/u10001/a' }, { name: 'file', value: PNG, filename: 'a.png' })).statusCode).toBe(401)
+  it("refuses a made-up or expired token, and a key outside the token's prefix", async () => {
+    expect(
+      (await upload({ token: 'upload-token', key: 'images/u10001/a' }, { name: 'file', value: PNG, filename: 'a.png' })).statusCode,
+    ).toBe(401)
     const t = await tokenOf('tk-plain')
     for (const key of ['images/u10003/a', `${t.upload_path}/../u10003/a`, `${t.upload_path}/sub/a`, '../x']) {
       expect((await upload({ token: t.upload_token, key }, { name: 'file', value: PNG, filename: 'a.png' })).statusCode).toBe(403)
     }
     await app.inject({ method: 'POST', url: '/__test/clock', payload: { advanceMs: 61 * 60_000 } })
-    expect((await upload({ token: t.upload_token, key: `${t.upload_path}/late` }, { name: 'file', value: PNG, filename: 'a.png' })).statusCode).toBe(401)
+    expect(
+      (await upload({ token: t.upload_token, key: `${t.upload_path}/late` }, { name: 'file', value: PNG, filename: 'a.png' })).statusCode,
+    ).toBe(401)
   })
 
   it("never lets one account overwrite another's key", async () => {
@@ -104,7 +112,10 @@ describe('the upload host', () => {
     expect((await upload({ token: owner.upload_token, key }, { name: 'file', value: PNG, filename: 'a.png' })).statusCode).toBe(200)
     // Another account with a running token of its own, aiming at the owner's key.
     const other = await tokenOf('tk-vip')
-    const over = await upload({ token: other.upload_token, key }, { name: 'file', value: Buffer.concat([PNG, Buffer.from('other')]), filename: 'b.png' })
+    const over = await upload(
+      { token: other.upload_token, key },
+      { name: 'file', value: Buffer.concat([PNG, Buffer.from('other')]), filename: 'b.png' },
+    )
     expect(over.statusCode).toBe(403)
     const back = await app.inject({ method: 'GET', url: `/upload/${key}` })
     expect(back.rawPayload.equals(PNG)).toBe(true)

@@ -33,12 +33,18 @@ export function pictureType(data: Buffer): string | null {
 function guarded(reply: FastifyReply): FastifyReply {
   return reply
     .header('x-content-type-options', 'nosniff')
-    .header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; object-src 'none'; frame-ancestors 'self'; sandbox")
+    .header(
+      'content-security-policy',
+      "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; object-src 'none'; frame-ancestors 'self'; sandbox",
+    )
     .header('cross-origin-resource-policy', 'same-origin')
 }
 
 function refuse(reply: FastifyReply, status: number, error: string, msg?: string) {
-  return guarded(reply).code(status).type('application/json; charset=utf-8').send(msg === undefined ? { error } : { error, msg })
+  return guarded(reply)
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .send(msg === undefined ? { error } : { error, msg })
 }
 
 export function registerUpload(app: FastifyInstance, state: Standin) {
@@ -64,7 +70,7 @@ export function registerUpload(app: FastifyInstance, state: Standin) {
       }
       const hash = createHash('sha1').update(file.data).digest('base64url')
       const key = given || `${grant.path}/${hash}`
-      if (!keyAllowed(grant, key)) return refuse(reply, 403, 'key outside the token\'s upload path')
+      if (!keyAllowed(grant, key)) return refuse(reply, 403, "key outside the token's upload path")
       const held = ownerOf(key)
       if (held !== undefined && held !== grant.user_id) return refuse(reply, 403, 'key belongs to another account')
       if (idCard) putIdPhoto(db, { key, user_id: grant.user_id, type, data: file.data, stored_at: db.nowMs() })
@@ -84,7 +90,11 @@ export function registerUpload(app: FastifyInstance, state: Standin) {
     const viewer = db.userByToken(((Array.isArray(raw) ? raw[0] : raw) ?? '').trim())
     const photo = viewer ? idPhotoByKey(db, request.params['*']) : null
     if (!viewer || !photo || photo.user_id !== viewer.user_id) {
-      return guarded(reply).code(viewer ? 404 : 401).header('cache-control', 'no-store').type('text/plain; charset=utf-8').send(viewer ? 'not found' : 'sign-in required')
+      return guarded(reply)
+        .code(viewer ? 404 : 401)
+        .header('cache-control', 'no-store')
+        .type('text/plain; charset=utf-8')
+        .send(viewer ? 'not found' : 'sign-in required')
     }
     return guarded(reply).type(photo.type).header('cache-control', 'private, no-store').send(photo.data)
   })

@@ -1,5 +1,17 @@
 import type { Page } from 'playwright-core'
-import { cardCount as cards, dialogClosedToday, FEED, FEED_PAGE_SIZE as PAGE_SIZE, HOME_SCROLLER, launchPhoneBrowser, longFeed, newPhone, openHomeQuiet, plansOnSale, settle } from '../phone'
+import {
+  cardCount as cards,
+  dialogClosedToday,
+  FEED,
+  FEED_PAGE_SIZE as PAGE_SIZE,
+  HOME_SCROLLER,
+  launchPhoneBrowser,
+  longFeed,
+  newPhone,
+  openHomeQuiet,
+  plansOnSale,
+  settle,
+} from '../phone'
 import type { BenchContext, BenchSection } from '../context'
 
 const PLANS = 300

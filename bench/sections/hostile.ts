@@ -152,7 +152,9 @@ export const hostileAccount: BenchSection = {
     const runs: RunFigures[] = []
     for (let r = 0; r < RUNS; r++) runs.push(await runOnce())
     const last = runs[runs.length - 1]
-    ctx.note(`each run: ${PARALLEL} calls at once for ${DURATION_MS / 1000} s; the last made ${last.calls}, refused ${[...last.refused].map(([code, n]) => `${n} × ${code}`).join(', ') || 'none'}`)
+    ctx.note(
+      `each run: ${PARALLEL} calls at once for ${DURATION_MS / 1000} s; the last made ${last.calls}, refused ${[...last.refused].map(([code, n]) => `${n} × ${code}`).join(', ') || 'none'}`,
+    )
     const idle = spreadOf(runs.map((r) => r.idle))
     ctx.record(section, 'RSS idle', idle.value, 'MB', { spread: idle.spread })
     const peak = spreadOf(runs.map((r) => r.peak))

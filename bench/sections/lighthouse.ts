@@ -133,7 +133,9 @@ export async function lighthousePage(
   for (let i = 0; i < count; i++) {
     const run = await runOnce(ctx.chromePath, url, throttling)
     const f = run.figures
-    ctx.note(`run ${i + 1}: benchmark index ${f.benchmarkIndex}, score ${f.score}, LCP ${f.lcp} ms, TBT ${f.tbt} ms, main thread ${f.mainThread} ms`)
+    ctx.note(
+      `run ${i + 1}: benchmark index ${f.benchmarkIndex}, score ${f.score}, LCP ${f.lcp} ms, TBT ${f.tbt} ms, main thread ${f.mainThread} ms`,
+    )
     runs.push(run)
   }
   const targets = FIRST_SCREEN_TARGETS[throttling]
@@ -168,7 +170,12 @@ export const lighthouseEntry: BenchSection = {
 }
 
 /** The three first screens with the throttling applied, one section each, beside the simulated ones. */
-export function appliedSection(name: string, slug: string, path: (ctx: BenchContext) => Promise<string>, mainThreadTarget?: Target): BenchSection {
+export function appliedSection(
+  name: string,
+  slug: string,
+  path: (ctx: BenchContext) => Promise<string>,
+  mainThreadTarget?: Target,
+): BenchSection {
   return {
     name: `Lighthouse, mobile, throttling applied, ${name}`,
     timeoutMs: APPLIED_RUNS * 150_000,

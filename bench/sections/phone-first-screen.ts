@@ -34,21 +34,32 @@ export const phoneFirstScreen: BenchSection = {
   async run(ctx) {
     const dialogPicture = builtPicture('coupon/dialog_coupon.png', ctx.distDir)
     const runs = await phoneRuns(ctx, RUNS, async ({ context, benchmarkIndex, index }): Promise<FirstScreen> => {
-      await context.addInitScript(({ feed, dialogPicture }: { feed: string; dialogPicture: string }) => {
-        const probe: Window['__firstScreen'] = { lcp: 0 }
-        window.__firstScreen = probe
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) probe.lcp = e.startTime
-        }).observe({ type: 'largest-contentful-paint', buffered: true })
-        const loaded = (url: string) => performance.getEntriesByName(new URL(url, location.href).href).some((e) => (e as PerformanceResourceTiming).responseEnd > 0)
-        void window.__bench.firstFrame(() => window.__bench.onScreen(document.querySelector(`${feed} .plan-card`))).then((at) => (probe.card = at))
-        void window.__bench
-          .firstFrame(() => {
-            const title = document.querySelector<HTMLImageElement>('.coupon-card .coupon-title')
-            return window.__bench.onScreen(document.querySelector('.coupon-card')) && !!title?.complete && title.naturalWidth > 0 && loaded(dialogPicture)
-          })
-          .then((at) => (probe.dialog = at))
-      }, { feed: FEED, dialogPicture })
+      await context.addInitScript(
+        ({ feed, dialogPicture }: { feed: string; dialogPicture: string }) => {
+          const probe: Window['__firstScreen'] = { lcp: 0 }
+          window.__firstScreen = probe
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) probe.lcp = e.startTime
+          }).observe({ type: 'largest-contentful-paint', buffered: true })
+          const loaded = (url: string) =>
+            performance.getEntriesByName(new URL(url, location.href).href).some((e) => (e as PerformanceResourceTiming).responseEnd > 0)
+          void window.__bench
+            .firstFrame(() => window.__bench.onScreen(document.querySelector(`${feed} .plan-card`)))
+            .then((at) => (probe.card = at))
+          void window.__bench
+            .firstFrame(() => {
+              const title = document.querySelector<HTMLImageElement>('.coupon-card .coupon-title')
+              return (
+                window.__bench.onScreen(document.querySelector('.coupon-card')) &&
+                !!title?.complete &&
+                title.naturalWidth > 0 &&
+                loaded(dialogPicture)
+              )
+            })
+            .then((at) => (probe.dialog = at))
+        },
+        { feed: FEED, dialogPicture },
+      )
       const page = await context.newPage()
       await throttle(page, { cpu: CPU_SLOWDOWN, network: MOBILE_DATA })
       await page.goto('/pages/home/index', { waitUntil: 'commit' })

@@ -1,5 +1,18 @@
 import type { BenchSection, Target } from '../context'
-import { cardCount, CPU_SLOWDOWN, dialogClosedToday, HOME_SCROLLER, longFeed, openHomeQuiet, phoneRuns, plansOnSale, recordRuns, runsOf, settle, throttle } from '../phone'
+import {
+  cardCount,
+  CPU_SLOWDOWN,
+  dialogClosedToday,
+  HOME_SCROLLER,
+  longFeed,
+  openHomeQuiet,
+  phoneRuns,
+  plansOnSale,
+  recordRuns,
+  runsOf,
+  settle,
+  throttle,
+} from '../phone'
 
 const RUNS = runsOf(3)
 const PLANS = 300

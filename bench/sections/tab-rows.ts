@@ -35,7 +35,13 @@ export const tabPageRows: BenchSection = {
     const site = await serveDemo()
     const browser = await chromium.launch({ executablePath: ctx.chromePath, headless: true, args: BROWSER_ARGS })
     try {
-      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, baseURL: site.baseURL })
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 812 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        baseURL: site.baseURL,
+      })
       const page = await context.newPage()
       await page.goto(`/demo/tabs?rows=${ROWS}`)
       await page.getByText('推荐 1', { exact: true }).waitFor()

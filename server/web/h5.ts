@@ -125,7 +125,7 @@ export function registerWebPages(app: FastifyInstance, state: Standin) {
       reply,
       '帮助中心',
       html`<h1>帮助中心</h1><dl>${HELP.map(([q, a]) => html`<dt>${q}</dt><dd>${a}</dd>`)}</dl>
-<p class="note">没有找到答案？可在工作日 9:00-18:00 联系在线客服。</p>`,
+        <p class="note">没有找到答案？可在工作日 9:00-18:00 联系在线客服。</p>`,
     ),
   )
 
@@ -134,12 +134,12 @@ export function registerWebPages(app: FastifyInstance, state: Standin) {
       reply,
       '投诉建议',
       html`<h1>投诉建议</h1>
-<p>如果您对专家方案、账号或支付有任何疑问与建议，欢迎告诉我们，我们会在 1 个工作日内处理并回复。</p>
-<h2>联系方式</h2>
-<p>客服邮箱：service@tabrino.invalid</p>
-<p>客服时间：工作日 9:00-18:00</p>
-<h2>举报须知</h2>
-<p>举报专家方案时，请注明方案标题与发布时间，以便我们快速核实。</p>`,
+        <p>如果您对专家方案、账号或支付有任何疑问与建议，欢迎告诉我们，我们会在 1 个工作日内处理并回复。</p>
+        <h2>联系方式</h2>
+        <p>客服邮箱：service@tabrino.invalid</p>
+        <p>客服时间：工作日 9:00-18:00</p>
+        <h2>举报须知</h2>
+        <p>举报专家方案时，请注明方案标题与发布时间，以便我们快速核实。</p>`,
     ),
   )
 
@@ -148,14 +148,18 @@ export function registerWebPages(app: FastifyInstance, state: Standin) {
       reply,
       '关于我们',
       html`<h1>关于我们</h1>
-<p>Tabrino 是一个专注足球赛事分析的内容平台，汇集各大联赛的赛程、比分与数据，以及入驻专家的赛前分析。</p>
-<p>我们希望每一位球迷都能更懂比赛，理性看球、快乐看球。</p>
-<p class="note">当前版本号：${state.settings.versionCode}</p>`,
+        <p>Tabrino 是一个专注足球赛事分析的内容平台，汇集各大联赛的赛程、比分与数据，以及入驻专家的赛前分析。</p>
+        <p>我们希望每一位球迷都能更懂比赛，理性看球、快乐看球。</p>
+        <p class="note">当前版本号：${state.settings.versionCode}</p>`,
     ),
   )
 
   app.get<{ Querystring: Query }>(`${prefix}/sys/download`, async (_request, reply) =>
-    send(reply, '下载 Tabrino', html`<h1>下载 Tabrino</h1><p>最新版本号：${state.settings.versionCode}</p><p>请在应用商店搜索“Tabrino”下载安装最新版本。</p>`),
+    send(
+      reply,
+      '下载 Tabrino',
+      html`<h1>下载 Tabrino</h1><p>最新版本号：${state.settings.versionCode}</p><p>请在应用商店搜索“Tabrino”下载安装最新版本。</p>`,
+    ),
   )
 
   app.get<{ Querystring: Query }>(`${prefix}/article/detail`, async (request, reply) => {
@@ -166,8 +170,8 @@ export function registerWebPages(app: FastifyInstance, state: Standin) {
       reply,
       article.title,
       html`<h1>${article.title}</h1>
-<p class="meta">${article.author} · ${article.publish_time.slice(0, 16)} · 阅读 ${article.read_count}</p>
-${article.paragraphs.map((p) => html`<p>${p}</p>`)}`,
+        <p class="meta">${article.author} · ${article.publish_time.slice(0, 16)} · 阅读 ${article.read_count}</p>
+        ${article.paragraphs.map((p) => html`<p>${p}</p>`)}`,
     )
   })
 }

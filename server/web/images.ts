@@ -14,7 +14,12 @@ import { encodePng, Raster, type Rgba } from './png'
  */
 const COLOURS = ['#e8472b', '#f39c12', '#27ae60', '#2980b9', '#8e44ad', '#16a085', '#d35400', '#2c3e50']
 
-const rgba = (hex: string, alpha = 255): Rgba => [parseInt(hex.slice(1, 3), 16), parseInt(hex.slice(3, 5), 16), parseInt(hex.slice(5, 7), 16), alpha]
+const rgba = (hex: string, alpha = 255): Rgba => [
+  parseInt(hex.slice(1, 3), 16),
+  parseInt(hex.slice(3, 5), 16),
+  parseInt(hex.slice(5, 7), 16),
+  alpha,
+]
 const colourOf = (key: string, shift = 0) => rgba(COLOURS[(hashSeed(key) + shift) % COLOURS.length])
 const WHITE = rgba('#ffffff', 235)
 const GLOW = rgba('#ffffff', 38)
@@ -30,10 +35,32 @@ function avatar(key: string): Raster {
 
 function badge(key: string): Raster {
   const r = new Raster(96, 96)
-  const shield: [number, number][] = [[48, 4], [86, 16], [86, 44], [80, 64], [66, 80], [48, 92], [30, 80], [16, 64], [10, 44], [10, 16]]
+  const shield: [number, number][] = [
+    [48, 4],
+    [86, 16],
+    [86, 44],
+    [80, 64],
+    [66, 80],
+    [48, 92],
+    [30, 80],
+    [16, 64],
+    [10, 44],
+    [10, 16],
+  ]
   r.polygon(shield, rgba('#ffffff'))
-  r.polygon(shield.map(([x, y]) => [48 + (x - 48) * 0.9, 50 + (y - 50) * 0.9] as [number, number]), colourOf(key))
-  r.polygon([[30, 40], [66, 40], [66, 50], [30, 50]], WHITE)
+  r.polygon(
+    shield.map(([x, y]) => [48 + (x - 48) * 0.9, 50 + (y - 50) * 0.9] as [number, number]),
+    colourOf(key),
+  )
+  r.polygon(
+    [
+      [30, 40],
+      [66, 40],
+      [66, 50],
+      [30, 50],
+    ],
+    WHITE,
+  )
   return r
 }
 

@@ -15,7 +15,12 @@ describe('the stand-in’s PNG files', () => {
     const file = encodePng(raster)
     expect(file[25]).toBe(colourType)
     const png = decodePng(file)
-    for (const [x, y] of [[0, 0], [15, 3], [19, 19], [7, 12]]) {
+    for (const [x, y] of [
+      [0, 0],
+      [15, 3],
+      [19, 19],
+      [7, 12],
+    ]) {
       const [r, g, b, a] = colourAt(x, y)
       // A see-through pixel keeps its alpha; its colour is whatever blending left.
       expect(png.pixel(x, y).slice(3)).toEqual([a])

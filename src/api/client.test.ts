@@ -186,8 +186,19 @@ describe('RequestEnvelope', () => {
     const { url, body, headers } = sent(spy)
     expect(url.endsWith('/api/plan/detail')).toBe(true)
     expect(Object.keys(body)).toEqual([
-      'app_version', 'app_version_code', 'device_brand', 'model', 'os_version', 'channel', 'request_time',
-      'platform', 'um_os', 'um_device_token', 'rand_str', 'deviceId', 'plan_id',
+      'app_version',
+      'app_version_code',
+      'device_brand',
+      'model',
+      'os_version',
+      'channel',
+      'request_time',
+      'platform',
+      'um_os',
+      'um_device_token',
+      'rand_str',
+      'deviceId',
+      'plan_id',
     ])
     expect(body).toMatchObject({
       app_version: '1.0.0',

@@ -123,13 +123,7 @@ export class ApiClient {
     return getStorage<string>('token') || ''
   }
 
-  request<T = unknown>(
-    path: string,
-    method: 'GET' | 'POST',
-    data: Body = {},
-    _options: Body = {},
-    hideLoadingOnFail = true,
-  ): ApiCall<T> {
+  request<T = unknown>(path: string, method: 'GET' | 'POST', data: Body = {}, _options: Body = {}, hideLoadingOnFail = true): ApiCall<T> {
     const token = this.getToken()
     const body = this.mergePost(data)
     return new Promise<ResponseEnvelope<T>>((resolve, reject) => {

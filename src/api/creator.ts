@@ -13,7 +13,17 @@ import type {
   WithdrawRequest,
 } from '@contracts/creator'
 
-export type { ContentStats, CreatorHomeStats, CreatorPlanListItem, FansStats, FundTransRecord, IncomeRecord, IncomeStats, WithdrawReply, WithdrawRequest }
+export type {
+  ContentStats,
+  CreatorHomeStats,
+  CreatorPlanListItem,
+  FansStats,
+  FundTransRecord,
+  IncomeRecord,
+  IncomeStats,
+  WithdrawReply,
+  WithdrawRequest,
+}
 
 /** The creator centre's requests: an expert's own figures, plans and payouts. */
 

@@ -4,7 +4,10 @@ import { takeEarlyAnswer } from './early-answers'
 const URL_ = 'http://app.test/api/plan/home'
 const sentBody = { app_version: '1.0.0', deviceId: 'd1', request_time: '1000', sort: 'recommend', offset: 0, limit: 20 }
 
-function earlyOf(answer: Promise<{ status: number; headers: Record<string, string>; text: string }>, opts: { at?: number; token?: string } = {}) {
+function earlyOf(
+  answer: Promise<{ status: number; headers: Record<string, string>; text: string }>,
+  opts: { at?: number; token?: string } = {},
+) {
   Object.assign(globalThis, {
     __tabrinoEarly: { at: opts.at ?? Date.now(), ttl: 20_000, calls: [{ url: URL_, body: sentBody, token: opts.token ?? '', answer }] },
   })
@@ -27,7 +30,11 @@ afterEach(() => {
 describe('early answers', () => {
   it('hands the answer to the same request sent later, once', async () => {
     earlyOf(ok())
-    await expect(ask()).resolves.toEqual({ statusCode: 200, headers: { 'content-type': 'application/json' }, data: { code: 0, msg: '', data: [1] } })
+    await expect(ask()).resolves.toEqual({
+      statusCode: 200,
+      headers: { 'content-type': 'application/json' },
+      data: { code: 0, msg: '', data: [1] },
+    })
     expect(ask()).toBeNull()
   })
 

@@ -57,7 +57,10 @@ export function followExpert(expertId: number | string): ApiCall<unknown> {
 export type ExpertPlanList = 'news' | 'history'
 
 /** "/expert/newplans" or "/expert/history" with the expert and the page alone. */
-export function fetchExpertPlanPage(list: ExpertPlanList, q: { expert_id: number; offset: number; limit: number }): ApiCall<ExpertPagePlan[]> {
+export function fetchExpertPlanPage(
+  list: ExpertPlanList,
+  q: { expert_id: number; offset: number; limit: number },
+): ApiCall<ExpertPagePlan[]> {
   const path = list === 'history' ? '/expert/history' : '/expert/newplans'
   return post(path, { expert_id: q.expert_id, offset: q.offset, limit: q.limit })
 }

@@ -56,7 +56,15 @@ export function toggleMatchFollow(matchId: number): ApiCall<MatchFollowReply> {
 
 // ---- match detail and its tabs ----
 
-import type { ExponentBody, IntelBlock, AnalysisBlock, MatchDetailRecord, MatchEventsReply, OddsIndexRow, StatisticReply } from '@contracts/match'
+import type {
+  ExponentBody,
+  IntelBlock,
+  AnalysisBlock,
+  MatchDetailRecord,
+  MatchEventsReply,
+  OddsIndexRow,
+  StatisticReply,
+} from '@contracts/match'
 import type { PlanListCell } from '@contracts/marketplace'
 import type { PostListItem } from '@contracts/post'
 
@@ -85,11 +93,22 @@ export function fetchMatchEvents(matchId: number): ApiCall<MatchEventsReply | nu
   return post('/match/football/events', { match_id: matchId })
 }
 
-export type ExponentPath = '/match/exponent/rq' | '/match/exponent/spf' | '/match/exponent/ball' | '/match/exponent/bf' | '/match/exponent/bqc' | '/match/exponent/zjq'
+export type ExponentPath =
+  | '/match/exponent/rq'
+  | '/match/exponent/spf'
+  | '/match/exponent/ball'
+  | '/match/exponent/bf'
+  | '/match/exponent/bqc'
+  | '/match/exponent/zjq'
 
 /** One market of the odds index; `type` only where the market has one. */
 export function fetchExponent(path: ExponentPath, body: ExponentBody): ApiCall<OddsIndexRow[]> {
-  return post(path, body.type === undefined ? { match_id: body.match_id, match_type: body.match_type } : { match_id: body.match_id, match_type: body.match_type, type: body.type })
+  return post(
+    path,
+    body.type === undefined
+      ? { match_id: body.match_id, match_type: body.match_type }
+      : { match_id: body.match_id, match_type: body.match_type, type: body.type },
+  )
 }
 
 /** "/analysis/detail": the analysis records of the match. */

@@ -7,7 +7,20 @@ import type { PlanDetailReply, PlanListCell, PurchasedPlanEntry } from '@contrac
  * Plan requests. The plan record types are the contract's (contracts/marketplace.ts); they are re-exported here so
  * that plan screens import one module.
  */
-export type { ExpertPagePlan, MatchGroup, OwnPlan, PlanDetail, PlanDetailReply, PlanListCell, PlanListMatch, PlanMatchEntry, PlanRecord, PlayOdds, PurchasedPlan, PurchasedPlanEntry } from '@contracts/marketplace'
+export type {
+  ExpertPagePlan,
+  MatchGroup,
+  OwnPlan,
+  PlanDetail,
+  PlanDetailReply,
+  PlanListCell,
+  PlanListMatch,
+  PlanMatchEntry,
+  PlanRecord,
+  PlayOdds,
+  PurchasedPlan,
+  PurchasedPlanEntry,
+} from '@contracts/marketplace'
 
 /** "/plan/home": one page of a plan feed; `sort` names the feed, `is_free` 1 keeps free plans only. */
 export function fetchHomePlans(q: { sort: string; offset: number; limit: number; is_free?: 1 }): ApiCall<PlanListCell[]> {

@@ -1,5 +1,26 @@
 import { describe, expect, it } from 'vitest'
-import { allEntries, groupEntries, headlineOf, isLockedOnSale, isTrue, levelNameOf, matchKindLabel, parseMatchEntry, parseMatchList, parseOddOptions, parseTrendStatus, readCouponOffer, readFollowable, readPlanCell, readPlanCells, readPostCounts, readSale, toAmount, toId, withParsedOddOptions } from './readers'
+import {
+  allEntries,
+  groupEntries,
+  headlineOf,
+  isLockedOnSale,
+  isTrue,
+  levelNameOf,
+  matchKindLabel,
+  parseMatchEntry,
+  parseMatchList,
+  parseOddOptions,
+  parseTrendStatus,
+  readCouponOffer,
+  readFollowable,
+  readPlanCell,
+  readPlanCells,
+  readPostCounts,
+  readSale,
+  toAmount,
+  toId,
+  withParsedOddOptions,
+} from './readers'
 import type { MatchGroup } from '@contracts/marketplace'
 
 const entry = (id: number) => ({ match_id: id, home_name: `主${id}`, guest_name: `客${id}` })
@@ -55,9 +76,12 @@ describe('text-in-JSON fields', () => {
     expect(groups[0].matches['2'].home_name).toBe('主2')
   })
 
-  it.each([[''], [null], [undefined], ['not json'], ['{"a":1}'], ['[1, "x", null]'], [42]])('reads odd_options %j as no groups', (value) => {
-    expect(parseOddOptions(value)).toEqual([])
-  })
+  it.each([[''], [null], [undefined], ['not json'], ['{"a":1}'], ['[1, "x", null]'], [42]])(
+    'reads odd_options %j as no groups',
+    (value) => {
+      expect(parseOddOptions(value)).toEqual([])
+    },
+  )
 
   it('gives a group without matches an empty map', () => {
     expect(parseOddOptions('[{"type":"jingzu","playType":"spf"}]')).toEqual([{ type: 'jingzu', playType: 'spf', matches: {} }])
@@ -65,7 +89,10 @@ describe('text-in-JSON fields', () => {
 
   it.each([
     ['["红","黑","红"]', ['红', '黑', '红']],
-    [['红', '黑'], ['红', '黑']],
+    [
+      ['红', '黑'],
+      ['红', '黑'],
+    ],
     ['', []],
     [null, []],
     ['[红', []],

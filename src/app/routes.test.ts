@@ -11,6 +11,11 @@ describe('route paths typed from the table', () => {
     const typo: PageUrl = '/pages/plan/detial'
     // @ts-expect-error a push names its page from the root
     const relative: PageUrl = 'pages/plan/detail'
-    expect([detail, login, typo, relative]).toEqual(['/pages/plan/detail?id=3', '/pages/profile/login', '/pages/plan/detial', 'pages/plan/detail'])
+    expect([detail, login, typo, relative]).toEqual([
+      '/pages/plan/detail?id=3',
+      '/pages/profile/login',
+      '/pages/plan/detial',
+      'pages/plan/detail',
+    ])
   })
 })

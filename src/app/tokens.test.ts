@@ -39,7 +39,11 @@ describe('the tokens file', () => {
   })
 
   it('declares every token the app reads, so a misspelt name cannot draw nothing', () => {
-    const missing = sources.flatMap(({ file, text }) => readsOf(text).filter((t) => !declared.has(t)).map((t) => `${file}: ${t}`))
+    const missing = sources.flatMap(({ file, text }) =>
+      readsOf(text)
+        .filter((t) => !declared.has(t))
+        .map((t) => `${file}: ${t}`),
+    )
     expect(missing).toEqual([])
     for (const name of declared.keys()) expect(() => resolve(name)).not.toThrow()
   })

@@ -141,7 +141,9 @@ describe('the boot script: early requests of the first screens', () => {
   ])("preloads the top banner's first picture from its answer: %s", async (_case, img, preloaded) => {
     openAt('/')
     await answerAll((s) => (s.body.pos === 6 ? [{ img_url: img }] : []))
-    expect([...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => (l as HTMLLinkElement).href)).toEqual(preloaded)
+    expect([...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => (l as HTMLLinkElement).href)).toEqual(
+      preloaded,
+    )
   })
 
   it.each([

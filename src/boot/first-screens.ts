@@ -23,12 +23,18 @@ export const HOME_FIRST_REQUESTS: readonly FirstRequest[] = [
   {
     call: () => homeDialogCouponsCall(true),
     when: 'signedIn',
-    opensDialog: { closedKey: COUPON_DIALOG.commonKey, pictures: [COUPON_DIALOG.background, COUPON_DIALOG.gotTitle, COUPON_DIALOG.itemBackground] },
+    opensDialog: {
+      closedKey: COUPON_DIALOG.commonKey,
+      pictures: [COUPON_DIALOG.background, COUPON_DIALOG.gotTitle, COUPON_DIALOG.itemBackground],
+    },
   },
   {
     call: () => homeDialogCouponsCall(false),
     when: 'signedOut',
-    opensDialog: { closedKey: COUPON_DIALOG.newUserKey, pictures: [COUPON_DIALOG.background, COUPON_DIALOG.newUserTitle, COUPON_DIALOG.itemBackground] },
+    opensDialog: {
+      closedKey: COUPON_DIALOG.newUserKey,
+      pictures: [COUPON_DIALOG.background, COUPON_DIALOG.newUserTitle, COUPON_DIALOG.itemBackground],
+    },
   },
   { call: () => bannersCall(BANNER_POSITIONS.homeMiddle) },
   { call: () => homeFeedCall(HOME_FEED_SORTS.hitRate, 0), when: 'plans' },

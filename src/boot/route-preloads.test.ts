@@ -2,11 +2,22 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { preloadRouteFiles, routeFileTable } from './route-preloads'
 
 const TABLE = routeFileTable({
-  'pages/plan/detail': ['assets/detail.js', 'assets/detail.css', 'assets/share.js', 'assets/a.js', 'assets/b.js', 'assets/c.js', 'assets/logo.png'],
+  'pages/plan/detail': [
+    'assets/detail.js',
+    'assets/detail.css',
+    'assets/share.js',
+    'assets/a.js',
+    'assets/b.js',
+    'assets/c.js',
+    'assets/logo.png',
+  ],
   'pages/plan/free': ['assets/free.js', 'assets/share.js'],
 })
 
-const links = () => [...document.head.querySelectorAll('link')].map((l) => `${l.rel}${l.getAttribute('as') ? `:${l.getAttribute('as')}` : ''} ${l.getAttribute('href')}`)
+const links = () =>
+  [...document.head.querySelectorAll('link')].map(
+    (l) => `${l.rel}${l.getAttribute('as') ? `:${l.getAttribute('as')}` : ''} ${l.getAttribute('href')}`,
+  )
 
 beforeEach(() => {
   document.head.innerHTML = ''
@@ -14,7 +25,15 @@ beforeEach(() => {
 
 describe("the boot script: a directly opened page's files", () => {
   it('lists each script and style once, pictures left out', () => {
-    expect(TABLE.files).toEqual(['assets/detail.js', 'assets/detail.css', 'assets/share.js', 'assets/a.js', 'assets/b.js', 'assets/c.js', 'assets/free.js'])
+    expect(TABLE.files).toEqual([
+      'assets/detail.js',
+      'assets/detail.css',
+      'assets/share.js',
+      'assets/a.js',
+      'assets/b.js',
+      'assets/c.js',
+      'assets/free.js',
+    ])
     expect(TABLE.routes['pages/plan/free']).toEqual([6, 2])
   })
 

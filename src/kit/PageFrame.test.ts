@@ -15,8 +15,16 @@ function framePage() {
   const reads = { count: 0 }
   const counted = (value: () => number) => ({ configurable: true, get: () => (reads.count++, value()) })
   Object.defineProperty(el, 'scrollTop', { ...counted(() => top), set: (v: number) => (top = v) })
-  Object.defineProperty(el, 'scrollHeight', counted(() => 2000))
-  Object.defineProperty(el, 'clientHeight', counted(() => 600))
+  Object.defineProperty(
+    el,
+    'scrollHeight',
+    counted(() => 2000),
+  )
+  Object.defineProperty(
+    el,
+    'clientHeight',
+    counted(() => 600),
+  )
   const scrollTo = async (y: number) => {
     top = y
     el.dispatchEvent(new Event('scroll'))

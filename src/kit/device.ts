@@ -4,7 +4,6 @@ import { settings } from '@/config/settings'
 import { browserDeviceId, osFromUserAgent, type OsName } from './envelope'
 import { rawStorage } from './storage'
 
-
 export interface SystemInfo {
   appName: string
   appVersion: string

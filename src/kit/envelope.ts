@@ -57,7 +57,10 @@ interface KeyValue {
 }
 
 /** The device id a browser keeps, made (16 random bytes, as hex) and kept the first time it is asked for. */
-export function browserDeviceId(store: KeyValue, random: (bytes: Uint8Array) => void = (b) => globalThis.crypto.getRandomValues(b)): string {
+export function browserDeviceId(
+  store: KeyValue,
+  random: (bytes: Uint8Array) => void = (b) => globalThis.crypto.getRandomValues(b),
+): string {
   let id = store.getItem(DEVICE_ID_KEY)
   if (!id) {
     const bytes = new Uint8Array(16)

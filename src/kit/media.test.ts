@@ -13,7 +13,13 @@ describe('uploadFile', () => {
     const fetch = vi.fn().mockResolvedValue(new Response('{"key":"images/u1/1_2"}', { status: 200 }))
     vi.stubGlobal('fetch', fetch)
     const file = new Blob(['png'], { type: 'image/png' })
-    const res = await uploadFile({ url: 'http://host/upload', name: 'file', file, fileName: 'a.png', formData: { token: 't', key: 'images/u1/1_2' } })
+    const res = await uploadFile({
+      url: 'http://host/upload',
+      name: 'file',
+      file,
+      fileName: 'a.png',
+      formData: { token: 't', key: 'images/u1/1_2' },
+    })
     expect(res).toMatchObject({ statusCode: 200, data: { key: 'images/u1/1_2' } })
     const [url, init] = fetch.mock.calls[0]
     expect(url).toBe('http://host/upload')

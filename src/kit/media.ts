@@ -19,7 +19,13 @@ interface CameraPhoto {
   format?: string
 }
 interface CameraPlugin {
-  getPhoto(options: { resultType: 'uri'; source: 'PROMPT'; quality: number; correctOrientation: boolean; promptLabelHeader?: string }): Promise<CameraPhoto>
+  getPhoto(options: {
+    resultType: 'uri'
+    source: 'PROMPT'
+    quality: number
+    correctOrientation: boolean
+    promptLabelHeader?: string
+  }): Promise<CameraPhoto>
 }
 const Camera = registerPlugin<CameraPlugin>('Camera')
 

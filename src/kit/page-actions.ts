@@ -60,9 +60,13 @@ export function pageActionsFor(ctx: PageContext | null, targets: PageActionTarge
   async function showModal(options: feedback.ModalOptions): Promise<feedback.ModalResult> {
     if (!onTop()) return { ...feedback.MODAL_DISMISSED }
     // At once, not at the next flush: the page coming on top may open a dialog of its own.
-    const stop = watch(onTop, (top) => {
-      if (!top) feedback.dismissModal()
-    }, { flush: 'sync' })
+    const stop = watch(
+      onTop,
+      (top) => {
+        if (!top) feedback.dismissModal()
+      },
+      { flush: 'sync' },
+    )
     try {
       return await targets.showModal(options)
     } finally {

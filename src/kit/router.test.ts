@@ -2,7 +2,18 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import KitRoot from './KitRoot.vue'
-import { configureRoutes, navigateBack, navigateTo, prefetchPage, redirectTo, resetStack, stack, startAt, switchTab, parseUrl } from './router'
+import {
+  configureRoutes,
+  navigateBack,
+  navigateTo,
+  prefetchPage,
+  redirectTo,
+  resetStack,
+  stack,
+  startAt,
+  switchTab,
+  parseUrl,
+} from './router'
 import { onHide, onLoad, onShow, onUnload } from './page'
 import type { RouteDef, TabBarConfig } from './types'
 
@@ -50,7 +61,11 @@ const flush = async () => {
     await new Promise((r) => setTimeout(r, 0))
   }
 }
-const visiblePaths = () => wrapper.findAll('section.kit-page').filter((s) => s.attributes('aria-hidden') !== 'true' && (s.element as HTMLElement).style.display !== 'none').map((s) => s.attributes('data-route'))
+const visiblePaths = () =>
+  wrapper
+    .findAll('section.kit-page')
+    .filter((s) => s.attributes('aria-hidden') !== 'true' && (s.element as HTMLElement).style.display !== 'none')
+    .map((s) => s.attributes('data-route'))
 
 async function start(url = '/') {
   history.replaceState(null, '', url)

@@ -8,8 +8,18 @@ describe('bannerRoad', () => {
   it.each([
     ['inner', '/pages/plan/free?from=banner', 7, { kind: 'page', url: '/pages/plan/free?from=banner' }],
     ['inner', 'pages/ai/index', 7, { kind: 'page', url: '/pages/ai/index' }],
-    ['innerweb', 'https://h5.example.com/act?id=3', 7, { kind: 'page', url: '/pages/webview/webview?url=https://h5.example.com/act?id=3&userId=7' }],
-    ['innerweb', 'https://h5.example.com/act', null, { kind: 'page', url: '/pages/webview/webview?url=https://h5.example.com/act?userId=0' }],
+    [
+      'innerweb',
+      'https://h5.example.com/act?id=3',
+      7,
+      { kind: 'page', url: '/pages/webview/webview?url=https://h5.example.com/act?id=3&userId=7' },
+    ],
+    [
+      'innerweb',
+      'https://h5.example.com/act',
+      null,
+      { kind: 'page', url: '/pages/webview/webview?url=https://h5.example.com/act?userId=0' },
+    ],
     ['outerweb', 'https://www.example.com/a?b=1', 12, { kind: 'browser', url: 'https://www.example.com/a?b=1&userId=12' }],
   ])('%s %s (user %s) leads to %j', (scheme, link, userId, road) => {
     expect(bannerRoad(banner(scheme, link), userId)).toEqual(road)

@@ -10,10 +10,22 @@ describe('page addresses', () => {
   it.each([
     ['an id', pageUrl('pages/plan/detail', { id: 9001 }), '/pages/plan/detail?id=9001'],
     ['no query', pageUrl('pages/profile/recharge'), '/pages/profile/recharge'],
-    ['pairs in the order given', pageUrl('pages/profile/bind_phone', { openId: 'oNew', unionId: 'uNew' }), '/pages/profile/bind_phone?openId=oNew&unionId=uNew'],
+    [
+      'pairs in the order given',
+      pageUrl('pages/profile/bind_phone', { openId: 'oNew', unionId: 'uNew' }),
+      '/pages/profile/bind_phone?openId=oNew&unionId=uNew',
+    ],
     ['a value left out', pageUrl('pages/profile/bind_phone', { openId: 'o1' }), '/pages/profile/bind_phone?openId=o1'],
-    ['a title kept readable', pageUrl('pages/articles/articles', { id: '66', title: '创作指南' }), '/pages/articles/articles?id=66&title=创作指南'],
-    ['separators inside a value', pageUrl('pages/articles/articles', { title: 'a&b=c #1+1%' }), '/pages/articles/articles?title=a%26b%3Dc%20%231%2B1%25'],
+    [
+      'a title kept readable',
+      pageUrl('pages/articles/articles', { id: '66', title: '创作指南' }),
+      '/pages/articles/articles?id=66&title=创作指南',
+    ],
+    [
+      'separators inside a value',
+      pageUrl('pages/articles/articles', { title: 'a&b=c #1+1%' }),
+      '/pages/articles/articles?title=a%26b%3Dc%20%231%2B1%25',
+    ],
   ])('writes %s', (_what, url, expected) => {
     expect(url).toBe(expected)
   })
@@ -46,7 +58,10 @@ describe('page addresses', () => {
   })
 
   it('reads a required text missing from the address as empty', () => {
-    expect(opened('pages/profile/coupon/selectcoupons', '/pages/profile/coupon/selectcoupons?minAmount=38')).toEqual({ minAmount: '38', requestId: '' })
+    expect(opened('pages/profile/coupon/selectcoupons', '/pages/profile/coupon/selectcoupons?minAmount=38')).toEqual({
+      minAmount: '38',
+      requestId: '',
+    })
   })
 })
 

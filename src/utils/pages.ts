@@ -35,4 +35,3 @@ export const openPlanComposer = () => navigateTo(pageUrl('pages/community/post_p
 export const openBindPhone = (ids: QueryOf<'pages/profile/bind_phone'> = {}, via: Via = KIT) =>
   via.navigateTo(pageUrl('pages/profile/bind_phone', ids))
 export const openMeTab = (via: Via = KIT) => via.switchTab(pageUrl('pages/profile/profile'))
-

@@ -24,4 +24,10 @@ const tabBar: TabBarConfig = {
 // The kit rewrites the address of a tab page to its bare path, so the demo keeps its query first.
 ;(globalThis as { __demoQuery?: string }).__demoQuery = location.search
 
-void startKit({ routes, loaders: { 'demo/tabs': () => import('./DemoTabs.vue'), 'demo/strips': () => import('./DemoStrips.vue') }, tabBar, entryPage: 'demo/tabs', plugins: [createPinia()] }) // the strips read the sign-in store
+void startKit({
+  routes,
+  loaders: { 'demo/tabs': () => import('./DemoTabs.vue'), 'demo/strips': () => import('./DemoStrips.vue') },
+  tabBar,
+  entryPage: 'demo/tabs',
+  plugins: [createPinia()],
+}) // the strips read the sign-in store

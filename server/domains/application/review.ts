@@ -79,6 +79,13 @@ function certify(db: Db, application: ApplicationRecord): void {
   }
   db.experts.push(expert)
   if (application.alipay) db.payoutIdentities.push({ expert_id: id, alipay: application.alipay, real_name: application.true_name })
-  user.expert_info = { id, nick_name: expert.nick_name, avatar: expert.avatar, level_name: expert.level_name, intro: expert.introduction, good_at: [] }
+  user.expert_info = {
+    id,
+    nick_name: expert.nick_name,
+    avatar: expert.avatar,
+    level_name: expert.level_name,
+    intro: expert.introduction,
+    good_at: [],
+  }
   db.changed()
 }

@@ -37,19 +37,26 @@ async function application(token: string) {
   }
 }
 
-const setState = (body: unknown) => app.inject({ method: 'POST', url: '/__test/state/expertApplication', payload: body as Record<string, unknown> })
+const setState = (body: unknown) =>
+  app.inject({ method: 'POST', url: '/__test/state/expertApplication', payload: body as Record<string, unknown> })
 
 describe('the expert application', () => {
   it('answers no record, then the application in review once sent, and refuses a second one', async () => {
     expect((await call(app, '/expert/getapply', {}, 'tk-plain')).body).toMatchObject({ code: 0, data: null })
     expect((await call(app, '/expert/apply', await application('tk-plain'), 'tk-plain')).body).toMatchObject({ code: 0 })
     expect((await call(app, '/expert/getapply', {}, 'tk-plain')).body?.data).toMatchObject({ state: 1, reason: '' })
-    expect((await call(app, '/expert/apply', await application('tk-plain'), 'tk-plain')).body).toMatchObject({ code: 1, msg: '您的申请正在审核中，请勿重复提交' })
+    expect((await call(app, '/expert/apply', await application('tk-plain'), 'tk-plain')).body).toMatchObject({
+      code: 1,
+      msg: '您的申请正在审核中，请勿重复提交',
+    })
   })
 
   it('tells the fixture expert it was approved and refuses it a new application', async () => {
     expect((await call(app, '/expert/getapply', {}, 'tk-expert')).body?.data).toMatchObject({ state: 2 })
-    expect((await call(app, '/expert/apply', await application('tk-expert'), 'tk-expert')).body).toMatchObject({ code: 1, msg: '您已是认证专家' })
+    expect((await call(app, '/expert/apply', await application('tk-expert'), 'tk-expert')).body).toMatchObject({
+      code: 1,
+      msg: '您已是认证专家',
+    })
   })
 
   it('answers a rejection with its reason, and takes a new application in its place', async () => {
@@ -69,10 +76,19 @@ describe('the expert application', () => {
     const expertId = user.user.expert_info!.id
     expect((await call(app, '/expert/center/stastics/home', {}, 'tk-plain')).body).toMatchObject({ code: 0, data: { total_fans: 0 } })
     expect((await call(app, '/expert/center/planlist', { offset: 0, limit: 5 }, 'tk-plain')).body).toMatchObject({ code: 0, data: [] })
-    expect((await call(app, '/expert/detail', { expert_id: expertId }, 'tk-plain')).body).toMatchObject({ code: 0, data: { expert_info: { id: expertId, introduction: '十年英超观察，擅长亚盘和大小球。' } } })
+    expect((await call(app, '/expert/detail', { expert_id: expertId }, 'tk-plain')).body).toMatchObject({
+      code: 0,
+      data: { expert_info: { id: expertId, introduction: '十年英超观察，擅长亚盘和大小球。' } },
+    })
     // Payouts go to the Alipay account the application gave (refused here only for the amount).
-    expect((await call(app, '/expert/center/fundtrans', { amount: 1000, trans_type: 'alipay', account_name: 'wang@example.com' }, 'tk-plain')).body).toMatchObject({ msg: '可提现余额不足' })
-    expect((await call(app, '/expert/apply', await application('tk-plain'), 'tk-plain')).body).toMatchObject({ code: 1, msg: '您已是认证专家' })
+    expect(
+      (await call(app, '/expert/center/fundtrans', { amount: 1000, trans_type: 'alipay', account_name: 'wang@example.com' }, 'tk-plain'))
+        .body,
+    ).toMatchObject({ msg: '可提现余额不足' })
+    expect((await call(app, '/expert/apply', await application('tk-plain'), 'tk-plain')).body).toMatchObject({
+      code: 1,
+      msg: '您已是认证专家',
+    })
   })
 
   it('leaves the fixture expert the one expert it is when its approval is written again', async () => {
@@ -82,8 +98,16 @@ describe('the expert application', () => {
   })
 
   it.each([
-    ['a public picture as the front photo', async (a: Record<string, unknown>) => ({ ...a, id_image: await upload('tk-plain') }), '身份证正面照无效，请重新上传'],
-    ['another account\'s photo as the back photo', async (a: Record<string, unknown>) => ({ ...a, id_image_fg: await upload('tk-vip', 'idcard') }), '身份证背面照无效，请重新上传'],
+    [
+      'a public picture as the front photo',
+      async (a: Record<string, unknown>) => ({ ...a, id_image: await upload('tk-plain') }),
+      '身份证正面照无效，请重新上传',
+    ],
+    [
+      "another account's photo as the back photo",
+      async (a: Record<string, unknown>) => ({ ...a, id_image_fg: await upload('tk-vip', 'idcard') }),
+      '身份证背面照无效，请重新上传',
+    ],
     ['no Alipay account', async (a: Record<string, unknown>) => ({ ...a, alipay: ' ' }), '请输入提现支付宝账号'],
   ])('refuses an application with %s', async (_label, change, msg) => {
     const body = await change(await application('tk-plain'))
@@ -104,7 +128,7 @@ describe('the expert application', () => {
 })
 
 describe('identity-card photos', () => {
-  it('are read back with their owner\'s sign-in only, and never at a public address', async () => {
+  it("are read back with their owner's sign-in only, and never at a public address", async () => {
     const address = await upload('tk-plain', 'idcard')
     const path = new URL(address).pathname
     expect(path).toMatch(/^\/upload\/private\/idcards\/u10001\/\d+_\d+$/)
@@ -124,10 +148,18 @@ describe('identity-card photos', () => {
 
   it('cannot be written under a public token, nor a public picture under an idcard token', async () => {
     const publicGrant = (await call(app, '/user/uploadToken', {}, 'tk-plain')).body.data
-    const res = await app.inject({ method: 'POST', url: '/upload', ...form({ token: publicGrant.upload_token, key: 'idcards/u10001/1_1' }, PNG) })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/upload',
+      ...form({ token: publicGrant.upload_token, key: 'idcards/u10001/1_1' }, PNG),
+    })
     expect(res.statusCode).toBe(403)
     const idGrant = (await call(app, '/user/uploadToken', { purpose: 'idcard' }, 'tk-plain')).body.data
-    const res2 = await app.inject({ method: 'POST', url: '/upload', ...form({ token: idGrant.upload_token, key: 'images/u10001/1_1' }, PNG) })
+    const res2 = await app.inject({
+      method: 'POST',
+      url: '/upload',
+      ...form({ token: idGrant.upload_token, key: 'images/u10001/1_1' }, PNG),
+    })
     expect(res2.statusCode).toBe(403)
   })
 })

@@ -79,7 +79,6 @@ export function seedArticles(now: Date): ArticleRecord[] {
   ]
 }
 
-
 /** The news categories: the news page's fifteen tabs, and the creator guides. */
 export const ARTICLE_CATEGORIES: ReadonlyArray<{ id: number; name: string; count: number }> = [
   { id: 23, name: '热点', count: 46 },
@@ -231,10 +230,10 @@ function generatedArticles(now: Date, rnd: ReturnType<typeof createRandom>, read
       const title = guide
         ? guide.title
         : cat.id === 9
-            ? rnd.pick(TIPOFFS)(a, b)
-            : cat.id === 10
-              ? rnd.pick(INTEL)(a, b)
-              : rnd.pick(HEADLINES)(a, b, cat.id === 19 ? '国际' : league)
+          ? rnd.pick(TIPOFFS)(a, b)
+          : cat.id === 10
+            ? rnd.pick(INTEL)(a, b)
+            : rnd.pick(HEADLINES)(a, b, cat.id === 19 ? '国际' : league)
       const at = new Date(now.getTime() - hoursAgo * 3600_000 - rnd.int(0, 59) * 60_000)
       hoursAgo += rnd.int(2, 9)
       out.push({
@@ -243,7 +242,12 @@ function generatedArticles(now: Date, rnd: ReturnType<typeof createRandom>, read
         author: guide ? GUIDE_AUTHOR : rnd.pick(['Tabrino 编辑部', '老陈看球', '绿茵观察员', '足坛快讯', '数据派小林']),
         publish_time: formatBeijing(at),
         read_count: reads(),
-        paragraphs: guide ? guide.paragraphs : rnd.shuffle(BODY.slice(0, -1)).slice(0, 3).concat(BODY[BODY.length - 1]),
+        paragraphs: guide
+          ? guide.paragraphs
+          : rnd
+              .shuffle(BODY.slice(0, -1))
+              .slice(0, 3)
+              .concat(BODY[BODY.length - 1]),
         cate_id: cat.id,
         cover_url: coverPath(id, cat.id === 66 ? '创作指南' : league),
       })
@@ -251,4 +255,3 @@ function generatedArticles(now: Date, rnd: ReturnType<typeof createRandom>, read
   }
   return out
 }
-

@@ -133,9 +133,14 @@ describe('coupons over the day', () => {
     expect(res.body).toMatchObject({ code: 1, msg: '该优惠券已过期' })
   })
 
-  it('counts the me tab\'s coupons from the unused ones held, so a claim and a purchase raise it', async () => {
+  it("counts the me tab's coupons from the unused ones held, so a claim and a purchase raise it", async () => {
     const count = async (token: string) => (await call(app, '/user/info', {}, token)).body.data.coupon_count
-    for (const [kind, seeded] of [['plain', 2], ['vip', 5], ['expert', 0]] as const) expect(await count(FIXTURE_TOKENS[kind])).toBe(seeded)
+    for (const [kind, seeded] of [
+      ['plain', 2],
+      ['vip', 5],
+      ['expert', 0],
+    ] as const)
+      expect(await count(FIXTURE_TOKENS[kind])).toBe(seeded)
     const token = FIXTURE_TOKENS.vip
     const [offer] = await daily()
     await call(app, '/user/getcoupon', { type: 'other', coupon_id: offer.id }, token)

@@ -45,7 +45,11 @@ function heldBy(db: Db, userId: number): HeldCoupon[] {
 /** Offers of daily coupons the account has claimed since midnight, Beijing time. */
 function claimedToday(db: Db, userId: number, nowMs: number): Set<number> {
   const midnight = beijingAt(new Date(nowMs), 0, '00:00').getTime()
-  return new Set(heldBy(db, userId).filter((c) => c.got_at >= midnight).map((c) => c.offer_id))
+  return new Set(
+    heldBy(db, userId)
+      .filter((c) => c.got_at >= midnight)
+      .map((c) => c.offer_id),
+  )
 }
 
 function grant(db: Db, user: UserRecord, offer: CouponOffer, nowMs: number): HeldCoupon {
@@ -53,7 +57,6 @@ function grant(db: Db, user: UserRecord, offer: CouponOffer, nowMs: number): Hel
   db.heldCoupons.push(held)
   return held
 }
-
 
 export function registerCouponRoutes(api: ApiRouter) {
   api.post('/coupon/couponlist', (ctx) => {
@@ -71,7 +74,12 @@ export function registerCouponRoutes(api: ApiRouter) {
       .filter((c) => c.got_at >= since)
       .sort((a, b) => b.got_at - a.got_at || b.id - a.id)
     return ok(
-      pageOf(latest, paging(ctx.body, 10)).map((c) => ({ id: c.offer_id, money: c.money, condition_money: c.condition_money, valid_days: c.valid_days })),
+      pageOf(latest, paging(ctx.body, 10)).map((c) => ({
+        id: c.offer_id,
+        money: c.money,
+        condition_money: c.condition_money,
+        valid_days: c.valid_days,
+      })),
     )
   })
 

@@ -83,7 +83,13 @@ export function seedCouponOffers(now: Date = new Date()): CouponOffer[] {
     [30, 188],
   ]
   for (const [money, condition] of daily) rows.push([2, money, condition, 3])
-  const offers: CouponOffer[] = rows.map(([type, money, condition_money, valid_days], i) => ({ id: OFFER_ID_BASE + i + 1, type, money, condition_money, valid_days }))
+  const offers: CouponOffer[] = rows.map(([type, money, condition_money, valid_days], i) => ({
+    id: OFFER_ID_BASE + i + 1,
+    type,
+    money,
+    condition_money,
+    valid_days,
+  }))
   // The biggest daily offer is today's only: it is withdrawn at the coming midnight, Beijing time.
   const biggestDaily = offers.filter((o) => o.type === 2).at(-1)
   if (biggestDaily) biggestDaily.ends_at = beijingAt(now, 1, '00:00').getTime()

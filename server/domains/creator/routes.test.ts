@@ -56,35 +56,51 @@ describe('creator centre access', () => {
 })
 
 describe('creator figures', () => {
-  it('counts 7 and 30 day rows of fans and content, today first, with today\'s figures on the overview', async () => {
+  it("counts 7 and 30 day rows of fans and content, today first, with today's figures on the overview", async () => {
     for (const day of [7, 30]) {
-      const fans = await data<{ total_fans: number; today_add_fans: number; today_del_fans: number; daily_datas: Row[] }>('/expert/center/stastics/fans', { day })
+      const fans = await data<{ total_fans: number; today_add_fans: number; today_del_fans: number; daily_datas: Row[] }>(
+        '/expert/center/stastics/fans',
+        { day },
+      )
       expect(fans.daily_datas).toHaveLength(day)
       expect(fans.daily_datas[0]).toEqual({ date: '2026-03-02', add_fans: fans.today_add_fans, del_fans: fans.today_del_fans })
-      const content = await data<{ daily_data: { delivery: number; views: number }; daily_data_stats: Row[] }>('/expert/center/stastics/plan', { day })
+      const content = await data<{ daily_data: { delivery: number; views: number }; daily_data_stats: Row[] }>(
+        '/expert/center/stastics/plan',
+        { day },
+      )
       expect(content.daily_data_stats).toHaveLength(day)
       expect(content.daily_data.delivery).toBe(content.daily_data_stats.reduce((s, r) => s + Number(r.delivery), 0))
     }
-    const home = await data<{ total_fans: number; today_fans: number; daily_data: { delivery: number; views: number } }>('/expert/center/stastics/home')
+    const home = await data<{ total_fans: number; today_fans: number; daily_data: { delivery: number; views: number } }>(
+      '/expert/center/stastics/home',
+    )
     const today = await data<{ daily_data_stats: Row[] }>('/expert/center/stastics/plan', { day: 7 })
     expect(home.daily_data).toEqual({ delivery: today.daily_data_stats[0].delivery, views: today.daily_data_stats[0].views })
     expect(home.daily_data.delivery).toBeGreaterThan(0)
   })
 
-  it('counts a reader\'s follow among today\'s new fans and an unfollow among today\'s losses', async () => {
+  it("counts a reader's follow among today's new fans and an unfollow among today's losses", async () => {
     type Fans = { total_fans: number; today_add_fans: number; today_del_fans: number }
     const before = await data<Fans>('/expert/center/stastics/fans', { day: 7 })
     const toggle = async () => expect((await call(app, '/expert/following', { expert_id: 501 }, FIXTURE_TOKENS.plain)).body?.code).toBe(0)
     await toggle()
     const followed = await data<Fans>('/expert/center/stastics/fans', { day: 7 })
-    expect(followed).toMatchObject({ total_fans: before.total_fans + 1, today_add_fans: before.today_add_fans + 1, today_del_fans: before.today_del_fans })
+    expect(followed).toMatchObject({
+      total_fans: before.total_fans + 1,
+      today_add_fans: before.today_add_fans + 1,
+      today_del_fans: before.today_del_fans,
+    })
     await toggle()
     const left = await data<Fans>('/expert/center/stastics/fans', { day: 7 })
-    expect(left).toMatchObject({ total_fans: before.total_fans, today_add_fans: before.today_add_fans + 1, today_del_fans: before.today_del_fans + 1 })
+    expect(left).toMatchObject({
+      total_fans: before.total_fans,
+      today_add_fans: before.today_add_fans + 1,
+      today_del_fans: before.today_del_fans + 1,
+    })
     expect((await data<{ today_fans: number }>('/expert/center/stastics/home')).today_fans).toBe(before.today_add_fans + 1)
   })
 
-  it('shows a purchase of the expert\'s plan as income, today and in total, and in the withdrawable balance', async () => {
+  it("shows a purchase of the expert's plan as income, today and in total, and in the withdrawable balance", async () => {
     const plan = cases.ownPlanOnSale
     const paid = await (async () => {
       const own = await data<Row[]>('/expert/center/planlist', { offset: 0, limit: 50 })
@@ -107,12 +123,24 @@ describe('creator figures', () => {
     expect(week[0].coin).toBeCloseTo(after.today_income_total)
   })
 
-  it('lists the expert\'s own plans, more than a page, the latest first, in the own shape', async () => {
+  it("lists the expert's own plans, more than a page, the latest first, in the own shape", async () => {
     const first = await data<Row[]>('/expert/center/planlist', { offset: 0, limit: 10 })
     const second = await data<Row[]>('/expert/center/planlist', { offset: 10, limit: 10 })
     expect(first).toHaveLength(10)
     expect(second.length).toBeGreaterThan(0)
-    expect(Object.keys(first[0]).sort()).toEqual(['click_num', 'close_status', 'create_time', 'delivery_num', 'in_review', 'is_hit', 'odd_options', 'plan_id', 'title', 'total', 'view_num'])
+    expect(Object.keys(first[0]).sort()).toEqual([
+      'click_num',
+      'close_status',
+      'create_time',
+      'delivery_num',
+      'in_review',
+      'is_hit',
+      'odd_options',
+      'plan_id',
+      'title',
+      'total',
+      'view_num',
+    ])
     const times = [...first, ...second].map((p) => String(p.create_time))
     expect(times).toEqual([...times].sort().reverse())
   })

@@ -5,7 +5,17 @@ import { ApiError, CODE_FAIL, ok, str, type ApiRouter } from '../../router'
 import { pageOf, paging } from '../../bounds'
 import { planOwn } from '../marketplace/queries'
 import { PAYOUT_MS, WITHDRAWAL_ID_BASE } from './seed'
-import { contentStats, fansStats, fundTransList, homeStats, incomeList, incomeStats, periodLength, withdrawable, withdrawnToday } from './views'
+import {
+  contentStats,
+  fansStats,
+  fundTransList,
+  homeStats,
+  incomeList,
+  incomeStats,
+  periodLength,
+  withdrawable,
+  withdrawnToday,
+} from './views'
 
 /** The creator centre of certified experts: their figures, their own plans and their payouts. */
 
@@ -32,9 +42,13 @@ function amountOf(body: Record<string, unknown>): number | null {
 export function registerCreatorRoutes(api: ApiRouter) {
   api.post('/expert/center/stastics/home', { auth: true }, (ctx) => ok(homeStats(ctx.db, expertOf(ctx.db, ctx.user))))
 
-  api.post('/expert/center/stastics/fans', { auth: true }, (ctx) => ok(fansStats(ctx.db, expertOf(ctx.db, ctx.user), periodLength(ctx.body.day))))
+  api.post('/expert/center/stastics/fans', { auth: true }, (ctx) =>
+    ok(fansStats(ctx.db, expertOf(ctx.db, ctx.user), periodLength(ctx.body.day))),
+  )
 
-  api.post('/expert/center/stastics/plan', { auth: true }, (ctx) => ok(contentStats(ctx.db, expertOf(ctx.db, ctx.user), periodLength(ctx.body.day))))
+  api.post('/expert/center/stastics/plan', { auth: true }, (ctx) =>
+    ok(contentStats(ctx.db, expertOf(ctx.db, ctx.user), periodLength(ctx.body.day))),
+  )
 
   api.post('/expert/center/stastics/income', { auth: true }, (ctx) => ok(incomeStats(ctx.db, expertOf(ctx.db, ctx.user))))
 
@@ -71,7 +85,15 @@ export function registerCreatorRoutes(api: ApiRouter) {
     if (withdrawnToday(db, expert) + amount > WITHDRAW_DAY_MAX) return refuse('当日提现最高1万元')
     const now = db.nowMs()
     const id = Math.max(WITHDRAWAL_ID_BASE, ...db.withdrawals.map((w) => w.id)) + 1
-    db.withdrawals.unshift({ id, expert_id: expert.id, amount, trans_type: 'alipay', account_name: identity.alipay, created_at: now, completes_at: now + PAYOUT_MS })
+    db.withdrawals.unshift({
+      id,
+      expert_id: expert.id,
+      amount,
+      trans_type: 'alipay',
+      account_name: identity.alipay,
+      created_at: now,
+      completes_at: now + PAYOUT_MS,
+    })
     return ok({ income_pending_total: withdrawable(db, expert) })
   })
 

@@ -128,7 +128,9 @@ export function homeStats(db: Db, expert: ExpertRecord) {
 function incomeEntries(db: Db, expert: ExpertRecord): Array<{ at: number; coin: number }> {
   const nowMs = db.nowMs()
   const prices = new Map(ownPlans(db, expert).map((p) => [p.plan_id, p]))
-  return db.purchases.filter((p) => p.paid > 0 && p.bought_at <= nowMs && prices.has(p.plan_id)).map((p) => ({ at: p.bought_at, coin: p.paid }))
+  return db.purchases
+    .filter((p) => p.paid > 0 && p.bought_at <= nowMs && prices.has(p.plan_id))
+    .map((p) => ({ at: p.bought_at, coin: p.paid }))
 }
 
 function withdrawalsOf(db: Db, expert: ExpertRecord): WithdrawalRecord[] {
@@ -145,7 +147,11 @@ export function withdrawable(db: Db, expert: ExpertRecord): number {
 /** Payouts asked since midnight, Beijing time. */
 export function withdrawnToday(db: Db, expert: ExpertRecord): number {
   const [today] = periodDays(db.nowMs(), 1)
-  return cents(withdrawalsOf(db, expert).filter((w) => w.created_at >= today.start).reduce((s, w) => s + w.amount, 0))
+  return cents(
+    withdrawalsOf(db, expert)
+      .filter((w) => w.created_at >= today.start)
+      .reduce((s, w) => s + w.amount, 0),
+  )
 }
 
 export function incomeStats(db: Db, expert: ExpertRecord) {

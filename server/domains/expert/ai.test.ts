@@ -16,7 +16,8 @@ describe('the AI expert', () => {
     expect(expert.id).toBe(1)
     expect(expert.nick_name).toBe('TabrinoAI')
     expect(expert.tentrend_num).toMatch(/^近10中\d+$/)
-    for (const field of ['seven_days_trend_rate', 'sevendays_return_rate', 'max_trend'] as const) expect(typeof expert[field]).toBe('number')
+    for (const field of ['seven_days_trend_rate', 'sevendays_return_rate', 'max_trend'] as const)
+      expect(typeof expert[field]).toBe('number')
   })
 
   it.each(['/expert/newplans', '/expert/history'] as const)('has more than one page of plans in %s', async (path) => {

@@ -27,7 +27,16 @@ describe('/expert/list', () => {
     expect(first).toHaveLength(20)
     expect(second).toHaveLength(10)
     expect(new Set([...ids(first), ...ids(second)]).size).toBe(30)
-    expect(Object.keys(first[0]).sort()).toEqual(['avatar', 'badge', 'id', 'is_followed', 'level_name', 'nick_name', 'tentrend_num', 'total_fans'])
+    expect(Object.keys(first[0]).sort()).toEqual([
+      'avatar',
+      'badge',
+      'id',
+      'is_followed',
+      'level_name',
+      'nick_name',
+      'tentrend_num',
+      'total_fans',
+    ])
     // The plain account follows 502, 505 and 510.
     expect(ids([...first, ...second].filter((r) => r.is_followed)).sort()).toEqual([502, 505, 510])
     expect((await data('/expert/list', { offset: 0, limit: 30 })).some((r) => r.is_followed)).toBe(false)
@@ -44,7 +53,9 @@ describe('/expert/list', () => {
   })
 
   it('gives each pill its own order and keeps the platform’s own experts on "zhuanjia"', async () => {
-    const orders = await Promise.all([0, 1, 3, 4].map((sort) => data('/expert/list', { tab_name: 'all', sort_type: sort, offset: 0, limit: 30 })))
+    const orders = await Promise.all(
+      [0, 1, 3, 4].map((sort) => data('/expert/list', { tab_name: 'all', sort_type: sort, offset: 0, limit: 30 })),
+    )
     expect(new Set(orders.map((o) => ids(o).join(','))).size).toBe(4)
     const signed = await data('/expert/list', { tab_name: 'zhuanjia', sort_type: 0, offset: 0, limit: 30 })
     expect(signed.length).toBeGreaterThan(0)
@@ -106,7 +117,10 @@ describe('/expert/following', () => {
 describe('/sys/app/version', () => {
   it('publishes the version code of the stand-in’s setting and where to download the app', async () => {
     const res = await call(app, '/sys/app/version', { channel: 'home', platform: 'android' })
-    expect(res.body?.data).toEqual({ version_code: 100, download_url: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/h5\/sys\/download$/) })
+    expect(res.body?.data).toEqual({
+      version_code: 100,
+      download_url: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/h5\/sys\/download$/),
+    })
     await app.inject({ method: 'POST', url: '/__test/settings', payload: { versionCode: 99 } })
     expect((await call(app, '/sys/app/version', {})).body.data?.version_code).toBe(99)
   })

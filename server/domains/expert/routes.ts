@@ -1,5 +1,14 @@
 import type { Db } from '../../db'
-import { currentStreak, isPublished, marketIndex, expertDetail, expertListed, expertRecommend, planExpertPage, type PlanRecord } from '../marketplace/queries'
+import {
+  currentStreak,
+  isPublished,
+  marketIndex,
+  expertDetail,
+  expertListed,
+  expertRecommend,
+  planExpertPage,
+  type PlanRecord,
+} from '../marketplace/queries'
 import { isPersonExpert } from './ai'
 import type { ExpertRecord } from './seed'
 import { ApiError, CODE_FAIL, int, ok, str, type ApiRouter } from '../../router'
@@ -42,7 +51,9 @@ export function registerExpertRoutes(api: ApiRouter) {
   api.post('/expert/list', (ctx) => {
     const sort = LIST_SORTS[int(ctx.body, 'sort_type', 0)] ?? LIST_SORTS[0]
     const followed = followedBy(ctx.db, ctx.user)
-    const list = ctx.db.experts.filter((e) => isPersonExpert(e) && inTab(str(ctx.body, 'tab_name'))(e)).sort((a, b) => sort(a, b) || a.id - b.id)
+    const list = ctx.db.experts
+      .filter((e) => isPersonExpert(e) && inTab(str(ctx.body, 'tab_name'))(e))
+      .sort((a, b) => sort(a, b) || a.id - b.id)
     return ok(pageOf(list, paging(ctx.body, 20)).map((e) => expertListed(e, followed.has(e.id))))
   })
 
@@ -60,8 +71,26 @@ export function registerExpertRoutes(api: ApiRouter) {
   })
 
   // The expert page's two lists: plans on sale, newest first; closed plans, the latest closed first.
-  api.post('/expert/newplans', (ctx) => ok(expertPlans(ctx.db, ctx.body, (p) => p.close_status === 0, (a, b) => b.created_at - a.created_at)))
-  api.post('/expert/history', (ctx) => ok(expertPlans(ctx.db, ctx.body, (p) => p.close_status !== 0, (a, b) => b.sale_ends_at - a.sale_ends_at)))
+  api.post('/expert/newplans', (ctx) =>
+    ok(
+      expertPlans(
+        ctx.db,
+        ctx.body,
+        (p) => p.close_status === 0,
+        (a, b) => b.created_at - a.created_at,
+      ),
+    ),
+  )
+  api.post('/expert/history', (ctx) =>
+    ok(
+      expertPlans(
+        ctx.db,
+        ctx.body,
+        (p) => p.close_status !== 0,
+        (a, b) => b.sale_ends_at - a.sale_ends_at,
+      ),
+    ),
+  )
 
   /** One request follows and unfollows: the follow of that expert is toggled. */
   api.post('/expert/following', { auth: true }, (ctx) => {
@@ -103,7 +132,6 @@ function inTab(tab: string): (e: ExpertRecord) => boolean {
   return () => true
 }
 
-
 function expertOf(db: Db, id: number): ExpertRecord {
   const expert = db.experts.find((e) => e.id === id)
   if (!expert) throw new ApiError(CODE_FAIL, '专家不存在')
@@ -111,7 +139,12 @@ function expertOf(db: Db, id: number): ExpertRecord {
 }
 
 /** `type` "free" (with `is_free` 1) keeps the free plans; "plan" lists them all. */
-function expertPlans(db: Db, body: Record<string, unknown>, keep: (p: PlanRecord) => boolean, order: (a: PlanRecord, b: PlanRecord) => number) {
+function expertPlans(
+  db: Db,
+  body: Record<string, unknown>,
+  keep: (p: PlanRecord) => boolean,
+  order: (a: PlanRecord, b: PlanRecord) => number,
+) {
   const expertId = int(body, 'expert_id', 0)
   const freeOnly = int(body, 'is_free', 0) === 1 || str(body, 'type') === 'free'
   const { matchById } = marketIndex(db)

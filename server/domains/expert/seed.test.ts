@@ -35,14 +35,30 @@ describe('experts', () => {
   it('makes the fixture expert account the expert it names', () => {
     const own = experts.find((e) => e.id === FIXTURE_EXPERT_ID)!
     const info = fixtureUser('expert', NOW).expert_info!
-    expect(own).toMatchObject({ user_id: fixtureUser('expert', NOW).user_id, nick_name: info.nick_name, avatar: info.avatar, level_name: info.level_name })
+    expect(own).toMatchObject({
+      user_id: fixtureUser('expert', NOW).user_id,
+      nick_name: info.nick_name,
+      avatar: info.avatar,
+      level_name: info.level_name,
+    })
   })
 
   it('hands readers the wire fields with their own follow mark and none of the creator figures', () => {
     const view = expertFor(experts[0], true)
     expect(view.is_followed).toBe(true)
     expect(view).not.toHaveProperty('daily_views')
-    expect(Object.keys(view)).toEqual(expect.arrayContaining(['id', 'user_id', 'badge', 'good_leagues', 'tentrend_return_rate', 'sevendays_return_rate', 'full_trend_rate', 'max_trend']))
+    expect(Object.keys(view)).toEqual(
+      expect.arrayContaining([
+        'id',
+        'user_id',
+        'badge',
+        'good_leagues',
+        'tentrend_return_rate',
+        'sevendays_return_rate',
+        'full_trend_rate',
+        'max_trend',
+      ]),
+    )
   })
 
   it('lets every follow and message point at a known expert or account', () => {

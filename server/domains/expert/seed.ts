@@ -56,17 +56,52 @@ interface Profile {
 }
 
 const PROFILES: Profile[] = [
-  { nick_name: '老陈看球', level_name: '金牌专家', leagues: ['英超', '西甲', '中超'], introduction: '深耕英超、西甲十余年，擅长让球与大小球分析，坚持赛前两小时发布，理性看球。' },
-  { nick_name: '绿茵诸葛', level_name: '金牌专家', leagues: ['意甲', '欧冠'], introduction: '前职业青训教练，专注战术与阵容对位，意甲每轮必推。' },
-  { nick_name: '足坛老炮', level_name: '资深专家', leagues: ['中超', '日职'], introduction: '看球三十年，熟悉亚洲联赛各队底细，主打稳健单关。' },
-  { nick_name: '英超观察家', level_name: '金牌专家', leagues: ['英超', '英冠'], introduction: '每周现场观赛，英超伤停与轮换信息第一时间掌握。' },
-  { nick_name: '西甲小王子', level_name: '银牌专家', leagues: ['西甲', '葡超'], introduction: '伊比利亚半岛足球爱好者，擅长冷门方向判断。' },
+  {
+    nick_name: '老陈看球',
+    level_name: '金牌专家',
+    leagues: ['英超', '西甲', '中超'],
+    introduction: '深耕英超、西甲十余年，擅长让球与大小球分析，坚持赛前两小时发布，理性看球。',
+  },
+  {
+    nick_name: '绿茵诸葛',
+    level_name: '金牌专家',
+    leagues: ['意甲', '欧冠'],
+    introduction: '前职业青训教练，专注战术与阵容对位，意甲每轮必推。',
+  },
+  {
+    nick_name: '足坛老炮',
+    level_name: '资深专家',
+    leagues: ['中超', '日职'],
+    introduction: '看球三十年，熟悉亚洲联赛各队底细，主打稳健单关。',
+  },
+  {
+    nick_name: '英超观察家',
+    level_name: '金牌专家',
+    leagues: ['英超', '英冠'],
+    introduction: '每周现场观赛，英超伤停与轮换信息第一时间掌握。',
+  },
+  {
+    nick_name: '西甲小王子',
+    level_name: '银牌专家',
+    leagues: ['西甲', '葡超'],
+    introduction: '伊比利亚半岛足球爱好者，擅长冷门方向判断。',
+  },
   { nick_name: '德甲铁血', level_name: '资深专家', leagues: ['德甲', '德乙'], introduction: '德甲数据建模三年，进球数玩法命中稳定。' },
   { nick_name: '意甲战术板', level_name: '银牌专家', leagues: ['意甲'], introduction: '战术分析出身，偏爱小比分和半全场玩法。' },
   { nick_name: '法甲夜航', level_name: '认证专家', leagues: ['法甲', '荷甲'], introduction: '专注深夜场次，法甲荷甲长期跟踪。' },
   { nick_name: '中超老司机', level_name: '金牌专家', leagues: ['中超', '中甲'], introduction: '国内联赛资深记者，了解各队更衣室动态。' },
-  { nick_name: '亚洲盘王', level_name: '金牌专家', leagues: ['日职', '韩K', '澳超'], introduction: '亚洲盘口研究多年，让球玩法近一年盈利可观。' },
-  { nick_name: '大小球专家', level_name: '资深专家', leagues: ['德甲', '荷甲', '英超'], introduction: '只做大小球，进攻型球队的进球预期是我的强项。' },
+  {
+    nick_name: '亚洲盘王',
+    level_name: '金牌专家',
+    leagues: ['日职', '韩K', '澳超'],
+    introduction: '亚洲盘口研究多年，让球玩法近一年盈利可观。',
+  },
+  {
+    nick_name: '大小球专家',
+    level_name: '资深专家',
+    leagues: ['德甲', '荷甲', '英超'],
+    introduction: '只做大小球，进攻型球队的进球预期是我的强项。',
+  },
   { nick_name: '冷门猎手', level_name: '银牌专家', leagues: ['英冠', '西乙'], introduction: '擅长发现被低估的一方，追求高回报。' },
   { nick_name: '稳胆哥', level_name: '认证专家', leagues: ['欧冠', '欧联'], introduction: '欧战稳胆推荐，宁缺毋滥。' },
   { nick_name: '角球先生', level_name: '', leagues: ['英超', '意甲'], introduction: '从边路进攻和角球数据入手，寻找比赛节奏。' },
@@ -75,7 +110,12 @@ const PROFILES: Profile[] = [
   { nick_name: '半全场老赵', level_name: '认证专家', leagues: ['西甲', '法甲'], introduction: '研究上下半场节奏十年，半全场玩法是招牌。' },
   { nick_name: '比分狙击手', level_name: '银牌专家', leagues: ['意甲', '中超'], introduction: '比分玩法长期跟踪，命中即高回报。' },
   { nick_name: '欧冠夜话', level_name: '金牌专家', leagues: ['欧冠', '德甲'], introduction: '欧冠之夜不缺席，淘汰赛分析口碑好。' },
-  { nick_name: '数据派小林', level_name: '资深专家', leagues: ['英超', '德甲', '西甲'], introduction: '用预期进球和控球数据说话，不看情怀只看数字。' },
+  {
+    nick_name: '数据派小林',
+    level_name: '资深专家',
+    leagues: ['英超', '德甲', '西甲'],
+    introduction: '用预期进球和控球数据说话，不看情怀只看数字。',
+  },
   { nick_name: '主场龙', level_name: '认证专家', leagues: ['中超', '韩K'], introduction: '主场优势研究者，相信主场的力量。' },
   { nick_name: '客场狼', level_name: '', leagues: ['英冠', '德乙'], introduction: '专挑客队方向，擅长捕捉强队客场机会。' },
   { nick_name: '红单收割机', level_name: '金牌专家', leagues: ['竞足', '欧联'], introduction: '近期状态火热，连红不断，欢迎关注。' },
@@ -84,7 +124,12 @@ const PROFILES: Profile[] = [
   { nick_name: '球探老周', level_name: '资深专家', leagues: ['荷甲', '比甲'], introduction: '欧洲二线联赛球探，熟悉年轻球员状态。' },
   { nick_name: '边路快马', level_name: '认证专家', leagues: ['法甲', '英超'], introduction: '关注边路进攻强队，偏好大球方向。' },
   { nick_name: '零封大师', level_name: '银牌专家', leagues: ['意甲', '西甲'], introduction: '防守型球队专家，小球与零封玩法稳定。' },
-  { nick_name: '盘口解读员', level_name: '资深专家', leagues: ['日职', '英超'], introduction: '从盘口变化读出机构意图，初盘终盘对比分析。' },
+  {
+    nick_name: '盘口解读员',
+    level_name: '资深专家',
+    leagues: ['日职', '英超'],
+    introduction: '从盘口变化读出机构意图，初盘终盘对比分析。',
+  },
   { nick_name: '足球思维', level_name: '', leagues: ['中超', '日职', '澳超'], introduction: '新晋认证专家，用足球思维看比赛。' },
 ]
 

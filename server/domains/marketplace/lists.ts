@@ -18,7 +18,8 @@ interface MarketIndex {
 /** The matches by id and the days' dates: matches are only seeded, so this is built once per Db. */
 export const marketIndex = perDb((db: Db): MarketIndex => {
   const dayDates = new Map<number, string>()
-  for (const m of db.matches) if (!dayDates.has(m.day)) dayDates.set(m.day, formatBeijing(beijingAt(db.seededAt, m.day, '12:00')).slice(0, 10))
+  for (const m of db.matches)
+    if (!dayDates.has(m.day)) dayDates.set(m.day, formatBeijing(beijingAt(db.seededAt, m.day, '12:00')).slice(0, 10))
   return { matchById: new Map(db.matches.map((m) => [m.match_id, m])), dayDates }
 })
 

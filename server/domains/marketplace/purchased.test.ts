@@ -18,7 +18,7 @@ const purchased = async (body: BodyOf<'/user/plans'>, token: string) => {
 }
 
 describe('/user/plans', () => {
-  it('pages the reader\'s purchases ten at a time, each plan with its selections as text and its author', async () => {
+  it("pages the reader's purchases ten at a time, each plan with its selections as text and its author", async () => {
     const first = await purchased({ offset: 0, limit: 10 }, FIXTURE_TOKENS.plain)
     const second = await purchased({ offset: 10, limit: 10 }, FIXTURE_TOKENS.plain)
     expect(first).toHaveLength(10)
@@ -26,13 +26,30 @@ describe('/user/plans', () => {
     expect(await purchased({ offset: 20, limit: 10 }, FIXTURE_TOKENS.plain)).toEqual([])
     const entry = first[0]
     expect(Object.keys(entry).sort()).toEqual(['expert_info', 'id', 'plan'])
-    expect(Object.keys(entry.plan).sort()).toEqual(['close_status', 'expert_id', 'is_free', 'is_hit', 'odd_options', 'plan_id', 'price', 'summary', 'type'])
+    expect(Object.keys(entry.plan).sort()).toEqual([
+      'close_status',
+      'expert_id',
+      'is_free',
+      'is_hit',
+      'odd_options',
+      'plan_id',
+      'price',
+      'summary',
+      'type',
+    ])
     expect(Array.isArray(JSON.parse(entry.plan.odd_options as string))).toBe(true)
-    expect(Object.keys(entry.expert_info).sort()).toEqual(['avatar', 'id', 'nick_name', 'sevendays_return_rate', 'tentrend_num', 'tentrend_rate'])
+    expect(Object.keys(entry.expert_info).sort()).toEqual([
+      'avatar',
+      'id',
+      'nick_name',
+      'sevendays_return_rate',
+      'tentrend_num',
+      'tentrend_rate',
+    ])
     expect(new Set([...first, ...second].map((e) => e.id)).size).toBe(12)
   })
 
-  it('lists only the asking account\'s purchases', async () => {
+  it("lists only the asking account's purchases", async () => {
     const plain = await purchased({ offset: 0, limit: 50 }, FIXTURE_TOKENS.plain)
     const vip = await purchased({ offset: 0, limit: 50 }, FIXTURE_TOKENS.vip)
     expect(vip).toHaveLength(4)

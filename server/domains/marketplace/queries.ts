@@ -3,7 +3,21 @@ import type { Db } from '../../db'
 import type { UserRecord } from '../user/queries'
 import type { PlanRecord } from './seed'
 export { marketIndex, planCounts } from './lists'
-export { PLAY_LABELS, buildPlan, countStatistics, currentStreak, entryBase, isPublished, type GroupType, type PlanEntry, type PlanGroup, type PlanRecord, type PlayPick, type PlayType, type PurchaseRecord } from './seed'
+export {
+  PLAY_LABELS,
+  buildPlan,
+  countStatistics,
+  currentStreak,
+  entryBase,
+  isPublished,
+  type GroupType,
+  type PlanEntry,
+  type PlanGroup,
+  type PlanRecord,
+  type PlayPick,
+  type PlayType,
+  type PurchaseRecord,
+} from './seed'
 export { expertDetail, expertListed, expertOnDetailPage, expertRecommend, planExpertPage, planListCell, planOwn, settleAt } from './views'
 
 /** The stand-in's clock, as the market reads it. */
@@ -22,4 +36,3 @@ export function hasUnlocked(db: Db, user: UserRecord | null, plan: PlanRecord): 
   if (isAuthor(db, user, plan)) return true
   return db.purchases.some((p) => p.user_id === user.user_id && p.plan_id === plan.plan_id)
 }
-

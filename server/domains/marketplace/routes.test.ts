@@ -20,7 +20,15 @@ describe('/expert/recommend', () => {
   it('sends the recommend shape, ten by default', async () => {
     const rows = await list('/expert/recommend', {})
     expect(rows).toHaveLength(10)
-    expect(Object.keys(rows[0]).sort()).toEqual(['avatar', 'full_trend_rate', 'id', 'nick_name', 'plan_count', 'tentrend_num', 'tentrend_return_rate'])
+    expect(Object.keys(rows[0]).sort()).toEqual([
+      'avatar',
+      'full_trend_rate',
+      'id',
+      'nick_name',
+      'plan_count',
+      'tentrend_num',
+      'tentrend_return_rate',
+    ])
     expect(rows[0].avatar).toMatch(/^http:\/\/localhost(:\d+)?\/static-img\/avatar\//)
   })
 
@@ -49,7 +57,7 @@ describe('/expert/recommend', () => {
 })
 
 describe('/match/football/hotmatch', () => {
-  it('sends up to eight matches not yet over, most tipped first, in the strip\'s shape', async () => {
+  it("sends up to eight matches not yet over, most tipped first, in the strip's shape", async () => {
     const rows = await list('/match/football/hotmatch', { limit: 8 })
     expect(rows).toHaveLength(8)
     expect(Object.keys(rows[0]).sort()).toEqual(['guest_name', 'home_name', 'league_name', 'match_id', 'match_time', 'plan_count'])
@@ -62,7 +70,8 @@ describe('/match/football/hotmatch', () => {
   it('offers only matches still to kick off, as the strip shows them by their kick-off time', async () => {
     const rows = await list('/match/football/hotmatch', { limit: 50 })
     const year = FIXED_NOW.getUTCFullYear()
-    for (const r of rows) expect(new Date(`${year}-${String(r.match_time).replace(' ', 'T')}:00+08:00`).getTime()).toBeGreaterThan(FIXED_NOW.getTime())
+    for (const r of rows)
+      expect(new Date(`${year}-${String(r.match_time).replace(' ', 'T')}:00+08:00`).getTime()).toBeGreaterThan(FIXED_NOW.getTime())
   })
 })
 

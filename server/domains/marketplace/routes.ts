@@ -88,7 +88,16 @@ function withoutPicks(groups: PlanGroup[]) {
     matches: Object.fromEntries(
       Object.entries(g.matches).map(([id, e]) => [
         id,
-        { match_id: e.match_id, jz_code: e.jz_code, league_name: e.league_name, match_time: e.match_time, home_name: e.home_name, guest_name: e.guest_name, type: e.type, playType: e.playType },
+        {
+          match_id: e.match_id,
+          jz_code: e.jz_code,
+          league_name: e.league_name,
+          match_time: e.match_time,
+          home_name: e.home_name,
+          guest_name: e.guest_name,
+          type: e.type,
+          playType: e.playType,
+        },
       ]),
     ),
   }))

@@ -10,11 +10,14 @@ const NOW = new Date('2026-03-01T20:00:00Z') // 04:00 on 2 March in Beijing
 const seed = buildSeed(NOW)
 const matchById = new Map(seed.matches.map((m) => [m.match_id, m]))
 const entries = seed.plans.flatMap((p) => p.groups.flatMap((g) => Object.values(g.matches).map((e) => ({ plan: p, group: g, entry: e }))))
-const optionCount = (e: PlanEntry, plays: Array<'spf' | 'rqspf' | 'rq' | 'dxq'>) => plays.reduce((n, k) => n + (e[k]?.options.length ?? 0), 0)
+const optionCount = (e: PlanEntry, plays: Array<'spf' | 'rqspf' | 'rq' | 'dxq'>) =>
+  plays.reduce((n, k) => n + (e[k]?.options.length ?? 0), 0)
 
 describe('matches', () => {
   it('cover a week back and three days ahead, with Chinese names, codes on the 竞足 card and sane odds', () => {
-    expect(new Set(seed.matches.map((m) => m.day))).toEqual(new Set(Array.from({ length: MATCH_DAYS.last - MATCH_DAYS.first + 1 }, (_, i) => MATCH_DAYS.first + i)))
+    expect(new Set(seed.matches.map((m) => m.day))).toEqual(
+      new Set(Array.from({ length: MATCH_DAYS.last - MATCH_DAYS.first + 1 }, (_, i) => MATCH_DAYS.first + i)),
+    )
     for (const m of seed.matches) {
       expect(m.home_name).toMatch(/[\u4e00-\u9fa5]/)
       expect(m.home_name).not.toBe(m.guest_name)
@@ -44,7 +47,7 @@ describe('plans', () => {
     expect(seed.plans.length).toBeGreaterThanOrEqual(300)
   })
 
-  it('keep within the composer\'s limits, and every entry carries its group\'s type and play', () => {
+  it("keep within the composer's limits, and every entry carries its group's type and play", () => {
     for (const { group, entry } of entries) {
       expect(optionCount(entry, ['spf', 'rqspf'])).toBeLessThanOrEqual(2)
       expect(optionCount(entry, ['rq', 'dxq'])).toBeLessThanOrEqual(2)
@@ -59,7 +62,9 @@ describe('plans', () => {
   })
 
   it('cover every play and group type, free and paid, on sale and closed with each result', () => {
-    expect(new Set(entries.map((e) => e.group.playType))).toEqual(new Set(['spf', 'hunhe', 'bifen', 'jinqiushu', 'banquanchang', 'beidan', 'yiji']))
+    expect(new Set(entries.map((e) => e.group.playType))).toEqual(
+      new Set(['spf', 'hunhe', 'bifen', 'jinqiushu', 'banquanchang', 'beidan', 'yiji']),
+    )
     expect(new Set(seed.plans.map((p) => `${p.close_status}/${p.is_hit}`))).toEqual(new Set(['0/0', '1/0', '1/1', '1/2']))
     expect(new Set(seed.plans.map((p) => p.is_free))).toEqual(new Set([0, 1]))
     expect(seed.plans.some((p) => p.groups.length === 2 && p.match_ids.length === 4)).toBe(true)
@@ -108,7 +113,12 @@ describe('picks', () => {
       expect(new Set(ms.map((m) => m.day)).size).toBe(1)
       for (const { entry } of entries.filter((e) => e.plan === p)) {
         const m = matchById.get(entry.match_id)!
-        expect([entry.league_name, entry.home_name, entry.guest_name, entry.match_time]).toEqual([m.league_name, m.home_name, m.guest_name, m.match_time])
+        expect([entry.league_name, entry.home_name, entry.guest_name, entry.match_time]).toEqual([
+          m.league_name,
+          m.home_name,
+          m.guest_name,
+          m.match_time,
+        ])
       }
     }
   })

@@ -115,7 +115,18 @@ export const PLAY_LABELS: Readonly<Record<PlayType, string>> = {
 
 const PRICES = [8, 18, 28, 38, 58, 88, 128]
 
-const ANGLES = ['主队状态火热', '客队防守稳健', '盘口异动值得关注', '冷门预警', '稳胆推荐', '大球可期', '强强对话看点十足', '赔率价值明显', '主场龙客场虫', '伤停影响不容忽视']
+const ANGLES = [
+  '主队状态火热',
+  '客队防守稳健',
+  '盘口异动值得关注',
+  '冷门预警',
+  '稳胆推荐',
+  '大球可期',
+  '强强对话看点十足',
+  '赔率价值明显',
+  '主场龙客场虫',
+  '伤停影响不容忽视',
+]
 const SUMMARIES = [
   '近5场主场4胜1平，攻防两端都很稳定，本场看好主队不败。',
   '客队近期连续客场不败，防线只丢2球，这场有望带走分数。',
@@ -196,7 +207,10 @@ function buildEntry(rnd: Random, m: MatchRecord, type: GroupType, playType: Play
     const rqRight = t ? (t.home + line > t.guest ? 'timely_master' : 'timely_guest') : null
     const dxRight = t ? (t.home + t.guest > total ? 'timely_big' : 'timely_small') : null
     const favourite = Number(o.rq.timely_master) <= Number(o.rq.timely_guest) ? 'timely_master' : 'timely_guest'
-    e.rq = { ...o.rq, options: split === 1 ? [] : split === 3 ? [favourite] : choose(rnd, ['timely_master', 'timely_guest'], 1, rqRight, skill) }
+    e.rq = {
+      ...o.rq,
+      options: split === 1 ? [] : split === 3 ? [favourite] : choose(rnd, ['timely_master', 'timely_guest'], 1, rqRight, skill),
+    }
     e.dxq = { ...o.dxq, options: split === 1 || split === 2 ? choose(rnd, ['timely_big', 'timely_small'], 1, dxRight, skill) : [] }
   } else {
     const offers: Record<string, string> =
@@ -234,7 +248,11 @@ export function entryHit(e: PlanEntry, m: MatchRecord): boolean | null {
   if (has(e.dxq)) hits.push(e.dxq!.options.includes(t.home + t.guest > Number(e.dxq!.timely) ? 'timely_big' : 'timely_small'))
   if (e.checked_options) {
     const key =
-      e.playType === 'bifen' ? `${t.home}:${t.guest}` : e.playType === 'jinqiushu' ? `zjq${Math.min(7, t.home + t.guest)}` : letter(t.halfHome, t.halfGuest) + letter(t.home, t.guest)
+      e.playType === 'bifen'
+        ? `${t.home}:${t.guest}`
+        : e.playType === 'jinqiushu'
+          ? `zjq${Math.min(7, t.home + t.guest)}`
+          : letter(t.halfHome, t.halfGuest) + letter(t.home, t.guest)
     hits.push(key in e.checked_options)
   }
   // Any pick of the entry that came in wins it.
@@ -261,7 +279,11 @@ function entryPayout(e: PlanEntry, m: MatchRecord): number {
   if (e.dxq) check(e.dxq, t.home + t.guest > Number(e.dxq.timely) ? 'timely_big' : 'timely_small')
   if (e.checked_options) {
     const key =
-      e.playType === 'bifen' ? `${t.home}:${t.guest}` : e.playType === 'jinqiushu' ? `zjq${Math.min(7, t.home + t.guest)}` : letter(t.halfHome, t.halfGuest) + letter(t.home, t.guest)
+      e.playType === 'bifen'
+        ? `${t.home}:${t.guest}`
+        : e.playType === 'jinqiushu'
+          ? `zjq${Math.min(7, t.home + t.guest)}`
+          : letter(t.halfHome, t.halfGuest) + letter(t.home, t.guest)
     picks += Object.keys(e.checked_options).length
     if (key in e.checked_options) won.push(Number(e.checked_options[key]))
   }
@@ -338,11 +360,24 @@ export function seedMarket(now: Date, experts: ExpertRecord[], matches: MatchRec
   }
   plans.sort((a, b) => b.created_at - a.created_at || b.plan_id - a.plan_id)
   const byId = new Map(matches.map((m) => [m.match_id, m]))
-  for (const expert of experts) countStatistics(expert, plans.filter((p) => p.expert_id === expert.id), byId, nowMs)
+  for (const expert of experts)
+    countStatistics(
+      expert,
+      plans.filter((p) => p.expert_id === expert.id),
+      byId,
+      nowMs,
+    )
   return { plans, purchases: seedPurchases(rnd, plans, nowMs) }
 }
 
-export function buildPlan(rnd: Random, planId: number, expertId: number, pool: MatchRecord[], skill: number, nowMs: number): PlanRecord | null {
+export function buildPlan(
+  rnd: Random,
+  planId: number,
+  expertId: number,
+  pool: MatchRecord[],
+  skill: number,
+  nowMs: number,
+): PlanRecord | null {
   const first = weightedPlay(rnd)
   const twoGroups = rnd.chance(0.15) && (first === 'spf' || first === 'hunhe' || first === 'beidan')
   const plays: PlayType[] = twoGroups ? [first, first === 'beidan' ? 'beidan' : rnd.pick<PlayType>(['spf', 'bifen', 'jinqiushu'])] : [first]
@@ -372,7 +407,10 @@ export function buildPlan(rnd: Random, planId: number, expertId: number, pool: M
   const title =
     ms.length === 1
       ? `${m0.league_name}：${m0.home_name}vs${m0.guest_name}，${rnd.pick(ANGLES)}`
-      : `${ms.map((m) => m.league_name).filter((l, i, a) => a.indexOf(l) === i).join('+')}${ms.length}串1，${rnd.pick(ANGLES)}`
+      : `${ms
+          .map((m) => m.league_name)
+          .filter((l, i, a) => a.indexOf(l) === i)
+          .join('+')}${ms.length}串1，${rnd.pick(ANGLES)}`
   const clicks = rnd.int(30, 12_000)
   const label = groups.length > 1 && groups[0].playType !== groups[1].playType ? '混合过关' : PLAY_LABELS[groups[0].playType]
   return {
@@ -450,7 +488,6 @@ export function countStatistics(expert: ExpertRecord, plans: PlanRecord[], match
   if (streak >= 3) expert.badge = `${streak}连红`
   else if (expert.badge.endsWith('连红')) expert.badge = '稳定'
 }
-
 
 /** The plain account bought a dozen plans (a list of more than one page); the VIP a few. */
 function seedPurchases(rnd: Random, plans: PlanRecord[], nowMs: number): PurchaseRecord[] {

@@ -12,7 +12,14 @@ beforeEach(async () => {
 afterEach(() => app.close())
 
 type Row = Record<string, unknown>
-const { paidPlanOnSale, couponPlanOnSale, cheapestPlanOnSale: cheapest, paidPlansOnSale, freePlansOnSale: freeOnSale, closedPlan: closed } = cases
+const {
+  paidPlanOnSale,
+  couponPlanOnSale,
+  cheapestPlanOnSale: cheapest,
+  paidPlansOnSale,
+  freePlansOnSale: freeOnSale,
+  closedPlan: closed,
+} = cases
 
 /** The detail of a plan the day holds, so each of its parts is there. */
 async function detail(planId: number, token?: string) {
@@ -20,21 +27,33 @@ async function detail(planId: number, token?: string) {
   return { plans: plans!, expert_info: expert_info!, share_info: share_info! }
 }
 const picksOf = (plans: PlanDetail) =>
-  plans.odd_detail!.flatMap((g) => Object.values(g.matches)).map((e) => ['spf', 'rqspf', 'rq', 'dxq', 'checked_options'].filter((k) => k in e))
+  plans
+    .odd_detail!.flatMap((g) => Object.values(g.matches))
+    .map((e) => ['spf', 'rqspf', 'rq', 'dxq', 'checked_options'].filter((k) => k in e))
 const user = async (token: string) => (await call(app, '/user/info', {}, token)).body.data.user
 const coupons = async (token: string, minAmount = 999) =>
   (await call(app, '/user/coupons', { status: 1, min_amount: minAmount, offset: 0, limit: 50 }, token)).body.data
-const buy = async (planId: number, token: string | undefined, couponId = 0) => (await call(app, '/plan/buy', { plan_id: planId, coupon_id: couponId }, token)).body
+const buy = async (planId: number, token: string | undefined, couponId = 0) =>
+  (await call(app, '/plan/buy', { plan_id: planId, coupon_id: couponId }, token)).body
 
 describe('/plan/detail', () => {
   it('withholds the picks and the analysis of a plan on sale from a reader who has not bought it', async () => {
     const plan = paidPlanOnSale
     for (const token of [undefined, FIXTURE_TOKENS.plain]) {
       const { plans, expert_info, share_info } = await detail(plan.plan_id, token)
-      expect(plans).toMatchObject({ plan_id: plan.plan_id, is_purchased: 0, close_status: 0, recommend_explain: '', price: plan.price, odds: '' })
+      expect(plans).toMatchObject({
+        plan_id: plan.plan_id,
+        is_purchased: 0,
+        close_status: 0,
+        recommend_explain: '',
+        price: plan.price,
+        odds: '',
+      })
       expect(Number(plans.time_remain)).toBeGreaterThan(0)
       // The match lines stay, so the page can show what the plan is about.
-      expect(plans.odd_detail!.flatMap((g) => Object.values(g.matches)).map((e) => e.match_id)).toEqual(plan.match_ids.slice().sort((a, b) => a - b))
+      expect(plans.odd_detail!.flatMap((g) => Object.values(g.matches)).map((e) => e.match_id)).toEqual(
+        plan.match_ids.slice().sort((a, b) => a - b),
+      )
       expect(picksOf(plans).flat()).toEqual([])
       expect(expert_info).toMatchObject({ id: plan.expert_id, is_followed: expect.any(Boolean) })
       expect(Object.keys(share_info).sort()).toEqual(['href', 'imageUrl', 'summary', 'title'])
@@ -91,7 +110,10 @@ describe('/plan/buy', () => {
   })
 
   it.each([
-    ['one whose least amount is above the price', async () => (await coupons(FIXTURE_TOKENS.vip)).find((c) => c.condition_money > cheapest.price)!.id],
+    [
+      'one whose least amount is above the price',
+      async () => (await coupons(FIXTURE_TOKENS.vip)).find((c) => c.condition_money > cheapest.price)!.id,
+    ],
     ['one of another account', async () => (await coupons(FIXTURE_TOKENS.plain))[0].id],
     ['one that does not exist', async () => 424242],
   ])('refuses a coupon that is not usable: %s, and charges nothing', async (_name, couponId) => {
@@ -138,7 +160,13 @@ describe('/post/postdetail', () => {
   it('sells the post through its plan: no body until the plan is bought', async () => {
     const token = FIXTURE_TOKENS.expert
     const locked = await post(onSalePost.post_id, token)
-    expect(locked.post).toMatchObject({ plan_id: onSalePost.plan_id, is_purchased: 0, close_status: 0, content: '', price: priceOf(onSalePost.plan_id) })
+    expect(locked.post).toMatchObject({
+      plan_id: onSalePost.plan_id,
+      is_purchased: 0,
+      close_status: 0,
+      content: '',
+      price: priceOf(onSalePost.plan_id),
+    })
     expect(locked.match_info).toMatchObject({ match_id: onSalePost.match_id })
     expect(await buy(onSalePost.plan_id, token)).toMatchObject({ code: 0 })
     const open = await post(onSalePost.post_id, token)

@@ -82,7 +82,16 @@ export function planMatches(plan: PlanRecord, matches: Map<number, MatchRecord>)
   return plan.match_ids.flatMap((id) => {
     const m = matches.get(id)
     return m
-      ? [{ match_time: m.match_time, league_name: m.league_name, home_name: m.home_name, guest_name: m.guest_name, is_jingzu: m.is_jingzu, is_beidan: m.is_beidan }]
+      ? [
+          {
+            match_time: m.match_time,
+            league_name: m.league_name,
+            home_name: m.home_name,
+            guest_name: m.guest_name,
+            is_jingzu: m.is_jingzu,
+            is_beidan: m.is_beidan,
+          },
+        ]
       : []
   })
 }
@@ -90,7 +99,18 @@ export function planMatches(plan: PlanRecord, matches: Map<number, MatchRecord>)
 /** Items of "/plan/home", "/plan/recommend", "/plan/followexperts", "/match/football/plans". */
 export function planListCell(plan: PlanRecord, expert: ExpertRecord, matches: Map<number, MatchRecord>) {
   return {
-    ...pick(plan, ['plan_id', 'expert_id', 'title', 'summary', 'type', 'create_time', 'click_num', 'is_free', 'price', 'is_recommend'] as const),
+    ...pick(plan, [
+      'plan_id',
+      'expert_id',
+      'title',
+      'summary',
+      'type',
+      'create_time',
+      'click_num',
+      'is_free',
+      'price',
+      'is_recommend',
+    ] as const),
     expert_info: expertInPlan(expert),
     matches: planMatches(plan, matches),
   }
@@ -99,7 +119,19 @@ export function planListCell(plan: PlanRecord, expert: ExpertRecord, matches: Ma
 /** Items of "/expert/newplans" and "/expert/history". */
 export function planExpertPage(plan: PlanRecord, matches: Map<number, MatchRecord>) {
   return {
-    ...pick(plan, ['plan_id', 'expert_id', 'title', 'summary', 'create_time', 'click_num', 'is_free', 'price', 'is_recommend', 'close_status', 'is_hit'] as const),
+    ...pick(plan, [
+      'plan_id',
+      'expert_id',
+      'title',
+      'summary',
+      'create_time',
+      'click_num',
+      'is_free',
+      'price',
+      'is_recommend',
+      'close_status',
+      'is_hit',
+    ] as const),
     matches: planMatches(plan, matches),
   }
 }
@@ -107,7 +139,20 @@ export function planExpertPage(plan: PlanRecord, matches: Map<number, MatchRecor
 /** `plans` of "/plan/detail": the selections as structured JSON. */
 export function planDetail(plan: PlanRecord, purchased: boolean, nowMs: number) {
   return {
-    ...pick(plan, ['plan_id', 'title', 'summary', 'recommend_explain', 'create_time', 'click_num', 'type', 'pass_type', 'is_free', 'price', 'close_status', 'is_hit'] as const),
+    ...pick(plan, [
+      'plan_id',
+      'title',
+      'summary',
+      'recommend_explain',
+      'create_time',
+      'click_num',
+      'type',
+      'pass_type',
+      'is_free',
+      'price',
+      'close_status',
+      'is_hit',
+    ] as const),
     odds: '',
     is_purchased: purchased ? 1 : 0,
     time_remain: Math.max(0, Math.floor((plan.sale_ends_at - nowMs) / 1000)),

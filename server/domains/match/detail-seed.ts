@@ -79,7 +79,38 @@ export interface MatchFacts {
   companies: CompanyLine[]
 }
 
-const SYLLABLES = ['阿', '贝', '卡', '德', '恩', '费', '格', '哈', '伊', '若', '科', '拉', '马', '诺', '奥', '佩', '基', '罗', '萨', '特', '维', '亚', '兹', '利', '斯', '尼', '多', '蒙', '里', '塔']
+const SYLLABLES = [
+  '阿',
+  '贝',
+  '卡',
+  '德',
+  '恩',
+  '费',
+  '格',
+  '哈',
+  '伊',
+  '若',
+  '科',
+  '拉',
+  '马',
+  '诺',
+  '奥',
+  '佩',
+  '基',
+  '罗',
+  '萨',
+  '特',
+  '维',
+  '亚',
+  '兹',
+  '利',
+  '斯',
+  '尼',
+  '多',
+  '蒙',
+  '里',
+  '塔',
+]
 const COMPANIES = ['澳门', '立博', '威廉希尔', 'Bet365', '易胜博', '皇冠', '伟德', '10BET']
 
 /**
@@ -107,7 +138,11 @@ function lineup(rnd: Random, matchId: number, side: Side, used: Set<string>): Li
     return { name: playerName(rnd, used), number, photo }
   }
   // 4-4-2, 4-3-3 or 4-5-1.
-  const [mid, fwd] = rnd.pick([[4, 2], [3, 3], [5, 1]] as const)
+  const [mid, fwd] = rnd.pick([
+    [4, 2],
+    [3, 3],
+    [5, 1],
+  ] as const)
   return {
     shouMenYuan: [player(true)],
     houWei: Array.from({ length: 4 }, () => player()),
@@ -146,13 +181,17 @@ function playOut(rnd: Random, m: MatchRecord, lineups: Record<Side, LineupFact>)
   const booked = new Set<string>()
   const outfield = (side: Side) => pitch[side].filter((p) => p.position !== 'gk')
 
-  type Slot = { kind: 0; side: Side; minute: number; goal: number } | { kind: 1; side: Side; minute: number; red: boolean } | { kind: 2; side: Side; minute: number }
+  type Slot =
+    | { kind: 0; side: Side; minute: number; goal: number }
+    | { kind: 1; side: Side; minute: number; red: boolean }
+    | { kind: 2; side: Side; minute: number }
   const slots: Slot[] = m.goals.map((g, goal) => ({ kind: 0, side: g.side, minute: g.minute, goal }))
   for (const side of ['home', 'guest'] as const) {
     for (let i = rnd.int(0, 4); i > 0; i--) slots.push({ kind: 1, side, minute: rnd.int(5, 90), red: false })
     if (rnd.chance(0.08)) slots.push({ kind: 1, side, minute: rnd.int(30, 90), red: true })
   }
-  for (const side of ['home', 'guest'] as const) for (let i = rnd.int(3, 5); i > 0; i--) slots.push({ kind: 2, side, minute: rnd.int(46, 88) })
+  for (const side of ['home', 'guest'] as const)
+    for (let i = rnd.int(3, 5); i > 0; i--) slots.push({ kind: 2, side, minute: rnd.int(46, 88) })
   slots.sort((a, b) => a.minute - b.minute || a.kind - b.kind)
 
   const scorers: string[] = m.goals.map(() => '')
@@ -292,7 +331,13 @@ export function teamForm(m: MatchRecord, side: Side): TeamForm {
     next += gap * 86_400_000
     const opponent = `${rnd.pick(SYLLABLES)}${rnd.pick(SYLLABLES)}${rnd.pick(OPPONENTS)}`
     const atHome = rnd.chance(0.5)
-    coming.push({ match: rnd.chance(0.75) ? m.league_name : rnd.pick(CUPS), date: day(next), master: atHome ? name : opponent, guest: atHome ? opponent : name, gap: `${gap}天` })
+    coming.push({
+      match: rnd.chance(0.75) ? m.league_name : rnd.pick(CUPS),
+      date: day(next),
+      master: atHome ? name : opponent,
+      guest: atHome ? opponent : name,
+      gap: `${gap}天`,
+    })
   }
   return { name, standings, rank, recent, coming }
 }

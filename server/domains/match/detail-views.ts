@@ -53,7 +53,12 @@ export function matchEvents(m: MatchRecord, facts: MatchFacts = matchFacts(m)) {
   if (reached === 0) return { events: [] }
   const incidents: Incident[] = [
     ...m.goals.map((g, i) => ({ minute: g.minute, side: g.side, playerName: `${facts.scorers[i]} 进球`, incidentType: '进球' })),
-    ...facts.cards.map((c) => ({ minute: c.minute, side: c.side, playerName: `${c.player} ${c.red ? '红牌' : '黄牌'}`, incidentType: c.red ? '红牌' : '黄牌' })),
+    ...facts.cards.map((c) => ({
+      minute: c.minute,
+      side: c.side,
+      playerName: `${c.player} ${c.red ? '红牌' : '黄牌'}`,
+      incidentType: c.red ? '红牌' : '黄牌',
+    })),
     ...facts.substitutions.map((s) => ({ minute: s.minute, side: s.side, playerName: `${s.on} 换下 ${s.off}`, incidentType: '换人' })),
   ]
     .filter((e) => e.minute <= reached)
@@ -98,7 +103,12 @@ export function matchLineup(m: MatchRecord, nowMs: number, facts: MatchFacts = m
   const shown = (p: { name: string; number: number; photo: string }) => ({ photo: p.photo, player_number: p.number, player_name: p.name })
   const side = (s: Side) => {
     const l = facts.lineups[s]
-    return { shouMenYuan: l.shouMenYuan.map(shown), houWei: l.houWei.map(shown), zhongChang: l.zhongChang.map(shown), qianFeng: l.qianFeng.map(shown) }
+    return {
+      shouMenYuan: l.shouMenYuan.map(shown),
+      houWei: l.houWei.map(shown),
+      zhongChang: l.zhongChang.map(shown),
+      qianFeng: l.qianFeng.map(shown),
+    }
   }
   const bench = (s: Side) =>
     facts.lineups[s].bench.map((p) => {
@@ -107,7 +117,12 @@ export function matchLineup(m: MatchRecord, nowMs: number, facts: MatchFacts = m
     })
   return {
     lineupPlayer: { master: side('home'), guest: side('guest') },
-    replacePlayer: { master_replace: `${m.home_name}替补`, guest_replace: `${m.guest_name}替补`, master: bench('home'), guest: bench('guest') },
+    replacePlayer: {
+      master_replace: `${m.home_name}替补`,
+      guest_replace: `${m.guest_name}替补`,
+      master: bench('home'),
+      guest: bench('guest'),
+    },
   }
 }
 
@@ -131,7 +146,14 @@ function resultRow(r: ResultOdds, open: number, live: number) {
 type LineRow<A extends string, B extends string> = { orign: string; timely: string } & Record<`${'orign' | 'timely'}_${A | B}`, string>
 
 /** A market on a line (a handicap, a goals or corners total): the line and its two sides, opening and live. */
-function lineRow<A extends string, B extends string>(sides: [A, B], line: string, first: string, second: string, open: number, live: number): LineRow<A, B> {
+function lineRow<A extends string, B extends string>(
+  sides: [A, B],
+  line: string,
+  first: string,
+  second: string,
+  open: number,
+  live: number,
+): LineRow<A, B> {
   const [a, b] = sides
   return {
     orign: line,

@@ -49,7 +49,11 @@ describe('match detail of the stand-in', () => {
     const goals = list.filter((e) => e.incidentType === '进球')
     expect(goals.filter((g) => g.homeVisitingType === 1)).toHaveLength(m.result.home)
     expect(goals.filter((g) => g.homeVisitingType === 0)).toHaveLength(m.result.guest)
-    expect(list.map((e) => e.firstHalf).filter(Boolean)).toEqual(['比赛开始', `半场 ${m.result.halfHome}-${m.result.halfGuest}`, `完场 ${m.result.home}-${m.result.guest}`])
+    expect(list.map((e) => e.firstHalf).filter(Boolean)).toEqual([
+      '比赛开始',
+      `半场 ${m.result.halfHome}-${m.result.halfGuest}`,
+      `完场 ${m.result.home}-${m.result.guest}`,
+    ])
     const stats = await statsOf(m.match_id)
     expect(Object.keys(stats)).toEqual(['射门次数', '射正次数', '角球次数', '黄牌数', '红牌数', '控球率'])
     expect(stats['射正次数'][0]).toBeGreaterThanOrEqual(m.result.home)
@@ -102,7 +106,9 @@ describe('match detail of the stand-in', () => {
     // Asked with name 1, the groups are the line-up's.
     const [group] = (await call(app, '/statistic/football', { match_id: m.match_id, name: 1 })).body.data as StatisticGroup<MatchLineup>[]
     const lineup = group.items![0]
-    const photos = Object.values(lineup.lineupPlayer!.master!).flat().map((p) => p.photo)
+    const photos = Object.values(lineup.lineupPlayer!.master!)
+      .flat()
+      .map((p) => p.photo)
     expect(photos).toHaveLength(11)
     expect(photos.some((p) => p === '') && photos.some((p) => p !== '')).toBe(true)
     expect(lineup.replacePlayer!.master!.some((p) => p.substitution !== '')).toBe(true)

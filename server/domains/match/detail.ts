@@ -24,7 +24,9 @@ export function registerMatchDetailRoutes(api: ApiRouter) {
   api.post('/match/football/plans', (ctx) => {
     const id = int(ctx.body, 'match_id', 0)
     const { matchById } = marketIndex(ctx.db)
-    const plans = ctx.db.plans.filter((p) => p.match_ids.includes(id) && isPublished(p)).sort((a, b) => b.created_at - a.created_at || b.plan_id - a.plan_id)
+    const plans = ctx.db.plans
+      .filter((p) => p.match_ids.includes(id) && isPublished(p))
+      .sort((a, b) => b.created_at - a.created_at || b.plan_id - a.plan_id)
     return ok(
       plans.flatMap((p) => {
         const expert = ctx.db.experts.find((e) => e.id === p.expert_id)
@@ -83,12 +85,30 @@ export function registerMatchDetailRoutes(api: ApiRouter) {
     const m = matchOf(ctx.db, ctx.body)
     return ok(m ? exponentRows(m, market(str(ctx.body, 'type'))) : [])
   }
-  api.post('/match/exponent/rq', exponent(() => 'rq'))
-  api.post('/match/exponent/spf', exponent((type) => (type === 'rqshengpingfu' ? 'rqspf' : 'spf')))
-  api.post('/match/exponent/ball', exponent((type) => (type === 'jiaoqiu' ? 'jiaoqiu' : 'jinqiushu')))
-  api.post('/match/exponent/bf', exponent(() => 'bf'))
-  api.post('/match/exponent/bqc', exponent(() => 'bqc'))
-  api.post('/match/exponent/zjq', exponent(() => 'zjq'))
+  api.post(
+    '/match/exponent/rq',
+    exponent(() => 'rq'),
+  )
+  api.post(
+    '/match/exponent/spf',
+    exponent((type) => (type === 'rqshengpingfu' ? 'rqspf' : 'spf')),
+  )
+  api.post(
+    '/match/exponent/ball',
+    exponent((type) => (type === 'jiaoqiu' ? 'jiaoqiu' : 'jinqiushu')),
+  )
+  api.post(
+    '/match/exponent/bf',
+    exponent(() => 'bf'),
+  )
+  api.post(
+    '/match/exponent/bqc',
+    exponent(() => 'bqc'),
+  )
+  api.post(
+    '/match/exponent/zjq',
+    exponent(() => 'zjq'),
+  )
 
   api.post('/analysis/detail', (ctx) => {
     const m = matchOf(ctx.db, ctx.body)

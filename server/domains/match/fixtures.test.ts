@@ -46,16 +46,22 @@ async function contradictions(matchId: number): Promise<string[]> {
   const wrong: string[] = []
   const detail = await data<Row>('/match/football/detail', { match_id: matchId })
   const [lineupGroup] = await data<{ items: Lineup[] }[]>('/statistic/football', { match_id: matchId, name: 1 })
-  const [statGroup] = await data<{ items: { data: { type: string; home: unknown; away: unknown }[] }[] }[]>('/statistic/football', { match_id: matchId, name: 2 })
-  const { events } = await data<{ events: { comepetitionEvents: { incidentList: Incident[] } }[] }>('/match/football/events', { match_id: matchId })
-  const intel = await data<{ name: string; view_mode: string; infomation: { master?: { information: string }[]; guest?: { information: string }[] } }[]>(
-    '/match/football/info',
-    { match_id: matchId },
-  )
+  const [statGroup] = await data<{ items: { data: { type: string; home: unknown; away: unknown }[] }[] }[]>('/statistic/football', {
+    match_id: matchId,
+    name: 2,
+  })
+  const { events } = await data<{ events: { comepetitionEvents: { incidentList: Incident[] } }[] }>('/match/football/events', {
+    match_id: matchId,
+  })
+  const intel = await data<
+    { name: string; view_mode: string; infomation: { master?: { information: string }[]; guest?: { information: string }[] } }[]
+  >('/match/football/info', { match_id: matchId })
 
   const lineup = lineupGroup?.items[0]
   const sides = ['master', 'guest'] as const
-  const squad = lineup ? sides.flatMap((s) => [...Object.values(lineup.lineupPlayer[s]).flat(), ...lineup.replacePlayer[s]].map((p) => p.player_name)) : []
+  const squad = lineup
+    ? sides.flatMap((s) => [...Object.values(lineup.lineupPlayer[s]).flat(), ...lineup.replacePlayer[s]].map((p) => p.player_name))
+    : []
 
   // Who misses the match is in neither line-up nor on a bench.
   for (const block of intel.filter((b) => b.name === '伤停情况')) {
@@ -69,7 +75,14 @@ async function contradictions(matchId: number): Promise<string[]> {
   const incidents = (events[0]?.comepetitionEvents.incidentList ?? []).filter((e) => e.firstHalf === null)
   const counts = { goals: [0, 0], yellow: [0, 0], red: [0, 0] }
   if (lineup) {
-    const pitch = sides.map((s) => new Set(Object.values(lineup.lineupPlayer[s]).flat().map((p) => p.player_name)))
+    const pitch = sides.map(
+      (s) =>
+        new Set(
+          Object.values(lineup.lineupPlayer[s])
+            .flat()
+            .map((p) => p.player_name),
+        ),
+    )
     const bench = sides.map((s) => new Set(lineup.replacePlayer[s].map((p) => p.player_name)))
     for (const e of incidents) {
       const i = e.homeVisitingType === 1 ? 0 : 1
@@ -127,9 +140,13 @@ describe("the stand-in's match fixtures", () => {
   it('send intel only in the layouts the app draws, each with something under its heading', async () => {
     const empty: string[] = []
     for (const id of matchIds) {
-      const intel = await data<{ name: string; view_mode: string; infomation: Record<string, unknown[] | undefined> }[]>('/match/football/info', { match_id: id })
+      const intel = await data<{ name: string; view_mode: string; infomation: Record<string, unknown[] | undefined> }[]>(
+        '/match/football/info',
+        { match_id: id },
+      )
       for (const block of intel) {
-        const lists = block.view_mode === 'horizontal' ? ['leftContents', 'rightContents'] : block.view_mode === 'vertical' ? ['master', 'guest'] : []
+        const lists =
+          block.view_mode === 'horizontal' ? ['leftContents', 'rightContents'] : block.view_mode === 'vertical' ? ['master', 'guest'] : []
         if (!lists.some((key) => (block.infomation?.[key]?.length ?? 0) > 0)) empty.push(`${id}: ${block.name} (${block.view_mode})`)
       }
     }

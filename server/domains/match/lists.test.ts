@@ -25,13 +25,21 @@ const moveClock = (body: Row) => app.inject({ method: 'POST', url: '/__test/cloc
 describe('/match/football/today', () => {
   it('lists the matches in play with their minute and live odds, and moves them on with the clock', async () => {
     const inPlay = cases.matchInPlay
-    const liveRow = async () => (await rows('/match/football/today', { state: '0', play_code: 'all', offset: 0, limit: 50 })).find((r) => r.match_id === inPlay.match_id)
+    const liveRow = async () =>
+      (await rows('/match/football/today', { state: '0', play_code: 'all', offset: 0, limit: 50 })).find(
+        (r) => r.match_id === inPlay.match_id,
+      )
 
     await moveClock({ now: inPlay.kickoff_at + 20 * MIN })
     const live = await rows('/match/football/today', { state: '0', play_code: 'all', offset: 0, limit: 50 })
     expect(live.every((r) => (r.match_state as number) > 0)).toBe(true)
     const before = await liveRow()
-    expect(before).toMatchObject({ match_state: 1, match_state_cn: '21', home_score: expect.any(Number), odds: { crown: { timely: expect.any(String) }, dxq: { timely: expect.any(String) } } })
+    expect(before).toMatchObject({
+      match_state: 1,
+      match_state_cn: '21',
+      home_score: expect.any(Number),
+      odds: { crown: { timely: expect.any(String) }, dxq: { timely: expect.any(String) } },
+    })
 
     await moveClock({ advanceMs: 10 * MIN })
     const later = await liveRow()
@@ -43,12 +51,19 @@ describe('/match/football/today', () => {
     expect(await liveRow()).toBeUndefined()
     const date = beijingText(FIXED_NOW, inPlay.day, '12:00').slice(0, 10)
     const results = await rows('/match/football/list', { state: '-1', play_code: 'all', date, offset: 0, limit: 50 })
-    expect(results.find((r) => r.match_id === inPlay.match_id)).toMatchObject({ match_state: -1, match_state_cn: '完', home_score: inPlay.result.home })
+    expect(results.find((r) => r.match_id === inPlay.match_id)).toMatchObject({
+      match_state: -1,
+      match_state_cn: '完',
+      home_score: inPlay.result.home,
+    })
   })
 
   it('scores the next goal of a match in play from the moment its case says, half-time score once the half is over', async () => {
     const { match, goal } = cases.matchInPlayScoringNext
-    const liveRow = async () => (await rows('/match/football/today', { state: '0', play_code: 'all', offset: 0, limit: 50 })).find((r) => r.match_id === match.match_id)
+    const liveRow = async () =>
+      (await rows('/match/football/today', { state: '0', play_code: 'all', offset: 0, limit: 50 })).find(
+        (r) => r.match_id === match.match_id,
+      )
     await moveClock({ now: goal.at - 1000 })
     const before = await liveRow()
     expect([before?.home_score, before?.guest_score]).not.toEqual([goal.home, goal.guest])
@@ -86,7 +101,8 @@ describe('/match/football/list on a busy day', () => {
 })
 
 describe('following matches', () => {
-  const follow = (matchId: unknown, token: string = FIXTURE_TOKENS.plain) => callRaw(app, '/match/football/addfollow', { match_id: matchId }, token)
+  const follow = (matchId: unknown, token: string = FIXTURE_TOKENS.plain) =>
+    callRaw(app, '/match/football/addfollow', { match_id: matchId }, token)
 
   it('toggles a follow per account, and the lists say so', async () => {
     const match = cases.busyScheduleDay.matches[3]

@@ -38,4 +38,3 @@ export function registerMatchListRoutes(api: ApiRouter) {
     return { ...ok({ following }), msg: following ? '关注成功' : '已取消关注' }
   })
 }
-

@@ -104,8 +104,24 @@ const LEAGUES: League[] = [
     jingzu: 1,
     beidan: 0.9,
     teams: [
-      ['曼城', 2.9], ['阿森纳', 2.8], ['利物浦', 2.8], ['切尔西', 2.3], ['热刺', 2.1], ['纽卡斯尔', 2.2], ['曼联', 2.0], ['阿斯顿维拉', 2.1],
-      ['布莱顿', 1.8], ['西汉姆联', 1.6], ['水晶宫', 1.5], ['富勒姆', 1.5], ['狼队', 1.3], ['埃弗顿', 1.3], ['伯恩茅斯', 1.5], ['布伦特福德', 1.5], ['诺丁汉森林', 1.6], ['莱斯特城', 1.1],
+      ['曼城', 2.9],
+      ['阿森纳', 2.8],
+      ['利物浦', 2.8],
+      ['切尔西', 2.3],
+      ['热刺', 2.1],
+      ['纽卡斯尔', 2.2],
+      ['曼联', 2.0],
+      ['阿斯顿维拉', 2.1],
+      ['布莱顿', 1.8],
+      ['西汉姆联', 1.6],
+      ['水晶宫', 1.5],
+      ['富勒姆', 1.5],
+      ['狼队', 1.3],
+      ['埃弗顿', 1.3],
+      ['伯恩茅斯', 1.5],
+      ['布伦特福德', 1.5],
+      ['诺丁汉森林', 1.6],
+      ['莱斯特城', 1.1],
     ],
   },
   {
@@ -114,8 +130,20 @@ const LEAGUES: League[] = [
     jingzu: 1,
     beidan: 0.9,
     teams: [
-      ['皇家马德里', 2.9], ['巴塞罗那', 2.8], ['马德里竞技', 2.4], ['皇家社会', 1.9], ['比利亚雷亚尔', 1.9], ['毕尔巴鄂竞技', 2.0], ['皇家贝蒂斯', 1.8], ['塞维利亚', 1.6],
-      ['瓦伦西亚', 1.4], ['赫罗纳', 1.8], ['奥萨苏纳', 1.3], ['塞尔塔', 1.3], ['马略卡', 1.2], ['赫塔菲', 1.2],
+      ['皇家马德里', 2.9],
+      ['巴塞罗那', 2.8],
+      ['马德里竞技', 2.4],
+      ['皇家社会', 1.9],
+      ['比利亚雷亚尔', 1.9],
+      ['毕尔巴鄂竞技', 2.0],
+      ['皇家贝蒂斯', 1.8],
+      ['塞维利亚', 1.6],
+      ['瓦伦西亚', 1.4],
+      ['赫罗纳', 1.8],
+      ['奥萨苏纳', 1.3],
+      ['塞尔塔', 1.3],
+      ['马略卡', 1.2],
+      ['赫塔菲', 1.2],
     ],
   },
   {
@@ -124,8 +152,20 @@ const LEAGUES: League[] = [
     jingzu: 1,
     beidan: 0.9,
     teams: [
-      ['国际米兰', 2.8], ['AC米兰', 2.3], ['尤文图斯', 2.4], ['那不勒斯', 2.4], ['罗马', 2.0], ['拉齐奥', 1.9], ['亚特兰大', 2.3], ['佛罗伦萨', 1.8],
-      ['博洛尼亚', 1.8], ['都灵', 1.5], ['乌迪内斯', 1.2], ['热那亚', 1.2], ['卡利亚里', 1.0], ['莱切', 0.9],
+      ['国际米兰', 2.8],
+      ['AC米兰', 2.3],
+      ['尤文图斯', 2.4],
+      ['那不勒斯', 2.4],
+      ['罗马', 2.0],
+      ['拉齐奥', 1.9],
+      ['亚特兰大', 2.3],
+      ['佛罗伦萨', 1.8],
+      ['博洛尼亚', 1.8],
+      ['都灵', 1.5],
+      ['乌迪内斯', 1.2],
+      ['热那亚', 1.2],
+      ['卡利亚里', 1.0],
+      ['莱切', 0.9],
     ],
   },
   {
@@ -134,8 +174,20 @@ const LEAGUES: League[] = [
     jingzu: 1,
     beidan: 0.9,
     teams: [
-      ['拜仁慕尼黑', 2.9], ['勒沃库森', 2.6], ['多特蒙德', 2.3], ['RB莱比锡', 2.2], ['斯图加特', 2.0], ['法兰克福', 1.9], ['弗赖堡', 1.6], ['沃尔夫斯堡', 1.4],
-      ['门兴格拉德巴赫', 1.4], ['霍芬海姆', 1.5], ['美因茨', 1.3], ['奥格斯堡', 1.2], ['柏林联合', 1.3], ['云达不莱梅', 1.4],
+      ['拜仁慕尼黑', 2.9],
+      ['勒沃库森', 2.6],
+      ['多特蒙德', 2.3],
+      ['RB莱比锡', 2.2],
+      ['斯图加特', 2.0],
+      ['法兰克福', 1.9],
+      ['弗赖堡', 1.6],
+      ['沃尔夫斯堡', 1.4],
+      ['门兴格拉德巴赫', 1.4],
+      ['霍芬海姆', 1.5],
+      ['美因茨', 1.3],
+      ['奥格斯堡', 1.2],
+      ['柏林联合', 1.3],
+      ['云达不莱梅', 1.4],
     ],
   },
   {
@@ -144,7 +196,18 @@ const LEAGUES: League[] = [
     jingzu: 1,
     beidan: 0.8,
     teams: [
-      ['巴黎圣日耳曼', 2.8], ['摩纳哥', 2.1], ['马赛', 2.0], ['里尔', 1.9], ['里昂', 1.8], ['尼斯', 1.8], ['朗斯', 1.7], ['雷恩', 1.6], ['斯特拉斯堡', 1.3], ['南特', 1.1], ['图卢兹', 1.2], ['兰斯', 1.2],
+      ['巴黎圣日耳曼', 2.8],
+      ['摩纳哥', 2.1],
+      ['马赛', 2.0],
+      ['里尔', 1.9],
+      ['里昂', 1.8],
+      ['尼斯', 1.8],
+      ['朗斯', 1.7],
+      ['雷恩', 1.6],
+      ['斯特拉斯堡', 1.3],
+      ['南特', 1.1],
+      ['图卢兹', 1.2],
+      ['兰斯', 1.2],
     ],
   },
   {
@@ -153,8 +216,20 @@ const LEAGUES: League[] = [
     jingzu: 0.6,
     beidan: 1,
     teams: [
-      ['上海海港', 2.3], ['上海申花', 2.2], ['山东泰山', 2.1], ['成都蓉城', 2.0], ['北京国安', 1.9], ['浙江队', 1.7], ['天津津门虎', 1.6], ['武汉三镇', 1.5],
-      ['河南队', 1.4], ['长春亚泰', 1.3], ['青岛西海岸', 1.1], ['深圳新鹏城', 1.1], ['梅州客家', 1.2], ['沧州雄狮', 1.2],
+      ['上海海港', 2.3],
+      ['上海申花', 2.2],
+      ['山东泰山', 2.1],
+      ['成都蓉城', 2.0],
+      ['北京国安', 1.9],
+      ['浙江队', 1.7],
+      ['天津津门虎', 1.6],
+      ['武汉三镇', 1.5],
+      ['河南队', 1.4],
+      ['长春亚泰', 1.3],
+      ['青岛西海岸', 1.1],
+      ['深圳新鹏城', 1.1],
+      ['梅州客家', 1.2],
+      ['沧州雄狮', 1.2],
     ],
   },
   {
@@ -163,7 +238,16 @@ const LEAGUES: League[] = [
     jingzu: 0.5,
     beidan: 1,
     teams: [
-      ['神户胜利船', 2.1], ['横滨水手', 2.0], ['川崎前锋', 2.0], ['广岛三箭', 2.0], ['浦和红钻', 1.8], ['鹿岛鹿角', 1.9], ['名古屋鲸八', 1.6], ['大阪钢巴', 1.7], ['FC东京', 1.6], ['札幌冈萨多', 1.2],
+      ['神户胜利船', 2.1],
+      ['横滨水手', 2.0],
+      ['川崎前锋', 2.0],
+      ['广岛三箭', 2.0],
+      ['浦和红钻', 1.8],
+      ['鹿岛鹿角', 1.9],
+      ['名古屋鲸八', 1.6],
+      ['大阪钢巴', 1.7],
+      ['FC东京', 1.6],
+      ['札幌冈萨多', 1.2],
     ],
   },
   {
@@ -171,26 +255,73 @@ const LEAGUES: League[] = [
     color: '#f36c21',
     jingzu: 0.7,
     beidan: 0.8,
-    teams: [['埃因霍温', 2.5], ['费耶诺德', 2.3], ['阿贾克斯', 2.1], ['阿尔克马尔', 1.9], ['特温特', 1.8], ['乌德勒支', 1.5], ['奈梅亨', 1.3], ['格罗宁根', 1.2]],
+    teams: [
+      ['埃因霍温', 2.5],
+      ['费耶诺德', 2.3],
+      ['阿贾克斯', 2.1],
+      ['阿尔克马尔', 1.9],
+      ['特温特', 1.8],
+      ['乌德勒支', 1.5],
+      ['奈梅亨', 1.3],
+      ['格罗宁根', 1.2],
+    ],
   },
   {
     name: '葡超',
     color: '#00843d',
     jingzu: 0.7,
     beidan: 0.8,
-    teams: [['本菲卡', 2.5], ['波尔图', 2.4], ['葡萄牙体育', 2.5], ['布拉加', 2.0], ['吉马良斯', 1.7], ['卡萨皮亚', 1.3], ['法马利康', 1.3], ['里奥阿维', 1.2]],
+    teams: [
+      ['本菲卡', 2.5],
+      ['波尔图', 2.4],
+      ['葡萄牙体育', 2.5],
+      ['布拉加', 2.0],
+      ['吉马良斯', 1.7],
+      ['卡萨皮亚', 1.3],
+      ['法马利康', 1.3],
+      ['里奥阿维', 1.2],
+    ],
   },
   {
     name: '英冠',
     color: '#1d428a',
     jingzu: 0.4,
     beidan: 1,
-    teams: [['利兹联', 1.8], ['伯恩利', 1.7], ['谢菲尔德联', 1.6], ['桑德兰', 1.5], ['米德尔斯堡', 1.4], ['西布朗', 1.4], ['诺维奇', 1.3], ['考文垂', 1.3], ['斯托克城', 1.1], ['赫尔城', 1.1]],
+    teams: [
+      ['利兹联', 1.8],
+      ['伯恩利', 1.7],
+      ['谢菲尔德联', 1.6],
+      ['桑德兰', 1.5],
+      ['米德尔斯堡', 1.4],
+      ['西布朗', 1.4],
+      ['诺维奇', 1.3],
+      ['考文垂', 1.3],
+      ['斯托克城', 1.1],
+      ['赫尔城', 1.1],
+    ],
   },
 ]
 
 /** Kick-off slots of a match day, Beijing time; after midnight counts for the same match day. */
-const SLOTS = ['12:30', '14:00', '15:00', '17:00', '18:30', '19:30', '20:00', '21:00', '22:00', '22:30', '23:00', '23:30', '01:00', '02:00', '02:45', '03:00', '03:30']
+const SLOTS = [
+  '12:30',
+  '14:00',
+  '15:00',
+  '17:00',
+  '18:30',
+  '19:30',
+  '20:00',
+  '21:00',
+  '22:00',
+  '22:30',
+  '23:00',
+  '23:30',
+  '01:00',
+  '02:00',
+  '02:45',
+  '03:00',
+  '03:30',
+]
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
 
 /** The days the fixtures cover, relative to today. */
@@ -199,7 +330,7 @@ export const MATCH_DAYS = { first: -7, last: 3 } as const
 const MATCH_ID_BASE = 2_600_000
 
 const MARGIN = 0.9
-const odd = (p: number) => (Math.min(150, Math.max(1.03, MARGIN / Math.max(p, 0.001)))).toFixed(2)
+const odd = (p: number) => Math.min(150, Math.max(1.03, MARGIN / Math.max(p, 0.001))).toFixed(2)
 
 function poisson(lambda: number, k: number): number {
   let p = Math.exp(-lambda)
@@ -248,14 +379,15 @@ function buildOdds(lh: number, lg: number): MatchOdds {
   const diff = lh - lg
   const line = diff > 1.1 ? -1.5 : diff > 0 ? -0.5 : diff > -1.1 ? 0.5 : 1.5
   const homeCovers = sumWhere(t, (h, g) => h + line > g)
-  const asian = (p: number) => (Math.min(2.2, Math.max(1.6, 0.95 / p))).toFixed(2)
+  const asian = (p: number) => Math.min(2.2, Math.max(1.6, 0.95 / p)).toFixed(2)
   const total = lh + lg
   const goalLine = total > 3.2 ? 3.5 : total > 1.9 ? 2.5 : 1.5
   const over = sumWhere(t, (h, g) => h + g > goalLine)
 
   const offers = (test: (h: number, g: number) => boolean) => {
     const list: ScoreOffer[] = []
-    for (let h = 0; h <= 5; h++) for (let g = 0; g <= 5; g++) if (test(h, g) && h + g <= 7) list.push({ key: `${h}:${g}`, value: odd(t[h][g]) })
+    for (let h = 0; h <= 5; h++)
+      for (let g = 0; g <= 5; g++) if (test(h, g) && h + g <= 7) list.push({ key: `${h}:${g}`, value: odd(t[h][g]) })
     return list
   }
   const jinqiushu: Record<string, string> = {}
@@ -272,7 +404,8 @@ function buildOdds(lh: number, lg: number): MatchOdds {
   }
   const sign = (d: number) => (d > 0 ? 'z' : d === 0 ? 'p' : 'k')
   const hf: Record<string, number> = {}
-  for (const [d1, p1] of diffs(half)) for (const [d2, p2] of diffs(second)) hf[sign(d1) + sign(d1 + d2)] = (hf[sign(d1) + sign(d1 + d2)] ?? 0) + p1 * p2
+  for (const [d1, p1] of diffs(half))
+    for (const [d2, p2] of diffs(second)) hf[sign(d1) + sign(d1 + d2)] = (hf[sign(d1) + sign(d1 + d2)] ?? 0) + p1 * p2
   const banquanchang: Record<string, string> = {}
   for (const k of ['zz', 'zp', 'zk', 'pz', 'pp', 'pk', 'kz', 'kp', 'kk']) banquanchang[k] = odd(hf[k] ?? 0)
 
@@ -288,7 +421,6 @@ function buildOdds(lh: number, lg: number): MatchOdds {
     banquanchang,
   }
 }
-
 
 export function seedMatches(now: Date): MatchRecord[] {
   const rnd = createRandom('matches')
@@ -306,7 +438,9 @@ export function seedMatches(now: Date): MatchRecord[] {
       if (!teams) continue
       const after = Number(slot.split(':')[0]) < 12
       const kickoff = beijingAt(now, after ? day + 1 : day, slot)
-      matches.push(drawMatch(rnd, { id: ++id, day, weekday, league, teams, kickoff, codes, intel: { chance: 0.55, most: 6 } }, now.getTime()))
+      matches.push(
+        drawMatch(rnd, { id: ++id, day, weekday, league, teams, kickoff, codes, intel: { chance: 0.55, most: 6 } }, now.getTime()),
+      )
     }
   }
   return matches
@@ -410,7 +544,6 @@ function goalTimes(m: MatchRecord): MatchGoal[] {
   add('guest', guest - halfGuest, 46, 90)
   return goals.sort((a, b) => a.minute - b.minute)
 }
-
 
 function slotMinutes(slot: string): number {
   const [h, m] = slot.split(':').map(Number)

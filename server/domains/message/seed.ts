@@ -15,7 +15,14 @@ export interface MessageRecord {
 type Template = (r: ReturnType<typeof createRandom>) => { title: string; content: string }
 
 const EXPERTS = ['老陈看球', '绿茵诸葛', '英超观察家', '亚洲盘王', '红单收割机', '欧冠夜话']
-const FIXTURES = ['阿森纳 vs 切尔西', '皇家马德里 vs 马德里竞技', '上海海港 vs 山东泰山', '国际米兰 vs AC米兰', '拜仁慕尼黑 vs 多特蒙德', '巴黎圣日耳曼 vs 马赛']
+const FIXTURES = [
+  '阿森纳 vs 切尔西',
+  '皇家马德里 vs 马德里竞技',
+  '上海海港 vs 山东泰山',
+  '国际米兰 vs AC米兰',
+  '拜仁慕尼黑 vs 多特蒙德',
+  '巴黎圣日耳曼 vs 马赛',
+]
 
 const TEMPLATES: Template[] = [
   (r) => ({ title: '方案更新提醒', content: `您关注的专家「${r.pick(EXPERTS)}」发布了新方案：${r.pick(FIXTURES)}，快去看看吧。` }),

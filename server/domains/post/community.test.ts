@@ -9,8 +9,17 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-const draft = (over: Record<string, unknown> = {}) => ({ post_id: 0, title: '周末英超前瞻', content: '正文', price: 0, imgs: '[]', is_draft: 1, ...over })
-const posts = async () => JSON.parse((await app.inject({ method: 'GET', url: '/__test/state/communityPosts' })).body) as Array<Record<string, unknown>>
+const draft = (over: Record<string, unknown> = {}) => ({
+  post_id: 0,
+  title: '周末英超前瞻',
+  content: '正文',
+  price: 0,
+  imgs: '[]',
+  is_draft: 1,
+  ...over,
+})
+const posts = async () =>
+  JSON.parse((await app.inject({ method: 'GET', url: '/__test/state/communityPosts' })).body) as Array<Record<string, unknown>>
 
 describe('text posts', () => {
   it('a draft takes an id, is edited under it by its author and is sent under it', async () => {
@@ -18,19 +27,30 @@ describe('text posts', () => {
     expect(saved).toMatchObject({ code: 0 })
     const id = saved?.data as number
     expect((await call(app, '/post/editpost', { post_id: id }, 'tk-expert')).body?.data).toEqual({
-      post_id: id, title: '周末英超前瞻', content: '正文', price: 0, imgs: '[]', img_urls: '[]', is_draft: 1,
+      post_id: id,
+      title: '周末英超前瞻',
+      content: '正文',
+      price: 0,
+      imgs: '[]',
+      img_urls: '[]',
+      is_draft: 1,
     })
     const covers = JSON.stringify(['http://x/upload/images/u10003/1_1'])
-    expect((await call(app, '/post/submit', draft({ post_id: id, is_draft: 0, price: 98, imgs: covers }), 'tk-expert')).body).toMatchObject({ code: 0, data: id })
+    expect((await call(app, '/post/submit', draft({ post_id: id, is_draft: 0, price: 98, imgs: covers }), 'tk-expert')).body).toMatchObject(
+      { code: 0, data: id },
+    )
     const mine = (await posts()).filter((p) => p.user_id === 10003)
     expect(mine).toHaveLength(1)
     expect(mine[0]).toMatchObject({ post_id: id, is_draft: 0, price: 98, img_urls: ['http://x/upload/images/u10003/1_1'] })
   })
 
-  it('refuses another account\'s post id for editing and for saving, and leaves the post as it was', async () => {
+  it("refuses another account's post id for editing and for saving, and leaves the post as it was", async () => {
     const id = (await call(app, '/post/submit', draft(), 'tk-expert')).body?.data as number
     expect((await call(app, '/post/editpost', { post_id: id }, 'tk-vip')).body).toMatchObject({ code: 1, msg: '帖子不存在', data: null })
-    expect((await call(app, '/post/submit', draft({ post_id: id, title: '改掉', is_draft: 0 }), 'tk-vip')).body).toMatchObject({ code: 1, msg: '帖子不存在' })
+    expect((await call(app, '/post/submit', draft({ post_id: id, title: '改掉', is_draft: 0 }), 'tk-vip')).body).toMatchObject({
+      code: 1,
+      msg: '帖子不存在',
+    })
     expect((await posts()).find((p) => p.post_id === id)).toMatchObject({ user_id: 10003, title: '周末英超前瞻', is_draft: 1 })
     expect((await call(app, '/post/editpost', { post_id: 999_999 }, 'tk-expert')).body).toMatchObject({ code: 1 })
     expect((await call(app, '/post/submit', draft({ post_id: 999_999 }), 'tk-expert')).body).toMatchObject({ code: 1 })
@@ -66,7 +86,7 @@ describe('a community post and its comments', () => {
     expect(data.post?.comment_num).toBe(comments.length)
   })
 
-  it('has each of the day\'s commenters one person: one name, picture, level and place on every post', async () => {
+  it("has each of the day's commenters one person: one name, picture, level and place on every post", async () => {
     const people = new Map<unknown, string>()
     let seen = 0
     for (const p of (await posts()).filter((p) => p.is_draft === 0)) {
@@ -84,9 +104,15 @@ describe('a community post and its comments', () => {
   it('takes a comment as plain text and lists it last; refuses a blank or over-long one', async () => {
     const before = (await call(app, '/post/commentlist', { post_id: post.post_id })).body.data.length
     const markup = '<img src=x onerror=alert(1)>'
-    expect((await call(app, '/post/create_comment', { post_id: post.post_id, content: markup, img_url: '' }, 'tk-plain')).body).toMatchObject({ code: 0 })
-    expect((await call(app, '/post/create_comment', { post_id: post.post_id, content: '   ', img_url: '' }, 'tk-plain')).body).toMatchObject({ code: 1, msg: '评论内容不能为空' })
-    expect((await call(app, '/post/create_comment', { post_id: post.post_id, content: '好'.repeat(501), img_url: '' }, 'tk-plain')).body).toMatchObject({ code: 1, msg: '评论内容不能超过500字' })
+    expect(
+      (await call(app, '/post/create_comment', { post_id: post.post_id, content: markup, img_url: '' }, 'tk-plain')).body,
+    ).toMatchObject({ code: 0 })
+    expect(
+      (await call(app, '/post/create_comment', { post_id: post.post_id, content: '   ', img_url: '' }, 'tk-plain')).body,
+    ).toMatchObject({ code: 1, msg: '评论内容不能为空' })
+    expect(
+      (await call(app, '/post/create_comment', { post_id: post.post_id, content: '好'.repeat(501), img_url: '' }, 'tk-plain')).body,
+    ).toMatchObject({ code: 1, msg: '评论内容不能超过500字' })
     expect((await callRaw(app, '/post/create_comment', { post_id: post.post_id, content: '好' }, '')).body).toMatchObject({ code: 1001 })
     const list = (await call(app, '/post/commentlist', { post_id: post.post_id })).body.data
     expect(list).toHaveLength(before + 1)
@@ -94,7 +120,8 @@ describe('a community post and its comments', () => {
   })
 
   it('pages the comments when asked with a limit', async () => {
-    for (let i = 0; i < 25; i++) await call(app, '/post/create_comment', { post_id: post.post_id, content: `第${i}条`, img_url: '' }, 'tk-vip')
+    for (let i = 0; i < 25; i++)
+      await call(app, '/post/create_comment', { post_id: post.post_id, content: `第${i}条`, img_url: '' }, 'tk-vip')
     const all = (await call(app, '/post/commentlist', { post_id: post.post_id })).body?.data as unknown[]
     const first = (await call(app, '/post/commentlist', { post_id: post.post_id, offset: 0, limit: 20 })).body?.data as unknown[]
     const second = (await call(app, '/post/commentlist', { post_id: post.post_id, offset: 20, limit: 20 })).body?.data as unknown[]
@@ -104,8 +131,13 @@ describe('a community post and its comments', () => {
 
   it('takes comments under a paid post too, and none under a post that does not exist', async () => {
     const paid = cases.postOnClosedPlan
-    expect((await call(app, '/post/create_comment', { post_id: paid.post_id, content: '学习了', img_url: '' }, 'tk-plain')).body).toMatchObject({ code: 0 })
+    expect(
+      (await call(app, '/post/create_comment', { post_id: paid.post_id, content: '学习了', img_url: '' }, 'tk-plain')).body,
+    ).toMatchObject({ code: 0 })
     expect((await call(app, '/post/postdetail', { post_id: paid.post_id })).body?.data).toMatchObject({ post: { comment_num: 1 } })
-    expect((await call(app, '/post/create_comment', { post_id: 1, content: '学习了', img_url: '' }, 'tk-plain')).body).toMatchObject({ code: 1, msg: '帖子不存在' })
+    expect((await call(app, '/post/create_comment', { post_id: 1, content: '学习了', img_url: '' }, 'tk-plain')).body).toMatchObject({
+      code: 1,
+      msg: '帖子不存在',
+    })
   })
 })

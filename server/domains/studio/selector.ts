@@ -57,7 +57,13 @@ export function selectorMatch(m: MatchRecord, play: string): SelectorMatch {
   const o = m.odds
   if (play === 'spf') return { ...base, spf: { ...o.spf, options: [] }, rqspf: { ...o.rqspf, options: [] } }
   if (play === 'bifen')
-    return { ...base, home_score: structuredClone(o.home_score), tie_score: structuredClone(o.tie_score), guest_score: structuredClone(o.guest_score), checked_options: {} }
+    return {
+      ...base,
+      home_score: structuredClone(o.home_score),
+      tie_score: structuredClone(o.tie_score),
+      guest_score: structuredClone(o.guest_score),
+      checked_options: {},
+    }
   if (play === 'jinqiushu') return { ...base, odds: { ...o.jinqiushu }, checked_options: {} }
   if (play === 'banquanchang') return { ...base, odds: { ...o.banquanchang }, checked_options: {} }
   return { ...base, rq: { ...o.rq, options: [] }, dxq: { ...o.dxq, options: [] } }

@@ -27,7 +27,13 @@ async function offered(type: string, playType: string, date = TODAY, offset = 0,
 /** A two-match 竞足 parlay on the first two matches offered today, one pick each. */
 async function parlayBody(over: Record<string, unknown> = {}) {
   const [a, b] = await offered('jingzu', 'spf')
-  const pick = (m: SelectorMatch) => ({ ...m, spf: { ...m.spf, options: ['timely_master'] }, type: 'jingzu', playType: 'spf', isRemove: false })
+  const pick = (m: SelectorMatch) => ({
+    ...m,
+    spf: { ...m.spf, options: ['timely_master'] },
+    type: 'jingzu',
+    playType: 'spf',
+    isRemove: false,
+  })
   const groups = [{ type: 'jingzu', playType: 'spf', matches: { [a.match_id]: pick(a), [b.match_id]: pick(b) } }]
   return {
     body: {
@@ -51,7 +57,7 @@ async function parlayBody(over: Record<string, unknown> = {}) {
 }
 
 describe('the match selector', () => {
-  it('offers the day\'s matches not yet kicked off, by kind, with the odds of the play and no pick', async () => {
+  it("offers the day's matches not yet kicked off, by kind, with the odds of the play and no pick", async () => {
     const jz = await offered('jingzu', 'spf')
     expect(jz.length).toBeGreaterThan(0)
     expect(jz.every((m) => m.jz_code !== '' && m.spf?.options?.length === 0 && m.rqspf?.rq_num !== undefined)).toBe(true)
@@ -87,7 +93,7 @@ describe('the match selector', () => {
 })
 
 describe('submitting a plan', () => {
-  it('keeps a valid plan in review: in the author\'s own plans, in no public list', async () => {
+  it("keeps a valid plan in review: in the author's own plans, in no public list", async () => {
     const { body, a } = await parlayBody()
     const res = await call(app, '/plan/submit', body, EXPERT)
     expect(res.body).toMatchObject({ code: 0, data: { plan_id: expect.any(Number) } })
@@ -110,11 +116,18 @@ describe('submitting a plan', () => {
     expect(groups[0].matches[a.match_id]).toMatchObject({ home_name: a.home_name, spf: { options: ['timely_master'] } })
   })
 
-  it('shows a 北单 entry by the match\'s 北单 number, as the plans of the day do', async () => {
+  it("shows a 北单 entry by the match's 北单 number, as the plans of the day do", async () => {
     const [m] = await offered('beidan', 'beidan')
     const entry = { ...m, rq: { ...m.rq, options: ['timely_master'] }, type: 'beidan', playType: 'beidan', isRemove: false }
     const groups = [{ type: 'beidan', playType: 'beidan', matches: { [m.match_id]: entry } }]
-    const { body } = await parlayBody({ type: 'beidan', playType: 'beidan', matches: JSON.stringify(groups), passType: '单关', closeTimes: [m.match_time_unix], matchIds: [String(m.match_id)] })
+    const { body } = await parlayBody({
+      type: 'beidan',
+      playType: 'beidan',
+      matches: JSON.stringify(groups),
+      passType: '单关',
+      closeTimes: [m.match_time_unix],
+      matchIds: [String(m.match_id)],
+    })
     const res = await call(app, '/plan/submit', body, EXPERT)
     expect(res.body?.code, String(res.body?.msg)).toBe(0)
     const planId = res.body.data.plan_id
@@ -151,13 +164,15 @@ describe('submitting a plan', () => {
     const started = { ...groups[0], matches: { ...groups[0].matches, 2600000: groups[0].matches[a.match_id] } }
     expect((await call(app, '/plan/submit', { ...body, matches: JSON.stringify([started]) }, EXPERT)).body?.code).toBe(1)
     const unknown = { ...groups[0], matches: { 99: groups[0].matches[a.match_id] } }
-    expect((await call(app, '/plan/submit', { ...body, matches: JSON.stringify([unknown]), passType: '单关' }, EXPERT)).body?.msg).toBe('比赛不存在')
+    expect((await call(app, '/plan/submit', { ...body, matches: JSON.stringify([unknown]), passType: '单关' }, EXPERT)).body?.msg).toBe(
+      '比赛不存在',
+    )
     const noPick = structuredClone(groups)
     noPick[0].matches[a.match_id].spf.options = []
     expect((await call(app, '/plan/submit', { ...body, matches: JSON.stringify(noPick) }, EXPERT)).body?.msg).toBe('请为每场比赛选择选项')
   })
 
-  it('escapes the analysis it keeps as the plan\'s HTML', async () => {
+  it("escapes the analysis it keeps as the plan's HTML", async () => {
     const { body } = await parlayBody({ content: '<img src=x onerror=alert(1)> 这是一段足够长的分析内容，主队状态火热，看好主胜。' })
     const res = await call(app, '/plan/submit', body, EXPERT)
     const planId = res.body.data.plan_id

@@ -1,6 +1,15 @@
 import { DailyQuota, perDb, QUOTA_MSG, TableRoom, textSize } from '../../bounds'
 import type { Db } from '../../db'
-import { entryBase, PLAY_LABELS, type GroupType, type PlanEntry, type PlanGroup, type PlanRecord, type PlayPick, type PlayType } from '../marketplace/queries'
+import {
+  entryBase,
+  PLAY_LABELS,
+  type GroupType,
+  type PlanEntry,
+  type PlanGroup,
+  type PlanRecord,
+  type PlayPick,
+  type PlayType,
+} from '../marketplace/queries'
 import { formatBeijing } from '../../time'
 import type { MatchRecord } from '../match/queries'
 import type { UserRecord } from '../user/queries'
@@ -46,7 +55,8 @@ function play(odds: Record<string, string>, options: string[]): PlayPick {
 
 /** The offers of a many-option play, option key to odds. */
 function offersOf(m: MatchRecord, playType: string): Record<string, string> {
-  if (playType === 'bifen') return Object.fromEntries([...m.odds.home_score, ...m.odds.tie_score, ...m.odds.guest_score].map((s) => [s.key, s.value]))
+  if (playType === 'bifen')
+    return Object.fromEntries([...m.odds.home_score, ...m.odds.tie_score, ...m.odds.guest_score].map((s) => [s.key, s.value]))
   if (playType === 'jinqiushu') return m.odds.jinqiushu
   return m.odds.banquanchang
 }

@@ -38,4 +38,3 @@ export function createAccount(db: Db, fields: Partial<UserRecord>): UserRecord {
   db.addUser(user)
   return user
 }
-

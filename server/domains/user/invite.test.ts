@@ -19,13 +19,15 @@ async function register(mobile: string, extra: Record<string, unknown> = {}) {
 }
 
 describe('/user/invites', () => {
-  it('lists the member\'s friends newest first with the reward and a link to register under the member', async () => {
+  it("lists the member's friends newest first with the reward and a link to register under the member", async () => {
     const summary = await invitesOf(FIXTURE_TOKENS.vip)
     expect(summary.list.map((f) => f.user_name)).toEqual(['球友5096', '看球的阿杰', '球友3821'])
     expect(summary.list.every((f) => /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(f.create_time))).toBe(true)
     expect(summary).toMatchObject({ total: 3, amount: 84 })
     expect(Object.keys(summary.share_info).sort()).toEqual(['href', 'imageUrl', 'summary', 'title'])
-    expect(new URL(summary.share_info.href).pathname + new URL(summary.share_info.href).search).toBe(`/pages/invite/register?user_id=${FIXTURE_USER_IDS.vip}`)
+    expect(new URL(summary.share_info.href).pathname + new URL(summary.share_info.href).search).toBe(
+      `/pages/invite/register?user_id=${FIXTURE_USER_IDS.vip}`,
+    )
   })
 
   it('answers an account that invited nobody with an empty list, and a signed-out caller with 1001', async () => {
@@ -62,7 +64,12 @@ describe('/user/register', () => {
     ['a number that is no phone number', '1390000', SMS, '请输入正确的手机号'],
   ])('refuses %s with a clear message and records nothing', async (_label, mobile, code, msg) => {
     await call(app, '/user/sendsms', { mobile, sms_type: 'phonelogin' })
-    const res = await call(app, '/user/register', { mobile, sms_code: code, invite_uid: String(FIXTURE_USER_IDS.vip), login_type: 'mobile' })
+    const res = await call(app, '/user/register', {
+      mobile,
+      sms_code: code,
+      invite_uid: String(FIXTURE_USER_IDS.vip),
+      login_type: 'mobile',
+    })
     expect(res.body).toMatchObject({ code: 1, msg })
     expect((await invitesOf(FIXTURE_TOKENS.vip)).total).toBe(3)
   })

@@ -53,7 +53,8 @@ export function registerInviteRoutes(api: ApiRouter) {
     useSmsCode(db, str(ctx.body, 'sms_code'), mobile, 'phonelogin', ctx.settings.smsCode)
     const now = db.nowMs()
     const user = createAccount(db, { mobile, create_time: formatBeijing(new Date(now)) })
-    if (inviter && inviter.user_id !== user.user_id) db.invites.push({ inviter_id: inviter.user_id, invitee_id: user.user_id, user_name: user.user_name, invited_at: now })
+    if (inviter && inviter.user_id !== user.user_id)
+      db.invites.push({ inviter_id: inviter.user_id, invitee_id: user.user_id, user_name: user.user_name, invited_at: now })
     return ok({ user_id: user.user_id })
   })
 }

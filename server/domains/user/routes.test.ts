@@ -40,27 +40,46 @@ describe('signing in by text message', () => {
 
   it.each([
     ['a wrong code', async () => smsLogin(NEW_MOBILE, '000000'), '验证码错误'],
-    ['no code asked for', async () => call(app, '/user/login', { mobile: NEW_MOBILE, sms_code: '246810', login_type: 'mobile', invite_uid: 0 }), '验证码已失效，请重新获取'],
-    ['a code asked for binding', async () => {
-      await call(app, '/user/sendsms', { mobile: NEW_MOBILE, sms_type: 'bindphone' })
-      return call(app, '/user/login', { mobile: NEW_MOBILE, sms_code: '246810', login_type: 'mobile', invite_uid: 0 })
-    }, '验证码已失效，请重新获取'],
-    ['a code asked for more than ten minutes ago', async () => {
-      await call(app, '/user/sendsms', { mobile: NEW_MOBILE, sms_type: 'phonelogin' })
-      await app.inject({ method: 'POST', url: '/__test/clock', payload: { advanceMs: 10 * 60_000 + 1000 } })
-      return call(app, '/user/login', { mobile: NEW_MOBILE, sms_code: '246810', login_type: 'mobile', invite_uid: 0 })
-    }, '验证码已失效，请重新获取'],
-    ['a code used already', async () => {
-      await smsLogin(NEW_MOBILE)
-      return call(app, '/user/login', { mobile: NEW_MOBILE, sms_code: '246810', login_type: 'mobile', invite_uid: 0 })
-    }, '验证码已失效，请重新获取'],
+    [
+      'no code asked for',
+      async () => call(app, '/user/login', { mobile: NEW_MOBILE, sms_code: '246810', login_type: 'mobile', invite_uid: 0 }),
+      '验证码已失效，请重新获取',
+    ],
+    [
+      'a code asked for binding',
+      async () => {
+        await call(app, '/user/sendsms', { mobile: NEW_MOBILE, sms_type: 'bindphone' })
+        return call(app, '/user/login', { mobile: NEW_MOBILE, sms_code: '246810', login_type: 'mobile', invite_uid: 0 })
+      },
+      '验证码已失效，请重新获取',
+    ],
+    [
+      'a code asked for more than ten minutes ago',
+      async () => {
+        await call(app, '/user/sendsms', { mobile: NEW_MOBILE, sms_type: 'phonelogin' })
+        await app.inject({ method: 'POST', url: '/__test/clock', payload: { advanceMs: 10 * 60_000 + 1000 } })
+        return call(app, '/user/login', { mobile: NEW_MOBILE, sms_code: '246810', login_type: 'mobile', invite_uid: 0 })
+      },
+      '验证码已失效，请重新获取',
+    ],
+    [
+      'a code used already',
+      async () => {
+        await smsLogin(NEW_MOBILE)
+        return call(app, '/user/login', { mobile: NEW_MOBILE, sms_code: '246810', login_type: 'mobile', invite_uid: 0 })
+      },
+      '验证码已失效，请重新获取',
+    ],
   ])('refuses %s', async (_label, attempt, msg) => {
     const res = await attempt()
     expect(res.body).toMatchObject({ code: 1, msg, data: null })
   })
 
   it.each([['1381234567'], ['abcdefghijk'], ['23812345678']])('refuses to send a code to %s', async (mobile) => {
-    expect((await call(app, '/user/sendsms', { mobile, sms_type: 'phonelogin' })).body).toMatchObject({ code: 1, msg: '请输入正确的手机号' })
+    expect((await call(app, '/user/sendsms', { mobile, sms_type: 'phonelogin' })).body).toMatchObject({
+      code: 1,
+      msg: '请输入正确的手机号',
+    })
   })
 
   it('follows the smsCode setting', async () => {
@@ -124,15 +143,28 @@ describe('WeChat sign-in', () => {
 })
 
 describe('account endpoints', () => {
-  const ACCOUNT_PATHS = ['/user/info', '/user/msg/total', '/user/msg/list', '/user/experts', '/user/setting', '/user/bindphone', '/user/logout', '/user/destroy', '/expert/center/stastics/home']
+  const ACCOUNT_PATHS = [
+    '/user/info',
+    '/user/msg/total',
+    '/user/msg/list',
+    '/user/experts',
+    '/user/setting',
+    '/user/bindphone',
+    '/user/logout',
+    '/user/destroy',
+    '/expert/center/stastics/home',
+  ]
 
   it.each(ACCOUNT_PATHS)('%s answers 1001 for an ended token', async (path) => {
     expect(codeOf(await callRaw(app, path, {}, ENDED_TOKEN))).toBe(1001)
   })
 
-  it.each(['/user/sendsms', '/user/login', '/wechat/authorize', '/wechat/bind'])('%s never answers 1001, even for an ended token', async (path) => {
-    expect(codeOf(await callRaw(app, path, {}, ENDED_TOKEN))).not.toBe(1001)
-  })
+  it.each(['/user/sendsms', '/user/login', '/wechat/authorize', '/wechat/bind'])(
+    '%s never answers 1001, even for an ended token',
+    async (path) => {
+      expect(codeOf(await callRaw(app, path, {}, ENDED_TOKEN))).not.toBe(1001)
+    },
+  )
 
   it('answers the user and the coupon count', async () => {
     const res = await call(app, '/user/info', {}, FIXTURE_TOKENS.vip)
@@ -146,7 +178,12 @@ describe('account endpoints', () => {
     expect(rows.map((r) => r.length)).toEqual([10, 10, 3, 0])
     const times = rows.flat().map((r) => r.create_time)
     expect([...times].sort().reverse()).toEqual(times)
-    expect(rows[0][0]).toEqual({ id: expect.any(Number), title: expect.any(String), content: expect.any(String), create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
+    expect(rows[0][0]).toEqual({
+      id: expect.any(Number),
+      title: expect.any(String),
+      content: expect.any(String),
+      create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    })
     expect(data(await call(app, '/user/msg/total', {}, token))).toBe(23)
   })
 
@@ -181,9 +218,13 @@ describe('account endpoints', () => {
   it('binds a phone to an account without one, once', async () => {
     const guest = data(await call(app, '/user/login', { uuid: '3f2a1b4c-9d8e-4f70-a1b2-c3d4e5f60718', login_type: 'guest' }))
     await call(app, '/user/sendsms', { mobile: '13812345678', sms_type: 'bindphone' })
-    expect((await call(app, '/user/bindphone', { mobile: '13812345678', sms_code: '246810', sms_type: 'bindphone' }, guest.token)).body).toMatchObject({ msg: '该手机号已绑定其他账号' })
+    expect(
+      (await call(app, '/user/bindphone', { mobile: '13812345678', sms_code: '246810', sms_type: 'bindphone' }, guest.token)).body,
+    ).toMatchObject({ msg: '该手机号已绑定其他账号' })
     await call(app, '/user/sendsms', { mobile: NEW_MOBILE, sms_type: 'bindphone' })
-    expect(codeOf(await call(app, '/user/bindphone', { mobile: NEW_MOBILE, sms_code: '246810', sms_type: 'bindphone' }, guest.token))).toBe(0)
+    expect(codeOf(await call(app, '/user/bindphone', { mobile: NEW_MOBILE, sms_code: '246810', sms_type: 'bindphone' }, guest.token))).toBe(
+      0,
+    )
     expect(data(await call(app, '/user/info', {}, guest.token)).user.mobile).toBe(NEW_MOBILE)
   })
 
@@ -207,7 +248,7 @@ describe('account endpoints', () => {
     expect(relogin.user?.user_id).not.toBe(FIXTURE_USER_IDS.plain)
   })
 
-  it('answers the creator overview for the expert only, with both names of the day\'s new fans', async () => {
+  it("answers the creator overview for the expert only, with both names of the day's new fans", async () => {
     const stats = data(await call(app, '/expert/center/stastics/home', {}, FIXTURE_TOKENS.expert))
     expect(stats).toEqual({
       total_fans: expect.any(Number),

@@ -36,7 +36,6 @@ function messagesOf(db: Db, userId: number) {
   return db.messages.filter((m) => m.user_id === userId).sort((a, b) => b.create_time.localeCompare(a.create_time) || b.id - a.id)
 }
 
-
 /** Deletes the account with all that was its own, its sign-ins and the guest device it was made for. */
 function deleteAccount(db: Db, userId: number): void {
   db.removeUser(userId)
@@ -78,9 +77,7 @@ export function registerUserRoutes(api: ApiRouter) {
     return ok({ token: db.issueToken(user.user_id, ctx.body.deviceId), user })
   })
 
-  api.post('/user/info', { auth: true }, (ctx) =>
-    ok({ user: ctx.user, coupon_count: unusedCouponCount(ctx.db, ctx.user.user_id) }),
-  )
+  api.post('/user/info', { auth: true }, (ctx) => ok({ user: ctx.user, coupon_count: unusedCouponCount(ctx.db, ctx.user.user_id) }))
 
   api.post('/user/msg/total', { auth: true }, (ctx) => ok(messagesOf(ctx.db, ctx.user.user_id).length))
 

@@ -142,10 +142,7 @@ export function seedFollows(now: Date): FollowRecord[] {
     }
   }
   add(FIXTURE_USER_IDS.plain, [502, 505, 510])
-  add(
-    FIXTURE_USER_IDS.vip,
-    rnd.shuffle(Array.from({ length: 29 }, (_, i) => 502 + i)).slice(0, 26),
-  )
+  add(FIXTURE_USER_IDS.vip, rnd.shuffle(Array.from({ length: 29 }, (_, i) => 502 + i)).slice(0, 26))
   return follows
 }
 

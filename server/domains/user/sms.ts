@@ -57,7 +57,8 @@ function prune(state: SmsState, now: number): void {
   if (now - state.prunedAt < 60_000 && now >= state.prunedAt) return
   state.prunedAt = now
   if (state.codes.size > PRUNE_AT) for (const [key, c] of state.codes) if (now - c.sentAt > SMS_CODE_TTL_MS) state.codes.delete(key)
-  if (state.sends.size > PRUNE_AT) for (const [mobile, times] of state.sends) if (now - (times.at(-1) ?? 0) > DAY_MS) state.sends.delete(mobile)
+  if (state.sends.size > PRUNE_AT)
+    for (const [mobile, times] of state.sends) if (now - (times.at(-1) ?? 0) > DAY_MS) state.sends.delete(mobile)
 }
 
 /** "Sends" a code for the number and purpose, or refuses when the number had its share. */

@@ -12,10 +12,11 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-
 /** "YYYYMMDD" of the Beijing day `days` away from the fixtures' today. */
 function dateName(days: number): string {
-  return formatBeijing(new Date(FIXED_NOW.getTime() + days * 86_400_000)).slice(0, 10).replace(/-/g, '')
+  return formatBeijing(new Date(FIXED_NOW.getTime() + days * 86_400_000))
+    .slice(0, 10)
+    .replace(/-/g, '')
 }
 
 async function vaneList(body: BodyOf<'/match/football/vanelist'>, token?: string) {
@@ -25,11 +26,24 @@ async function vaneList(body: BodyOf<'/match/football/vanelist'>, token?: string
 }
 
 describe('/match/football/vanelist', () => {
-  it('pages a day\'s tipped matches by kick-off, ten at a time, with the day\'s total, all locked', async () => {
+  it("pages a day's tipped matches by kick-off, ten at a time, with the day's total, all locked", async () => {
     const first = await vaneList({ date_name: dateName(0), offset: 0, limit: 10 })
     expect(first.total).toBeGreaterThan(10)
     expect(first.list).toHaveLength(10)
-    expect(Object.keys(first.list[0]).sort()).toEqual(['guest_name', 'guest_score', 'home_name', 'home_score', 'id', 'is_view', 'league_name', 'match_id', 'match_state', 'match_state_cn', 'match_time', 'odd_options'])
+    expect(Object.keys(first.list[0]).sort()).toEqual([
+      'guest_name',
+      'guest_score',
+      'home_name',
+      'home_score',
+      'id',
+      'is_view',
+      'league_name',
+      'match_id',
+      'match_state',
+      'match_state_cn',
+      'match_time',
+      'odd_options',
+    ])
     expect(first.list.every((r) => r.is_view === 0 && r.odd_options === '')).toBe(true)
     const rest = await vaneList({ date_name: dateName(0), offset: 10, limit: 10 })
     expect(rest.list).toHaveLength(first.total - 10)
@@ -39,13 +53,17 @@ describe('/match/football/vanelist', () => {
   })
 
   it('tells each row where its match stands at the clock: a result for yesterday, upcoming only before kick-off', async () => {
-    const rows = [...(await vaneList({ date_name: dateName(-1), offset: 0, limit: 50 })).list, ...(await vaneList({ date_name: dateName(1), offset: 0, limit: 50 })).list]
+    const rows = [
+      ...(await vaneList({ date_name: dateName(-1), offset: 0, limit: 50 })).list,
+      ...(await vaneList({ date_name: dateName(1), offset: 0, limit: 50 })).list,
+    ]
     const now = FIXED_NOW.getTime()
     for (const r of rows) {
       const kickoff = new Date(`${String(r.match_time).replace(' ', 'T')}:00+08:00`).getTime()
       if (kickoff > now) expect([r.match_state, r.home_score, r.guest_score]).toEqual([0, '', ''])
       else expect(r.match_state).not.toBe(0)
-      if (Number(r.match_state) < 0) expect([r.match_state_cn, typeof r.home_score, typeof r.guest_score]).toEqual(['完', 'number', 'number'])
+      if (Number(r.match_state) < 0)
+        expect([r.match_state_cn, typeof r.home_score, typeof r.guest_score]).toEqual(['完', 'number', 'number'])
     }
     expect(rows.some((r) => Number(r.match_state) < 0)).toBe(true)
     expect(rows.some((r) => r.match_state === 0)).toBe(true)

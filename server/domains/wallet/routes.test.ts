@@ -30,7 +30,13 @@ async function payByAlipay(data: Row) {
 }
 
 const receipt = (data: Row, productId: string, tx: string, over: Row = {}) => ({
-  receipt_data: { orderId: data.orderId, username: '球迷小王', transactionReceipt: storeReceipt(productId, tx), transactionIdentifier: tx, ...over },
+  receipt_data: {
+    orderId: data.orderId,
+    username: '球迷小王',
+    transactionReceipt: storeReceipt(productId, tx),
+    transactionIdentifier: tx,
+    ...over,
+  },
 })
 
 describe('wallet products', () => {
@@ -56,7 +62,9 @@ describe('/payment/genorder', () => {
     expect(Object.keys(res.data).sort()).toEqual(['nonceStr', 'orderId', 'package', 'partnerId', 'prepayId', 'sign', 'timeStamp', 'url'])
     expect(alipayFields(res.data.url)).toMatchObject({ out_trade_no: res.data.orderId, total_amount: '48.00', sign: res.data.sign })
     // A package without an offer costs its list price.
-    expect(alipayFields((await order({ apple_product_id: '', product_id: 32, buy_type: 'coins', pay_type: 'alipay' })).data.url).total_amount).toBe('98.00')
+    expect(
+      alipayFields((await order({ apple_product_id: '', product_id: 32, buy_type: 'coins', pay_type: 'alipay' })).data.url).total_amount,
+    ).toBe('98.00')
   })
 
   it('names an App Store product by its id when the order has no product id', async () => {
@@ -75,7 +83,9 @@ describe('/payment/genorder', () => {
   })
 
   it('needs a sign-in', async () => {
-    expect((await call(app, '/payment/genorder', { apple_product_id: '', product_id: 31, buy_type: 'coins', pay_type: 'alipay' })).body?.code).toBe(1001)
+    expect(
+      (await call(app, '/payment/genorder', { apple_product_id: '', product_id: 31, buy_type: 'coins', pay_type: 'alipay' })).body?.code,
+    ).toBe(1001)
   })
 
   it.each([
@@ -83,7 +93,12 @@ describe('/payment/genorder', () => {
     ['emptyOrderId', (d: Row) => expect(d.orderId).toBe('')],
   ])('answers as set by the switch %s', async (orderAnswer, check) => {
     const fresh = await testServer({ settings: { orderAnswer: orderAnswer as 'emptyRecord' } })
-    const res = await call(fresh, '/payment/genorder', { apple_product_id: '', product_id: 31, buy_type: 'coins', pay_type: 'alipay' }, plain)
+    const res = await call(
+      fresh,
+      '/payment/genorder',
+      { apple_product_id: '', product_id: 31, buy_type: 'coins', pay_type: 'alipay' },
+      plain,
+    )
     expect(res.body?.code).toBe(0)
     check(res.body?.data as Row)
     await fresh.close()
@@ -132,7 +147,8 @@ describe('a provider reports the payment', () => {
 })
 
 describe('/payment/applePayNotify', () => {
-  const appleOrder = async (token = plain) => (await order({ apple_product_id: 'tb_98vb', product_id: 0, buy_type: 'coins', pay_type: 'apple' }, token)).data
+  const appleOrder = async (token = plain) =>
+    (await order({ apple_product_id: 'tb_98vb', product_id: 0, buy_type: 'coins', pay_type: 'apple' }, token)).data
 
   it('takes a receipt once: the same transaction again grants nothing more', async () => {
     const data = await appleOrder()

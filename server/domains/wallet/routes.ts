@@ -66,7 +66,12 @@ function grant(db: Db, order: WalletOrder, paidBy: string): void {
   }
 }
 
-function productFor(db: Db, buyType: BuyType, productId: number, appleId: string): { id: number; apple: string; amount: number; title: string } | null {
+function productFor(
+  db: Db,
+  buyType: BuyType,
+  productId: number,
+  appleId: string,
+): { id: number; apple: string; amount: number; title: string } | null {
   if (buyType === 'member') {
     const plan = db.memberPlans.find((p) => (productId > 0 ? p.id === productId : appleId !== '' && p.apple_product_id === appleId))
     return plan ? { id: plan.id, apple: plan.apple_product_id, amount: plan.price, title: plan.title } : null
@@ -86,7 +91,12 @@ function readReceipt(value: unknown): ApplePayReceipt | null {
   }
   if (!v || typeof v !== 'object' || Array.isArray(v)) return null
   const r = v as Record<string, unknown>
-  return { orderId: str(r, 'orderId'), username: str(r, 'username'), transactionReceipt: str(r, 'transactionReceipt'), transactionIdentifier: str(r, 'transactionIdentifier') }
+  return {
+    orderId: str(r, 'orderId'),
+    username: str(r, 'username'),
+    transactionReceipt: str(r, 'transactionReceipt'),
+    transactionIdentifier: str(r, 'transactionIdentifier'),
+  }
 }
 
 /** Orders one account may start a day: each payment sheet opened makes one. */
@@ -96,7 +106,13 @@ const orderBounds = perDb((db: Db) => ({
   room: new TableRoom(db.orders, () => 0, 200_000, 0),
 }))
 
-function makeOrder(db: Db, user: UserRecord, buyType: BuyType, payType: PayType, product: { id: number; apple: string; amount: number }): WalletOrder {
+function makeOrder(
+  db: Db,
+  user: UserRecord,
+  buyType: BuyType,
+  payType: PayType,
+  product: { id: number; apple: string; amount: number },
+): WalletOrder {
   const now = db.nowMs()
   const { quota, room } = orderBounds(db)
   room.check(0)
@@ -147,7 +163,9 @@ export function registerWalletRoutes(api: ApiRouter) {
     const provider = str(ctx.body, 'provider')
     const tradeNo = str(ctx.body, 'trade_no')
     const payType: PayType | null = provider === 'alipay' ? 'alipay' : provider === 'wxpay' ? 'wechat' : null
-    const order = payType ? ctx.db.orders.find((o) => o.pay_type === payType && (payType === 'alipay' ? o.trade_no : o.prepay_id) === tradeNo) : undefined
+    const order = payType
+      ? ctx.db.orders.find((o) => o.pay_type === payType && (payType === 'alipay' ? o.trade_no : o.prepay_id) === tradeNo)
+      : undefined
     if (!order || !tradeNo) throw new ApiError(CODE_NO_SUCH_ORDER, '订单不存在')
     if (str(ctx.body, 'sign') !== order.sign) throw new ApiError(CODE_FAIL, '签名错误')
     if (order.paid_by === null) grant(ctx.db, order, `${provider}:${tradeNo}`)
@@ -160,7 +178,8 @@ export function registerWalletRoutes(api: ApiRouter) {
     const order = ctx.db.orders.find((o) => o.order_id === receipt.orderId && o.user_id === ctx.user.user_id && o.pay_type === 'apple')
     if (!order) throw new ApiError(CODE_NO_SUCH_ORDER, '订单不存在')
     const tx = receipt.transactionIdentifier
-    if (!tx || receipt.transactionReceipt !== storeReceipt(order.apple_product_id, tx)) throw new ApiError(CODE_RECEIPT_INVALID, '支付凭证无效')
+    if (!tx || receipt.transactionReceipt !== storeReceipt(order.apple_product_id, tx))
+      throw new ApiError(CODE_RECEIPT_INVALID, '支付凭证无效')
     const usedBy = ctx.db.orders.find((o) => o.paid_by === `apple:${tx}`)
     // The same transaction handed in again: taken, and nothing more is granted.
     if (usedBy === order) return ok(null)

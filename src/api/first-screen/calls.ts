@@ -25,7 +25,10 @@ export const latestCouponsCall = (q: { offset: number; limit: number }) => call(
 
 /** "/plan/home": one page of a plan feed; `sort` names the feed, `is_free` 1 keeps free plans only. */
 export function planFeedCall(q: { sort: string; offset: number; limit: number; is_free?: 1 }): Call<'/plan/home'> {
-  return call('/plan/home', q.is_free ? { offset: q.offset, limit: q.limit, sort: q.sort, is_free: 1 } : { offset: q.offset, limit: q.limit, sort: q.sort })
+  return call(
+    '/plan/home',
+    q.is_free ? { offset: q.offset, limit: q.limit, sort: q.sort, is_free: 1 } : { offset: q.offset, limit: q.limit, sort: q.sort },
+  )
 }
 
 /** "/plan/recommend": a page of the platform's picks. */

@@ -29,7 +29,7 @@ describe('articleCell', () => {
     expect(opened.query).toEqual({ url: address })
   })
 
-  it('hands the article list page\'s web view the address as it stands', async () => {
+  it("hands the article list page's web view the address as it stands", async () => {
     await mount(ArticleCell, { props: { item: article, addressForm: 'raw' } }).trigger('click')
     const address = webUrl('/article/detail?id=42')
     expect(navigateTo).toHaveBeenCalledWith(`/pages/webview/webview?url=${address}`)

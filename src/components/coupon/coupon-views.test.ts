@@ -32,7 +32,6 @@ function answer<T>(data: T, code: number | string = 0, msg = code ? '出错了' 
   return Promise.resolve({ code, msg, data })
 }
 
-
 let mounted: VueWrapper[] = []
 function track<W extends VueWrapper>(w: W): W {
   mounted.push(w)
@@ -221,7 +220,7 @@ describe('CouponDialog', () => {
     expect(kit.navigateTo).not.toHaveBeenCalled()
   })
 
-  it('keeps the users\' key for good once it has been given a list for a user', async () => {
+  it("keeps the users' key for good once it has been given a list for a user", async () => {
     kit.setStorage('newuser-coupon', 0)
     const w = mountDialog({ isNewUser: true })
     expect(vm(w).key).toBe('newuser-coupon')

@@ -29,7 +29,11 @@ function pageWithFooterAt(gap: number) {
 }
 
 const mountFooter = (list: ReturnType<typeof listAnswering>['list'], ctx?: PageContext) =>
-  mount(LoadMore, { props: { list: list as never }, global: ctx ? { provide: { [PAGE_CONTEXT as symbol]: ctx } } : {}, attachTo: document.body })
+  mount(LoadMore, {
+    props: { list: list as never },
+    global: ctx ? { provide: { [PAGE_CONTEXT as symbol]: ctx } } : {},
+    attachTo: document.body,
+  })
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -63,7 +67,9 @@ describe('LoadMore', () => {
 
   it('offers a retry after a failed page and asks for the same page when tapped', async () => {
     let fail = true
-    const { list, fetchPage } = listAnswering(async (req) => (fail ? { code: 500, msg: '服务繁忙', data: [] } : { code: 0, msg: '', data: full(req) }))
+    const { list, fetchPage } = listAnswering(async (req) =>
+      fail ? { code: 500, msg: '服务繁忙', data: [] } : { code: 0, msg: '', data: full(req) },
+    )
     await list.loadData()
     const w = mountFooter(list)
     expect(w.text()).toBe('加载失败，点击重试')
@@ -81,7 +87,11 @@ describe('LoadMore', () => {
     [false, [0]],
     [true, [0, 10, 20]],
   ])('with askPastEnd %s, taps on "没有更多了" ask the pages after the last: %j', async (askPastEnd, offsets) => {
-    const fetchPage = vi.fn(async (req: PageRequest): Promise<ResponseEnvelope<number[]>> => ({ code: 0, msg: '', data: req.page === 0 ? full(req).slice(0, 3) : [] }))
+    const fetchPage = vi.fn(async (req: PageRequest): Promise<ResponseEnvelope<number[]>> => ({
+      code: 0,
+      msg: '',
+      data: req.page === 0 ? full(req).slice(0, 3) : [],
+    }))
     const list = usePagedList<number, number[]>({ pageSize: 10, fetchPage, askPastEnd })
     await list.loadData()
     const w = mountFooter(list)
@@ -103,7 +113,9 @@ describe('LoadMore near the end of the screen', () => {
   ])('with the end %i px below the screen asks for %i more page(s) on scroll', async (gap, more) => {
     const { ctx, scroll } = pageWithFooterAt(gap)
     // The first page arrives; the next stays on its way, so one scroll shows one request.
-    const { list, fetchPage } = listAnswering((req) => (req.page === 0 ? Promise.resolve({ code: 0, msg: '', data: full(req) }) : new Promise(() => {})))
+    const { list, fetchPage } = listAnswering((req) =>
+      req.page === 0 ? Promise.resolve({ code: 0, msg: '', data: full(req) }) : new Promise(() => {}),
+    )
     await list.loadData()
     mountFooter(list, ctx)
     await flushPromises()

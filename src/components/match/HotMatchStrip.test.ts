@@ -35,7 +35,11 @@ const match = (id: number, extra: Partial<HotMatchItem> = {}): HotMatchItem => (
   ...extra,
 })
 const matches = (n: number) => Array.from({ length: n }, (_, i) => match(i + 1))
-const strip = (matchList: unknown) => mount(HotMatchStrip, { props: { matchList: matchList as HotMatchItem[] }, global: { components: { VanSwipe: Swipe, VanSwipeItem: SwipeItem } } })
+const strip = (matchList: unknown) =>
+  mount(HotMatchStrip, {
+    props: { matchList: matchList as HotMatchItem[] },
+    global: { components: { VanSwipe: Swipe, VanSwipeItem: SwipeItem } },
+  })
 const pageSizes = (w: ReturnType<typeof mount>) => w.findAll('.hot-page').map((p) => p.findAll('.hot-item').length)
 
 describe('HotMatchStrip', () => {
@@ -78,7 +82,11 @@ describe('HotMatchStrip', () => {
   ])('%s: the 方案 label shows: %s', (_label, count, examine, shown) => {
     if (examine) setStorage('isExamine', true)
     setActivePinia(createPinia())
-    expect(strip([match(1, { plan_count: count })]).find('.hot-plans').exists()).toBe(shown)
+    expect(
+      strip([match(1, { plan_count: count })])
+        .find('.hot-plans')
+        .exists(),
+    ).toBe(shown)
   })
 
   it('opens the match tapped', async () => {

@@ -7,7 +7,9 @@ import { clockParts } from './useSaleClock'
 const clockText = (w: ReturnType<typeof mount>) => w.find('[role="timer"]').text().replace(/\s+/g, '')
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'],
+  })
 })
 afterEach(() => {
   vi.useRealTimers()

@@ -11,7 +11,9 @@ import { onIOS } from './payment'
 
 export const GUEST_PROMPT = {
   title: '您尚未登录',
-  content: ['未登录状态下会有以下限制', '1. 充值及购买记录，无法转移至其他账户，仅限本设备使用', ' 2.APP卸载后，充值的金币无法找回'].join('\n'),
+  content: ['未登录状态下会有以下限制', '1. 充值及购买记录，无法转移至其他账户，仅限本设备使用', ' 2.APP卸载后，充值的金币无法找回'].join(
+    '\n',
+  ),
   cancelText: '仅在本设备充值',
   confirmText: '登录充值(推荐)',
   confirmColor: 'var(--tb-brand)',

@@ -30,7 +30,11 @@ describe('delivery reports of a list', () => {
     const drawn = ref([1, 2, 3])
     const List = defineComponent(() => {
       provideDeliveryLedger(() => rows.value.length)
-      return () => h('div', drawn.value.map((id) => h(Card, { key: `${id}:${drawn.value.length}`, planId: id })))
+      return () =>
+        h(
+          'div',
+          drawn.value.map((id) => h(Card, { key: `${id}:${drawn.value.length}`, planId: id })),
+        )
     })
     mount(List)
     // Scrolled away and back: the cards are built again.

@@ -35,7 +35,13 @@ const GOALS_OPTIONS: ReadonlyArray<[string, string]> = [
 
 const optionsOf = (play: PlayOdds | undefined): string[] => (play && Array.isArray(play.options) ? play.options : [])
 
-function playRow(id: string, play: PlayOdds | undefined, label: string, options: ReadonlyArray<[string, string]>, smallLabel = false): OddsRow | null {
+function playRow(
+  id: string,
+  play: PlayOdds | undefined,
+  label: string,
+  options: ReadonlyArray<[string, string]>,
+  smallLabel = false,
+): OddsRow | null {
   const chosen = optionsOf(play)
   if (!play || chosen.length === 0) return null
   // Only the first two picks count: the composer allows no more, and a third is never marked.
@@ -83,7 +89,12 @@ export function oddsRows(match: PlanMatchEntry | null | undefined): OddsRow[] {
   const picks = checkedPicks(match.checked_options)
   // Scores and total goals show their keys as stored ("2:1", "zjq3"); every cell is a pick, so none is marked.
   if (match.playType === 'bifen' || match.playType === 'jinqiushu' || (Array.isArray(match.checked_options) && picks.length > 0)) {
-    rows.push({ id: 'bifen', label: '比分', smallLabel: false, cells: picks.map(([key, odds]) => ({ key, name: key, odds, marked: false })) })
+    rows.push({
+      id: 'bifen',
+      label: '比分',
+      smallLabel: false,
+      cells: picks.map(([key, odds]) => ({ key, name: key, odds, marked: false })),
+    })
   } else if (match.playType === 'banquanchang') {
     rows.push({
       id: 'banquanchang',

@@ -31,37 +31,47 @@ const MATCHES = [
 ]
 
 // The cards take a plan as the list read it from the answer.
-const cellPlan = (extra: Partial<PlanListCell> = {}) => readPlanCell<PlanListCell>({
-  plan_id: 9001,
-  expert_id: 501,
-  expert_info: { id: 501, avatar: '/a.svg', nick_name: '老陈看球', level_name: '金牌专家', tentrend_num: '5连红', tentrend_rate: 66.9, sevendays_return_rate: -12.5 },
-  title: '伦敦德比稳胆',
-  summary: '主队近5场主场4胜，看好不败',
-  type: '胜平负',
-  matches: MATCHES.slice(0, 2),
-  create_time: '2026-03-05 10:12',
-  click_num: 321,
-  is_free: 0,
-  price: 38,
-  is_recommend: 0,
-  ...extra,
-})
+const cellPlan = (extra: Partial<PlanListCell> = {}) =>
+  readPlanCell<PlanListCell>({
+    plan_id: 9001,
+    expert_id: 501,
+    expert_info: {
+      id: 501,
+      avatar: '/a.svg',
+      nick_name: '老陈看球',
+      level_name: '金牌专家',
+      tentrend_num: '5连红',
+      tentrend_rate: 66.9,
+      sevendays_return_rate: -12.5,
+    },
+    title: '伦敦德比稳胆',
+    summary: '主队近5场主场4胜，看好不败',
+    type: '胜平负',
+    matches: MATCHES.slice(0, 2),
+    create_time: '2026-03-05 10:12',
+    click_num: 321,
+    is_free: 0,
+    price: 38,
+    is_recommend: 0,
+    ...extra,
+  })
 
-const historyPlan = (extra: Partial<ExpertPagePlan> = {}) => readPlanCell<ExpertPagePlan>({
-  plan_id: 8001,
-  expert_id: 502,
-  title: '周中德甲',
-  summary: '',
-  matches: MATCHES.slice(0, 1),
-  create_time: '2026-03-01 09:00',
-  click_num: 12,
-  is_free: 1,
-  price: 0,
-  is_recommend: 1,
-  close_status: 1,
-  is_hit: 1,
-  ...extra,
-})
+const historyPlan = (extra: Partial<ExpertPagePlan> = {}) =>
+  readPlanCell<ExpertPagePlan>({
+    plan_id: 8001,
+    expert_id: 502,
+    title: '周中德甲',
+    summary: '',
+    matches: MATCHES.slice(0, 1),
+    create_time: '2026-03-01 09:00',
+    click_num: 12,
+    is_free: 1,
+    price: 0,
+    is_recommend: 1,
+    close_status: 1,
+    is_hit: 1,
+    ...extra,
+  })
 
 const text = (w: ReturnType<typeof mount>, sel: string) => w.find(sel).element.textContent
 
@@ -80,7 +90,9 @@ describe('plan_basic_cell', () => {
     [100, 37.8, '100%', '近7天回报率37%'],
     [0, -0.5, '0%', '近7天回报率0%'],
   ])('rate %s and return %s show as %s and %s', (rate, ret, rateText, retText) => {
-    const w = mount(PlanBasicCell, { props: { planInfo: cellPlan({ expert_info: { id: 1, tentrend_rate: rate, sevendays_return_rate: ret } }) } })
+    const w = mount(PlanBasicCell, {
+      props: { planInfo: cellPlan({ expert_info: { id: 1, tentrend_rate: rate, sevendays_return_rate: ret } }) },
+    })
     expect(w.find('.plan-rate-value').text()).toBe(rateText)
     expect(w.find('.plan-badge--return').text()).toBe(retText)
   })
@@ -98,7 +110,11 @@ describe('plan_basic_cell', () => {
     ['the title when the summary is empty', { summary: '' }, '伦敦德比稳胆'],
     ['the title when there is no summary', { summary: undefined }, '伦敦德比稳胆'],
   ])('headlines %s', (_label, extra, expected) => {
-    expect(mount(PlanBasicCell, { props: { planInfo: cellPlan(extra) } }).find('.plan-headline').text()).toBe(expected)
+    expect(
+      mount(PlanBasicCell, { props: { planInfo: cellPlan(extra) } })
+        .find('.plan-headline')
+        .text(),
+    ).toBe(expected)
   })
 
   it.each([
@@ -178,7 +194,7 @@ describe('plan_basic_history_cell', () => {
     expect(navigateTo).toHaveBeenCalledWith('/pages/plan/detail?id=8001')
   })
 
-  it('reports one view per card created, with the plan\'s expert_id', () => {
+  it("reports one view per card created, with the plan's expert_id", () => {
     mount(PlanBasicHistoryCell, { props: { planInfo: historyPlan() } })
     mount(PlanBasicHistoryCell, { props: { planInfo: historyPlan({ plan_id: 8002, expert_id: '502' as never }) } })
     expect(reporter.reportQueue).toEqual([

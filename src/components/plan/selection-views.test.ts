@@ -34,7 +34,10 @@ const ENTRIES: Record<string, PlanMatchEntry> = {
   rqspfEmptyNum: base(2, { playType: 'spf', rqspf: { options: ['timely'], rq_num: '', ...spfOdds } }),
   rqspfZeroNum: base(3, { playType: 'hunhe', rqspf: { options: ['timely'], rq_num: 0, ...spfOdds } }),
   spfThree: base(4, { playType: 'spf', spf: { options: ['timely_guest', 'timely', 'timely_master'], ...spfOdds } }),
-  beidanBoth: base(5, { playType: 'beidan', rq: { options: ['timely_master', 'timely_guest'], timely: '-0.5', timely_master: '1.92', timely_guest: '1.88' } }),
+  beidanBoth: base(5, {
+    playType: 'beidan',
+    rq: { options: ['timely_master', 'timely_guest'], timely: '-0.5', timely_master: '1.92', timely_guest: '1.88' },
+  }),
   beidanMixed: base(6, {
     playType: 'beidan',
     rq: { options: ['timely_master'], timely: '+0.5', timely_master: '1.95', timely_guest: '1.85' },
@@ -217,19 +220,29 @@ describe('matchOddsOptionView', () => {
 
 describe('MultiOdds', () => {
   // The card takes a plan as it was read from the answer.
-  const plan = (extra: Record<string, unknown>) => readPlanCell({
-    plan_id: 3,
-    type: '竞彩胜平负',
-    is_free: 0,
-    price: 38,
-    odd_options: [
-      groupOf('spf', base(50, { jz_code: '【周三005】', match_time: '2026-03-05 09:05:00' }), base(8, { jz_code: '周三001', match_time: '2026-12-24 21:30' })),
-      groupOf('bifen', base(2, { jz_code: undefined, league_name: '中超', home_name: '上海海港', guest_name: '山东泰山', match_time: '2026-4-1 9:5' })),
-    ],
-    ...extra,
-  })
+  const plan = (extra: Record<string, unknown>) =>
+    readPlanCell({
+      plan_id: 3,
+      type: '竞彩胜平负',
+      is_free: 0,
+      price: 38,
+      odd_options: [
+        groupOf(
+          'spf',
+          base(50, { jz_code: '【周三005】', match_time: '2026-03-05 09:05:00' }),
+          base(8, { jz_code: '周三001', match_time: '2026-12-24 21:30' }),
+        ),
+        groupOf(
+          'bifen',
+          base(2, { jz_code: undefined, league_name: '中超', home_name: '上海海港', guest_name: '山东泰山', match_time: '2026-4-1 9:5' }),
+        ),
+      ],
+      ...extra,
+    })
   const lines = (w: ReturnType<typeof mount>) =>
-    w.findAll('.multi-line').map((l) => [l.find('.multi-tag').exists() ? l.find('.multi-tag').text() : null, l.find('.multi-text').element.textContent])
+    w
+      .findAll('.multi-line')
+      .map((l) => [l.find('.multi-tag').exists() ? l.find('.multi-tag').text() : null, l.find('.multi-text').element.textContent])
 
   it('lists each match with its code tag (none for a match without a code), teams and short kick-off, in group and id order', () => {
     expect(lines(mount(MultiOdds, { props: { planInfo: plan({}) } }))).toEqual([

@@ -42,7 +42,9 @@ let rowTaps = 0
 let answer: Answer
 
 const rowsOf = (count: number): Row[] => Array.from({ length: count }, (_, i) => ({ id: i }))
-const answerWith = (countByPid: Record<string, number>): Answer => async (pid) => ({ code: 0, msg: '', data: rowsOf(countByPid[pid] ?? 0) })
+const answerWith =
+  (countByPid: Record<string, number>): Answer =>
+  async (pid) => ({ code: 0, msg: '', data: rowsOf(countByPid[pid] ?? 0) })
 const neverAnswer: Answer = () => Object.assign(new Promise<ResponseEnvelope<Row[]>>(() => {}), { ended: new Promise<never>(() => {}) })
 
 const FeedPage = defineComponent({

@@ -79,8 +79,12 @@ describe('chooseImg', () => {
     expect(kit.showToast).not.toHaveBeenCalled()
   })
 
-  it('shows the store\'s own text when it refuses the picture with one', async () => {
-    kit.uploadFile.mockResolvedValue({ statusCode: 429, headers: {}, data: JSON.stringify({ error: 'over quota', msg: '上传的图片已达上限' }) })
+  it("shows the store's own text when it refuses the picture with one", async () => {
+    kit.uploadFile.mockResolvedValue({
+      statusCode: 429,
+      headers: {},
+      data: JSON.stringify({ error: 'over quota', msg: '上传的图片已达上限' }),
+    })
     const put = vi.fn()
     await chooseImg(put)
     expect(put).not.toHaveBeenCalled()
@@ -105,12 +109,16 @@ describe('chooseImg', () => {
     await chooseImg(vi.fn(), { askPermission: true })
     await chooseImg(vi.fn(), { askPermission: true })
     expect(kit.showModal).toHaveBeenCalledTimes(2)
-    expect(kit.showModal.mock.calls[0][0]).toMatchObject({ title: '【TabrinoAPP】想访问你的存储/相机权限', cancelText: '跳过', confirmText: '下一步' })
+    expect(kit.showModal.mock.calls[0][0]).toMatchObject({
+      title: '【TabrinoAPP】想访问你的存储/相机权限',
+      cancelText: '跳过',
+      confirmText: '下一步',
+    })
     expect(kit.chooseImage).toHaveBeenCalledTimes(2)
     expect(kit.store.get('isPermissioned')).toBe(true)
   })
 
-  it('asks an identity-card photo\'s token for its purpose and hands over the picked image before the address', async () => {
+  it("asks an identity-card photo's token for its purpose and hands over the picked image before the address", async () => {
     kit.uploadFile.mockResolvedValue({ statusCode: 200, headers: {}, data: { key: 'idcards/u7/1_1' } })
     const order: string[] = []
     await chooseImg((address) => order.push(address), { purpose: 'idcard', stored: (image) => order.push(image.name) })

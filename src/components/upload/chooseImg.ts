@@ -1,7 +1,18 @@
 import { isOk } from '@/api/client'
 import { fetchUploadToken, type UploadPurpose } from '@/api/studio'
 import { settings } from '@/config/settings'
-import { chooseImage, getStorage, getSystemInfo, HttpTransportError, log, setStorage, showModal, showToast, uploadFile, type ChosenImage } from '@/kit'
+import {
+  chooseImage,
+  getStorage,
+  getSystemInfo,
+  HttpTransportError,
+  log,
+  setStorage,
+  showModal,
+  showToast,
+  uploadFile,
+  type ChosenImage,
+} from '@/kit'
 
 /**
  * The one picture upload of the app: the user picks one picture, the API service hands out an

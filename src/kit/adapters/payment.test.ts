@@ -15,7 +15,12 @@ afterEach(() => {
 describe('payment providers in the browser', () => {
   it.each([
     ['Alipay', 'alipay', 'app_id=1&out_trade_no=TB42&total_amount=48.00&sign=abc', { trade_no: 'TB42', sign: 'abc' }],
-    ['WeChat Pay', 'wxpay', { appid: 'wx', prepayid: 'wx99', partnerid: 'p', timestamp: '1', noncestr: 'n', package: 'Sign=WXPay', sign: 'def' }, { trade_no: 'wx99', sign: 'def' }],
+    [
+      'WeChat Pay',
+      'wxpay',
+      { appid: 'wx', prepayid: 'wx99', partnerid: 'p', timestamp: '1', noncestr: 'n', package: 'Sign=WXPay', sign: 'def' },
+      { trade_no: 'wx99', sign: 'def' },
+    ],
   ] as const)('%s reports a payment made to the service with the trade and the order sign', async (_name, provider, order, trade) => {
     await payment.request(provider, order)
     expect(httpRequest).toHaveBeenCalledTimes(1)

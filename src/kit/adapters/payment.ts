@@ -83,7 +83,12 @@ async function reportPayment(provider: PaymentProvider, orderInfo: string | Wech
     trade = { trade_no: orderInfo.prepayid, sign: orderInfo.sign }
   }
   try {
-    await httpRequest({ url: `${settings.apiBaseUrl}/payment/notify`, method: 'POST', data: { provider, ...trade }, headers: { 'Content-Type': 'application/json' } })
+    await httpRequest({
+      url: `${settings.apiBaseUrl}/payment/notify`,
+      method: 'POST',
+      data: { provider, ...trade },
+      headers: { 'Content-Type': 'application/json' },
+    })
   } catch {
     // The service did not hear: the payment stays unreported, as with a provider whose report is lost.
   }

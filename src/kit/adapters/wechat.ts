@@ -67,9 +67,7 @@ const webStandin: WechatPlugin = {
   },
 }
 
-const plugin: WechatPlugin = Capacitor.isNativePlatform()
-  ? registerPlugin<WechatPlugin>('TabrinoWechat', { web: webStandin })
-  : webStandin
+const plugin: WechatPlugin = Capacitor.isNativePlatform() ? registerPlugin<WechatPlugin>('TabrinoWechat', { web: webStandin }) : webStandin
 
 export const WECHAT_ANDROID_PACKAGE = 'com.tencent.mm'
 export const WECHAT_IOS_SCHEME = 'weixin://'

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { aiFigures } from './figures'
 
-const values = (expert: Parameters<typeof aiFigures>[0]) => aiFigures(expert).flat().map((f) => f.value)
+const values = (expert: Parameters<typeof aiFigures>[0]) =>
+  aiFigures(expert)
+    .flat()
+    .map((f) => f.value)
 
 describe('aiFigures', () => {
   it('cuts the two rates toward zero and keeps the record and the run as delivered', () => {

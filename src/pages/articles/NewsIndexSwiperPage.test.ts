@@ -26,7 +26,8 @@ function heldCall<T>() {
   }
 }
 
-const articles = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ article_id: from + i, title: `资讯${from + i}`, views: i, cover_url: '' }))
+const articles = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ article_id: from + i, title: `资讯${from + i}`, views: i, cover_url: '' }))
 
 function setup() {
   const banners = heldCall<unknown[]>()
@@ -38,7 +39,13 @@ function setup() {
   // Not the hot tab: the carousel and the strip stay out of the way; the footer, which asks for
   // pages by itself as it nears the screen's end, too.
   const w = mount(NewsIndexSwiperPage, { props: { pid: 21, pageId: 'tab_21' }, global: { stubs: { LoadMore: true } } })
-  const vm = w.vm as unknown as { loadData: () => Promise<unknown>; clear: () => void; dataList: unknown[]; bannerList: unknown[]; matchList: unknown[] }
+  const vm = w.vm as unknown as {
+    loadData: () => Promise<unknown>
+    clear: () => void
+    dataList: unknown[]
+    bannerList: unknown[]
+    matchList: unknown[]
+  }
   return { w, vm, banners, list, matches }
 }
 

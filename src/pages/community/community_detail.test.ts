@@ -18,11 +18,22 @@ const { fetchPostDetail, fetchComments, createComment } = await import('@/api/po
 const { answered, flush } = await import('@/test-support/page-testing')
 const { default: CommunityDetailPage } = await import('./community_detail.vue')
 
-const group = (id: number): MatchGroup => ({
-  type: 'jingzu',
-  playType: 'spf',
-  matches: { [id]: { match_id: id, jz_code: `周六00${id}`, league_name: '英超', match_time: '03-07 20:00', home_name: '主队', guest_name: '客队', spf: { options: ['timely_master'], timely_master: '1.85' } } },
-} as unknown as MatchGroup)
+const group = (id: number): MatchGroup =>
+  ({
+    type: 'jingzu',
+    playType: 'spf',
+    matches: {
+      [id]: {
+        match_id: id,
+        jz_code: `周六00${id}`,
+        league_name: '英超',
+        match_time: '03-07 20:00',
+        home_name: '主队',
+        guest_name: '客队',
+        spf: { options: ['timely_master'], timely_master: '1.85' },
+      },
+    },
+  }) as unknown as MatchGroup
 
 const reply = (over: Partial<NonNullable<PostDetailReply['post']>> = {}): PostDetailReply => ({
   post: {
@@ -40,7 +51,16 @@ const reply = (over: Partial<NonNullable<PostDetailReply['post']>> = {}): PostDe
 })
 
 const commentOf = (id: number, content: string): CommentRecord => ({
-  id, post_id: 50001, user_id: 18000 + id, user_name: `读者${id}`, avatar: '', level: 12, content, create_time: '03-06 11:00', ip_location: '辽宁', like_num: 3,
+  id,
+  post_id: 50001,
+  user_id: 18000 + id,
+  user_name: `读者${id}`,
+  avatar: '',
+  level: 12,
+  content,
+  create_time: '03-06 11:00',
+  ip_location: '辽宁',
+  like_num: 3,
 })
 
 let wrapper: VueWrapper
@@ -61,7 +81,9 @@ const popup = () => document.querySelector<HTMLElement>('[data-popup="comment"]'
 beforeEach(() => {
   vi.clearAllMocks()
   vi.mocked(fetchPostDetail).mockImplementation(() => answered(reply()) as never)
-  vi.mocked(fetchComments).mockImplementation(() => answered([commentOf(1, '分析得很到位'), commentOf(2, '<img src=x onerror=alert(1)>')]) as never)
+  vi.mocked(fetchComments).mockImplementation(
+    () => answered([commentOf(1, '分析得很到位'), commentOf(2, '<img src=x onerror=alert(1)>')]) as never,
+  )
   vi.mocked(createComment).mockImplementation(() => answered(null) as never)
 })
 afterEach(() => {
@@ -70,7 +92,7 @@ afterEach(() => {
 })
 
 describe('the post', () => {
-  it('asks for the post and its comments together, by the query\'s id', async () => {
+  it("asks for the post and its comments together, by the query's id", async () => {
     await openPage()
     expect(fetchPostDetail).toHaveBeenCalledWith(50001)
     expect(fetchComments).toHaveBeenCalledWith({ post_id: 50001, offset: 0, limit: 20 })
@@ -94,7 +116,7 @@ describe('the post', () => {
     expect(wrapper.find('.community__disclaimer').exists()).toBe(true)
   })
 
-  it('a card\'s delete icon removes nothing here: it names no group', async () => {
+  it("a card's delete icon removes nothing here: it names no group", async () => {
     await openPage()
     await wrapper.find('.plan-odd__del').trigger('click')
     expect(emit).toHaveBeenCalledWith('deleteItem', { key1: null })
@@ -116,7 +138,7 @@ describe('the post', () => {
 
 describe('a post that does not exist', () => {
   it.each([
-    ['refused with the service\'s reason', () => answered(null, 1, '帖子不存在'), '帖子不存在'],
+    ["refused with the service's reason", () => answered(null, 1, '帖子不存在'), '帖子不存在'],
     ['refused without a reason', () => answered(null, 1, ''), '帖子不存在'],
     ['answered without a post', () => answered(null), '帖子不存在'],
   ])('%s: says so once, with no comments, no retry and no bar', async (_label, answer, text) => {
@@ -178,7 +200,12 @@ describe('the comments', () => {
     const vm = await openPage()
     let listed!: () => void
     vi.mocked(fetchComments).mockImplementationOnce(
-      () => new Promise((resolve) => (listed = () => resolve({ code: 0, msg: 'ok', data: [commentOf(1, '分析得很到位'), commentOf(2, '看好'), commentOf(3, '第一条')] }))) as never,
+      () =>
+        new Promise(
+          (resolve) =>
+            (listed = () =>
+              resolve({ code: 0, msg: 'ok', data: [commentOf(1, '分析得很到位'), commentOf(2, '看好'), commentOf(3, '第一条')] })),
+        ) as never,
     )
     vi.mocked(fetchPostDetail).mockImplementationOnce(() => answered(reply({ comment_num: 3 })) as never)
     vm.comment.content = '第一条'
@@ -189,7 +216,12 @@ describe('the comments', () => {
     listed()
     await flush()
     expect(vi.mocked(fetchComments).mock.calls.map((c) => c[0].offset)).toEqual([0, 0])
-    expect(wrapper.findAll('[data-comment]').map((c) => c.text()).at(-1)).toContain('第一条')
+    expect(
+      wrapper
+        .findAll('[data-comment]')
+        .map((c) => c.text())
+        .at(-1),
+    ).toContain('第一条')
   })
 
   it.each([

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
-vi.mock('@/kit', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/kit')>()), navigateTo: vi.fn(async () => true), showToast: vi.fn() }))
+vi.mock('@/kit', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/kit')>()),
+  navigateTo: vi.fn(async () => true),
+  showToast: vi.fn(),
+}))
 vi.mock('@/api/creator', () => ({
   fetchCreatorGuides: vi.fn(),
   fetchCreatorHome: vi.fn(),
@@ -24,7 +28,11 @@ function held<T>() {
   let settle!: (v: { code: number; msg: string; data: T }) => void
   let fail!: (e: unknown) => void
   const call = new Promise<{ code: number; msg: string; data: T }>((resolve, reject) => ((settle = resolve), (fail = reject)))
-  return { call: call as never, answer: (data: T, code = 0) => settle({ code, msg: code ? '出错了' : 'success', data }), fail: () => fail(new Error('request:fail')) }
+  return {
+    call: call as never,
+    answer: (data: T, code = 0) => settle({ code, msg: code ? '出错了' : 'success', data }),
+    fail: () => fail(new Error('request:fail')),
+  }
 }
 
 let wrapper: VueWrapper | null = null
@@ -48,7 +56,8 @@ describe('CreatorHomeTab', () => {
     wrapper = mount(CreatorHomeTab)
     return { w: wrapper, guides, stats, plans }
   }
-  const cards = (w: VueWrapper) => w.findAll('.c-home__card').map((c) => [c.find('.c-home__card-label').text(), c.find('.c-home__card-value').text()])
+  const cards = (w: VueWrapper) =>
+    w.findAll('.c-home__card').map((c) => [c.find('.c-home__card-label').text(), c.find('.c-home__card-value').text()])
 
   it('asks for the guides, the overview and the latest five plans at once, and shows zeros until the overview comes', async () => {
     const { w } = setup()
@@ -103,7 +112,15 @@ describe('CreatorHomeTab', () => {
 
   it('lists every plan the answer holds, with 0 for a missing counter, and opens one on a tap', async () => {
     const { w, plans } = setup()
-    const list = Array.from({ length: 7 }, (_, i) => ({ plan_id: 100 + i, title: `方案${i}`, create_time: '2026-03-01 10:00:00', delivery_num: 50, click_num: 9, view_num: 7, total: 2 }))
+    const list = Array.from({ length: 7 }, (_, i) => ({
+      plan_id: 100 + i,
+      title: `方案${i}`,
+      create_time: '2026-03-01 10:00:00',
+      delivery_num: 50,
+      click_num: 9,
+      view_num: 7,
+      total: 2,
+    }))
     plans.answer([...list, { plan_id: 200, title: '空', create_time: '2026-03-01 09:00:00' }])
     await flushPromises()
     expect(w.findAll('.c-home__plan')).toHaveLength(8)
@@ -158,9 +175,19 @@ describe.each([
     expect(rows(w)).toEqual([])
   })
 
-  it('shows a day row\'s missing count as an empty cell and a 0 as 0', async () => {
+  it("shows a day row's missing count as an empty cell and a 0 as 0", async () => {
     const { w, first } = setup()
-    first.answer(fans ? answer([{ date: '2026-03-01', add_fans: 0 }, { date: '2026-02-28', add_fans: 4, del_fans: 1 }]) : answer([{ date: '2026-03-01', delivery: 0 }, { date: '2026-02-28', delivery: 4, views: 1 }]))
+    first.answer(
+      fans
+        ? answer([
+            { date: '2026-03-01', add_fans: 0 },
+            { date: '2026-02-28', add_fans: 4, del_fans: 1 },
+          ])
+        : answer([
+            { date: '2026-03-01', delivery: 0 },
+            { date: '2026-02-28', delivery: 4, views: 1 },
+          ]),
+    )
     await flushPromises()
     expect(rows(w)).toEqual([
       ['2026-03-01', '0', ''],
@@ -234,7 +261,7 @@ describe('CreatorIncomeTab', () => {
     expect(pushed()).toEqual(['/pages/creative/withdraw'])
   })
 
-  it('shows the amounts as they come, the withdrawable one twice, and the week\'s income rows', async () => {
+  it("shows the amounts as they come, the withdrawable one twice, and the week's income rows", async () => {
     const { w, totals } = setup()
     totals.answer({ income_pending_total: 3120.5, today_income_total: 0, income_total: 40_000 })
     await flushPromises()

@@ -1,7 +1,13 @@
 import type { FundTransRecord } from '@contracts/creator'
 
 /** How a payout request reads on its card. */
-export function recordLines(r: FundTransRecord): { amount: string; state: string; processing: boolean; completed: boolean; method: string } {
+export function recordLines(r: FundTransRecord): {
+  amount: string
+  state: string
+  processing: boolean
+  completed: boolean
+  method: string
+} {
   const amount = Number(r.amount)
   const processing = Number(r.state) === 0
   return {

@@ -4,7 +4,13 @@ import { ApiFailure, SignedOut } from '@/api/client'
 import type { FundTransRecord } from '@contracts/creator'
 
 vi.mock('@/kit', async (importOriginal) =>
-  (await import('@/test-support/page-actions')).kitWith(importOriginal, { navigateBack: vi.fn(), showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), emit: vi.fn() }),
+  (await import('@/test-support/page-actions')).kitWith(importOriginal, {
+    navigateBack: vi.fn(),
+    showToast: vi.fn(),
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+    emit: vi.fn(),
+  }),
 )
 vi.mock('@/api/creator', () => ({ fetchIncomeStats: vi.fn(), submitWithdraw: vi.fn(), fetchWithdrawals: vi.fn() }))
 const api = await import('@/api/creator')
@@ -19,7 +25,11 @@ function held<T>() {
   let settle!: (v: { code: number; msg: string; data: T }) => void
   let fail!: (e: unknown) => void
   const call = new Promise<{ code: number; msg: string; data: T }>((resolve, reject) => ((settle = resolve), (fail = reject)))
-  return { call: call as never, answer: (data: T, code = 0, msg = code ? '出错了' : 'success') => settle({ code, msg, data }), fail: (e: unknown) => fail(e) }
+  return {
+    call: call as never,
+    answer: (data: T, code = 0, msg = code ? '出错了' : 'success') => settle({ code, msg, data }),
+    fail: (e: unknown) => fail(e),
+  }
 }
 
 let wrapper: VueWrapper | null = null
@@ -256,7 +266,10 @@ describe('WithdrawRecordsPage', () => {
     ['that says nothing', new Error('')],
   ])('says "加载失败" for a page that failed %s, keeps the records shown and asks that page again', async (_, err) => {
     const text = '加载失败'
-    vi.mocked(api.fetchWithdrawals).mockReturnValueOnce(answered(page(0, 10))).mockImplementationOnce(() => Promise.reject(err) as never).mockReturnValueOnce(answered(page(10, 3)))
+    vi.mocked(api.fetchWithdrawals)
+      .mockReturnValueOnce(answered(page(0, 10)))
+      .mockImplementationOnce(() => Promise.reject(err) as never)
+      .mockReturnValueOnce(answered(page(10, 3)))
     const { ctx } = open()
     // The footer is on screen at once, so the second page is asked as soon as the first has come.
     await flush()
@@ -270,7 +283,9 @@ describe('WithdrawRecordsPage', () => {
   })
 
   it('shows only the failure when the first page fails, and the records once it is asked again', async () => {
-    vi.mocked(api.fetchWithdrawals).mockImplementationOnce(() => Promise.reject(new ApiFailure('parse', 'Failed to parse JSON')) as never).mockReturnValueOnce(answered(page(0, 2)))
+    vi.mocked(api.fetchWithdrawals)
+      .mockImplementationOnce(() => Promise.reject(new ApiFailure('parse', 'Failed to parse JSON')) as never)
+      .mockReturnValueOnce(answered(page(0, 2)))
     open()
     await flush()
     expect(wrapper!.find('.fund__empty').exists()).toBe(false)
@@ -281,14 +296,24 @@ describe('WithdrawRecordsPage', () => {
   })
 
   it('draws a card with the amount to two places, its state, method and times', async () => {
-    vi.mocked(api.fetchWithdrawals).mockReturnValueOnce(answered([record(1, { amount: 1234.5, state: 0, update_time: '' }), record(2, { trans_type: 'bank', account_name: '6222 **** 8866' })]))
+    vi.mocked(api.fetchWithdrawals).mockReturnValueOnce(
+      answered([
+        record(1, { amount: 1234.5, state: 0, update_time: '' }),
+        record(2, { trans_type: 'bank', account_name: '6222 **** 8866' }),
+      ]),
+    )
     open()
     await flush()
     const [doing, done] = wrapper!.findAll('.fund__card')
     expect(doing.find('.fund__amount').text()).toBe('¥1234.50')
     expect(doing.find('.fund__state').text()).toBe('处理中')
     expect(doing.findAll('.fund__key').map((k) => k.text())).toEqual(['提现方式', '账号', '申请时间'])
-    expect(done.findAll('.fund__line').map((l) => l.text())).toEqual(['提现方式银行卡', '账号6222 **** 8866', '申请时间2026-03-01 10:00:00', '完成时间2026-03-03 10:00:00'])
+    expect(done.findAll('.fund__line').map((l) => l.text())).toEqual([
+      '提现方式银行卡',
+      '账号6222 **** 8866',
+      '申请时间2026-03-01 10:00:00',
+      '完成时间2026-03-03 10:00:00',
+    ])
   })
 
   it.each([

@@ -10,7 +10,10 @@ import { TAB_PAGE } from '@/components/tabs/tab-host'
 vi.mock('@/kit', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/kit')>()), navigateTo: vi.fn(async () => true) }))
 vi.mock('@/api/plan', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/api/plan')>()), fetchHomePlans: vi.fn() }))
 vi.mock('@/api/article', () => ({ fetchArticles: vi.fn() }))
-vi.mock('@/api/expert', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/api/expert')>()), fetchRecommendExperts: vi.fn() }))
+vi.mock('@/api/expert', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/expert')>()),
+  fetchRecommendExperts: vi.fn(),
+}))
 
 const kit = await import('@/kit')
 const { fetchHomePlans } = await import('@/api/plan')
@@ -44,7 +47,6 @@ function pending() {
   return { call, answer: (data: unknown) => settle(data) }
 }
 
-
 type FeedVm = {
   dataList: unknown[]
   loadData: () => Promise<unknown>
@@ -58,7 +60,11 @@ type FeedVm = {
 let wrappers: VueWrapper[] = []
 function mountFeed(props: Record<string, unknown>) {
   // Under home's tab strip, which wants every tab page to ask for its first page when created.
-  const w = mount(HomeSwiperPage, { props, attachTo: document.body, global: { provide: { [TAB_PAGE as symbol]: { index: 0, autoLoad: true } } } })
+  const w = mount(HomeSwiperPage, {
+    props,
+    attachTo: document.body,
+    global: { provide: { [TAB_PAGE as symbol]: { index: 0, autoLoad: true } } },
+  })
   wrappers.push(w)
   return { w, vm: w.vm as unknown as FeedVm }
 }
@@ -175,7 +181,13 @@ describe('PlatformPlanStrip', () => {
     resetSystemInfo({ screenWidth: 375, windowWidth: 375 })
     const picks = [
       plan(1, { is_free: 1, price: 18 }),
-      plan(2, { price: 38, matches: [{ home_name: '阿森纳', guest_name: '切尔西' }, { home_name: '皇家马德里', guest_name: '巴塞罗那' }] }),
+      plan(2, {
+        price: 38,
+        matches: [
+          { home_name: '阿森纳', guest_name: '切尔西' },
+          { home_name: '皇家马德里', guest_name: '巴塞罗那' },
+        ],
+      }),
     ]
     const w = mount(PlatformPlanStrip, { props: { matchList: readPlanCells(picks) } })
     wrappers.push(w)

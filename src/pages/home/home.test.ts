@@ -55,7 +55,6 @@ function held<T>() {
 const PLAN = { plan_id: 81001, is_free: 0, price: 38, type: '胜平负', matches: [{ home_name: '阿森纳', guest_name: '切尔西' }] }
 const COUPON = { id: 3001, money: 5, condition_money: 18, valid_days: 7 }
 
-
 let wrapper: VueWrapper | null = null
 let ctx: PageContext
 
@@ -207,9 +206,16 @@ describe('home: the header', () => {
   ])('the top carousel starts turning once %s, not before', async (_when, waits) => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     try {
-      vi.mocked(fetchBanners).mockImplementation(() => answered([{ img_url: '/b.svg', link: '' }, { img_url: '/c.svg', link: '' }]) as never)
+      vi.mocked(fetchBanners).mockImplementation(
+        () =>
+          answered([
+            { img_url: '/b.svg', link: '' },
+            { img_url: '/c.svg', link: '' },
+          ]) as never,
+      )
       await mountHome()
-      const shownBanner = () => wrapper!.findAll('.top-swipe .van-swipe__indicator').findIndex((d) => d.classes('van-swipe__indicator--active'))
+      const shownBanner = () =>
+        wrapper!.findAll('.top-swipe .van-swipe__indicator').findIndex((d) => d.classes('van-swipe__indicator--active'))
       /** The time a turn takes: the carousel's 3 s, and the two frames it moves in. */
       const aTurn = async () => {
         vi.advanceTimersByTime(3000 + 100)

@@ -28,7 +28,11 @@ function serve(answers: Record<string, Answer | ((body: Record<string, unknown>)
     return answered(res.data, res.code, res.msg)
   }) as never)
 }
-const sent = (path: string) => vi.mocked(post).mock.calls.filter((c) => c[0] === path).map((c) => c[1])
+const sent = (path: string) =>
+  vi
+    .mocked(post)
+    .mock.calls.filter((c) => c[0] === path)
+    .map((c) => c[1])
 const toasts = () => vi.mocked(kit.showToast).mock.calls.map((c) => c[0])
 const ok = (data: unknown = null): Answer => ({ code: 0, msg: 'success', data })
 
@@ -60,7 +64,12 @@ const SUMMARY = {
   ],
   total: 2,
   amount: 56,
-  share_info: { title: '送你28元', summary: '注册就能领', imageUrl: 'https://x.test/i.png', href: 'https://x.test/pages/invite/register?user_id=10002' },
+  share_info: {
+    title: '送你28元',
+    summary: '注册就能领',
+    imageUrl: 'https://x.test/i.png',
+    href: 'https://x.test/pages/invite/register?user_id=10002',
+  },
 }
 
 describe('invite page', () => {
@@ -77,7 +86,10 @@ describe('invite page', () => {
     serve({ '/user/invites': ok(SUMMARY) })
     const { wrapper } = await openInvite()
     expect(sent('/user/invites')).toEqual([{}])
-    expect(wrapper.findAll('.invite__friend').map((f) => f.text())).toEqual(['球友50962026-02-28 21:18:47', '看球的阿杰2026-02-23 12:05:33'])
+    expect(wrapper.findAll('.invite__friend').map((f) => f.text())).toEqual([
+      '球友50962026-02-28 21:18:47',
+      '看球的阿杰2026-02-23 12:05:33',
+    ])
     expect(wrapper.find('[data-figure="total"]').element.textContent).toBe('2个 ')
     expect(wrapper.find('[data-figure="amount"]').element.textContent).toBe('56元 ')
     expect(wrapper.findAll('.invite__rule').map((r) => r.element.textContent)).toEqual([
@@ -201,7 +213,11 @@ describe('invite registration', () => {
   })
 
   it.each([
-    ['with the link\'s user_id, as text', { user_id: '10001' }, { mobile: '13900001111', sms_code: '246810', invite_uid: '10001', login_type: 'mobile' }],
+    [
+      "with the link's user_id, as text",
+      { user_id: '10001' },
+      { mobile: '13900001111', sms_code: '246810', invite_uid: '10001', login_type: 'mobile' },
+    ],
     ['without one, leaving the inviter out', {}, { mobile: '13900001111', sms_code: '246810', login_type: 'mobile' }],
   ])('registers %s, then goes to the download page without signing in', async (_label, query, body) => {
     serve({ '/user/register': ok({ user_id: 10009, token: 'tk-new' }) })
@@ -218,7 +234,7 @@ describe('invite registration', () => {
     expect(useAuthStore().isLogin).toBe(false)
   })
 
-  it('keeps the form on a refusal and shows the service\'s message', async () => {
+  it("keeps the form on a refusal and shows the service's message", async () => {
     serve({ '/user/register': { code: 1, msg: '该手机号已注册，请直接下载APP登录', data: null } })
     const { wrapper } = await openRegister({ user_id: '10001' })
     await fill(wrapper, '13800000001', '246810')

@@ -64,7 +64,8 @@ const match = (id: number, over: Partial<MatchListItem> = {}): MatchListItem => 
   odds: null,
   ...over,
 })
-const live = (id: number, over: Partial<MatchListItem> = {}) => match(id, { match_state: 1, match_state_cn: '23', home_score: 1, guest_score: 0, ...over })
+const live = (id: number, over: Partial<MatchListItem> = {}) =>
+  match(id, { match_state: 1, match_state_cn: '23', home_score: 1, guest_score: 0, ...over })
 
 interface Vm {
   dataList: MatchListItem[]
@@ -113,7 +114,9 @@ function openAll(shown: number) {
       provideMatchFollows()
       return () =>
         [1, 2, 3, 4].map((pid) =>
-          h(TabSlot, { index: pid - 1, visible: active.value === pid, onPage: () => undefined }, () => h(MatchIndexSwiperPage, { pid, active: active.value === pid })),
+          h(TabSlot, { index: pid - 1, visible: active.value === pid, onPage: () => undefined }, () =>
+            h(MatchIndexSwiperPage, { pid, active: active.value === pid }),
+          ),
         )
     },
   })
@@ -409,7 +412,11 @@ describe('the follow mark', () => {
 
 describe('review mode', () => {
   it('hides the filter bar, the plan tag and the odds footer, and keeps intel and the half-time line', async () => {
-    const row = match(8, { qb_total: 2, plan_total: 5, odds: { crown: { timely_master: '0.9', timely: '-0.5', timely_guest: '1.0' }, dxq: null } })
+    const row = match(8, {
+      qb_total: 2,
+      plan_total: 5,
+      odds: { crown: { timely_master: '0.9', timely: '-0.5', timely_guest: '1.0' }, dxq: null },
+    })
     vi.mocked(fetchMatchList).mockImplementation(() => answer([{ ...row }]) as never)
     const shown = open(2)
     await flushPromises()
@@ -500,7 +507,9 @@ describe('one follow state per match on every tab', () => {
     vi.mocked(fetchLiveMatches).mockImplementation(() => answer([live(7)]) as never)
     const day = held<MatchListItem[]>()
     // 即时 asks the day's list first, then 赛程: the second call is 赛程's, still on its way.
-    vi.mocked(fetchMatchList).mockImplementationOnce(() => answer([]) as never).mockReturnValueOnce(day.call as never)
+    vi.mocked(fetchMatchList)
+      .mockImplementationOnce(() => answer([]) as never)
+      .mockReturnValueOnce(day.call as never)
     const { fav, mark } = openAll(1)
     await flushPromises()
     vi.mocked(toggleMatchFollow).mockReturnValueOnce(answer({ following: true }, 0, '关注成功') as never)
@@ -524,17 +533,27 @@ describe('one follow state per match on every tab', () => {
     // Not on screen: nothing asked yet.
     expect(fetchFollowedMatches).toHaveBeenCalledTimes(1)
 
-    vi.mocked(fetchFollowedMatches).mockImplementation(() => answer([match(3, { following: true }), match(7, { following: true })]) as never)
+    vi.mocked(fetchFollowedMatches).mockImplementation(
+      () => answer([match(3, { following: true }), match(7, { following: true })]) as never,
+    )
     active.value = 4
     await flushPromises()
     expect(vi.mocked(fetchFollowedMatches).mock.calls.at(-1)?.[0]).toEqual({ offset: 0, limit: 20 })
-    expect(tab(4).findAll('.match-cell').map((c) => c.attributes('data-match-id'))).toEqual(['3', '7'])
+    expect(
+      tab(4)
+        .findAll('.match-cell')
+        .map((c) => c.attributes('data-match-id')),
+    ).toEqual(['3', '7'])
 
     vi.mocked(toggleMatchFollow).mockReturnValueOnce(answer({ following: false }, 0, '已取消关注') as never)
     await fav(4, 3).trigger('click')
     await flushPromises()
     expect(fetchFollowedMatches).toHaveBeenCalledTimes(2)
-    expect(tab(4).findAll('.match-cell').map((c) => c.attributes('data-match-id'))).toEqual(['3', '7'])
+    expect(
+      tab(4)
+        .findAll('.match-cell')
+        .map((c) => c.attributes('data-match-id')),
+    ).toEqual(['3', '7'])
     expect(mark(4, 3)).toBe('false')
 
     // Its own unfollow was taken too: shown again, it lists what the service now holds.

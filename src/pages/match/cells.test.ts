@@ -25,7 +25,11 @@ describe('the odds footer', () => {
       crown: ['-', '-', '-'],
       dxq: ['1.90', '2.5', '-'],
     })
-    expect(oddsFooter({ crown: { timely_master: '0.95', timely: '-0.5', timely_guest: '0' }, dxq: null }).crown).toEqual(['0.95', '-0.5', '-'])
+    expect(oddsFooter({ crown: { timely_master: '0.95', timely: '-0.5', timely_guest: '0' }, dxq: null }).crown).toEqual([
+      '0.95',
+      '-0.5',
+      '-',
+    ])
   })
 })
 

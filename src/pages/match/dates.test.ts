@@ -58,6 +58,8 @@ describe('parseDay', () => {
     ['', null],
   ])('reads %j', (text, back) => {
     const day = parseDay(text)
-    expect(day ? `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}` : null).toBe(back)
+    expect(
+      day ? `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}` : null,
+    ).toBe(back)
   })
 })

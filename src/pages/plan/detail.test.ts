@@ -53,11 +53,29 @@ const plan = (over: Partial<PlanDetail> = {}): PlanDetail => ({
 })
 const reply = (p: PlanDetail = plan(), expertUserId = 20501): PlanDetailReply => ({
   plans: p,
-  expert_info: { id: 501, user_id: expertUserId, avatar: '/a.svg', nick_name: '老陈看球', tentrend_num: '近10中7', tentrend_return_rate: 23.4, total_fans: 1200, is_followed: false },
+  expert_info: {
+    id: 501,
+    user_id: expertUserId,
+    avatar: '/a.svg',
+    nick_name: '老陈看球',
+    tentrend_num: '近10中7',
+    tentrend_return_rate: 23.4,
+    total_fans: 1200,
+    is_followed: false,
+  },
   share_info: { title: 't', summary: 's', imageUrl: '', href: 'https://example.com/p' },
 })
-const userRecord = (over: Record<string, unknown> = {}) => ({ user: { user_id: 10001, is_vip: 0, recharge_balance: 20, ...over }, coupon_count: 2 })
-const coupon = (id: number, money: number, condition = 0) => ({ id, money, condition_money: condition, end_time: '2026-03-20 00:00:00', status: 1 })
+const userRecord = (over: Record<string, unknown> = {}) => ({
+  user: { user_id: 10001, is_vip: 0, recharge_balance: 20, ...over },
+  coupon_count: 2,
+})
+const coupon = (id: number, money: number, condition = 0) => ({
+  id,
+  money,
+  condition_money: condition,
+  end_time: '2026-03-20 00:00:00',
+  status: 1,
+})
 
 /** A call that has not answered yet, and the way to answer it. */
 function pending<T>() {
@@ -161,7 +179,9 @@ describe('plan detail: what it shows', () => {
     ['a bought plan on sale', plan({ is_purchased: 1, is_hit: 1 }), null, false],
   ])('%s: stamp %s, no pay bar, related plans asked: %s', async (_name, p, stamp, related) => {
     vi.mocked(fetchPlanDetail).mockImplementation(() => answered(reply(p)) as never)
-    vi.mocked(fetchRelatedPlans).mockImplementation(() => answered([{ plan_id: 1, expert_id: 2, expert_info: { id: 2 }, matches: [] }]) as never)
+    vi.mocked(fetchRelatedPlans).mockImplementation(
+      () => answered([{ plan_id: 1, expert_id: 2, expert_info: { id: 2 }, matches: [] }]) as never,
+    )
     const { wrapper } = await openPage()
     const img = wrapper.find('.plan-stamp')
     expect(img.exists() ? img.attributes('src')!.split('/').pop() : null).toBe(stamp)
@@ -174,7 +194,9 @@ describe('plan detail: what it shows', () => {
     const frames: FrameRequestCallback[] = []
     vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
     vi.mocked(fetchPlanDetail).mockImplementation(() => answered(reply(plan({ close_status: 1, is_hit: 1 }))) as never)
-    vi.mocked(fetchRelatedPlans).mockImplementation(() => answered([{ plan_id: 1, expert_id: 2, expert_info: { id: 2 }, matches: [] }]) as never)
+    vi.mocked(fetchRelatedPlans).mockImplementation(
+      () => answered([{ plan_id: 1, expert_id: 2, expert_info: { id: 2 }, matches: [] }]) as never,
+    )
     const { wrapper } = await openPage()
     expect(wrapper.find('.plan-title').exists()).toBe(true)
     expect(wrapper.find('.plan-disclaimer__text').exists()).toBe(true)
@@ -373,7 +395,9 @@ describe('plan detail: unlocking', () => {
   it('code 0: "成功", the popup closes and the page loads again, now open', async () => {
     const { wrapper, vm } = await openPage()
     vm.gopayment()
-    vi.mocked(fetchPlanDetail).mockImplementation(() => answered(reply(plan({ is_purchased: 1, recommend_explain: '<p>分析正文</p>' }))) as never)
+    vi.mocked(fetchPlanDetail).mockImplementation(
+      () => answered(reply(plan({ is_purchased: 1, recommend_explain: '<p>分析正文</p>' }))) as never,
+    )
     vm.confirmPayment()
     await flush()
     expect(showToast).toHaveBeenCalledWith({ title: '成功', icon: 'none' })

@@ -13,7 +13,9 @@ const plan = (extra: Partial<PlanListCell> = {}): PlanListCell => ({
   expert_info: { id: 505, avatar: '/a.svg', nick_name: '西甲小王子', level_name: '银牌专家' },
   title: '西甲：皇家马德里vs巴塞罗那，冷门预警',
   summary: '客队近期连续客场不败，这场有望带走分数。',
-  matches: [{ league_name: '西甲', match_time: '2026-03-05 03:00', home_name: '皇家马德里', guest_name: '巴塞罗那', is_jingzu: 1, is_beidan: 0 }],
+  matches: [
+    { league_name: '西甲', match_time: '2026-03-05 03:00', home_name: '皇家马德里', guest_name: '巴塞罗那', is_jingzu: 1, is_beidan: 0 },
+  ],
   create_time: '2026-03-04 18:20:00',
   click_num: 2048,
   is_free: 0,
@@ -58,7 +60,11 @@ describe('PlanZoneCard', () => {
 
   it('falls back to "认证专家" and to the title, and shows no rows for a plan without matches', () => {
     const w = mount(PlanZoneCard, {
-      props: { plan: plan({ summary: '', matches: [], expert_info: { id: 505, nick_name: '角球先生', level_name: '' } }), price: '免费', badge: true },
+      props: {
+        plan: plan({ summary: '', matches: [], expert_info: { id: 505, nick_name: '角球先生', level_name: '' } }),
+        price: '免费',
+        badge: true,
+      },
     })
     expect(w.find('.zone-level').text()).toBe('认证专家')
     expect(w.find('.zone-headline').text()).toBe('西甲：皇家马德里vs巴塞罗那，冷门预警')

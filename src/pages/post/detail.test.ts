@@ -40,8 +40,24 @@ const post = (over: Partial<PostRecord> = {}): PostRecord => ({
 })
 const reply = (p: PostRecord = post()): PostDetailReply => ({
   post: p,
-  expert_info: { id: 501, user_id: 20501, avatar: '/a.svg', nick_name: '老陈看球', tentrend_num: '近10中7', tentrend_return_rate: 23.4, total_fans: 1200, is_followed: true },
-  match_info: { match_id: 9101, jz_code: '周四001', league_name: '英超', match_time: '2026-03-05 20:00', home_name: '阿森纳', guest_name: '切尔西' },
+  expert_info: {
+    id: 501,
+    user_id: 20501,
+    avatar: '/a.svg',
+    nick_name: '老陈看球',
+    tentrend_num: '近10中7',
+    tentrend_return_rate: 23.4,
+    total_fans: 1200,
+    is_followed: true,
+  },
+  match_info: {
+    match_id: 9101,
+    jz_code: '周四001',
+    league_name: '英超',
+    match_time: '2026-03-05 20:00',
+    home_name: '阿森纳',
+    guest_name: '切尔西',
+  },
   share_info: { title: 't', summary: 's', imageUrl: '', href: 'https://example.com/post' },
 })
 
@@ -54,7 +70,14 @@ async function openPage(signedIn = true) {
     global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, components: { VanLoading: Loading, VanPopup: Popup } },
   })
   await flush()
-  const vm = wrapper.vm as unknown as { popupVisible: boolean; shareVisible: boolean; gofreeview(): void; gopayment(): void; gorecharge(): void; confirmPayment(): void }
+  const vm = wrapper.vm as unknown as {
+    popupVisible: boolean
+    shareVisible: boolean
+    gofreeview(): void
+    gopayment(): void
+    gorecharge(): void
+    confirmPayment(): void
+  }
   return { wrapper, vm }
 }
 
@@ -145,7 +168,9 @@ describe('post detail', () => {
     vm.gopayment()
     await flush()
     expect(wrapper.find('.pay-balance').text()).toContain('金币可用余额: 100')
-    vi.mocked(fetchUserInfo).mockImplementation(() => answered({ user: { user_id: 10001, recharge_balance: 158 }, coupon_count: 0 }) as never)
+    vi.mocked(fetchUserInfo).mockImplementation(
+      () => answered({ user: { user_id: 10001, recharge_balance: 158 }, coupon_count: 0 }) as never,
+    )
     ctx.call('show')
     await flush()
     expect(fetchUserInfo).toHaveBeenCalledTimes(2)

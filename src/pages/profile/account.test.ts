@@ -58,7 +58,9 @@ beforeEach(() => {
   setActivePinia(createPinia())
   vi.clearAllMocks()
   vi.mocked(fetchMessageTotal).mockReturnValue(answered(4) as never)
-  vi.mocked(fetchCreatorHomeStats).mockReturnValue(answered({ total_fans: 10, today_add_fans: 2, daily_data: { delivery: 5, views: 3 } }) as never)
+  vi.mocked(fetchCreatorHomeStats).mockReturnValue(
+    answered({ total_fans: 10, today_add_fans: 2, daily_data: { delivery: 5, views: 3 } }) as never,
+  )
 })
 afterEach(() => document.body.replaceChildren())
 
@@ -90,7 +92,10 @@ describe('settings gates read the user record, not the sign-in flag', () => {
     show()
     await flush()
     await wrapper.find('button.settings__row').trigger('click')
-    await wrapper.findAll('button.settings__row').find((b) => b.text().includes('注销账号'))!.trigger('click')
+    await wrapper
+      .findAll('button.settings__row')
+      .find((b) => b.text().includes('注销账号'))!
+      .trigger('click')
     await flush()
     expect(pushed()).toEqual(['/pages/profile/login', '/pages/profile/login'])
     expect(showModal).not.toHaveBeenCalled()
@@ -104,10 +109,15 @@ describe('settings gates read the user record, not the sign-in flag', () => {
     show()
     await flush()
     await wrapper.find('button.settings__row').trigger('click')
-    await wrapper.findAll('button.settings__row').find((b) => b.text().includes('注销账号'))!.trigger('click')
+    await wrapper
+      .findAll('button.settings__row')
+      .find((b) => b.text().includes('注销账号'))!
+      .trigger('click')
     await flush()
     expect(pushed()).toEqual(['/pages/profile/infomation'])
-    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '警告', content: '确定要注销账号！不可恢复', showCancel: true }))
+    expect(showModal).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '警告', content: '确定要注销账号！不可恢复', showCancel: true }),
+    )
     expect(destroyAccount).not.toHaveBeenCalled()
     expect(wrapper.find('.settings__logout').exists()).toBe(false)
   })
@@ -118,7 +128,10 @@ describe('account deletion and sign-out', () => {
     const { wrapper, show } = mountPage(SettingsPage)
     show()
     await flush()
-    await wrapper.findAll('button.settings__row').find((b) => b.text().includes('注销账号'))!.trigger('click')
+    await wrapper
+      .findAll('button.settings__row')
+      .find((b) => b.text().includes('注销账号'))!
+      .trigger('click')
     await flush()
     return wrapper
   }
@@ -182,7 +195,10 @@ describe('me tab', () => {
     await flush()
     expect(fetchUserInfo).not.toHaveBeenCalled()
     // The stored record still shows until the load finds no sign-in; the gate reads the flag.
-    await wrapper.findAll('button.me__row').find((b) => b.text() === '关注作者')!.trigger('click')
+    await wrapper
+      .findAll('button.me__row')
+      .find((b) => b.text() === '关注作者')!
+      .trigger('click')
     expect(pushed()).toEqual(['/pages/profile/login'])
   })
 

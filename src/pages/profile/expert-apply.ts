@@ -6,7 +6,19 @@ import type { ExpertApplication, StoredApplication } from '@/api/application'
 export const STEPS = ['实名认证', '等待审核', '审核通知'] as const
 
 export function emptyApplication(): ExpertApplication {
-  return { avatar: '', intro: '', true_name: '', id_no: '', phone: '', id_image: '', id_image_fg: '', alipay: '', bank_name: '', bank_code: '', state: 0 }
+  return {
+    avatar: '',
+    intro: '',
+    true_name: '',
+    id_no: '',
+    phone: '',
+    id_image: '',
+    id_image_fg: '',
+    alipay: '',
+    bank_name: '',
+    bank_code: '',
+    state: 0,
+  }
 }
 
 /** What the form sends: the record as typed, the bank fields empty and the state 0 whatever they held. */
@@ -31,7 +43,9 @@ function lengthRule(bounds: { min: number; max: number }, template: string): Fie
 const required = (message: string): FieldRule => ({ required: true, message, formatter: (value: unknown) => String(value ?? '').trim() })
 
 /** The rule table, by field; the form shows the first failing rule's text under its item. */
-export const APPLICATION_RULES: Readonly<Record<'true_name' | 'intro' | 'alipay' | 'phone' | 'avatar' | 'id_no' | 'id_image' | 'id_image_fg', FieldRule[]>> = {
+export const APPLICATION_RULES: Readonly<
+  Record<'true_name' | 'intro' | 'alipay' | 'phone' | 'avatar' | 'id_no' | 'id_image' | 'id_image_fg', FieldRule[]>
+> = {
   true_name: [required('请输入姓名'), lengthRule(NAME_LENGTH, '姓名长度在 {minLength} 到 {maxLength} 个字符')],
   intro: [required('请输入简介'), lengthRule(INTRO_LENGTH, '简介长度在 {minLength} 到 {maxLength} 个字符')],
   alipay: [required('请输入提现支付宝账号')],

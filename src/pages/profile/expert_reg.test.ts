@@ -190,7 +190,12 @@ describe('where the application stands', () => {
     ['no application', null, '实名认证', null],
     ['one in review', { state: 1, reason: '', create_time: '' }, '等待审核', '您的申请已经在审核中，请耐心等等'],
     ['an approved one', { state: 2, reason: '', create_time: '' }, '审核通知', '您的专家申请已经通过审核！'],
-    ['a rejected one', { state: 3, reason: '身份证照片模糊', create_time: '' }, '审核通知', '您的专家申请未通过：身份证照片模糊请修改重新提交'],
+    [
+      'a rejected one',
+      { state: 3, reason: '身份证照片模糊', create_time: '' },
+      '审核通知',
+      '您的专家申请未通过：身份证照片模糊请修改重新提交',
+    ],
   ] as const)('%s: step "%s" and its status', async (_label, data, step, text) => {
     vi.mocked(fetchApplication).mockImplementation(() => answered(data as StoredApplication | null) as never)
     await openPage()

@@ -2,7 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 
-vi.mock('@/api/user', () => ({ fetchUserInfo: vi.fn(() => new Promise(() => undefined)), saveNickname: vi.fn(), loginByMobile: vi.fn(), bindPhone: vi.fn() }))
+vi.mock('@/api/user', () => ({
+  fetchUserInfo: vi.fn(() => new Promise(() => undefined)),
+  saveNickname: vi.fn(),
+  loginByMobile: vi.fn(),
+  bindPhone: vi.fn(),
+}))
 
 import { clearStorage } from '@/kit/storage'
 import { mountPage } from '@/test-support/page-testing'

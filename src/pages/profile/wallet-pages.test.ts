@@ -13,9 +13,17 @@ vi.mock('@/kit', async (importOriginal) => ({
   payment: { getProviders: vi.fn(async () => []), request: vi.fn(async () => undefined) },
   InAppStore: vi.fn(),
 }))
-vi.mock('@/api/wallet', () => ({ fetchMemberProducts: vi.fn(), fetchCoinProducts: vi.fn(), createPaymentOrder: vi.fn(), sendApplePayReceipt: vi.fn() }))
+vi.mock('@/api/wallet', () => ({
+  fetchMemberProducts: vi.fn(),
+  fetchCoinProducts: vi.fn(),
+  createPaymentOrder: vi.fn(),
+  sendApplePayReceipt: vi.fn(),
+}))
 vi.mock('@/api/user', () => ({ fetchUserInfo: vi.fn(), signInAsGuest: vi.fn() }))
-vi.mock('@/api/coupon', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/api/coupon')>()), fetchCouponOffers: vi.fn() }))
+vi.mock('@/api/coupon', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/coupon')>()),
+  fetchCouponOffers: vi.fn(),
+}))
 
 const kit = await import('@/kit')
 const wallet = await import('@/api/wallet')
@@ -68,7 +76,9 @@ beforeEach(() => {
       unfinishedTransactions: vi.fn(async () => []),
     }
   } as never)
-  vi.mocked(fetchUserInfo).mockImplementation(() => answered({ user: { user_id: 10001, user_name: '球迷小王', avatar: '/a.png', recharge_balance: 12 }, coupon_count: 0 }) as never)
+  vi.mocked(fetchUserInfo).mockImplementation(
+    () => answered({ user: { user_id: 10001, user_name: '球迷小王', avatar: '/a.png', recharge_balance: 12 }, coupon_count: 0 }) as never,
+  )
   vi.mocked(fetchCouponOffers).mockImplementation(() => answered([coupon(1), coupon(2), coupon(3)]) as never)
   vi.mocked(wallet.fetchMemberProducts).mockImplementation(() => answered(members) as never)
   vi.mocked(wallet.fetchCoinProducts).mockImplementation(() => answered(coins) as never)

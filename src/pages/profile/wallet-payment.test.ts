@@ -41,7 +41,16 @@ const ROADS: [string, Settings][] = [
 const loading = (r: Payment) => (r.isIOS ? r.appStore.loading.value : r.provider.loading.value)
 
 const someUser = { user_id: 10001, user_name: '球迷小王', recharge_balance: 0, is_vip: 0 }
-const anOrder = { orderId: 'TB1', url: 'out_trade_no=TB1&sign=s1', prepayId: 'wx1', partnerId: 'p1', timeStamp: '100', nonceStr: 'n1', package: 'Sign=WXPay', sign: 's1' }
+const anOrder = {
+  orderId: 'TB1',
+  url: 'out_trade_no=TB1&sign=s1',
+  prepayId: 'wx1',
+  partnerId: 'p1',
+  timeStamp: '100',
+  nonceStr: 'n1',
+  package: 'Sign=WXPay',
+  sign: 's1',
+}
 
 const tx = (id: string, state: StoreTransaction['transactionState'] = 'purchased', orderId = 'TB1'): StoreTransaction => ({
   transactionIdentifier: id,
@@ -155,18 +164,21 @@ describe('the sign-in gate', () => {
     expect(userApi.signInAsGuest).not.toHaveBeenCalled()
   })
 
-  it.each(ROADS)('%s on iOS: the prompt\'s cancel signs in as a guest with the stored device id, and buys nothing by itself', async (_n, settings) => {
-    const r = await road(settings, 'ios', { signedIn: false })
-    const deviceId = r.buyer.uuid.value
-    expect(deviceId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
-    modalAnswers = [false]
-    await r.submitPayment()
-    expect(userApi.signInAsGuest).toHaveBeenCalledWith(deviceId)
-    expect(r.buyer.isLogin.value).toBe(true)
-    expect(r.buyer.username.value).toBe('球迷小王')
-    expect(wallet.createPaymentOrder).not.toHaveBeenCalled()
-    expect(store.purchase).not.toHaveBeenCalled()
-  })
+  it.each(ROADS)(
+    "%s on iOS: the prompt's cancel signs in as a guest with the stored device id, and buys nothing by itself",
+    async (_n, settings) => {
+      const r = await road(settings, 'ios', { signedIn: false })
+      const deviceId = r.buyer.uuid.value
+      expect(deviceId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+      modalAnswers = [false]
+      await r.submitPayment()
+      expect(userApi.signInAsGuest).toHaveBeenCalledWith(deviceId)
+      expect(r.buyer.isLogin.value).toBe(true)
+      expect(r.buyer.username.value).toBe('球迷小王')
+      expect(wallet.createPaymentOrder).not.toHaveBeenCalled()
+      expect(store.purchase).not.toHaveBeenCalled()
+    },
+  )
 
   it('a refused guest sign-in leaves the page signed out, and the next tap asks again', async () => {
     vi.mocked(userApi.signInAsGuest).mockResolvedValue(false)
@@ -233,7 +245,7 @@ describe('the order', () => {
     expect(wallet.createPaymentOrder).toHaveBeenCalledTimes(2)
   })
 
-  it.each(ROADS)('%s: a refused order shows only the service\'s message and pays nothing', async (_n, settings) => {
+  it.each(ROADS)("%s: a refused order shows only the service's message and pays nothing", async (_n, settings) => {
     vi.mocked(wallet.createPaymentOrder).mockImplementation(() => answered(null, 3101, '商品不存在') as never)
     const r = await road(settings, 'ios')
     await r.appStore.start()
@@ -288,7 +300,9 @@ describe('Alipay and WeChat Pay', () => {
   ])('the result dialog answered %s asks for the user %i times in all', async (confirm, userCalls) => {
     const r = await road(RECHARGE_ROAD, 'android')
     modalAnswers = [confirm]
-    vi.mocked(userApi.fetchUserInfo).mockImplementation(() => answered({ user: { ...someUser, recharge_balance: 58 }, coupon_count: 0 }) as never)
+    vi.mocked(userApi.fetchUserInfo).mockImplementation(
+      () => answered({ user: { ...someUser, recharge_balance: 58 }, coupon_count: 0 }) as never,
+    )
     await r.submitPayment()
     expect(modalsShown()).toEqual([{ title: '提示', content: '是否完成支付', cancelText: '支付未完成', confirmText: '已完成支付' }])
     expect(userApi.fetchUserInfo).toHaveBeenCalledTimes(userCalls)
@@ -340,7 +354,12 @@ describe('the App Store', () => {
     const r = await startedRoad(settings)
     await r.submitPayment()
     expect(store.purchase).toHaveBeenCalledWith('tb_58vb', '球迷小王TB1')
-    expect(wallet.sendApplePayReceipt).toHaveBeenCalledWith({ orderId: 'TB1', username: '球迷小王', transactionReceipt: 'receipt-t1', transactionIdentifier: 't1' })
+    expect(wallet.sendApplePayReceipt).toHaveBeenCalledWith({
+      orderId: 'TB1',
+      username: '球迷小王',
+      transactionReceipt: 'receipt-t1',
+      transactionIdentifier: 't1',
+    })
     expect(store.finished).toEqual(passes ? ['t1'] : [])
     expect(toastsShown()).toEqual(toasts)
     if (settings === RECHARGE_ROAD && !passes) expect(kit.showToast).toHaveBeenCalledWith({ title: '已处理', icon: 'error' })
@@ -386,7 +405,9 @@ describe('the App Store', () => {
 
   it('a passed receipt reloads the user, so the new balance shows', async () => {
     const r = await startedRoad(RECHARGE_ROAD)
-    vi.mocked(userApi.fetchUserInfo).mockImplementation(() => answered({ user: { ...someUser, recharge_balance: 58 }, coupon_count: 0 }) as never)
+    vi.mocked(userApi.fetchUserInfo).mockImplementation(
+      () => answered({ user: { ...someUser, recharge_balance: 58 }, coupon_count: 0 }) as never,
+    )
     await r.submitPayment()
     expect(r.buyer.user.value?.recharge_balance).toBe(58)
   })
@@ -420,18 +441,21 @@ describe('the restore check', () => {
   it.each([
     ['membership', 3007, ['paid', 'lost'], MEMBER_ROAD],
     ['recharge', 3007, ['lost'], RECHARGE_ROAD],
-  ] as const)('%s: purchased ones are checked by their order (code %i), failed ones finished unchecked, others left', async (_n, code, finished, settings) => {
-    const r = await startedRoad(settings)
-    vi.mocked(wallet.sendApplePayReceipt).mockImplementation(() => answered(null, code, '订单已支付') as never)
-    store.unfinished = [tx('paid', 'purchased', 'TB7'), tx('lost', 'failed'), tx('waiting', 'deferred')]
-    await r.appStore.restore()
-    expect(kit.showLoading).toHaveBeenCalledWith('正在检测已支付且未关闭的订单...')
-    expect(vi.mocked(wallet.sendApplePayReceipt).mock.calls.map(([rc]) => rc)).toEqual([
-      { orderId: 'TB7', username: '球迷小王', transactionReceipt: 'receipt-paid', transactionIdentifier: 'paid' },
-    ])
-    expect([...store.finished].sort()).toEqual([...finished].sort())
-    expect(kit.hideLoading).toHaveBeenCalled()
-  })
+  ] as const)(
+    '%s: purchased ones are checked by their order (code %i), failed ones finished unchecked, others left',
+    async (_n, code, finished, settings) => {
+      const r = await startedRoad(settings)
+      vi.mocked(wallet.sendApplePayReceipt).mockImplementation(() => answered(null, code, '订单已支付') as never)
+      store.unfinished = [tx('paid', 'purchased', 'TB7'), tx('lost', 'failed'), tx('waiting', 'deferred')]
+      await r.appStore.restore()
+      expect(kit.showLoading).toHaveBeenCalledWith('正在检测已支付且未关闭的订单...')
+      expect(vi.mocked(wallet.sendApplePayReceipt).mock.calls.map(([rc]) => rc)).toEqual([
+        { orderId: 'TB7', username: '球迷小王', transactionReceipt: 'receipt-paid', transactionIdentifier: 'paid' },
+      ])
+      expect([...store.finished].sort()).toEqual([...finished].sort())
+      expect(kit.hideLoading).toHaveBeenCalled()
+    },
+  )
 
   it('with nothing unfinished ends silently with the indicator hidden', async () => {
     const r = await startedRoad(RECHARGE_ROAD)
@@ -464,7 +488,9 @@ describe('the restore check', () => {
   it('never posts the receipt of a transaction the running attempt is posting', async () => {
     const r = await startedRoad(MEMBER_ROAD)
     let answer!: () => void
-    vi.mocked(wallet.sendApplePayReceipt).mockImplementationOnce(() => new Promise((resolve) => (answer = () => resolve({ code: 0, msg: '', data: null }))) as never)
+    vi.mocked(wallet.sendApplePayReceipt).mockImplementationOnce(
+      () => new Promise((resolve) => (answer = () => resolve({ code: 0, msg: '', data: null }))) as never,
+    )
     const attempt = r.submitPayment()
     await flush()
     expect(wallet.sendApplePayReceipt).toHaveBeenCalledTimes(1)
@@ -489,7 +515,8 @@ describe('leaving the page during an attempt', () => {
     const page = {
       ...actions,
       onTop: () => top.value,
-      showModal: (o: Parameters<typeof actions.showModal>[0]) => (top.value ? actions.showModal(o) : Promise.resolve({ confirm: false, cancel: false })),
+      showModal: (o: Parameters<typeof actions.showModal>[0]) =>
+        top.value ? actions.showModal(o) : Promise.resolve({ confirm: false, cancel: false }),
       navigateTo: (u: Parameters<typeof actions.navigateTo>[0]) => (top.value ? actions.navigateTo(u) : Promise.resolve(false)),
     }
     return { page, leave: () => (top.value = false) }
@@ -505,7 +532,9 @@ describe('leaving the page during an attempt', () => {
   }
   function heldOrder() {
     let answer!: () => void
-    vi.mocked(wallet.createPaymentOrder).mockImplementationOnce(() => new Promise((resolve) => (answer = () => resolve({ code: 0, msg: 'success', data: { ...anOrder } }))) as never)
+    vi.mocked(wallet.createPaymentOrder).mockImplementationOnce(
+      () => new Promise((resolve) => (answer = () => resolve({ code: 0, msg: 'success', data: { ...anOrder } }))) as never,
+    )
     return () => answer()
   }
 

@@ -10,7 +10,10 @@ vi.mock('@/kit', async (importOriginal) =>
   })),
 )
 vi.mock('@/api/user', () => ({ fetchUserInfo: vi.fn(), saveNickname: vi.fn() }))
-vi.mock('@/api/wechat', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/api/wechat')>()), wechatAuthorize: vi.fn() }))
+vi.mock('@/api/wechat', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/wechat')>()),
+  wechatAuthorize: vi.fn(),
+}))
 
 import { fetchUserInfo } from '@/api/user'
 import { wechatAuthorize } from '@/api/wechat'
@@ -19,7 +22,14 @@ import { useAuthStore } from '@/store/auth'
 import { answered, flush, mountPage } from '@/test-support/page-testing'
 import AccountInfoPage from './infomation.vue'
 
-const me = { user_id: 10001, user_name: '球迷小王', mobile: '13812345678', union_id: '', alipay_userid: '', create_time: '2026-02-18 21:46:09' } as UserRecord
+const me = {
+  user_id: 10001,
+  user_name: '球迷小王',
+  mobile: '13812345678',
+  union_id: '',
+  alipay_userid: '',
+  create_time: '2026-02-18 21:46:09',
+} as UserRecord
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -30,7 +40,10 @@ beforeEach(() => {
 async function tapWechat() {
   const { wrapper } = mountPage(AccountInfoPage)
   await flush()
-  await wrapper.findAll('.info__row').find((r) => r.text().includes('微信'))!.trigger('click')
+  await wrapper
+    .findAll('.info__row')
+    .find((r) => r.text().includes('微信'))!
+    .trigger('click')
   await flush()
   return wrapper
 }
@@ -45,7 +58,9 @@ describe('the 微信 row of account details', () => {
 
   it('keeps the signed-in account when the WeChat belongs to another one', async () => {
     useAuthStore().setToken('tk-plain')
-    vi.mocked(wechatAuthorize).mockReturnValue(answered({ token: 'tk-other', user_info: { ...me, user_id: 10002, union_id: 'uVip' } }) as never)
+    vi.mocked(wechatAuthorize).mockReturnValue(
+      answered({ token: 'tk-other', user_info: { ...me, user_id: 10002, union_id: 'uVip' } }) as never,
+    )
     const w = await tapWechat()
     expect(showToast).toHaveBeenCalledWith({ title: '该微信已绑定其他账号', icon: 'none' })
     expect(useAuthStore().getToken).toBe('tk-plain')

@@ -54,7 +54,13 @@ describe('the selected-options tables', () => {
           rqspf: { options: ['timely'], rq_num: '-1', timely_master: '3.3', timely: '3.4', timely_guest: '2.0' },
         }),
       ]),
-      { code: ['周一001'], lines: [{ category: ['胜平负'], options: ['负 4.10', '胜 1.85'] }, { category: ['让球(-1)', '胜平负'], options: ['平 3.4'] }] },
+      {
+        code: ['周一001'],
+        lines: [
+          { category: ['胜平负'], options: ['负 4.10', '胜 1.85'] },
+          { category: ['让球(-1)', '胜平负'], options: ['平 3.4'] },
+        ],
+      },
     ],
     [
       '比分',
@@ -79,7 +85,13 @@ describe('the selected-options tables', () => {
           dxq: { options: ['timely_small'], timely: '2.5', timely_big: '1.8', timely_small: '2.0' },
         }),
       ]),
-      { code: ['英超', '2026-03-02 22:00'], lines: [{ category: ['亚指'], options: ['主队平手 @1.9'] }, { category: ['进球数'], options: ['小 (2.5) @2.0'] }] },
+      {
+        code: ['英超', '2026-03-02 22:00'],
+        lines: [
+          { category: ['亚指'], options: ['主队平手 @1.9'] },
+          { category: ['进球数'], options: ['小 (2.5) @2.0'] },
+        ],
+      },
     ],
   ])('shows %s', (_label, g, expected) => {
     const [r] = oddRows(g)

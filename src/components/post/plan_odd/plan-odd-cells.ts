@@ -44,10 +44,16 @@ export interface OddRow {
 }
 
 export const RESULT_NAMES: Readonly<Record<string, string>> = { timely_master: '胜', timely: '平', timely_guest: '负' }
-export const SIDE_NAMES: Readonly<Record<string, string>> = { timely_master: '主', timely_guest: '客', timely_big: '大', timely_small: '小' }
+export const SIDE_NAMES: Readonly<Record<string, string>> = {
+  timely_master: '主',
+  timely_guest: '客',
+  timely_big: '大',
+  timely_small: '小',
+}
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
-const optionsOf = (play: PlayOdds | undefined): string[] => (play && Array.isArray(play.options) ? play.options.filter((k) => typeof k === 'string') : [])
+const optionsOf = (play: PlayOdds | undefined): string[] =>
+  play && Array.isArray(play.options) ? play.options.filter((k) => typeof k === 'string') : []
 
 /** The picks of a many-option play in the map's own order. */
 function checkedOf(entry: PlanMatchEntry): Array<[string, string]> {
@@ -66,7 +72,10 @@ function spfLines(entry: PlanMatchEntry): OddLine[] {
   if (spf.length) lines.push({ category: ['胜平负'], options: spf.map((k) => `${RESULT_NAMES[k] ?? ''} ${text(entry.spf?.[k])}`) })
   const rqspf = optionsOf(entry.rqspf)
   if (rqspf.length)
-    lines.push({ category: [`让球(${text(entry.rqspf?.rq_num)})`, '胜平负'], options: rqspf.map((k) => `${RESULT_NAMES[k] ?? ''} ${text(entry.rqspf?.[k])}`) })
+    lines.push({
+      category: [`让球(${text(entry.rqspf?.rq_num)})`, '胜平负'],
+      options: rqspf.map((k) => `${RESULT_NAMES[k] ?? ''} ${text(entry.rqspf?.[k])}`),
+    })
   return lines
 }
 
@@ -86,7 +95,11 @@ function rqLines(entry: PlanMatchEntry): OddLine[] {
   const rq = optionsOf(entry.rq)
   if (rq.length) lines.push({ category: ['亚指'], options: rq.map((k) => handicapOption(k, entry.rq)) })
   const dxq = optionsOf(entry.dxq)
-  if (dxq.length) lines.push({ category: ['进球数'], options: dxq.map((k) => `${SIDE_NAMES[k] ?? ''} (${text(entry.dxq?.timely)}) @${text(entry.dxq?.[k])}`) })
+  if (dxq.length)
+    lines.push({
+      category: ['进球数'],
+      options: dxq.map((k) => `${SIDE_NAMES[k] ?? ''} (${text(entry.dxq?.timely)}) @${text(entry.dxq?.[k])}`),
+    })
   return lines
 }
 

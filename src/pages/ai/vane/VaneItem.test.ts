@@ -51,7 +51,7 @@ describe('VaneItem', () => {
     expect(w.find('.vane-vs').text().replace(/\s+/g, ' ')).toBe(middle)
   })
 
-  it('says so when an open entry\'s picks cannot be read', () => {
+  it("says so when an open entry's picks cannot be read", () => {
     const w = mount(VaneItem, { props: { match: entry({ is_view: 1, odd_options: '{"spf":' }) } })
     expect(w.find('.vane-broken').text()).toBe('专家风向标暂时无法显示')
   })
@@ -74,12 +74,17 @@ describe('VaneItem', () => {
     const w = mount(VaneItem, { props: { match: entry() } })
     await w.find('.vane-unlock').trigger('click')
     await flushPromises()
-    expect(showModal).toHaveBeenCalledWith({ title: '提示', content: '风向标为VIP特权，请先购买VIP', confirmText: '去购买VIP', showCancel: true })
+    expect(showModal).toHaveBeenCalledWith({
+      title: '提示',
+      content: '风向标为VIP特权，请先购买VIP',
+      confirmText: '去购买VIP',
+      showCancel: true,
+    })
     expect(vi.mocked(navigateTo).mock.calls.map(([url]) => url)).toEqual(pushed)
     expect(w.emitted('unlocked')).toBeUndefined()
   })
 
-  it('shows the service\'s word on any other refusal, and stays locked', async () => {
+  it("shows the service's word on any other refusal, and stays locked", async () => {
     vi.mocked(viewVane).mockReturnValue(answer(1, null, '该场比赛暂无专家风向标'))
     const w = mount(VaneItem, { props: { match: entry() } })
     await w.find('.vane-unlock').trigger('click')

@@ -13,7 +13,7 @@ describe('getFutureDates', () => {
   it.each([
     ['the 1st of March after a short February', local(2026, 3, 1), ['2/26', '2/27', '2/28', '3/1', '3/2', '3/3', '3/4'], '20260226'],
     ['the 1st of March in a leap year', local(2028, 3, 1), ['2/27', '2/28', '2/29', '3/1', '3/2', '3/3', '3/4'], '20280227'],
-    ['New Year\'s Eve', local(2025, 12, 31, 23), ['12/28', '12/29', '12/30', '12/31', '1/1', '1/2', '1/3'], '20251228'],
+    ["New Year's Eve", local(2025, 12, 31, 23), ['12/28', '12/29', '12/30', '12/31', '1/1', '1/2', '1/3'], '20251228'],
   ])('crosses month and year ends on %s', (_when, now, labels, first) => {
     const chips = getFutureDates(now)
     expect(chips.map((c) => c.date_name)).toEqual(labels)

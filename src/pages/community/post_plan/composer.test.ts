@@ -53,7 +53,11 @@ describe('publishing a plan', () => {
     ['no group', { groups: [] }, '请添加要分析的比赛'],
     ['no stored kind', { createType: null }, '请选择串关玩法'],
     ['a stored kind without a pass', { createType: { type: 'jingzu', playType: 'spf', passOption: '' } }, '请选择串关玩法'],
-    ['groups without a close time', { groups: [{ type: 'jingzu', playType: 'spf', matches: { 5: { match_id: 5 } } }] }, '数据异常，刷新页面再试'],
+    [
+      'groups without a close time',
+      { groups: [{ type: 'jingzu', playType: 'spf', matches: { 5: { match_id: 5 } } }] },
+      '数据异常，刷新页面再试',
+    ],
   ])('stops at %s', (_label, change, toast) => {
     const i = input(typeof change === 'function' ? {} : change)
     if (typeof change === 'function') change(i)
@@ -91,7 +95,10 @@ describe('publishing a plan', () => {
   })
 
   it('sends the match ids as texts in numeric order within a group, groups in list order', () => {
-    const i = input({ groups: [group('jingzu', 'spf', [12, 9]), group('beidan', 'beidan', [100, 3])], createType: { type: 'beidan', playType: 'beidan', passOption: '单关' } })
+    const i = input({
+      groups: [group('jingzu', 'spf', [12, 9]), group('beidan', 'beidan', [100, 3])],
+      createType: { type: 'beidan', playType: 'beidan', passOption: '单关' },
+    })
     const res = preparePublish(i)
     expect(res.ok && res.body.matchIds).toEqual(['9', '12', '3', '100'])
     expect(res.ok && res.body.closeTimes).toEqual([1_800_000_009, 1_800_000_012, 1_800_000_003, 1_800_000_100])
@@ -124,7 +131,12 @@ describe('publishing a plan', () => {
   })
 
   it('takes kind, play and pass from the latest stored group', () => {
-    const res = preparePublish(input({ groups: [group('jingzu', 'spf', [1]), group('jingzu', 'bifen', [2])], createType: { type: 'jingzu', playType: 'bifen', passOption: '单关' } }))
+    const res = preparePublish(
+      input({
+        groups: [group('jingzu', 'spf', [1]), group('jingzu', 'bifen', [2])],
+        createType: { type: 'jingzu', playType: 'bifen', passOption: '单关' },
+      }),
+    )
     expect(res.ok && res.body).toMatchObject({ type: 'jingzu', playType: 'bifen', passType: '单关' })
     const sent = JSON.parse((res.ok && (res.body.matches as string)) || '[]') as StoredGroup[]
     expect(sent.every((g) => Object.values(g.matches).every((e) => !('home_score' in e)))).toBe(true)
@@ -141,7 +153,11 @@ describe('the draft and the stored kind', () => {
 
   it.each<[string, StoredGroup[], unknown]>([
     ['nothing left', [], null],
-    ['a 竞足 parlay whose pass still fits', [group('jingzu', 'spf', [1, 2, 3], '2串1')], { type: 'jingzu', playType: 'spf', passOption: '2串1' }],
+    [
+      'a 竞足 parlay whose pass still fits',
+      [group('jingzu', 'spf', [1, 2, 3], '2串1')],
+      { type: 'jingzu', playType: 'spf', passOption: '2串1' },
+    ],
     ['a 竞足 single group', [group('jingzu', 'bifen', [1], '单关')], { type: 'jingzu', playType: 'bifen', passOption: '单关' }],
     ['a group stored without a pass', [group('beidan', 'beidan', [1, 2])], { type: 'beidan', playType: 'beidan', passOption: '2串1' }],
     ['a 北单 single group of two', [group('beidan', 'beidan', [1, 2], '单关')], { type: 'beidan', playType: 'beidan', passOption: '单关' }],

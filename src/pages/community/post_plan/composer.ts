@@ -44,7 +44,10 @@ const ENTRY_DROPS: Readonly<Record<string, readonly (keyof PlanMatchEntry)[]>> =
  * The groups as they are sent: a deep copy, entries by ascending match id, without the offer
  * lists that the plan's play does not need (the latest group's play decides, for every group).
  */
-export function sentGroups(groups: readonly StoredGroup[], playType: string): { groups: StoredGroup[]; matchIds: string[]; closeTimes: number[] } {
+export function sentGroups(
+  groups: readonly StoredGroup[],
+  playType: string,
+): { groups: StoredGroup[]; matchIds: string[]; closeTimes: number[] } {
   const copy = JSON.parse(JSON.stringify(groups)) as StoredGroup[]
   const matchIds: string[] = []
   const closeTimes: number[] = []

@@ -56,6 +56,7 @@ export function createTypeAfterDeletion(left: readonly StoredGroup[]): PlanCreat
   const count = Object.keys(last.matches ?? {}).length
   const own = last.passOption ?? ''
   const size = passSize(own)
-  const passOption = size !== null && size <= count && (size > 1 || count === 1 || last.type !== 'jingzu') ? own : count > 1 ? `${count}串1` : '单关'
+  const passOption =
+    size !== null && size <= count && (size > 1 || count === 1 || last.type !== 'jingzu') ? own : count > 1 ? `${count}串1` : '单关'
   return { type: String(last.type), playType: String(last.playType), passOption }
 }

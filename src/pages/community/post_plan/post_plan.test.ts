@@ -4,7 +4,12 @@ import { Popup } from 'vant'
 import { PAGE_CONTEXT, PageContext } from '@/kit/page'
 
 vi.mock('@/kit', async (importOriginal) =>
-  (await import('@/test-support/page-actions')).kitWith(importOriginal, { navigateBack: vi.fn(), navigateTo: vi.fn(), showToast: vi.fn(), showModal: vi.fn() }),
+  (await import('@/test-support/page-actions')).kitWith(importOriginal, {
+    navigateBack: vi.fn(),
+    navigateTo: vi.fn(),
+    showToast: vi.fn(),
+    showModal: vi.fn(),
+  }),
 )
 vi.mock('@/api/studio', () => ({ submitPlan: vi.fn(), fetchUploadToken: vi.fn() }))
 
@@ -22,7 +27,10 @@ const group = (type: string, playType: string, id: number, passOption = '单关'
 
 function open() {
   const ctx = new PageContext(1, { path: 'pages/community/post_plan/post_plan', flags: { customBar: true } }, {}, '')
-  const wrapper = mount(PostPlanPage, { attachTo: document.body, global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, components: { VanPopup: Popup } } })
+  const wrapper = mount(PostPlanPage, {
+    attachTo: document.body,
+    global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, components: { VanPopup: Popup } },
+  })
   ctx.call('ready')
   return { wrapper, ctx }
 }
@@ -104,7 +112,9 @@ describe('the plan composer', () => {
     kit.setStorage('plan-create-type', { type: 'jingzu', playType: 'spf', passOption: '单关' })
     let release!: () => void
     vi.mocked(kit.showModal).mockResolvedValue({ confirm: true, cancel: false })
-    vi.mocked(submitPlan).mockImplementation(() => new Promise((resolve) => (release = () => resolve({ code: 0, msg: 'success', data: { plan_id: 1 } }))) as never)
+    vi.mocked(submitPlan).mockImplementation(
+      () => new Promise((resolve) => (release = () => resolve({ code: 0, msg: 'success', data: { plan_id: 1 } }))) as never,
+    )
     vi.mocked(kit.showToast).mockImplementation((t) => {
       if (typeof t !== 'string') t.success?.()
     })

@@ -24,7 +24,10 @@ export function coversOf(imgUrls: unknown): string[] {
 }
 
 /** What the editor shows of a stored post: the whole record in its place, the price choice and the covers. */
-export function editorState(stored: TextPostRecord, postId: number): { record: TextPostRecord; isFree: FreeChoice; price: string; imgs: string[] } {
+export function editorState(
+  stored: TextPostRecord,
+  postId: number,
+): { record: TextPostRecord; isFree: FreeChoice; price: string; imgs: string[] } {
   const record: TextPostRecord = { ...emptyRecord(), ...stored, post_id: Number(stored.post_id) || postId }
   const price = toAmount(record.price)
   record.price = price
@@ -43,7 +46,10 @@ export type Prepared = { ok: true; body: TextPostRecord } | { ok: false; toast: 
  * A typed price is read as the whole number it begins with; an empty one leaves the record's
  * price as it is. A typed price that begins with no number is never sent.
  */
-export function prepare(record: TextPostRecord, input: { isFree: FreeChoice; price: string; imgs: readonly string[]; isDraft: 0 | 1 }): Prepared {
+export function prepare(
+  record: TextPostRecord,
+  input: { isFree: FreeChoice; price: string; imgs: readonly string[]; isDraft: 0 | 1 },
+): Prepared {
   if (input.isFree === 0 && input.price.trim() !== '') {
     const price = typedPrice(input.price)
     if (!Number.isFinite(price)) return { ok: false, toast: '请输入正确的价格' }

@@ -78,7 +78,9 @@ describe('opening the editor', () => {
     ['free', 0, 1, ''],
     ['paid', 98, 0, '98'],
   ] as const)('shows a %s post with its choice and price, and its covers', async (_label, storedPrice, isFree, typed) => {
-    vi.mocked(fetchEditPost).mockImplementation(() => answered(stored({ price: storedPrice, img_urls: JSON.stringify(['http://h/a', 'http://h/b']) })) as never)
+    vi.mocked(fetchEditPost).mockImplementation(
+      () => answered(stored({ price: storedPrice, img_urls: JSON.stringify(['http://h/a', 'http://h/b']) })) as never,
+    )
     const vm = await openEditor({ id: '50012' })
     expect(fetchEditPost).toHaveBeenCalledWith(50012)
     expect((wrapper.find('.post-text__title').element as HTMLInputElement).value).toBe('周末英超前瞻')
@@ -86,7 +88,12 @@ describe('opening the editor', () => {
     expect(vm.price).toBe(typed)
     expect(vm.imgs).toEqual(['http://h/a', 'http://h/b'])
     await vm.submit()
-    expect(sentBodies()[0]).toMatchObject({ post_id: 50012, price: storedPrice, is_draft: 0, imgs: JSON.stringify(['http://h/a', 'http://h/b']) })
+    expect(sentBodies()[0]).toMatchObject({
+      post_id: 50012,
+      price: storedPrice,
+      is_draft: 0,
+      imgs: JSON.stringify(['http://h/a', 'http://h/b']),
+    })
   })
 
   it.each([

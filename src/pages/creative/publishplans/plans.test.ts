@@ -72,7 +72,11 @@ describe('MyPlanItem', () => {
 
   it('opens the plan on a tap anywhere on the card, and the tap goes no further', async () => {
     const outer = vi.fn()
-    wrapper = mount({ components: { MyPlanItem }, template: '<div @click="outer"><MyPlanItem :plan-info="p" /></div>', setup: () => ({ p: plan(80123), outer }) })
+    wrapper = mount({
+      components: { MyPlanItem },
+      template: '<div @click="outer"><MyPlanItem :plan-info="p" /></div>',
+      setup: () => ({ p: plan(80123), outer }),
+    })
     await wrapper.find('.own-plan__counters').trigger('click')
     expect(vi.mocked(navigateTo).mock.calls).toEqual([['/pages/plan/detail?id=80123']])
     expect(outer).not.toHaveBeenCalled()

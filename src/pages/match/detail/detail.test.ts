@@ -57,7 +57,15 @@ const empty = () => answered([]) as never
 beforeEach(() => {
   setActivePinia(createPinia())
   vi.clearAllMocks()
-  for (const f of [api.fetchMatchPlans, api.fetchMatchPosts, api.fetchMatchStatistic, api.fetchExponent, api.fetchMatchAnalysis, api.fetchMatchIntel]) vi.mocked(f).mockImplementation(empty)
+  for (const f of [
+    api.fetchMatchPlans,
+    api.fetchMatchPosts,
+    api.fetchMatchStatistic,
+    api.fetchExponent,
+    api.fetchMatchAnalysis,
+    api.fetchMatchIntel,
+  ])
+    vi.mocked(f).mockImplementation(empty)
   vi.mocked(api.fetchMatchEvents).mockImplementation(() => answered({ events: [] }) as never)
   vi.mocked(api.fetchMatchDetail).mockImplementation(() => answered(detail) as never)
 })
@@ -73,7 +81,15 @@ describe('match detail page', () => {
     expect(wrapper.find('.match-head__score').text()).toBe('2 : 1')
     expect(wrapper.find('.match-head__half').text()).toBe('(上半场 1-0 )')
     expect(wrapper.findAll('.match-head__rank').map((r) => r.text())).toEqual(['主英超3', '英超5客'])
-    const counts = () => [api.fetchMatchPlans, api.fetchMatchStatistic, api.fetchMatchEvents, api.fetchExponent, api.fetchMatchAnalysis, api.fetchMatchIntel].map((f) => vi.mocked(f).mock.calls.length)
+    const counts = () =>
+      [
+        api.fetchMatchPlans,
+        api.fetchMatchStatistic,
+        api.fetchMatchEvents,
+        api.fetchExponent,
+        api.fetchMatchAnalysis,
+        api.fetchMatchIntel,
+      ].map((f) => vi.mocked(f).mock.calls.length)
     expect(counts()).toEqual([1, 2, 1, 1, 1, 1])
     // Showing the page again rebuilds the same tab list and loads nothing.
     ctx.call('show')
@@ -124,7 +140,16 @@ describe('match detail page', () => {
 
   describe('a match in play', () => {
     const inPlay = { ...detail, match_state: 3, match_state_cn: '60', half_score: '1-0' }
-    const calls = () => [api.fetchMatchDetail, api.fetchMatchStatistic, api.fetchMatchEvents, api.fetchMatchPlans, api.fetchExponent, api.fetchMatchAnalysis, api.fetchMatchIntel].map((f) => vi.mocked(f).mock.calls.length)
+    const calls = () =>
+      [
+        api.fetchMatchDetail,
+        api.fetchMatchStatistic,
+        api.fetchMatchEvents,
+        api.fetchMatchPlans,
+        api.fetchExponent,
+        api.fetchMatchAnalysis,
+        api.fetchMatchIntel,
+      ].map((f) => vi.mocked(f).mock.calls.length)
     const tick = async (ms = 30_000) => {
       vi.advanceTimersByTime(ms)
       await flush()

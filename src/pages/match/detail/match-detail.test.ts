@@ -25,7 +25,14 @@ import {
 describe('tab list', () => {
   it('has six tabs normally and four in review mode, each opening on its second tab', () => {
     const names = (review: boolean) => detailTabs(review).map((t) => `${t.id}:${t.name}:${t.pageid}`)
-    expect(names(false)).toEqual(['plans:专家:5', 'matchinfo:赛况:1', 'zhenrong:阵容:2', 'anasysis:分析:3', 'zhishu:数据:6', 'infomation:情报:4'])
+    expect(names(false)).toEqual([
+      'plans:专家:5',
+      'matchinfo:赛况:1',
+      'zhenrong:阵容:2',
+      'anasysis:分析:3',
+      'zhishu:数据:6',
+      'infomation:情报:4',
+    ])
     expect(names(true)).toEqual(['matchinfo:赛况:1', 'zhenrong:阵容:2', 'anasysis:分析:3', 'infomation:情报:4'])
     expect(detailTabs(false)[DETAIL_START_INDEX].name).toBe('赛况')
     expect(detailTabs(true)[DETAIL_START_INDEX].name).toBe('阵容')
@@ -36,8 +43,16 @@ describe('header texts', () => {
   it.each([
     ['not started', { match_state: 0, match_state_cn: '未', home_score: '', guest_score: '', half_score: '' }, ['未', 'VS', '']],
     ['first half', { match_state: 1, match_state_cn: '35', home_score: 1, guest_score: 0, half_score: '' }, ["35'", '1 : 0', '']],
-    ['half time', { match_state: 2, match_state_cn: '中场', home_score: 0, guest_score: 0, half_score: '0-0' }, ["中场'", '0 : 0', '(上半场 0-0 )']],
-    ['over', { match_state: -1, match_state_cn: '完', home_score: 2, guest_score: 1, half_score: '1-0' }, ["完'", '2 : 1', '(上半场 1-0 )']],
+    [
+      'half time',
+      { match_state: 2, match_state_cn: '中场', home_score: 0, guest_score: 0, half_score: '0-0' },
+      ["中场'", '0 : 0', '(上半场 0-0 )'],
+    ],
+    [
+      'over',
+      { match_state: -1, match_state_cn: '完', home_score: 2, guest_score: 1, half_score: '1-0' },
+      ["完'", '2 : 1', '(上半场 1-0 )'],
+    ],
     ['no answer yet', {}, ['', 'VS', '']],
     ['one score missing', { match_state: 3, match_state_cn: '60', home_score: 1, guest_score: null, half_score: null }, ["60'", 'VS', '']],
   ] as const)('%s: %j', (_, info, [state, score, half]) => {

@@ -34,7 +34,9 @@ export const DETAIL_START_INDEX = 1
 
 /** The tabs of the page; review mode has no 专家 and no 数据. */
 export function detailTabs(isExamine: boolean): TabRecord[] {
-  const ids = isExamine ? ['matchinfo', 'zhenrong', 'anasysis', 'infomation'] : ['plans', 'matchinfo', 'zhenrong', 'anasysis', 'zhishu', 'infomation']
+  const ids = isExamine
+    ? ['matchinfo', 'zhenrong', 'anasysis', 'infomation']
+    : ['plans', 'matchinfo', 'zhenrong', 'anasysis', 'zhishu', 'infomation']
   return ids.map((id) => TABS[id])
 }
 
@@ -105,15 +107,20 @@ export function barPercents(home: unknown, away: unknown): [number, number] {
 const wholeCount = (v: unknown) => Math.trunc(leadingNumber(v) ?? 0)
 
 /** The rows of a statistics answer with their bars, and the key counts the recognised rows set. */
-export function applyStatRows(rows: readonly MatchStatRow[], counts: ImportStats = emptyImportStats()): { statistics: StatLine[]; importStats: ImportStats } {
+export function applyStatRows(
+  rows: readonly MatchStatRow[],
+  counts: ImportStats = emptyImportStats(),
+): { statistics: StatLine[]; importStats: ImportStats } {
   const importStats: ImportStats = { home: { ...counts.home }, away: { ...counts.away } }
   const statistics = rows.map((row) => {
     const [home_percent, away_percent] = barPercents(row.home, row.away)
     if (row.type === '红牌数') [importStats.home.red, importStats.away.red] = [row.home, row.away]
     else if (row.type === '黄牌数') [importStats.home.yellow, importStats.away.yellow] = [row.home, row.away]
     else if (row.type === '角球次数') [importStats.home.jiaoqiu, importStats.away.jiaoqiu] = [row.home, row.away]
-    else if (row.type === '射门次数') [importStats.home.shot_total, importStats.away.shot_total] = [wholeCount(row.home), wholeCount(row.away)]
-    else if (row.type === '射正次数') [importStats.home.shot_in_total, importStats.away.shot_in_total] = [wholeCount(row.home), wholeCount(row.away)]
+    else if (row.type === '射门次数')
+      [importStats.home.shot_total, importStats.away.shot_total] = [wholeCount(row.home), wholeCount(row.away)]
+    else if (row.type === '射正次数')
+      [importStats.home.shot_in_total, importStats.away.shot_in_total] = [wholeCount(row.home), wholeCount(row.away)]
     return { ...row, home_percent, away_percent }
   })
   return { statistics, importStats }
@@ -201,7 +208,10 @@ export function marketOf(id: string): Market {
 
 export function exponentRequest(id: string, matchId: number): { path: ExponentPath; body: ExponentBody } {
   const m = marketOf(id)
-  return { path: m.path, body: m.type === undefined ? { match_id: matchId, match_type: 1 } : { match_id: matchId, match_type: 1, type: m.type } }
+  return {
+    path: m.path,
+    body: m.type === undefined ? { match_id: matchId, match_type: 1 } : { match_id: matchId, match_type: 1, type: m.type },
+  }
 }
 
 /** A middle value or rate as the tables show it: "-" when it is missing, empty or 0. */

@@ -52,7 +52,13 @@ beforeEach(() => {
 afterEach(() => document.body.replaceChildren())
 
 describe('plans and posts of a match', () => {
-  const plan = (id: number) => ({ plan_id: id, expert_id: 501, expert_info: { id: 501, nick_name: '老陈' }, title: `方案${id}`, matches: [] })
+  const plan = (id: number) => ({
+    plan_id: id,
+    expert_id: 501,
+    expert_info: { id: 501, nick_name: '老陈' },
+    title: `方案${id}`,
+    matches: [],
+  })
   const postRow = (id: number) => ({ post_id: id, create_time: '12-25 10:00', avatar: '/a.svg', nick_name: `作者${id}` })
 
   it('asks plans and the first ten posts of the match at once, as integers', async () => {
@@ -125,7 +131,12 @@ describe('live statistics and events', () => {
     })
 
   it('asks statistics (name 2) and events together and draws both', async () => {
-    vi.mocked(api.fetchMatchStatistic).mockReturnValue(stats([{ type: '射门次数', home: '12', away: '7' }, { type: '控球率', home: '55%', away: '45%' }]) as never)
+    vi.mocked(api.fetchMatchStatistic).mockReturnValue(
+      stats([
+        { type: '射门次数', home: '12', away: '7' },
+        { type: '控球率', home: '55%', away: '45%' },
+      ]) as never,
+    )
     vi.mocked(api.fetchMatchEvents).mockReturnValue(
       eventsOf([
         { firstHalf: '比赛开始', homeVisitingType: 1, playerName: '不显示' },
@@ -185,7 +196,15 @@ describe('line-ups', () => {
           items: [
             {
               lineupPlayer: { master: { shouMenYuan: [p('门将', '/g.png')], houWei: [p('后卫')] }, guest: { qianFeng: [p('前锋')] } },
-              replacePlayer: { master_replace: '阿森纳替补', guest_replace: '切尔西替补', master: [{ ...p('替补一'), substitution: "60' 换下 后卫" }, { ...p('替补二'), substitution: '' }], guest: [] },
+              replacePlayer: {
+                master_replace: '阿森纳替补',
+                guest_replace: '切尔西替补',
+                master: [
+                  { ...p('替补一'), substitution: "60' 换下 后卫" },
+                  { ...p('替补二'), substitution: '' },
+                ],
+                guest: [],
+              },
             },
           ],
         },
@@ -222,7 +241,12 @@ describe('odds index', () => {
     const w = await open(Zhishu)
     expect(api.fetchExponent).toHaveBeenCalledWith('/match/exponent/rq', { match_id: 9101, match_type: 1 })
     expect(w.findAll('th').map((e) => e.element.textContent)).toEqual([' 公司 ', ' 初 ', ' 即 '])
-    expect(w.findAll('tbody tr')[0].findAll('.odds__middle').map((e) => e.text())).toEqual(['-', '0.5'])
+    expect(
+      w
+        .findAll('tbody tr')[0]
+        .findAll('.odds__middle')
+        .map((e) => e.text()),
+    ).toEqual(['-', '0.5'])
   })
 
   it('loads nothing without a match id until a market is tapped', async () => {
@@ -250,7 +274,20 @@ describe('odds index', () => {
     vi.mocked(api.fetchExponent).mockReturnValue(answered([]) as never)
     const w = await open(Zhishu)
     vi.mocked(api.fetchExponent).mockReturnValue(
-      answered([{ company_name: '乙', rq_num: '-1', orign_master: '', timely_master: '2.1', orign_equivalent: 0, timely_equivalent: '3.2', orign_guest: '3.0', timely_guest: '2.9', tie_rnt_rate: '', namely_rtn_rate: '' }]) as never,
+      answered([
+        {
+          company_name: '乙',
+          rq_num: '-1',
+          orign_master: '',
+          timely_master: '2.1',
+          orign_equivalent: 0,
+          timely_equivalent: '3.2',
+          orign_guest: '3.0',
+          timely_guest: '2.9',
+          tie_rnt_rate: '',
+          namely_rtn_rate: '',
+        },
+      ]) as never,
     )
     await w.find('[data-market="rqspf"]').trigger('click')
     await flush()
@@ -267,7 +304,9 @@ describe('odds index', () => {
     vi.mocked(api.fetchExponent).mockReturnValue(answered([]) as never)
     const w = await open(Zhishu)
     const seven = ['1-0', '2-0', '2-1', '3-0', '3-1', '3-2', '4-0'].map((key) => ({ key, value: '9.0' }))
-    vi.mocked(api.fetchExponent).mockReturnValue(answered([{ company_name: '丙', home_score: seven, guest_score: [{ key: '0-1', value: '7.5' }] }]) as never)
+    vi.mocked(api.fetchExponent).mockReturnValue(
+      answered([{ company_name: '丙', home_score: seven, guest_score: [{ key: '0-1', value: '7.5' }] }]) as never,
+    )
     await w.find('[data-market="bf"]').trigger('click')
     await flush()
     expect(w.find('.grid-card__company').text()).toBe('丙')
@@ -287,7 +326,9 @@ describe('odds index', () => {
     ['bqc', ['公司', '胜胜', '胜平', '胜负', '平胜', '平平', '平负', '负胜', '负平', '负负']],
     ['zjq', ['公司', '0球', '1球', '2球', '3球', '4球', '5球', '6球', '7+球']],
   ])('%s heads its figures with the outcomes they price', async (market, heads) => {
-    vi.mocked(api.fetchExponent).mockReturnValue(answered([{ company_name: '甲', odds: heads.slice(1).map((_, i) => `${i + 2}.00`) }]) as never)
+    vi.mocked(api.fetchExponent).mockReturnValue(
+      answered([{ company_name: '甲', odds: heads.slice(1).map((_, i) => `${i + 2}.00`) }]) as never,
+    )
     const w = await open(Zhishu)
     await w.find(`[data-market="${market}"]`).trigger('click')
     await flush()
@@ -331,7 +372,12 @@ describe('recent results block', () => {
   })
   const record = {
     name: '近期战绩',
-    list: [{ name: '阿森纳', data: [row('阿森纳', '英超', 'win', 'big'), row('热刺', '足总杯', 'loss', 'small'), row('阿森纳', '足总杯', 'draw', 'big')] }],
+    list: [
+      {
+        name: '阿森纳',
+        data: [row('阿森纳', '英超', 'win', 'big'), row('热刺', '足总杯', 'loss', 'small'), row('阿森纳', '足总杯', 'draw', 'big')],
+      },
+    ],
   }
 
   it('colours results by class and filters by home side and competition', async () => {
@@ -356,8 +402,22 @@ describe('intel', () => {
   it('numbers each side from 1 under the team names and heads vertical lists with their first name', async () => {
     vi.mocked(api.fetchMatchIntel).mockReturnValue(
       answered([
-        { name: '有利情报', view_mode: 'horizontal', infomation: { leftContents: [{ content: 'a' }, { content: 'b' }, { content: 'c' }], rightContents: [{ content: 'd' }] } },
-        { name: '伤停', view_mode: 'vertical', infomation: { master: [{ name: '阿森纳', information: 'x' }, { name: '别名', information: 'y' }], guest: [] } },
+        {
+          name: '有利情报',
+          view_mode: 'horizontal',
+          infomation: { leftContents: [{ content: 'a' }, { content: 'b' }, { content: 'c' }], rightContents: [{ content: 'd' }] },
+        },
+        {
+          name: '伤停',
+          view_mode: 'vertical',
+          infomation: {
+            master: [
+              { name: '阿森纳', information: 'x' },
+              { name: '别名', information: 'y' },
+            ],
+            guest: [],
+          },
+        },
         { name: '其他', view_mode: 'text', infomation: { leftContents: [{ content: '不显示' }] } },
       ]) as never,
     )
@@ -373,7 +433,12 @@ describe('intel', () => {
   })
 
   it('shows "暂无情报数据" when the first block has no contents', async () => {
-    vi.mocked(api.fetchMatchIntel).mockReturnValue(answered([{ name: '有利情报', view_mode: 'horizontal', infomation: null }, { name: 'b', view_mode: 'vertical', infomation: {} }]) as never)
+    vi.mocked(api.fetchMatchIntel).mockReturnValue(
+      answered([
+        { name: '有利情报', view_mode: 'horizontal', infomation: null },
+        { name: 'b', view_mode: 'vertical', infomation: {} },
+      ]) as never,
+    )
     const w = await open(Qingbao)
     expect(w.text()).toContain('暂无情报数据')
     expect(w.findAll('.detail-section')).toHaveLength(0)

@@ -15,8 +15,22 @@ const GROUPS = [
     type: 'jingzu',
     playType: 'spf',
     matches: {
-      '2600012': { match_id: 2600012, jz_code: '周三002', league_name: '英超', match_time: '2026-03-04 20:00', home_name: '阿森纳', guest_name: '切尔西' },
-      '2600007': { match_id: 2600007, jz_code: '周三001', league_name: '中超', match_time: '2026-03-04 19:35', home_name: '上海海港', guest_name: '山东泰山' },
+      '2600012': {
+        match_id: 2600012,
+        jz_code: '周三002',
+        league_name: '英超',
+        match_time: '2026-03-04 20:00',
+        home_name: '阿森纳',
+        guest_name: '切尔西',
+      },
+      '2600007': {
+        match_id: 2600007,
+        jz_code: '周三001',
+        league_name: '中超',
+        match_time: '2026-03-04 19:35',
+        home_name: '上海海港',
+        guest_name: '山东泰山',
+      },
     },
   },
 ]
@@ -34,7 +48,13 @@ const plan = (extra: Partial<PurchasedPlan> = {}): PurchasedPlan => ({
   ...extra,
 })
 
-const expert: PurchasedPlanEntry['expert_info'] = { avatar: '/e503.svg', nick_name: '足坛老炮', tentrend_num: '近10中7', sevendays_return_rate: 12.5, tentrend_rate: 70 }
+const expert: PurchasedPlanEntry['expert_info'] = {
+  avatar: '/e503.svg',
+  nick_name: '足坛老炮',
+  tentrend_num: '近10中7',
+  sevendays_return_rate: 12.5,
+  tentrend_rate: 70,
+}
 
 const mountItem = (p: PurchasedPlan) => mount(PlanItem, { props: { planInfo: p, expertInfo: expert } })
 
@@ -45,7 +65,10 @@ describe('plan_item', () => {
     expect(w.findAll('.bought-badge').map((b) => b.text())).toEqual(['近10中7', '近7天回报率12.5%'])
     expect(w.find('.bought-rate-value').text()).toBe('70%')
     expect(w.find('.bought-summary').text()).toBe('主队核心中场伤愈复出，拿下比赛问题不大。')
-    expect(w.findAll('.multi-text').map((t) => t.text())).toEqual(['中超 上海海港 vs 山东泰山 03/04 19:35', '英超 阿森纳 vs 切尔西 03/04 20:00'])
+    expect(w.findAll('.multi-text').map((t) => t.text())).toEqual([
+      '中超 上海海港 vs 山东泰山 03/04 19:35',
+      '英超 阿森纳 vs 切尔西 03/04 20:00',
+    ])
     expect(w.find('.multi-price').element.textContent).toBe('38球币 ')
   })
 
@@ -59,7 +82,7 @@ describe('plan_item', () => {
     expect(img.exists() ? img.attributes('src') : null).toBe(stamp)
   })
 
-  it('shows a free plan\'s price line, and a card without match lines when the selections cannot be read', () => {
+  it("shows a free plan's price line, and a card without match lines when the selections cannot be read", () => {
     const w = mountItem(plan({ is_free: 1, odd_options: '[{"type":' }))
     expect(w.findAll('.multi-line')).toHaveLength(0)
     expect(w.find('.multi-price').element.textContent).toBe(' 免费')
@@ -76,6 +99,10 @@ describe('plan_item', () => {
     await w.find('.bought-avatar').trigger('click')
     await w.find('.bought-name').trigger('click')
     await w.find('.multi-odds').trigger('click')
-    expect(vi.mocked(navigateTo).mock.calls.map(([url]) => url)).toEqual(['/pages/expert/expert?id=503', '/pages/expert/expert?id=503', '/pages/plan/detail?id=80231'])
+    expect(vi.mocked(navigateTo).mock.calls.map(([url]) => url)).toEqual([
+      '/pages/expert/expert?id=503',
+      '/pages/expert/expert?id=503',
+      '/pages/plan/detail?id=80231',
+    ])
   })
 })

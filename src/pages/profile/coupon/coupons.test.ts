@@ -23,10 +23,18 @@ const PACK: CouponRecord[] = [
   { id: 3004, money: 5, condition_money: 18, valid_days: 30 },
   { id: 3005, money: 8, condition_money: 28, valid_days: 30 },
 ]
-const daily = (id: number, is_got: CouponRecord['is_got'] = 0): CouponRecord => ({ id, money: 5, condition_money: 28, valid_days: 3, is_got })
+const daily = (id: number, is_got: CouponRecord['is_got'] = 0): CouponRecord => ({
+  id,
+  money: 5,
+  condition_money: 28,
+  valid_days: 3,
+  is_got,
+})
 
 function offers(byType: { daily: CouponRecord[]; pack?: CouponRecord[] }) {
-  vi.mocked(fetchCouponOffers).mockImplementation((q) => answered(q.type === 2 ? (q.offset === 0 ? byType.daily : []) : (byType.pack ?? PACK)) as never)
+  vi.mocked(fetchCouponOffers).mockImplementation(
+    (q) => answered(q.type === 2 ? (q.offset === 0 ? byType.daily : []) : (byType.pack ?? PACK)) as never,
+  )
 }
 
 let mounted: Array<{ unmount(): void }> = []

@@ -16,14 +16,25 @@ const { SELECT_COUPON } = await import('@/components/payment/couponChoice')
 const { answered, flush } = await import('@/test-support/page-testing')
 const { default: SelectCouponsPage } = await import('./selectcoupons.vue')
 
-const coupon = (id: number, condition: number, money = 10) => ({ id, money, condition_money: condition, end_time: '2026-03-20 23:59:59', status: 1 })
+const coupon = (id: number, condition: number, money = 10) => ({
+  id,
+  money,
+  condition_money: condition,
+  end_time: '2026-03-20 23:59:59',
+  status: 1,
+})
 
 const heard: unknown[][] = []
 const listener = ({ coupon, requestId }: CouponChoice) => heard.push([coupon, requestId])
 
 async function openPage(minAmount: string, coupons: unknown[] = []) {
   vi.mocked(fetchUserCoupons).mockImplementation(() => answered(coupons) as never)
-  const ctx = new PageContext(1, { path: 'pages/profile/coupon/selectcoupons', title: '选择优惠券', flags: {} }, { minAmount, requestId: 'cc1' }, '')
+  const ctx = new PageContext(
+    1,
+    { path: 'pages/profile/coupon/selectcoupons', title: '选择优惠券', flags: {} },
+    { minAmount, requestId: 'cc1' },
+    '',
+  )
   const wrapper = mount(SelectCouponsPage, { attachTo: document.body, global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
   await flush()
   return wrapper
@@ -48,7 +59,10 @@ describe('coupon choice', () => {
     ['38.5', 38, [38.5, 39], ['使用', '未满足条件']],
     ['0', 0, [0, 5], ['使用', '未满足条件']],
   ])('with a price of %s it asks min_amount %i and marks %j as %j', async (minAmount, sent, conditions, labels) => {
-    const wrapper = await openPage(minAmount, conditions.map((c, i) => coupon(i + 1, c)))
+    const wrapper = await openPage(
+      minAmount,
+      conditions.map((c, i) => coupon(i + 1, c)),
+    )
     expect(fetchUserCoupons).toHaveBeenCalledWith({ status: 1, min_amount: sent, limit: 10, offset: 0 })
     expect(conditions.map((_c, i) => buttonOf(wrapper, i + 1).text())).toEqual(labels)
   })

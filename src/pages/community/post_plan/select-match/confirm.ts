@@ -45,10 +45,12 @@ export interface StoreCheck {
 /** Why "下一步" stores nothing, in the order of the checks, or null. */
 export function storeRefusal(c: StoreCheck): string | null {
   if (c.method === 0) return '请选择过关玩法'
-  if (c.stored && c.stored.type === 'jingzu' && c.stored.playType !== 'spf' && c.stored.playType !== c.cateid) return '竞足方案，不支持同时多种玩法'
+  if (c.stored && c.stored.type === 'jingzu' && c.stored.playType !== 'spf' && c.stored.playType !== c.cateid)
+    return '竞足方案，不支持同时多种玩法'
   if (c.pid === 'jingzu') {
     const taken = new Set<string>()
-    for (const g of c.already) for (const [id, e] of Object.entries(g.matches ?? {})) if (e && e.type === 'jingzu') taken.add(String(e.match_id ?? id))
+    for (const g of c.already)
+      for (const [id, e] of Object.entries(g.matches ?? {})) if (e && e.type === 'jingzu') taken.add(String(e.match_id ?? id))
     if (Object.values(c.batch).some((e) => taken.has(String(e.match_id)))) return '竞足方案，同一场比赛仅限推荐一次'
   }
   return null

@@ -46,7 +46,8 @@ async function openTab(pid: string, pages: SelectorMatch[][] = [[offer(1), offer
 
 const bodies = () => vi.mocked(fetchSelectorMatches).mock.calls.map(([b]) => b)
 const badge = (w: Awaited<ReturnType<typeof openTab>>['wrapper']) => String((w.vm as unknown as Tab).num)
-const cell = (w: Awaited<ReturnType<typeof openTab>>['wrapper'], row: number, play: string, key: string) => w.findAll('.picker')[row].find(`[data-play="${play}"][data-key="${key}"]`)
+const cell = (w: Awaited<ReturnType<typeof openTab>>['wrapper'], row: number, play: string, key: string) =>
+  w.findAll('.picker')[row].find(`[data-play="${play}"][data-key="${key}"]`)
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -146,17 +147,36 @@ describe('a tab of the match selector', () => {
     expect([q.get('type'), q.get('playType')]).toEqual(['yiji', ''])
     const data = JSON.parse(q.get('data') ?? '{}')
     expect(Object.keys(data)).toEqual(['2'])
-    expect(data['2']).toMatchObject({ dxq: { options: ['timely_big'] }, type: 'yiji', playType: 'yiji', isRemove: false, match_time_unix: 1_800_000_000 })
+    expect(data['2']).toMatchObject({
+      dxq: { options: ['timely_big'] },
+      type: 'yiji',
+      playType: 'yiji',
+      isRemove: false,
+      match_time_unix: 1_800_000_000,
+    })
   })
 })
 
 describe('the confirm page', () => {
-  const pick = (id: number, type = 'jingzu') => ({ ...offer(id), spf: { ...offer(id).spf, options: ['timely'] }, rq: { ...offer(id).rq, options: ['timely_master'] }, type })
+  const pick = (id: number, type = 'jingzu') => ({
+    ...offer(id),
+    spf: { ...offer(id).spf, options: ['timely'] },
+    rq: { ...offer(id).rq, options: ['timely_master'] },
+    type,
+  })
 
   function openConfirm(type: string, playType: string, ids: number[]) {
     const data = JSON.stringify(Object.fromEntries(ids.map((id) => [id, pick(id, type)])))
-    const ctx = new PageContext(2, { path: 'pages/community/post_plan/select-match/confirm-match', title: '已选比赛', flags: {} }, { type, playType, data }, '')
-    return mount(ConfirmMatchPage, { attachTo: document.body, global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, stubs: { VanPopup: { template: '<div class="popup-stub"><slot /></div>' } } } })
+    const ctx = new PageContext(
+      2,
+      { path: 'pages/community/post_plan/select-match/confirm-match', title: '已选比赛', flags: {} },
+      { type, playType, data },
+      '',
+    )
+    return mount(ConfirmMatchPage, {
+      attachTo: document.body,
+      global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, stubs: { VanPopup: { template: '<div class="popup-stub"><slot /></div>' } } },
+    })
   }
   const buttons = (w: ReturnType<typeof openConfirm>, name: string) => w.findAll('button').filter((b) => b.text() === name)
 
@@ -180,15 +200,32 @@ describe('the confirm page', () => {
     expect(groups).toHaveLength(2)
     expect(groups[1]).toMatchObject({ type: 'beidan', playType: 'beidan', passOption: '单关' })
     expect(Object.keys(groups[1].matches)).toEqual(['1', '2', '3'])
-    expect((kit.getStorage('plan-create-type') ?? null)).toEqual({ type: 'beidan', playType: 'beidan', passOption: '单关' })
+    expect(kit.getStorage('plan-create-type') ?? null).toEqual({ type: 'beidan', playType: 'beidan', passOption: '单关' })
     expect(heard).toEqual([{ type: 'beidan', playType: 'beidan' }])
     expect(kit.navigateBack).toHaveBeenCalledWith(2)
     kit.off('updateSelectMatches', listener)
   })
 
   it.each([
-    ['a stored 竞足 比分 kind before a 北单 batch', { type: 'jingzu', playType: 'bifen', passOption: '单关' }, 'beidan', 'beidan', [], '竞足方案，不支持同时多种玩法'],
-    ['a 竞足 match already in the second stored group', null, 'jingzu', 'spf', [{ type: 'jingzu', playType: 'spf', matches: {} }, { type: 'jingzu', playType: 'spf', matches: { 1: { match_id: 1, type: 'jingzu' } } }], '竞足方案，同一场比赛仅限推荐一次'],
+    [
+      'a stored 竞足 比分 kind before a 北单 batch',
+      { type: 'jingzu', playType: 'bifen', passOption: '单关' },
+      'beidan',
+      'beidan',
+      [],
+      '竞足方案，不支持同时多种玩法',
+    ],
+    [
+      'a 竞足 match already in the second stored group',
+      null,
+      'jingzu',
+      'spf',
+      [
+        { type: 'jingzu', playType: 'spf', matches: {} },
+        { type: 'jingzu', playType: 'spf', matches: { 1: { match_id: 1, type: 'jingzu' } } },
+      ],
+      '竞足方案，同一场比赛仅限推荐一次',
+    ],
   ])('refuses %s', async (_label, createType, type, playType, groups, message) => {
     kit.setStorage('plan-select-matches', groups)
     if (createType) kit.setStorage('plan-create-type', createType)
@@ -196,7 +233,7 @@ describe('the confirm page', () => {
     await buttons(w, '单关')[0].trigger('click')
     await w.find('.confirm__next').trigger('click')
     expect(vi.mocked(kit.showToast).mock.calls.at(-1)?.[0]).toMatchObject({ title: message })
-    expect((kit.getStorage('plan-select-matches') ?? [])).toHaveLength(groups.length)
+    expect(kit.getStorage('plan-select-matches') ?? []).toHaveLength(groups.length)
     expect(kit.navigateBack).not.toHaveBeenCalled()
   })
 

@@ -108,7 +108,11 @@ describe('spfView', () => {
   })
 
   it('sends deleteMatch with the match id from its icon, shown only where it may delete', async () => {
-    expect(mount(SpfView, { props: { item: spfMatch() } }).find('.picker__del').exists()).toBe(false)
+    expect(
+      mount(SpfView, { props: { item: spfMatch() } })
+        .find('.picker__del')
+        .exists(),
+    ).toBe(false)
     const w = mount(SpfView, { props: { item: spfMatch(), canDel: true } })
     await w.find('.picker__del').trigger('click')
     expect(w.emitted('deleteMatch')).toEqual([[7]])
@@ -120,7 +124,11 @@ describe('rqView', () => {
     ['0', ['主队平手@1.9', '客队平手@1.95']],
     ['0.5', ['主让0.5@1.9', '客受让0.5@1.95']],
   ])('on the line %s shows %j', (line, shown) => {
-    const item: PlanMatchEntry = { match_id: 3, rq: { options: [], timely: line, timely_master: '1.9', timely_guest: '1.95' }, dxq: { options: [], timely: '2.5', timely_big: '1.8', timely_small: '2.0' } }
+    const item: PlanMatchEntry = {
+      match_id: 3,
+      rq: { options: [], timely: line, timely_master: '1.9', timely_guest: '1.95' },
+      dxq: { options: [], timely: '2.5', timely_big: '1.8', timely_small: '2.0' },
+    }
     const w = mount(RqView, { props: { item } })
     expect(w.findAll('[data-play="rq"]').map((c) => c.text())).toEqual(shown)
   })
@@ -147,7 +155,9 @@ describe('bifenView and jinqiushuView', () => {
     const odds = { pz: '4.5', kk: '6', zz: '2.1' }
     const bqc = mount(JinqiushuView, { props: { item: { match_id: 1, odds, checked_options: {} }, playType: 'banquanchang' } })
     expect(bqc.findAll('.picker__cell').map((c) => c.text())).toEqual(['平/主4.5', '客/客 6', '主/主2.1'])
-    const jqs = mount(JinqiushuView, { props: { item: { match_id: 1, odds: { zjq0: '9', zjq7: '30' }, checked_options: {} }, playType: 'jinqiushu' } })
+    const jqs = mount(JinqiushuView, {
+      props: { item: { match_id: 1, odds: { zjq0: '9', zjq7: '30' }, checked_options: {} }, playType: 'jinqiushu' },
+    })
     expect(jqs.findAll('.picker__cell').map((c) => c.text())).toEqual(['09', '730'])
   })
 })

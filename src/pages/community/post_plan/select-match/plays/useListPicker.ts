@@ -15,7 +15,12 @@ export interface PickerProps {
  * picks into the record they were given, so the caller's record already holds them when
  * "select" arrives with that same record.
  */
-export function useListPicker(kind: PickerKind, plays: readonly [string, string], props: PickerProps, select: (entry: PlanMatchEntry) => void) {
+export function useListPicker(
+  kind: PickerKind,
+  plays: readonly [string, string],
+  props: PickerProps,
+  select: (entry: PlanMatchEntry) => void,
+) {
   // Built once from the record at creation, then from every accepted tap.
   const marks = ref<Record<string, string[]>>(Object.fromEntries(plays.map((p) => [p, optionsOf(playOf(props.item, p))])))
 
