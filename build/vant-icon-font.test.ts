@@ -14,7 +14,9 @@ describe("Vant's icon glyphs in the app's styles", () => {
     // Every name kept is a glyph Vant has: a renamed one would draw nothing.
     expect([...glyphs].sort()).toEqual([...VANT_ICONS_DRAWN].sort())
     expect(out).toContain('.van-icon{')
-    const own = postcss([vantIconFontAsFile('/tmp/tabrino-icon-test')]).process('.van-icon-star:before{content:"x"}', { from: '/app/src/a.css' }).css
+    const own = postcss([vantIconFontAsFile('/tmp/tabrino-icon-test')]).process('.van-icon-star:before{content:"x"}', {
+      from: '/app/src/a.css',
+    }).css
     expect(own).toContain('van-icon-star')
   })
 })

@@ -10,7 +10,17 @@ export const isVant = (file: string) => /node_modules[\\/]vant/.test(file)
  * sheet names all of its 250-odd glyphs, some 10 KB written into every first page, where these
  * few are drawn; a component that draws another icon needs its name here.
  */
-export const VANT_ICONS_DRAWN: readonly string[] = ['success', 'fail', 'cross', 'clear', 'checked', 'arrow', 'arrow-left', 'arrow-down', 'arrow-up']
+export const VANT_ICONS_DRAWN: readonly string[] = [
+  'success',
+  'fail',
+  'cross',
+  'clear',
+  'checked',
+  'arrow',
+  'arrow-left',
+  'arrow-down',
+  'arrow-up',
+]
 
 const GLYPH = /^\.van-icon-([a-z0-9-]+):before$/
 
