@@ -80,12 +80,10 @@ let transport: Transport = (req) => httpRequest(req)
 
 /**
  * Puts a step before every request the client sends, from here on (the app's start installs the
- * take-over of index.html's early answers). Returns the way back to the transport before it.
+ * take-over of index.html's early answers).
  */
-export function useTransport(wrap: (next: Transport) => Transport): () => void {
-  const before = transport
-  transport = wrap(before)
-  return () => void (transport = before)
+export function useTransport(wrap: (next: Transport) => Transport): void {
+  transport = wrap(transport)
 }
 
 /** Codes compare by value: 0 and "0" are the same; a missing code is a failure code. */

@@ -93,10 +93,6 @@ export const rawStorage = {
 
 /** The runtime's own keys (not removed by `clearStorage`). */
 export const kitStorage = {
-  get(key: string): string | null {
-    return backend()?.getItem(KIT_PREFIX + key) ?? null
-  },
-  set(key: string, value: string): void {
-    backend()?.setItem(KIT_PREFIX + key, value)
-  },
+  get: (key: string): string | null => rawStorage.getItem(KIT_PREFIX + key),
+  set: (key: string, value: string): void => rawStorage.setItem(KIT_PREFIX + key, value),
 }
