@@ -1,5 +1,5 @@
 import { onBeforeUnmount } from 'vue'
-import { onHide, onShow } from '@/kit'
+import { onHide, onShow, usePageActions } from '@/kit'
 
 /** Live rows, and a live match's page, are asked again this often while on screen. */
 export const LIVE_REFRESH_MS = 30_000
@@ -15,20 +15,19 @@ export const LIVE_REFRESH_MS = 30_000
  * left and calls `start` would otherwise tick for the rest of the session.
  */
 export function useLiveRefresh(tick: () => void, wanted: () => boolean, opts: { tickOnReturn?: boolean } = {}) {
-  let timer: ReturnType<typeof setInterval> | null = null
+  const page = usePageActions()
+  let stopTimer: (() => void) | null = null
   let hidden = false
-  let gone = false
 
   // A load that ends while the page is hidden starts nothing: showing the page again does.
   function start(): void {
-    if (timer !== null || hidden || gone) return
-    timer = setInterval(tick, LIVE_REFRESH_MS)
+    if (stopTimer !== null || hidden || !page.open()) return
+    stopTimer = page.every(tick, LIVE_REFRESH_MS)
   }
 
   function stop(): void {
-    if (timer === null) return
-    clearInterval(timer)
-    timer = null
+    stopTimer?.()
+    stopTimer = null
   }
 
   onHide(() => {
@@ -42,10 +41,7 @@ export function useLiveRefresh(tick: () => void, wanted: () => boolean, opts: { 
     if (returning && opts.tickOnReturn) tick()
     start()
   })
-  onBeforeUnmount(() => {
-    gone = true
-    stop()
-  })
+  onBeforeUnmount(stop)
 
-  return { start, stop, running: () => timer !== null }
+  return { start, stop, running: () => stopTimer !== null }
 }
