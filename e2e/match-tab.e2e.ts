@@ -13,6 +13,7 @@ import {
   topRoute,
   useStandinAndBrowser,
   watchErrors,
+  watchLayoutShift,
   watchRequests,
 } from './helpers'
 import { builtPicture } from './pictures'
@@ -139,6 +140,23 @@ describe('match tab: live scores wherever the match is watched', () => {
     await expect.poll(() => scoreOf(page, 4, match.match_id)).toBe(`${goal.home}:${goal.guest}`)
     expect(errors).toEqual([])
     await page.context().close()
+  })
+})
+
+describe('match tab: rows that stay under a finger', () => {
+  it('a live answer later than the day’s list moves no row: the layout shift stays within 0.02', async () => {
+    await nextAnswer(suite.standin.baseURL, { path: '/match/football/today', delayMs: 1500 })
+    const context = await newPhone(suite.browser)
+    const page = await context.newPage()
+    const shift = await watchLayoutShift(page)
+    const sent = watchRequests(page)
+    await page.goto('/' + ROUTE)
+    // Both lists on screen: a match in play, and one yet to kick off.
+    await expectVisible(tabPage(page, 1).locator('.match-cell__state--live').first())
+    await expectVisible(tabPage(page, 1).locator('.match-cell__score', { hasText: 'VS' }).first())
+    expect(sent.filter((s) => s.path === '/match/football/today')).toHaveLength(1)
+    expect(await shift()).toBeLessThanOrEqual(0.02)
+    await context.close()
   })
 })
 

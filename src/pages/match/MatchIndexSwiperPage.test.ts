@@ -225,6 +225,22 @@ describe('即时', () => {
     expect(liveCalls()).toHaveLength(6)
   })
 
+  it.each([
+    ['answered', (slow: ReturnType<typeof held<MatchListItem[]>>) => slow.answer([live(1), live(2)]), ['1', '2', '5', '6']],
+    ['failed', (slow: ReturnType<typeof held<MatchListItem[]>>) => slow.fail(new Error('offline')), ['5', '6']],
+  ])('holds the day’s rows back until the late live request has %s, so no row moves under a finger', async (_, settle, ids) => {
+    const slow = held<MatchListItem[]>()
+    vi.mocked(fetchLiveMatches).mockReturnValueOnce(slow.call as never)
+    vi.mocked(fetchMatchList).mockReturnValueOnce(answer([match(5), match(6)]) as never)
+    const { wrapper } = open(1)
+    await flushPromises()
+    expect(wrapper.findAll('.match-cell')).toHaveLength(0)
+    expect(wrapper.text()).toContain('数据加载中')
+    settle(slow)
+    await flushPromises()
+    expect(wrapper.findAll('.match-cell').map((c) => c.attributes('data-match-id'))).toEqual(ids)
+  })
+
   it('asks nothing at a tick while the last live request is on its way', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     const slow = held<MatchListItem[]>()
