@@ -5,6 +5,7 @@ import {
   expectVisible,
   moveClock,
   newPhone,
+  nextAnswer,
   standinCase,
   tapBack,
   topRoute,
@@ -314,6 +315,32 @@ describe('match detail', () => {
     expect(await head.locator('.match-head__state').innerText()).toBe(`${now.data?.match_state_cn}'`)
     expect(errors).toEqual([])
     await page.context().close()
+  })
+
+  it('a live match left before its first answer asks nothing more once the answer comes', async () => {
+    const m = await standinCase('matchInPlay')
+    await nextAnswer(suite.standin.baseURL, { path: '/match/football/detail', delayMs: 1500 })
+    const context = await newPhone(suite.browser)
+    const page = await context.newPage()
+    await page.clock.install()
+    const sent = watchRequests(page)
+    let answered = 0
+    page.on('requestfinished', (r) => {
+      if (new URL(r.url()).pathname === '/api/match/football/detail') answered++
+    })
+    await page.goto(`/${ROUTE}?id=${m.match_id}`)
+    await expect.poll(() => sent.filter((s) => s.path === '/match/football/detail').length).toBe(1)
+    await tapBack(page)
+    await expect.poll(() => topRoute(page)).not.toBe(ROUTE)
+    // The answer, saying the match is in play, comes after the page has gone.
+    await expect.poll(() => answered, { timeout: 10_000 }).toBe(1)
+    await page.clock.runFor(95_000)
+    await page.evaluate(() =>
+      fetch('/api/sys/app/version', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"marker":2}' }),
+    )
+    await expect.poll(() => sent.some((s) => s.path === '/sys/app/version' && s.body.marker === 2)).toBe(true)
+    expect(sent.filter((s) => s.path === '/match/football/detail')).toHaveLength(1)
+    await context.close()
   })
 
   it('pages the posts of a match on taps only, a short page keeping "点击加载更多" until a tap brings none', async () => {
