@@ -11,6 +11,7 @@ import {
   useStandinAndBrowser,
   visibleText,
   watchErrors,
+  watchLayoutShift,
 } from './helpers'
 
 const suite = useStandinAndBrowser({ resetEach: true })
@@ -21,9 +22,10 @@ async function openPost(postId: number) {
   const context = await newPhone(suite.browser, { storage: signedIn('plain', suite.standin.baseURL) })
   const page = await context.newPage()
   const errors = watchErrors(page)
+  const shift = await watchLayoutShift(page)
   await page.goto(`/${PAGE}?post_id=${postId}`)
   await expect.poll(() => topRoute(page)).toBe(PAGE)
-  return { context, page, errors, view: page.locator(`.kit-page[data-route="${PAGE}"]`) }
+  return { context, page, errors, shift, view: page.locator(`.kit-page[data-route="${PAGE}"]`) }
 }
 
 const popup = (page: import('playwright-core').Page) => page.locator('[data-popup="comment"]')
@@ -45,6 +47,16 @@ describe('the community post page', () => {
     const bar = await view.locator('.bar').boundingBox()
     expect(bar && bar.y + bar.height).toBeLessThanOrEqual(812)
     expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('comments answered before the post are not pushed down by it: the layout shift stays within 0.02', async () => {
+    const post = await standinCase('communityPostWithPlans')
+    await nextAnswer(suite.standin.baseURL, { path: '/post/postdetail', delayMs: 1500 })
+    const { context, view, shift } = await openPost(post.post_id)
+    await expectVisible(view.locator('.community__title'))
+    await expectVisible(view.locator('.comment').first())
+    expect(await shift()).toBeLessThanOrEqual(0.02)
     await context.close()
   })
 

@@ -408,3 +408,28 @@ export async function holdAnswers(
 export function switchTabInApp(page: Page, url: string): Promise<boolean> {
   return page.evaluate((u) => (window as unknown as { __tabrino: { switchTab(u: string): Promise<boolean> } }).__tabrino.switchTab(u), url)
 }
+
+/**
+ * Starts counting the layout shifts of the pages the context opens (call before `goto`); the
+ * answer reads the sum so far of the shifts no input caused, a stricter figure than the
+ * windowed CLS, once the browser has drawn a frame more.
+ */
+export async function watchLayoutShift(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shift: number }
+    w.__shift = 0
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[])
+        if (!entry.hadRecentInput) w.__shift += entry.value
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  return () =>
+    page.evaluate(
+      () =>
+        new Promise<number>((done) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => setTimeout(() => done((window as unknown as { __shift: number }).__shift), 0)),
+          ),
+        ),
+    )
+}

@@ -5,6 +5,7 @@ import {
   expectVisible,
   moveClock,
   newPhone,
+  nextAnswer,
   standinCase,
   tapBack,
   topRoute,
@@ -23,10 +24,11 @@ const tabOf = (page: Page, pid: number) => detailPage(page).locator(`.match-deta
 const titles = (page: Page) => detailPage(page).locator('.tab-host__title').allInnerTexts()
 const activeTitle = (page: Page) => detailPage(page).locator('.tab-host__title--active').innerText()
 
-async function openDetail(matchId: number, storage: Record<string, unknown> = {}, opts: { fakeTimers?: boolean } = {}) {
+async function openDetail(matchId: number, storage: Record<string, unknown> = {}, opts: { fakeTimers?: boolean; clockAt?: number } = {}) {
   const context = await newPhone(suite.browser, { storage })
   const page = await context.newPage()
-  if (opts.fakeTimers) await page.clock.install()
+  // The phone's clock, where the test sets it, reads the stand-in's time.
+  if (opts.fakeTimers) await page.clock.install(opts.clockAt === undefined ? {} : { time: opts.clockAt })
   const errors = watchErrors(page)
   const sent = watchRequests(page)
   await page.goto(`/${ROUTE}?id=${matchId}`)
@@ -295,6 +297,50 @@ describe('match detail', () => {
     expect(sent.filter(live).length).toBe(before)
     expect(errors).toEqual([])
     await page.context().close()
+  })
+
+  it('a match opened a minute before its kick-off goes live by itself: the header shows the score without a tap', async () => {
+    const m = await standinCase('matchNotStarted')
+    const before = await moveClock(suite.standin.baseURL, { now: m.kickoff_at - 60_000 })
+    const { page, errors } = await openDetail(m.match_id, {}, { fakeTimers: true, clockAt: before })
+    const head = detailPage(page).locator('#head')
+    await expect.poll(() => head.locator('.match-head__state').innerText()).toBe('未')
+    expect(await head.locator('.match-head__score').innerText()).toBe('VS')
+
+    await moveClock(suite.standin.baseURL, { now: m.kickoff_at + 8 * 60_000 })
+    const now = await askStandin('/match/football/detail', { match_id: m.match_id })
+    expect(now.data?.match_state).toBeGreaterThan(0)
+    await page.clock.runFor(30_000)
+    await expect.poll(() => head.locator('.match-head__score').innerText()).toBe(`${now.data?.home_score} : ${now.data?.guest_score}`)
+    expect(await head.locator('.match-head__state').innerText()).toBe(`${now.data?.match_state_cn}'`)
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
+  it('a live match left before its first answer asks nothing more once the answer comes', async () => {
+    const m = await standinCase('matchInPlay')
+    await nextAnswer(suite.standin.baseURL, { path: '/match/football/detail', delayMs: 1500 })
+    const context = await newPhone(suite.browser)
+    const page = await context.newPage()
+    await page.clock.install()
+    const sent = watchRequests(page)
+    let answered = 0
+    page.on('requestfinished', (r) => {
+      if (new URL(r.url()).pathname === '/api/match/football/detail') answered++
+    })
+    await page.goto(`/${ROUTE}?id=${m.match_id}`)
+    await expect.poll(() => sent.filter((s) => s.path === '/match/football/detail').length).toBe(1)
+    await tapBack(page)
+    await expect.poll(() => topRoute(page)).not.toBe(ROUTE)
+    // The answer, saying the match is in play, comes after the page has gone.
+    await expect.poll(() => answered, { timeout: 10_000 }).toBe(1)
+    await page.clock.runFor(95_000)
+    await page.evaluate(() =>
+      fetch('/api/sys/app/version', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"marker":2}' }),
+    )
+    await expect.poll(() => sent.some((s) => s.path === '/sys/app/version' && s.body.marker === 2)).toBe(true)
+    expect(sent.filter((s) => s.path === '/match/football/detail')).toHaveLength(1)
+    await context.close()
   })
 
   it('pages the posts of a match on taps only, a short page keeping "点击加载更多" until a tap brings none', async () => {

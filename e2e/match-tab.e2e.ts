@@ -13,6 +13,7 @@ import {
   topRoute,
   useStandinAndBrowser,
   watchErrors,
+  watchLayoutShift,
   watchRequests,
 } from './helpers'
 import { builtPicture } from './pictures'
@@ -94,12 +95,68 @@ describe('match tab: 即时', () => {
     await page.clock.runFor(65_000)
     expect(live()).toBe(whileCovered)
 
+    // Back on the tab, the live rows are asked at once, then on the rhythm again.
     await tapBack(page)
     await expect.poll(() => topRoute(page)).toBe(ROUTE)
-    await page.clock.runFor(30_000)
     await expect.poll(live).toBe(whileCovered + 1)
+    await liveSettled()
+    await page.clock.runFor(30_000)
+    await expect.poll(live).toBe(whileCovered + 2)
     expect(sent.filter((s) => s.path === '/match/football/today').every((s) => s.body.limit === 50 && s.body.state === '0')).toBe(true)
     await page.context().close()
+  })
+})
+
+describe('match tab: live scores wherever the match is watched', () => {
+  it('即时 back from a match page shows the goal scored meanwhile without waiting for the next tick', async () => {
+    const { page, liveSettled } = await openTab({ fakeTimers: true })
+    const { match, goal } = await standinCase('matchInPlayScoringNext')
+    const row = cell(page, 1, match.match_id)
+    await expectVisible(row)
+    await liveSettled()
+    await row.locator('.match-cell__head').tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/match/detail/detail')
+    await moveClock(suite.standin.baseURL, { now: goal.at + 30_000 })
+    await tapBack(page)
+    await expect.poll(() => topRoute(page)).toBe(ROUTE)
+    await expect.poll(() => scoreOf(page, 1, match.match_id)).toBe(`${goal.home}:${goal.guest}`)
+    await page.context().close()
+  })
+
+  it('关注 moves a followed live match on at the 30-second refresh, as 即时 does', async () => {
+    const { page, errors } = await openTab({ storage: signedIn('plain', suite.standin.baseURL), fakeTimers: true })
+    const { match, goal } = await standinCase('matchInPlayScoringNext')
+    const row = cell(page, 1, match.match_id)
+    await expectVisible(row)
+    await row.locator('.match-cell__fav').tap()
+    await expect.poll(() => row.locator('.match-cell__fav').getAttribute('aria-pressed')).toBe('true')
+    await openTitle(page, '关注')
+    await expectVisible(cell(page, 4, match.match_id))
+    const before = await scoreOf(page, 4, match.match_id)
+    expect(before).not.toBe(`${goal.home}:${goal.guest}`)
+
+    await moveClock(suite.standin.baseURL, { now: goal.at + 30_000 })
+    await page.clock.runFor(30_000)
+    await expect.poll(() => scoreOf(page, 4, match.match_id)).toBe(`${goal.home}:${goal.guest}`)
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+})
+
+describe('match tab: rows that stay under a finger', () => {
+  it('a live answer later than the day’s list moves no row: the layout shift stays within 0.02', async () => {
+    await nextAnswer(suite.standin.baseURL, { path: '/match/football/today', delayMs: 1500 })
+    const context = await newPhone(suite.browser)
+    const page = await context.newPage()
+    const shift = await watchLayoutShift(page)
+    const sent = watchRequests(page)
+    await page.goto('/' + ROUTE)
+    // Both lists on screen: a match in play, and one yet to kick off.
+    await expectVisible(tabPage(page, 1).locator('.match-cell__state--live').first())
+    await expectVisible(tabPage(page, 1).locator('.match-cell__score', { hasText: 'VS' }).first())
+    expect(sent.filter((s) => s.path === '/match/football/today')).toHaveLength(1)
+    expect(await shift()).toBeLessThanOrEqual(0.02)
+    await context.close()
   })
 })
 

@@ -21,8 +21,15 @@ export interface PageActions {
   navigateBack(delta?: number): void
   /** Answers `MODAL_DISMISSED` (neither confirm nor cancel) when the page is not, or no longer, on top. */
   showModal(options: feedback.ModalOptions): Promise<feedback.ModalResult>
-  /** A one-shot timer that ends with the page. */
-  later(fn: () => void, ms: number): void
+  /** A one-shot timer that ends with the page; answers the way to cancel it. A page that is gone starts none. */
+  later(fn: () => void, ms: number): () => void
+  /** A repeating timer that ends with the page; answers the way to stop it. A page that is gone starts none. */
+  every(fn: () => void, ms: number): () => void
+  /**
+   * The page is still open, on top or covered: it has not been left. An answer that arrives once
+   * it has been left starts nothing for it, no request, no timer and no listener.
+   */
+  open(): boolean
 }
 
 /** What the actions do once the page is known to be on top. */
@@ -50,10 +57,14 @@ export function pageActionsFor(ctx: PageContext | null, targets: PageActionTarge
   let gone = false
   const onTop = () => !gone && router.isOnTop(ctx)
   const timers = new Set<ReturnType<typeof setTimeout>>()
+  const repeating = new Set<ReturnType<typeof setInterval>>()
   if (getCurrentInstance()) {
     onUnmounted(() => {
       gone = true
       timers.forEach((t) => clearTimeout(t))
+      repeating.forEach((t) => clearInterval(t))
+      timers.clear()
+      repeating.clear()
     })
   }
 
@@ -84,13 +95,27 @@ export function pageActionsFor(ctx: PageContext | null, targets: PageActionTarge
     },
     showModal,
     later: (fn, ms) => {
-      if (gone) return
+      if (gone) return () => undefined
       const t = setTimeout(() => {
         timers.delete(t)
         fn()
       }, ms)
       timers.add(t)
+      return () => {
+        clearTimeout(t)
+        timers.delete(t)
+      }
     },
+    every: (fn, ms) => {
+      if (gone) return () => undefined
+      const t = setInterval(fn, ms)
+      repeating.add(t)
+      return () => {
+        clearInterval(t)
+        repeating.delete(t)
+      }
+    },
+    open: () => !gone,
   }
 }
 

@@ -104,4 +104,16 @@ describe('useSmsCountdown', () => {
     scope.stop()
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it('starts no count when the send is answered after its page has gone', async () => {
+    let accept!: (a: Answer) => void
+    vi.mocked(sendSmsCode).mockImplementation(() => new Promise<Answer>((r) => (accept = r)) as never)
+    const c = countdown()
+    const sent = c.send('13800138000', 'phonelogin')
+    scope.stop()
+    accept({ code: 0, msg: '', data: null })
+    await sent
+    expect(vi.getTimerCount()).toBe(0)
+    expect(c.isBusy.value).toBe(false)
+  })
 })

@@ -17,6 +17,8 @@ export function useSmsCountdown() {
   /** A send is on its way: a second tap must not send a second text message. */
   const sending = ref(false)
   let timer: ReturnType<typeof setInterval> | null = null
+  /** Its page has gone: a send answered after that starts no count that nobody sees and nothing ends. */
+  let disposed = false
 
   const label = computed(() => (isBusy.value ? `${seconds.value}秒后重试` : '获取验证码'))
 
@@ -27,6 +29,7 @@ export function useSmsCountdown() {
 
   function start() {
     stop()
+    if (disposed) return
     seconds.value = SMS_COUNTDOWN_START
     isBusy.value = true
     timer = setInterval(() => {
@@ -64,7 +67,11 @@ export function useSmsCountdown() {
     }
   }
 
-  if (getCurrentScope()) onScopeDispose(stop)
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      disposed = true
+      stop()
+    })
 
   return { seconds, isBusy, sending, label, start, stop, send }
 }

@@ -136,6 +136,19 @@ describe('the post', () => {
   })
 })
 
+describe('answers in any order', () => {
+  it('keeps comments that came first back until the post has come, so the post never pushes them down', async () => {
+    let answerPost!: (v: unknown) => void
+    vi.mocked(fetchPostDetail).mockImplementationOnce(() => new Promise((r) => (answerPost = r)) as never)
+    await openPage()
+    expect(wrapper.findAll('.comment')).toHaveLength(0)
+    answerPost({ code: 0, msg: '', data: reply() })
+    await flush()
+    expect(wrapper.find('.community__title').text()).toBe('昨日两场复盘')
+    expect(wrapper.findAll('.comment')).toHaveLength(2)
+  })
+})
+
 describe('a post that does not exist', () => {
   it.each([
     ["refused with the service's reason", () => answered(null, 1, '帖子不存在'), '帖子不存在'],

@@ -199,26 +199,46 @@ describe('即时', () => {
     vi.advanceTimersByTime(90_000)
     expect(liveCalls()).toHaveLength(2)
 
+    // Shown again after another page: asked at once, then on the rhythm.
     ctx.call('show')
     expect(vm.liveRefreshing()).toBe(true)
-    vi.advanceTimersByTime(30_000)
-    await flushPromises()
     expect(liveCalls()).toHaveLength(3)
-    // A second show holds one timer still.
-    ctx.call('show')
+    await flushPromises()
     vi.advanceTimersByTime(30_000)
     await flushPromises()
     expect(liveCalls()).toHaveLength(4)
+    // A second show holds one timer still, and asks nothing at once: it was not hidden.
+    ctx.call('show')
+    vi.advanceTimersByTime(30_000)
+    await flushPromises()
+    expect(liveCalls()).toHaveLength(5)
 
     vm.clear()
     expect(vm.liveRefreshing()).toBe(false)
     // Emptied by the host, it is not loaded: showing again leaves it alone until its next load.
+    ctx.call('hide')
     ctx.call('show')
     vi.advanceTimersByTime(60_000)
-    expect(liveCalls()).toHaveLength(4)
+    expect(liveCalls()).toHaveLength(5)
     void vm.loadData()
     expect(vm.liveRefreshing()).toBe(true)
-    expect(liveCalls()).toHaveLength(5)
+    expect(liveCalls()).toHaveLength(6)
+  })
+
+  it.each([
+    ['answered', (slow: ReturnType<typeof held<MatchListItem[]>>) => slow.answer([live(1), live(2)]), ['1', '2', '5', '6']],
+    ['failed', (slow: ReturnType<typeof held<MatchListItem[]>>) => slow.fail(new Error('offline')), ['5', '6']],
+  ])('holds the day’s rows back until the late live request has %s, so no row moves under a finger', async (_, settle, ids) => {
+    const slow = held<MatchListItem[]>()
+    vi.mocked(fetchLiveMatches).mockReturnValueOnce(slow.call as never)
+    vi.mocked(fetchMatchList).mockReturnValueOnce(answer([match(5), match(6)]) as never)
+    const { wrapper } = open(1)
+    await flushPromises()
+    expect(wrapper.findAll('.match-cell')).toHaveLength(0)
+    expect(wrapper.text()).toContain('数据加载中')
+    settle(slow)
+    await flushPromises()
+    expect(wrapper.findAll('.match-cell').map((c) => c.attributes('data-match-id'))).toEqual(ids)
   })
 
   it('asks nothing at a tick while the last live request is on its way', async () => {
@@ -353,6 +373,72 @@ describe('关注', () => {
     await flushPromises()
     expect(fetchFollowedMatches).toHaveBeenCalledTimes(1)
     expect(wrapper.findAll('.match-cell').map((c) => c.attributes('data-match-id'))).toEqual(['3'])
+  })
+})
+
+describe('关注 while shown', () => {
+  const followCalls = () => vi.mocked(fetchFollowedMatches).mock.calls.length
+  const scoreOn = (tab: ReturnType<ReturnType<typeof openAll>['tab']>, id: number) =>
+    tab.find(`.match-cell[data-match-id="${id}"] .match-cell__score`).text()
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+  })
+
+  it('asks its rows again every 30 s and moves a live score on in place, and stops while another tab is shown', async () => {
+    vi.mocked(fetchFollowedMatches).mockImplementation(() => answer([live(7, { following: true }), match(3, { following: true })]) as never)
+    const { active, tab } = openAll(4)
+    await flushPromises()
+    expect(followCalls()).toBe(1)
+    expect(scoreOn(tab(4), 7)).toBe('1:0')
+
+    vi.mocked(fetchFollowedMatches).mockImplementation(
+      () => answer([live(7, { following: true, match_state_cn: '86', guest_score: 1 }), match(3, { following: true })]) as never,
+    )
+    vi.advanceTimersByTime(30_000)
+    await flushPromises()
+    expect(followCalls()).toBe(2)
+    expect(vi.mocked(fetchFollowedMatches).mock.calls.at(-1)?.[0]).toEqual({ offset: 0, limit: 20 })
+    expect(scoreOn(tab(4), 7)).toBe('1:1')
+    expect(
+      tab(4)
+        .findAll('.match-cell')
+        .map((c) => c.attributes('data-match-id')),
+    ).toEqual(['7', '3'])
+
+    active.value = 1
+    await flushPromises()
+    vi.advanceTimersByTime(90_000)
+    await flushPromises()
+    expect(followCalls()).toBe(2)
+  })
+
+  it('asks at once when shown again after another page, as 即时 does', async () => {
+    vi.mocked(fetchLiveMatches).mockImplementation(() => answer([live(7)]) as never)
+    vi.mocked(fetchFollowedMatches).mockImplementation(() => answer([live(7, { following: true })]) as never)
+    openAll(4)
+    await flushPromises()
+    const [follows, lives] = [followCalls(), liveCalls().length]
+    ctx.call('hide')
+    vi.advanceTimersByTime(90_000)
+    await flushPromises()
+    expect([followCalls(), liveCalls().length]).toEqual([follows, lives])
+    ctx.call('show')
+    await flushPromises()
+    expect([followCalls(), liveCalls().length]).toEqual([follows + 1, lives + 1])
+  })
+
+  it('with only finished matches asks nothing more', async () => {
+    vi.mocked(fetchFollowedMatches).mockImplementation(
+      () => answer([match(3, { following: true, match_state: -1, match_state_cn: '完' })]) as never,
+    )
+    openAll(4)
+    await flushPromises()
+    vi.advanceTimersByTime(120_000)
+    ctx.call('hide')
+    ctx.call('show')
+    await flushPromises()
+    expect(followCalls()).toBe(1)
   })
 })
 

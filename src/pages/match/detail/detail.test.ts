@@ -233,7 +233,7 @@ describe('match detail page', () => {
     })
 
     it.each([
-      ['not started', { ...detail, match_state: 0, match_state_cn: '未' }],
+      ['yet to start, its kick-off hours away', { ...detail, match_state: 0, match_state_cn: '未', match_time: '2099-12-25 20:00' }],
       ['over', detail],
     ])('a match %s is asked once', async (_, record) => {
       vi.mocked(api.fetchMatchDetail).mockImplementation(() => answered(record) as never)
@@ -243,6 +243,99 @@ describe('match detail page', () => {
       ctx.call('show')
       await tick(60_000)
       expect(calls().slice(0, 3)).toEqual([1, 2, 1])
+    })
+  })
+  describe('a match yet to start', () => {
+    const NOW = Date.parse('2027-01-05T19:59:00+08:00')
+    /** The service's kick-off text, in Beijing time, `ms` from now. */
+    const kickoffIn = (ms: number) => new Date(NOW + ms + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ')
+    const notStarted = (ms: number) => ({
+      ...detail,
+      match_state: 0,
+      match_state_cn: '未',
+      home_score: '',
+      guest_score: '',
+      half_score: '',
+      match_time: kickoffIn(ms),
+    })
+    const detailCalls = () => vi.mocked(api.fetchMatchDetail).mock.calls.length
+    const eventCalls = () => vi.mocked(api.fetchMatchEvents).mock.calls.length
+    const tick = async (ms = 30_000) => {
+      vi.advanceTimersByTime(ms)
+      await flush()
+    }
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+      vi.setSystemTime(NOW)
+    })
+    afterEach(() => {
+      vi.useRealTimers()
+    })
+
+    it('a minute before kick-off is asked again every 30 s and goes live by itself, the header and 赛况 with it', async () => {
+      vi.mocked(api.fetchMatchDetail).mockImplementation(() => answered(notStarted(60_000)) as never)
+      const { wrapper } = await openPage()
+      expect(wrapper.find('.match-head__score').text()).toBe('VS')
+      await tick()
+      expect([detailCalls(), eventCalls()]).toEqual([2, 2])
+      vi.mocked(api.fetchMatchDetail).mockImplementation(
+        () => answered({ ...notStarted(60_000), match_state: 1, match_state_cn: '1', home_score: 0, guest_score: 0 }) as never,
+      )
+      await tick()
+      expect(wrapper.find('.match-head__score').text()).toBe('0 : 0')
+      expect(wrapper.find('.match-head__state').text()).toBe("1'")
+      await tick()
+      expect([detailCalls(), eventCalls()]).toEqual([4, 4])
+    })
+
+    it('with its kick-off past and still not under way, is asked again, also at once when shown again', async () => {
+      vi.mocked(api.fetchMatchDetail).mockImplementation(() => answered(notStarted(-5 * 60_000)) as never)
+      const { ctx } = await openPage()
+      await tick()
+      expect(detailCalls()).toBe(2)
+      ctx.call('hide')
+      await tick(90_000)
+      expect(detailCalls()).toBe(2)
+      ctx.call('show')
+      await flush()
+      expect(detailCalls()).toBe(3)
+    })
+
+    it('an hour ahead asks nothing until its kick-off is a quarter of an hour away, then follows it', async () => {
+      vi.mocked(api.fetchMatchDetail).mockImplementation(() => answered(notStarted(60 * 60_000)) as never)
+      const { ctx } = await openPage()
+      await tick(30 * 60_000)
+      ctx.call('hide')
+      ctx.call('show')
+      await flush()
+      expect(detailCalls()).toBe(1)
+      // 45 minutes on, the kick-off is 15 minutes away.
+      await tick(15 * 60_000)
+      expect(detailCalls()).toBe(2)
+      await tick()
+      expect(detailCalls()).toBe(3)
+    })
+  })
+
+  describe('left before its first answer', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    })
+    afterEach(() => {
+      vi.useRealTimers()
+    })
+
+    it('starts no refresh when a live answer comes after the page is gone', async () => {
+      let answer!: (v: unknown) => void
+      vi.mocked(api.fetchMatchDetail).mockImplementationOnce(() => new Promise((r) => (answer = r)) as never)
+      const { wrapper } = await openPage()
+      wrapper.unmount()
+      answer({ code: 0, msg: '', data: { ...detail, match_state: 2, match_state_cn: '40' } })
+      await flush()
+      vi.advanceTimersByTime(120_000)
+      await flush()
+      expect(vi.mocked(api.fetchMatchDetail).mock.calls.length).toBe(1)
+      expect(vi.getTimerCount()).toBe(0)
     })
   })
 })

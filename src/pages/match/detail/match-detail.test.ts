@@ -17,6 +17,8 @@ import {
   middleOf,
   nextCount,
   orDash,
+  kickoffAt,
+  liveWatch,
   rowsForMarket,
   splitScores,
   statRowsOf,
@@ -271,5 +273,24 @@ describe('intel', () => {
     ['a first block with empty contents', [block({ leftContents: [] })], false],
   ])('with %s is empty: %s', (_, list, empty) => {
     expect(intelIsEmpty(list as IntelBlock[])).toBe(empty)
+  })
+})
+
+describe('liveWatch', () => {
+  const now = Date.parse('2027-01-05T20:00:00+08:00')
+  it.each([
+    ['in play', { match_state: 2, match_state_cn: '30' }, 'live'],
+    ['over', { match_state: -1, match_state_cn: '完', match_time: '2027-01-05 19:00' }, 'none'],
+    ['yet to start, kick-off in 15 minutes', { match_state: 0, match_time: '2027-01-05 20:15' }, 'live'],
+    ['yet to start, kick-off past', { match_state: 0, match_time: '2027-01-05 19:40' }, 'live'],
+    ['yet to start, kick-off in 16 minutes', { match_state: 0, match_time: '2027-01-05 20:16' }, 'waiting'],
+    ['yet to start, no readable kick-off', { match_state: 0, match_time: '01-05 20:10' }, 'none'],
+    ['the empty record before the answer', {}, 'none'],
+  ] as const)('a match %s', (_, info, expected) => {
+    expect(liveWatch(info, now)).toBe(expected)
+  })
+
+  it('reads the kick-off in Beijing time', () => {
+    expect(kickoffAt('2027-01-05 20:00')).toBe(Date.parse('2027-01-05T12:00:00Z'))
   })
 })

@@ -59,6 +59,34 @@ export function headerTexts(info: Partial<MatchDetailRecord>): { state: string; 
   }
 }
 
+// ---- the live refresh ----
+
+/** A match this close to its kick-off is asked again on the live rhythm, so it goes live without a tap. */
+export const KICKOFF_WATCH_MS = 15 * 60_000
+
+/** The kick-off of a "YYYY-MM-DD HH:mm" time, which the service gives in Beijing time; null when it cannot be read. */
+export function kickoffAt(matchTime: unknown): number | null {
+  const m = typeof matchTime === 'string' ? /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/.exec(matchTime.trim()) : null
+  if (!m) return null
+  const at = Date.parse(`${m[1]}-${m[2]}-${m[3]}T${m[4]}:${m[5]}:00+08:00`)
+  return Number.isNaN(at) ? null : at
+}
+
+/**
+ * How the page follows the match: `live` asks again now and on every tick (in play, or not over
+ * with its kick-off near or past), `waiting` keeps the ticks to look again later (a kick-off still
+ * far ahead), `none` asks nothing more (over, or nothing known of it yet).
+ */
+export function liveWatch(info: Partial<MatchDetailRecord>, now: number): 'live' | 'waiting' | 'none' {
+  if (!hasValue(info.match_state)) return 'none'
+  const state = Number(info.match_state)
+  if (!Number.isFinite(state) || state < 0) return 'none'
+  if (state > 0) return 'live'
+  const at = kickoffAt(info.match_time)
+  if (at === null) return 'none'
+  return at - now <= KICKOFF_WATCH_MS ? 'live' : 'waiting'
+}
+
 // ---- statistics ----
 
 export interface StatLine extends MatchStatRow {
