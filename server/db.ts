@@ -258,6 +258,7 @@ export class Db extends TableFields {
     this.usersIndexed()
     if (this.users.length >= MAX_ACCOUNTS) throw new OverQuota(QUOTA_MSG.full)
     this.users.push(user)
+    this.lastSeen.set(user.user_id, this.nowMs())
     this.usersById.set(user.user_id, user)
     if (user.mobile) this.usersByMobile.set(user.mobile, user)
   }
@@ -294,7 +295,7 @@ export class Db extends TableFields {
     this.indexUsers()
   }
 
-  /** When the account last called with a running sign-in or signed in; -Infinity when never. */
+  /** When the account was made, last signed in or last called with a running sign-in; -Infinity for a seeded one never seen. */
   lastSeenOf(userId: number): number {
     return this.lastSeen.get(userId) ?? -Infinity
   }
