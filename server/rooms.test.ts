@@ -111,8 +111,8 @@ describe('rooms of the running stand-in', () => {
     expect(newcomer.code).toBe(0)
     expect(await probe('/probe/accounts')).toBeLessThan(MAX_ACCOUNTS / 2)
     // The guest with a comment and the one still calling keep their accounts and sign-ins.
-    expect((await call(app, '/user/info', {}, writer.token)).body.data.user.user_id).toBe(writer.user.user_id)
-    expect((await call(app, '/user/info', {}, caller.token)).body.data.user.user_id).toBe(caller.user.user_id)
+    expect((await call(app, '/user/info', {}, writer.token)).body.data.user.user_id).toBe(writer.user?.user_id)
+    expect((await call(app, '/user/info', {}, caller.token)).body.data.user.user_id).toBe(caller.user?.user_id)
     expect((await call(app, '/user/info', {}, 'tk-plain')).body.code).toBe(0)
     // A device whose empty account went signs in again as a new guest.
     expect((await login(device(0))).body.code).toBe(0)
