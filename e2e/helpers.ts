@@ -45,7 +45,10 @@ let latestBaseURL: string | null = null
  * Files run side by side, each with its own state, so `/__test/*` calls never reach another file.
  */
 export async function startStandin(opts: { settings?: Partial<StandinSettings> } = {}): Promise<RunningStandin> {
-  const app = await buildServer({ distDir: distDir(), settings: opts.settings, testApi: true, clock: standinClock() })
+  // Every phone of a test file calls from this one address, many accounts a minute: the
+  // per-caller rates are raised (never switched off) for them.
+  const settings = { rateScale: 50, ...opts.settings }
+  const app = await buildServer({ distDir: distDir(), settings, testApi: true, clock: standinClock() })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as AddressInfo
   const baseURL = `http://127.0.0.1:${port}`

@@ -3,7 +3,8 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { boundaryOf, parseMultipart } from './multipart'
 import { registerJsonCompression } from './compress'
 import { Clock } from './clock'
-import { ApiRouter, takesForms, type RouteModule } from './router'
+import { ApiRouter, takesForms, takesUploads, type RouteModule } from './router'
+import { CallerRates } from './rates'
 import { settingsFromEnv, type StandinSettings } from './settings'
 import { registerSpa, isUnder } from './spa'
 import { appHostsFromEnv, registerSecurityHeaders, type AppHosts } from './security'
@@ -90,7 +91,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (request, text, done) => {
     done(null, takesForms(request) ? Object.fromEntries(new URLSearchParams(String(text))) : {})
   })
+  // A form with files is what another site's page can send without asking too: only the routes
+  // that take uploads read one; every other route takes it as an empty body.
   app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: UPLOAD_BODY_LIMIT }, (request, buffer, done) => {
+    if (!takesUploads(request)) return done(null, {})
     const boundary = boundaryOf(request.headers['content-type'] ?? '')
     try {
       if (!boundary) throw new Error('multipart body without boundary')
@@ -116,7 +120,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const distDir = opts.distDir ?? defaultDistDir
   await registerSecurityHeaders(app, distDir, opts.appHosts ?? appHostsFromEnv())
 
-  const api = new ApiRouter(app, state, '/api', JSON_BODY_LIMIT)
+  const rates = await CallerRates.register(app, () => state.settings)
+  const api = new ApiRouter(app, state, '/api', JSON_BODY_LIMIT, rates)
   for (const domain of domains) domain.register(api)
   for (const register of opts.extraRoutes ?? []) register(api)
 
@@ -125,7 +130,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   registerWebPages(app, state)
   registerImages(app)
-  registerUpload(app, state)
+  registerUpload(app, state, rates)
   await registerSpa(app, distDir)
   return app
 }

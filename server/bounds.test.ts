@@ -28,7 +28,9 @@ function probes(api: ApiRouter) {
 
 let app: FastifyInstance
 beforeAll(async () => {
-  app = await testServer({ extraRoutes: [probes] })
+  // These fill a day's quotas and the rooms behind them from one address in a moment, far faster
+  // than the per-caller rates let anyone: those are raised here (./rates.test.ts holds them).
+  app = await testServer({ extraRoutes: [probes], settings: { rateScale: 1000 } })
 })
 afterAll(() => app.close())
 beforeEach(async () => {

@@ -136,6 +136,8 @@ export class Db extends TableFields {
   /** Accounts by id and by phone number, so that a sign-in costs the same however many accounts there are. */
   private readonly usersById = new Map<number, UserRecord>()
   private readonly usersByMobile = new Map<string, UserRecord>()
+  /** When each account last called with its sign-in (or signed in), on the clock. */
+  private readonly lastSeen = new Map<number, number>()
   private readonly tableNames: readonly (keyof Tables)[]
 
   constructor(
@@ -246,11 +248,17 @@ export class Db extends TableFields {
     return user && user.mobile === mobile ? user : null
   }
 
+  /** Whether another account fits in (`MAX_ACCOUNTS`). */
+  hasRoomForAccount(): boolean {
+    return this.users.length < MAX_ACCOUNTS
+  }
+
   addUser(user: UserRecord): void {
     // The indexes are brought up to the table before it grows, so the new account alone is added.
     this.usersIndexed()
     if (this.users.length >= MAX_ACCOUNTS) throw new OverQuota(QUOTA_MSG.full)
     this.users.push(user)
+    this.lastSeen.set(user.user_id, this.nowMs())
     this.usersById.set(user.user_id, user)
     if (user.mobile) this.usersByMobile.set(user.mobile, user)
   }
@@ -283,6 +291,48 @@ export class Db extends TableFields {
     }
     this.signIns.endAccount(userId)
     this.pictures.removeAccount(userId)
+    this.lastSeen.delete(userId)
+    this.indexUsers()
+  }
+
+  /** When the account was made, last signed in or last called with a running sign-in; -Infinity for a seeded one never seen. */
+  lastSeenOf(userId: number): number {
+    return this.lastSeen.get(userId) ?? -Infinity
+  }
+
+  /** Every account that a row of any table, or a stored file, names: the accounts that hold data. */
+  accountsWithData(): Set<number> {
+    const named = new Set<number>()
+    for (const name of this.tableNames) {
+      const table: unknown = this[name]
+      const rows = Array.isArray(table) ? table : table instanceof Map ? [...table.values()] : null
+      if (!rows || name === 'users') continue
+      const fields = [...new Set(['user_id', ...accountFieldsOf(name).map((f) => f.field)])]
+      for (const row of rows as unknown[]) {
+        if (!row || typeof row !== 'object') continue
+        for (const field of fields) {
+          const v = (row as Record<string, unknown>)[field]
+          if (typeof v === 'number') named.add(v)
+        }
+      }
+    }
+    for (const upload of this.uploads.values()) named.add(upload.owner)
+    return named
+  }
+
+  /**
+   * Deletes accounts that hold nothing (no row of any table names them, see `accountsWithData`),
+   * in one pass however many: their records and sign-ins go, their ids are never handed out again.
+   */
+  removeEmptyAccounts(ids: ReadonlySet<number>): void {
+    if (ids.size === 0) return
+    let kept = 0
+    for (const user of this.users) if (!ids.has(user.user_id)) this.users[kept++] = user
+    this.users.length = kept
+    for (const id of ids) {
+      this.signIns.endAccount(id)
+      this.lastSeen.delete(id)
+    }
     this.indexUsers()
   }
 
@@ -291,6 +341,7 @@ export class Db extends TableFields {
     if (!token) return null
     const session = this.sessions.get(token)
     if (!session || session.ended) return null
+    this.lastSeen.set(session.user_id, this.nowMs())
     return this.userById(session.user_id)
   }
 
@@ -300,6 +351,7 @@ export class Db extends TableFields {
    */
   issueToken(userId: number, device: unknown = ''): string {
     const token = 'tk-' + randomBytes(16).toString('hex')
+    this.lastSeen.set(userId, this.nowMs())
     this.signIns.add(token, { user_id: userId, device: typeof device === 'string' ? device.slice(0, 64) : '', ended: false })
     return token
   }

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ApiPath, DataOf, RefusedOf } from '../contracts'
 import type { Db } from './db'
-import { MultipartBody } from './multipart'
 import type { UserRecord } from './domains/user/queries'
+import type { CallerRates, RateName } from './rates'
 import type { StandinSettings } from './settings'
 import type { NextAnswer, Standin } from './state'
 
@@ -68,7 +68,13 @@ export interface RouteOptions {
    * what another site's page can send without asking, so every other route takes one unread.
    */
   forms?: boolean
+  /** The rate this route's calls count against, per client address and per account or device (see ./rates.ts). */
+  rate?: RateName
 }
+
+/** Whether the route a request matched reads multipart bodies: the upload host's, no API route's. */
+export const takesUploads = (request: FastifyRequest) =>
+  (request.routeOptions.config as { uploads?: boolean } | undefined)?.uploads === true
 
 /** Whether the route a request matched reads form bodies. */
 export const takesForms = (request: FastifyRequest) => (request.routeOptions.config as { forms?: boolean } | undefined)?.forms === true
@@ -128,6 +134,8 @@ export class ApiRouter {
     readonly base = '/api',
     /** The body limit of a route that names none. */
     private readonly bodyLimit?: number,
+    /** Counts the calls of routes that name a rate. */
+    private readonly rates?: CallerRates,
   ) {}
 
   /** A route of the contract: `path` is one of its endpoints and the handler answers that endpoint's `data`. */
@@ -173,9 +181,15 @@ export class ApiRouter {
     const user = db.userByToken(token)
     if (options.auth && !user) return reply.send(fail(CODE_SIGNED_OUT, token.trim() === '' ? NOT_SIGNED_IN_MSG : SIGNED_OUT_MSG))
 
+    const body = bodyRecord(request.body)
+    if (options.rate && this.rates) {
+      const over = await this.rates.check(options.rate, db, request, callerOf(user, body))
+      if (over) return reply.send(over)
+    }
+
     const origin = originOf(request)
     const ctx: ApiContext = {
-      body: bodyRecord(request.body),
+      body,
       token,
       user,
       db,
@@ -195,13 +209,15 @@ export class ApiRouter {
   }
 }
 
+/** Who a call comes from beyond its address: the signed-in account, else the device it names. */
+function callerOf(user: UserRecord | null, body: Record<string, unknown>): string | null {
+  if (user) return `u${user.user_id}`
+  const device = str(body, 'deviceId') || str(body, 'uuid')
+  return device ? `d${device}` : null
+}
+
 function bodyRecord(body: unknown): Record<string, unknown> {
-  if (isRecord(body)) {
-    // A form upload that reaches an API path: its text fields are the body.
-    if (body instanceof MultipartBody) return body.fields
-    return body
-  }
-  return {}
+  return isRecord(body) ? body : {}
 }
 
 function overridesAnswer(next: NextAnswer): boolean {

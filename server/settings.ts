@@ -13,6 +13,11 @@ export interface StandinSettings {
    * record and "emptyOrderId" an order without its id, as a service that made no order would.
    */
   orderAnswer: OrderAnswer
+  /**
+   * Multiplies every per-caller rate (`server/rates.ts`): the browser tests and the bench drive
+   * many accounts from one address and raise them; 1 is the rates a real user meets.
+   */
+  rateScale: number
 }
 
 export const ORDER_ANSWERS = ['order', 'emptyRecord', 'emptyOrderId'] as const
@@ -22,6 +27,7 @@ type Env = Record<string, string | undefined>
 
 export function settingsFromEnv(env: Env = process.env): StandinSettings {
   const versionCode = Number.parseInt(env.STANDIN_VERSION_CODE ?? '', 10)
+  const rateScale = Number(env.STANDIN_RATE_SCALE ?? '')
   return {
     smsCode: env.STANDIN_SMS_CODE || '123456',
     versionCode: Number.isFinite(versionCode) ? versionCode : 100,
@@ -30,8 +36,12 @@ export function settingsFromEnv(env: Env = process.env): StandinSettings {
     orderAnswer: (ORDER_ANSWERS as readonly string[]).includes(env.STANDIN_ORDER_ANSWER ?? '')
       ? (env.STANDIN_ORDER_ANSWER as OrderAnswer)
       : 'order',
+    rateScale: isRateScale(rateScale) ? rateScale : 1,
   }
 }
+
+/** A scale of the rates is a positive finite number: no setting switches them off. */
+const isRateScale = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0
 
 /** Keeps only known keys with the right kind of value, so a typo in a test fails loudly. */
 export function checkSettingsPatch(patch: unknown): Partial<StandinSettings> {
@@ -56,6 +66,10 @@ export function checkSettingsPatch(patch: unknown): Partial<StandinSettings> {
         if (typeof value !== 'string' || !(ORDER_ANSWERS as readonly string[]).includes(value))
           throw new Error(`orderAnswer must be one of ${ORDER_ANSWERS.join(', ')}`)
         out.orderAnswer = value as OrderAnswer
+        break
+      case 'rateScale':
+        if (!isRateScale(value)) throw new Error('rateScale must be a positive number')
+        out.rateScale = value
         break
       default:
         throw new Error(`unknown setting: ${key}`)

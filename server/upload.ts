@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { OverQuota } from './bounds'
 import { MultipartBody } from './multipart'
+import type { CallerRates } from './rates'
 import type { Standin } from './state'
 import { grantOf, keyAllowed } from './domains/studio/queries'
 import { ID_PHOTO_PREFIX, checkIdPhoto, idPhotoByKey, putIdPhoto } from './domains/application/queries'
@@ -47,13 +48,15 @@ function refuse(reply: FastifyReply, status: number, error: string, msg?: string
     .send(msg === undefined ? { error } : { error, msg })
 }
 
-export function registerUpload(app: FastifyInstance, state: Standin) {
-  app.post('/upload', { bodyLimit: UPLOAD_BODY_LIMIT }, async (request, reply) => {
+export function registerUpload(app: FastifyInstance, state: Standin, rates?: CallerRates) {
+  app.post('/upload', { bodyLimit: UPLOAD_BODY_LIMIT, config: { uploads: true } }, async (request, reply) => {
     const body = request.body
     if (!(body instanceof MultipartBody)) return refuse(reply, 400, 'expected a multipart/form-data body')
     const { db } = state
     const grant = grantOf(db, (body.fields.token ?? '').trim())
     if (!grant) return refuse(reply, 401, 'upload token missing, unknown or expired')
+    const over = await rates?.check('upload', db, request, `u${grant.user_id}`)
+    if (over) return refuse(reply, 429, 'too many uploads', over.msg)
     const file = body.files.find((f) => f.field === 'file')
     if (!file || file.data.length === 0) return refuse(reply, 400, 'file is required')
     if (file.data.length > MAX_UPLOAD_BYTES) return refuse(reply, 413, 'file too large')

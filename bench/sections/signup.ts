@@ -6,7 +6,8 @@ import { spreadOf, type BenchSection } from '../context'
 /**
  * What one sign-up by text message (ask for the code, sign in with it: a new account) costs the
  * stand-in with 1,000 accounts and with 200,000: the same, since ids come from a counter and
- * accounts are found by index, not by a walk over all of them.
+ * accounts are found by index, not by a walk over all of them. Its sign-ups all come from one
+ * address, far faster than anyone signs up: the per-caller rates are raised for it.
  */
 
 const SMS_CODE = '246810'
@@ -30,7 +31,7 @@ export const signUps: BenchSection = {
   timeoutMs: 180_000,
   async run(ctx) {
     const section = this.name
-    const app = await buildServer({ distDir: ctx.distDir, settings: { smsCode: SMS_CODE }, extraRoutes: [filler] })
+    const app = await buildServer({ distDir: ctx.distDir, settings: { smsCode: SMS_CODE, rateScale: 1000 }, extraRoutes: [filler] })
     await app.ready()
     const post = async (path: string, body: Record<string, unknown>) => {
       const res = await app.inject({ method: 'POST', url: '/api' + path, payload: body })

@@ -33,7 +33,7 @@ export function registerApplicationRoutes(api: ApiRouter) {
     return ok(held ? { state: held.state, reason: held.reason, create_time: held.create_time } : null)
   })
 
-  api.post('/expert/apply', { auth: true }, (ctx) => {
+  api.post('/expert/apply', { auth: true, rate: 'apply' }, (ctx) => {
     const { db, user } = ctx
     if (user.expert_info) throw new ApiError(CODE_FAIL, '您已是认证专家')
     const held = applicationOf(db, user.user_id)

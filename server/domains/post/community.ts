@@ -174,7 +174,7 @@ export function commentCount(db: Db, postId: number): number {
 export function registerCommunityRoutes(api: ApiRouter) {
   api.post('/post/editpost', { auth: true }, (ctx) => ok(editorRecord(ownPost(ctx.db, ctx.user, int(ctx.body, 'post_id', 0)))))
 
-  api.post('/post/submit', { auth: true }, (ctx) => ok(submit(ctx)))
+  api.post('/post/submit', { auth: true, rate: 'write' }, (ctx) => ok(submit(ctx)))
 
   /** Oldest first, a page of `limit` (a default page when none is given) from `offset`. */
   api.post('/post/commentlist', (ctx) => {
@@ -184,7 +184,7 @@ export function registerCommunityRoutes(api: ApiRouter) {
     return ok(pageOf(list, paging(ctx.body, COMMENT_PAGE)).map(commentView))
   })
 
-  api.post('/post/create_comment', { auth: true }, (ctx) => {
+  api.post('/post/create_comment', { auth: true, rate: 'write' }, (ctx) => {
     const { db, user, body } = ctx
     const postId = int(body, 'post_id', 0)
     if (!commentable(db, postId, user)) throw new ApiError(CODE_FAIL, NO_POST)

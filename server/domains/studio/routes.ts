@@ -29,7 +29,7 @@ export function registerStudioRoutes(api: ApiRouter) {
     return ok({ plan_id: plan.plan_id })
   })
 
-  api.post('/user/uploadToken', { auth: true }, (ctx) => {
+  api.post('/user/uploadToken', { auth: true, rate: 'upload' }, (ctx) => {
     const purpose = str(ctx.body, 'purpose') === 'idcard' ? 'idcard' : 'public'
     const { token, grant } = issueUploadToken(ctx.db, ctx.user.user_id, purpose)
     // Identity-card photos are read back at an address that answers their owner's sign-in only.

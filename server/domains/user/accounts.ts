@@ -1,3 +1,4 @@
+import { perDb } from '../../bounds'
 import type { Db } from '../../db'
 import { ApiError, CODE_FAIL } from '../../router'
 import { formatBeijing } from '../../time'
@@ -18,8 +19,58 @@ export function useSmsCode(db: Db, code: string, mobile: string, type: SmsType, 
   takeSmsCode(db, code, mobile, type, expected)
 }
 
+/** A guest account left this long without a call, and holding nothing, makes way once the accounts are full. */
+export const GUEST_IDLE_MS = 30 * 60_000
+
+/** What the sign-in roads remember between calls; it goes with its Db, so a reseed forgets it. */
+interface SignInState {
+  /** Guest device identifier → its account. */
+  guests: Map<string, number>
+  /** When idle guests were last looked for: a full room is walked at most once a minute. */
+  sweptAt: number
+}
+
+export const signInState = perDb((_db: Db): SignInState => ({ guests: new Map(), sweptAt: -Infinity }))
+
+/** The account of a guest device, made on its first sign-in. */
+export function guestAccount(db: Db, uuid: string): UserRecord {
+  const { guests } = signInState(db)
+  let user = db.userById(guests.get(uuid) ?? -1)
+  if (!user) {
+    user = createAccount(db, { user_name: `游客${uuid.replace(/-/g, '').slice(-4)}`, avatar: avatarPath('guest') })
+    guests.set(uuid, user.user_id)
+  }
+  return user
+}
+
+// Anything on the record itself that a person would miss: a number, a linked login, money, membership.
+const holdsSomething = (u: UserRecord) =>
+  u.mobile !== '' || u.union_id !== '' || u.alipay_userid !== '' || u.recharge_balance > 0 || u.is_vip !== 0 || u.expert_info !== null
+
+/**
+ * With every account taken, deletes the guest accounts that hold nothing (no row, file, money or
+ * number of theirs) and made no call for `GUEST_IDLE_MS`: such an account can only be made again
+ * by its device's next sign-in, so a room filled by throwaway guests frees itself.
+ */
+function makeRoomForAccount(db: Db): void {
+  const state = signInState(db)
+  const now = db.nowMs()
+  if (db.hasRoomForAccount() || (now - state.sweptAt < 60_000 && now >= state.sweptAt)) return
+  state.sweptAt = now
+  const withData = db.accountsWithData()
+  const gone = new Set<number>()
+  for (const [device, id] of state.guests) {
+    const user = db.userById(id)
+    if (user && (now - db.lastSeenOf(id) < GUEST_IDLE_MS || withData.has(id) || holdsSomething(user))) continue
+    if (user) gone.add(id)
+    state.guests.delete(device)
+  }
+  db.removeEmptyAccounts(gone)
+}
+
 /** A new account, as a first sign-in makes it. */
 export function createAccount(db: Db, fields: Partial<UserRecord>): UserRecord {
+  makeRoomForAccount(db)
   const user_id = db.nextId('users')
   const user: UserRecord = {
     user_id,

@@ -1,5 +1,5 @@
 /** What other domains (and the stand-in around them) may ask of this one: the fixture accounts, and making and checking an account (the invite page and WeChat sign up numbers too). */
-export { checkMobile, createAccount, useSmsCode } from './accounts'
+export { checkMobile, createAccount, guestAccount, useSmsCode, GUEST_IDLE_MS } from './accounts'
 export {
   ENDED_TOKEN,
   FIXTURE_ALIPAY,

@@ -1,12 +1,11 @@
-import { paging, perDb } from '../../bounds'
+import { paging } from '../../bounds'
 import type { Db } from '../../db'
-import { avatarPath } from './seed'
 import { expertFor } from '../expert/queries'
 import { ApiError, CODE_FAIL, ok, str, type ApiRouter, type AuthedContext } from '../../router'
 import { unusedCouponCount } from '../coupon/queries'
 import { removeIdPhotos } from '../application/queries'
 import { endUploadTokens } from '../studio/queries'
-import { checkMobile, createAccount, useSmsCode } from './accounts'
+import { checkMobile, createAccount, guestAccount, signInState, useSmsCode } from './accounts'
 import { sendSmsCode, SMS_TYPES, type SmsType } from './sms'
 
 /**
@@ -23,14 +22,6 @@ export { SMS_TYPES, type SmsType } from './sms'
 const GUEST_ID = /^[0-9A-Za-z-]{16,64}$/
 const NICKNAME_MAX = 16
 
-/** What the sign-in roads remember between calls; it goes with its Db, so a reseed forgets it. */
-interface SignInState {
-  /** Guest device identifier → its account. */
-  guests: Map<string, number>
-}
-
-export const signInState = perDb((_db: Db): SignInState => ({ guests: new Map() }))
-
 /** The messages of an account, newest first. */
 function messagesOf(db: Db, userId: number) {
   return db.messages.filter((m) => m.user_id === userId).sort((a, b) => b.create_time.localeCompare(a.create_time) || b.id - a.id)
@@ -46,7 +37,7 @@ function deleteAccount(db: Db, userId: number): void {
 }
 
 export function registerUserRoutes(api: ApiRouter) {
-  api.post('/user/sendsms', (ctx) => {
+  api.post('/user/sendsms', { rate: 'smsSend' }, (ctx) => {
     const mobile = str(ctx.body, 'mobile')
     const type = str(ctx.body, 'sms_type') as SmsType
     checkMobile(mobile)
@@ -55,18 +46,13 @@ export function registerUserRoutes(api: ApiRouter) {
     return ok(null)
   })
 
-  api.post('/user/login', (ctx) => {
+  api.post('/user/login', { rate: 'signIn' }, (ctx) => {
     const { db } = ctx
     const loginType = str(ctx.body, 'login_type')
     if (loginType === 'guest') {
       const uuid = str(ctx.body, 'uuid')
       if (!GUEST_ID.test(uuid)) throw new ApiError(CODE_FAIL, '设备标识无效')
-      const guests = signInState(db).guests
-      let user = db.userById(guests.get(uuid) ?? -1)
-      if (!user) {
-        user = createAccount(db, { user_name: `游客${uuid.replace(/-/g, '').slice(-4)}`, avatar: avatarPath('guest') })
-        guests.set(uuid, user.user_id)
-      }
+      const user = guestAccount(db, uuid)
       return ok({ token: db.issueToken(user.user_id, uuid), user })
     }
     if (loginType !== 'mobile') throw new ApiError(CODE_FAIL, '不支持的登录方式')

@@ -31,10 +31,12 @@ export const SMS_MSG = {
 
 const HOUR_MS = 3600_000
 const DAY_MS = 24 * HOUR_MS
-// Past this many numbers remembered, those with nothing left to count are forgotten; past the
-// most, no new number is sent a code until some are.
-const PRUNE_AT = 10_000
-const MAX_NUMBERS = 200_000
+/**
+ * Numbers whose sends are counted, at most: a number whose last code is past its ten minutes
+ * makes way for a new one (its counts start afresh), the longest unsent first, so the room is
+ * full only while this many codes are good at once, and frees itself as they run out.
+ */
+export const MAX_NUMBERS = 200_000
 
 interface SentCode {
   sentAt: number
@@ -42,37 +44,51 @@ interface SentCode {
 }
 
 interface SmsState {
-  /** "phonelogin:13812345678" → the code asked for. */
+  /** "phonelogin:13812345678" → the code asked for; in the order they were sent. */
   codes: Map<string, SentCode>
-  /** Phone number → when codes were sent to it in the last day, oldest first. */
+  /** Phone number → when codes were sent to it in the last day, oldest first; the number last sent to comes last. */
   sends: Map<string, number[]>
-  /** When the maps were last cleared of what has nothing left to count. */
-  prunedAt: number
 }
 
-const stateOf = perDb((_db: Db): SmsState => ({ codes: new Map(), sends: new Map(), prunedAt: -Infinity }))
+const stateOf = perDb((_db: Db): SmsState => ({ codes: new Map(), sends: new Map() }))
 
-function prune(state: SmsState, now: number): void {
-  // A walk over every number at most once a minute, so that many numbers never make each send slow.
-  if (now - state.prunedAt < 60_000 && now >= state.prunedAt) return
-  state.prunedAt = now
-  if (state.codes.size > PRUNE_AT) for (const [key, c] of state.codes) if (now - c.sentAt > SMS_CODE_TTL_MS) state.codes.delete(key)
-  if (state.sends.size > PRUNE_AT)
-    for (const [mobile, times] of state.sends) if (now - (times.at(-1) ?? 0) > DAY_MS) state.sends.delete(mobile)
+/** Forgets, from the oldest, the codes past their time and the numbers sent nothing for a day. */
+function forgetSpent(state: SmsState, now: number): void {
+  for (const [key, c] of state.codes) {
+    if (now - c.sentAt <= SMS_CODE_TTL_MS) break
+    state.codes.delete(key)
+  }
+  for (const [mobile, times] of state.sends) {
+    if (now - (times.at(-1) ?? -Infinity) <= DAY_MS) break
+    state.sends.delete(mobile)
+  }
+}
+
+/** Makes room for the counts of a number not yet known, or refuses when every number known has a good code. */
+function makeRoom(state: SmsState, now: number): void {
+  if (state.sends.size < MAX_NUMBERS) return
+  const [oldest, times] = state.sends.entries().next().value as [string, number[]]
+  if (now - (times.at(-1) ?? -Infinity) <= SMS_CODE_TTL_MS) throw new OverQuota(QUOTA_MSG.full)
+  state.sends.delete(oldest)
 }
 
 /** "Sends" a code for the number and purpose, or refuses when the number had its share. */
 export function sendSmsCode(db: Db, mobile: string, type: SmsType): void {
   const state = stateOf(db)
   const now = db.nowMs()
-  prune(state, now)
-  if (!state.sends.has(mobile) && state.sends.size >= MAX_NUMBERS) throw new OverQuota(QUOTA_MSG.full)
-  const times = (state.sends.get(mobile) ?? []).filter((t) => now - t < DAY_MS)
+  forgetSpent(state, now)
+  const known = state.sends.get(mobile)
+  if (!known) makeRoom(state, now)
+  const times = (known ?? []).filter((t) => now - t < DAY_MS)
   if (times.length >= SMS_SENDS_PER_DAY) throw new ApiError(CODE_FAIL, SMS_MSG.dailyLimit)
   if (times.filter((t) => now - t < HOUR_MS).length >= SMS_SENDS_PER_HOUR) throw new ApiError(CODE_FAIL, SMS_MSG.tooOften)
   times.push(now)
+  // Written again at the end, so that both maps stay in the order of their last send.
+  state.sends.delete(mobile)
   state.sends.set(mobile, times)
-  state.codes.set(`${type}:${mobile}`, { sentAt: now, wrong: 0 })
+  const key = `${type}:${mobile}`
+  state.codes.delete(key)
+  state.codes.set(key, { sentAt: now, wrong: 0 })
 }
 
 /** Takes the code the user typed for this number and purpose, or refuses. A code works once. */

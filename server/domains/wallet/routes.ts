@@ -101,10 +101,25 @@ function readReceipt(value: unknown): ApplePayReceipt | null {
 
 /** Orders one account may start a day: each payment sheet opened makes one. */
 export const ORDERS_PER_DAY = 100
+/** Orders kept for all accounts together. */
+export const ORDER_ROOM = 200_000
+/** An order left unpaid this long is given up once the room is full, making way for new ones. */
+export const UNPAID_ORDER_TTL_MS = 30 * 60_000
 const orderBounds = perDb((db: Db) => ({
   quota: new DailyQuota(ORDERS_PER_DAY, QUOTA_MSG.orders),
-  room: new TableRoom(db.orders, () => 0, 200_000, 0),
+  room: new TableRoom(db.orders, () => 0, ORDER_ROOM, 0),
+  /** When unpaid orders were last given up: a full room is walked at most once a minute. */
+  sweptAt: -Infinity,
 }))
+
+/** With the room full, gives up the orders left unpaid past their time (paid ones are the wallet's record). */
+function giveUpStaleOrders(db: Db, bounds: { sweptAt: number }, now: number): void {
+  if (db.orders.length < ORDER_ROOM || (now - bounds.sweptAt < 60_000 && now >= bounds.sweptAt)) return
+  bounds.sweptAt = now
+  let kept = 0
+  for (const order of db.orders) if (order.paid_by !== null || now - order.created_at < UNPAID_ORDER_TTL_MS) db.orders[kept++] = order
+  db.orders.length = kept
+}
 
 function makeOrder(
   db: Db,
@@ -114,7 +129,9 @@ function makeOrder(
   product: { id: number; apple: string; amount: number },
 ): WalletOrder {
   const now = db.nowMs()
-  const { quota, room } = orderBounds(db)
+  const bounds = orderBounds(db)
+  const { quota, room } = bounds
+  giveUpStaleOrders(db, bounds, now)
   room.check(0)
   quota.take(user.user_id, now)
   const order_id = orderNumber(db, now)
@@ -143,7 +160,7 @@ export function registerWalletRoutes(api: ApiRouter) {
 
   api.post('/product/coins', (ctx) => ok({ memo: COIN_MEMO, products: ctx.db.coinPackages.map(coinProductView) }))
 
-  api.post('/payment/genorder', { auth: true }, (ctx) => {
+  api.post('/payment/genorder', { auth: true, rate: 'order' }, (ctx) => {
     const buyType = str(ctx.body, 'buy_type') as BuyType
     const payType = str(ctx.body, 'pay_type') as PayType
     if (!BUY_TYPES.includes(buyType)) throw new ApiError(CODE_FAIL, '购买类型错误')

@@ -28,7 +28,7 @@ function identityOf(db: Db, code: string): WechatIdentity | null {
 const pendingOf = perDb((_db: Db) => new Map<string, string>())
 
 export function registerWechatRoutes(api: ApiRouter) {
-  api.post('/wechat/authorize', (ctx) => {
+  api.post('/wechat/authorize', { rate: 'signIn' }, (ctx) => {
     const identity = identityOf(ctx.db, str(ctx.body, 'wx_code'))
     if (!identity) throw new ApiError(40029, '微信授权失败，请重试')
     const user = ctx.db.users.find((u) => u.union_id === identity.unionId)
@@ -37,7 +37,7 @@ export function registerWechatRoutes(api: ApiRouter) {
     return { code: CODE_WECHAT_UNBOUND, msg: '请绑定手机号', data: { openId: identity.openId, unionId: identity.unionId } }
   })
 
-  api.post('/wechat/bind', (ctx) => {
+  api.post('/wechat/bind', { rate: 'signIn' }, (ctx) => {
     const { db } = ctx
     const openId = str(ctx.body, 'openid')
     const unionId = pendingOf(db).get(openId)
