@@ -1,7 +1,18 @@
 import type { ApiPath, BodyOf } from '../contracts'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { askStandin, expectVisible, newPhone, signedIn, tapBack, topRoute, useStandinAndBrowser, visibleText, watchErrors } from './helpers'
+import {
+  askStandin,
+  expectVisible,
+  holdAnswers,
+  newPhone,
+  signedIn,
+  tapBack,
+  topRoute,
+  useStandinAndBrowser,
+  visibleText,
+  watchErrors,
+} from './helpers'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 
@@ -143,6 +154,41 @@ describe('settings', () => {
     expect((await api('/user/info', 'tk-plain', {})).code).toBe(1001)
     await context.close()
   })
+
+  it.each([
+    ['退出登录', '/user/logout', '确定退出登录', 'vip', '绿茵老李'],
+    // The member account holds coins, which the service will not delete.
+    ['注销账号', '/user/destroy', '确定要注销账号！不可恢复', 'plain', '球迷小王'],
+  ] as const)(
+    '%s with the answer slow and back at once: the me tab signs out when the store does',
+    async (control, path, question, kind, name) => {
+      const { context, page } = await open('/pages/profile/profile', signedIn(kind))
+      const me = page.locator('.kit-page[data-route="pages/profile/profile"]')
+      const coins = me.locator('[data-figure="coins"] .me__figure-value')
+      await expectVisible(me.locator('.me__name', { hasText: name }))
+      await me.locator('.me__setting').tap()
+      await expect.poll(() => topRoute(page)).toBe('pages/profile/setting')
+
+      const answer = await holdAnswers(page, path, () => true)
+      if (control === '退出登录') await page.getByRole('button', { name: control }).tap()
+      else await row(page, control).tap()
+      await expectVisible(modal(page).getByText(question))
+      await modal(page).locator('.van-dialog__confirm').tap()
+      await expect.poll(() => answer.held()).toBe(1)
+      await tapBack(page)
+      await expect.poll(() => topRoute(page)).toBe('pages/profile/profile')
+      await expectVisible(me.locator('.me__name', { hasText: name }))
+
+      answer.release()
+      await expectVisible(me.locator('.me__name', { hasText: '登录/注册' }))
+      expect(await coins.innerText()).toBe('0')
+      expect((await me.locator('[data-figure="coupons"] .me__figure-value').innerText()).replace(/\s+/g, '')).toBe('0张')
+      expect(await me.locator('.me__vip-line').innerText()).toBe('开通会员，每月省2838球币')
+      expect(await storageOf(page, 'token')).toBeNull()
+      expect(await topRoute(page)).toBe('pages/profile/profile')
+      await context.close()
+    },
+  )
 })
 
 describe('account details', () => {
