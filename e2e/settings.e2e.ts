@@ -205,6 +205,43 @@ describe('account details', () => {
     await context.close()
   })
 
+  it('draws the rows from the stored user while "/user/info" is on its way, then from the answer', async () => {
+    const stored = signedIn('vip')
+    const context = await newPhone(suite.browser, { storage: { ...stored, user: { ...stored.user, user_name: '旧昵称' } } })
+    const page = await context.newPage()
+    const answer = await holdAnswers(page, '/user/info', () => true)
+    await page.goto('/pages/profile/infomation')
+    await expect.poll(() => answer.held()).toBeGreaterThan(0)
+    await expect.poll(() => value(page, 'name')).toBe('旧昵称')
+    expect(await value(page, 'wechat')).toBe('已绑定')
+    expect(await value(page, 'alipay')).toBe('已绑定')
+    expect(await value(page, 'mobile')).toBe('13987654321')
+    answer.release()
+    await expect.poll(() => value(page, 'name')).toBe('绿茵老李')
+    expect(await details(page).getByText('加载失败，点击重试').count()).toBe(0)
+    await context.close()
+  })
+
+  it('says a failed load failed, keeps the stored bindings and loads again on a tap', async () => {
+    const stored = signedIn('vip')
+    const context = await newPhone(suite.browser, { storage: { ...stored, user: { ...stored.user, user_name: '旧昵称' } } })
+    const page = await context.newPage()
+    const failing = (url: URL) => url.pathname === '/api/user/info'
+    await page.route(failing, (route) => route.fulfill({ status: 500, body: '' }))
+    await page.goto('/pages/profile/infomation')
+    const retry = details(page).getByRole('button', { name: '加载失败，点击重试' })
+    await expectVisible(retry)
+    expect(await value(page, 'wechat')).toBe('已绑定')
+    expect(await value(page, 'alipay')).toBe('已绑定')
+    expect(await value(page, 'name')).toBe('旧昵称')
+
+    await page.unroute(failing)
+    await retry.tap()
+    await expect.poll(() => value(page, 'name')).toBe('绿茵老李')
+    expect(await retry.count()).toBe(0)
+    await context.close()
+  })
+
   it('changes the nickname at once, keeps the dialog open on a refusal, and the me tab follows', async () => {
     const context = await newPhone(suite.browser, { storage: signedIn('plain') })
     const page = await context.newPage()
