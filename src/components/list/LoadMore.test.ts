@@ -46,7 +46,7 @@ describe('LoadMore', () => {
 
   it.each<{ name: string; answer: Answer; text: string }>([
     { name: 'a first page that failed', answer: () => Promise.reject(new Error('offline')), text: '加载失败，点击重试' },
-    { name: 'a refused first page', answer: () => Promise.resolve({ code: 1, msg: '系统繁忙', data: null }), text: '加载失败，点击重试' },
+    { name: 'a refused first page', answer: () => Promise.resolve({ code: 1, msg: '系统繁忙', data: [] }), text: '加载失败，点击重试' },
     { name: 'a first page that came back empty', answer: () => Promise.resolve({ code: 0, msg: '', data: [] }), text: '暂无专家风向标' },
   ])('as the empty state, says one thing after $name: $text', async ({ answer, text }) => {
     const { list } = listAnswering(answer)
