@@ -6,7 +6,10 @@ import {
   expectVisible,
   newPhone,
   nextAnswer,
+  recordToasts,
   signedIn,
+  standinCase,
+  tapBack,
   topRoute,
   useStandinAndBrowser,
   visibleText,
@@ -134,6 +137,34 @@ describe('expert page', () => {
     expect(await freeTab.locator('.plan-card').count()).toBe(past)
     expect(sent.filter((s) => s.path === '/expert/history' && s.body.type === 'free' && s.body.offset === 0)).toHaveLength(1)
     await page.context().close()
+  })
+
+  it('a follow on the expert page opened from plan detail shows on plan detail after back, whose tap then says what the service did', async () => {
+    const plan = await standinCase('paidPlanOnSale')
+    const context = await newPhone(suite.browser, { storage: signedIn('plain', suite.standin.baseURL) })
+    const page = await context.newPage()
+    await page.goto(`/pages/plan/detail?id=${plan.plan_id}`)
+    const toasts = await recordToasts(page)
+    const detail = page.locator('.kit-page[data-route="pages/plan/detail"]')
+    const mark = detail.locator('.follow-btn')
+    await expectVisible(mark)
+    const first = (await mark.innerText()).trim()
+    const other = first === '已关注' ? '+关注' : '已关注'
+
+    await detail.locator('.detail-expert__avatar').tap()
+    const expert = page.locator('.kit-page[data-route="pages/expert/expert"]')
+    const button = expert.locator('.head-follow')
+    await expect.poll(async () => (await button.innerText()).trim()).toBe(first)
+    await button.tap()
+    await expect.poll(async () => (await button.innerText()).trim()).toBe(other)
+
+    await tapBack(page)
+    await expect.poll(() => topRoute(page)).toBe('pages/plan/detail')
+    await expect.poll(async () => (await mark.innerText()).trim()).toBe(other)
+    await mark.tap()
+    await expect.poll(async () => (await mark.innerText()).trim()).toBe(first)
+    expect((await toasts()).slice(-1)).toEqual([first === '已关注' ? '关注成功' : '取关成功'])
+    await context.close()
   })
 
   it('follows and unfollows, flipping the mark only when the service says so', async () => {

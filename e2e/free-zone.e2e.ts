@@ -7,6 +7,7 @@ import {
   expectVisible,
   newPhone,
   scrollToEnd,
+  signedIn,
   tapBack,
   topRoute,
   useStandinAndBrowser,
@@ -151,6 +152,38 @@ describe('platform picks', () => {
       { offset: 10, limit: 10 },
     ])
     expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
+describe('a list whose first page failed', () => {
+  it.each([
+    { url: '/pages/plan/free', path: '/plan/home', empty: '暂无重心推荐方案', storage: {} },
+    { url: '/pages/plan/plats', path: '/plan/recommend', empty: '暂无重心推荐方案', storage: {} },
+    { url: '/pages/ai/vane/vane', path: '/match/football/vanelist', empty: '暂无专家风向标', storage: {} },
+    { url: '/pages/profile/buyplans/buyplans', path: '/user/plans', empty: '暂无数据', storage: signedIn('vip') },
+  ])('$url says only that it failed, and a retry fills it', async ({ url, path, empty, storage }) => {
+    const context = await newPhone(suite.browser, { storage })
+    const page = await context.newPage()
+    const own = (u: URL) => u.pathname === '/api' + path
+    let failing = true
+    await page.route(own, async (route) => {
+      const body = JSON.parse(route.request().postData() || '{}') as Body
+      if (failing && ownRequest(body)) return route.fulfill({ status: 500, body: '' })
+      return route.continue()
+    })
+    await page.goto(url)
+    const top = page.locator(`.kit-page[data-route="${url.slice(1)}"]`)
+    const retry = top.getByText('加载失败，点击重试')
+    await expectVisible(retry)
+    expect(await top.getByText(empty).count()).toBe(0)
+
+    failing = false
+    await retry.tap()
+    await expect.poll(() => top.getByText('加载失败，点击重试').count()).toBe(0)
+    await expect
+      .poll(async () => (await top.getByText(empty).count()) + (await top.locator('.load-more--more, .load-more--finished').count()))
+      .toBeGreaterThan(0)
     await context.close()
   })
 })

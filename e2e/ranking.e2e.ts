@@ -179,12 +179,12 @@ describe('ranking page', () => {
     expect(await toasts()).toEqual(['关注失败，请稍后再试'])
     expect(await topRoute(page)).toBe('pages/home/ranking/ranking')
 
-    // The other tabs keep the rows they were given.
+    // The other tabs show the follow the service now holds, not the mark they were given.
     await root.locator('.tab-host__title', { hasText: 'Tabrino专家' }).tap()
     const own = tabPage(page, 1)
     await expect.poll(() => own.locator('.row').count()).toBeGreaterThan(0)
     const there = own.locator(`.row[data-expert-id="${id}"] .row-follow`)
-    if (await there.count()) expect(await there.innerText()).toBe('+关注')
+    if (await there.count()) expect(await there.innerText()).toBe('已关注')
 
     // A tap on the row, not its button, opens the expert.
     await root.locator('.tab-host__title', { hasText: '总榜' }).tap()

@@ -1,7 +1,18 @@
 import type { ApiPath, BodyOf } from '../contracts'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { askStandin, expectVisible, newPhone, signedIn, tapBack, topRoute, useStandinAndBrowser, visibleText, watchErrors } from './helpers'
+import {
+  askStandin,
+  expectVisible,
+  holdAnswers,
+  newPhone,
+  signedIn,
+  tapBack,
+  topRoute,
+  useStandinAndBrowser,
+  visibleText,
+  watchErrors,
+} from './helpers'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 
@@ -143,6 +154,41 @@ describe('settings', () => {
     expect((await api('/user/info', 'tk-plain', {})).code).toBe(1001)
     await context.close()
   })
+
+  it.each([
+    ['退出登录', '/user/logout', '确定退出登录', 'vip', '绿茵老李'],
+    // The member account holds coins, which the service will not delete.
+    ['注销账号', '/user/destroy', '确定要注销账号！不可恢复', 'plain', '球迷小王'],
+  ] as const)(
+    '%s with the answer slow and back at once: the me tab signs out when the store does',
+    async (control, path, question, kind, name) => {
+      const { context, page } = await open('/pages/profile/profile', signedIn(kind))
+      const me = page.locator('.kit-page[data-route="pages/profile/profile"]')
+      const coins = me.locator('[data-figure="coins"] .me__figure-value')
+      await expectVisible(me.locator('.me__name', { hasText: name }))
+      await me.locator('.me__setting').tap()
+      await expect.poll(() => topRoute(page)).toBe('pages/profile/setting')
+
+      const answer = await holdAnswers(page, path, () => true)
+      if (control === '退出登录') await page.getByRole('button', { name: control }).tap()
+      else await row(page, control).tap()
+      await expectVisible(modal(page).getByText(question))
+      await modal(page).locator('.van-dialog__confirm').tap()
+      await expect.poll(() => answer.held()).toBe(1)
+      await tapBack(page)
+      await expect.poll(() => topRoute(page)).toBe('pages/profile/profile')
+      await expectVisible(me.locator('.me__name', { hasText: name }))
+
+      answer.release()
+      await expectVisible(me.locator('.me__name', { hasText: '登录/注册' }))
+      expect(await coins.innerText()).toBe('0')
+      expect((await me.locator('[data-figure="coupons"] .me__figure-value').innerText()).replace(/\s+/g, '')).toBe('0张')
+      expect(await me.locator('.me__vip-line').innerText()).toBe('开通会员，每月省2838球币')
+      expect(await storageOf(page, 'token')).toBeNull()
+      expect(await topRoute(page)).toBe('pages/profile/profile')
+      await context.close()
+    },
+  )
 })
 
 describe('account details', () => {
@@ -156,6 +202,43 @@ describe('account details', () => {
     expect(await value(page, 'wechat')).toBe('已绑定')
     expect(await value(page, 'alipay')).toBe('已绑定')
     expect(await value(page, 'created')).toMatch(/^\d{4}-\d\d-\d\d 09:03:51$/)
+    await context.close()
+  })
+
+  it('draws the rows from the stored user while "/user/info" is on its way, then from the answer', async () => {
+    const stored = signedIn('vip')
+    const context = await newPhone(suite.browser, { storage: { ...stored, user: { ...stored.user, user_name: '旧昵称' } } })
+    const page = await context.newPage()
+    const answer = await holdAnswers(page, '/user/info', () => true)
+    await page.goto('/pages/profile/infomation')
+    await expect.poll(() => answer.held()).toBeGreaterThan(0)
+    await expect.poll(() => value(page, 'name')).toBe('旧昵称')
+    expect(await value(page, 'wechat')).toBe('已绑定')
+    expect(await value(page, 'alipay')).toBe('已绑定')
+    expect(await value(page, 'mobile')).toBe('13987654321')
+    answer.release()
+    await expect.poll(() => value(page, 'name')).toBe('绿茵老李')
+    expect(await details(page).getByText('加载失败，点击重试').count()).toBe(0)
+    await context.close()
+  })
+
+  it('says a failed load failed, keeps the stored bindings and loads again on a tap', async () => {
+    const stored = signedIn('vip')
+    const context = await newPhone(suite.browser, { storage: { ...stored, user: { ...stored.user, user_name: '旧昵称' } } })
+    const page = await context.newPage()
+    const failing = (url: URL) => url.pathname === '/api/user/info'
+    await page.route(failing, (route) => route.fulfill({ status: 500, body: '' }))
+    await page.goto('/pages/profile/infomation')
+    const retry = details(page).getByRole('button', { name: '加载失败，点击重试' })
+    await expectVisible(retry)
+    expect(await value(page, 'wechat')).toBe('已绑定')
+    expect(await value(page, 'alipay')).toBe('已绑定')
+    expect(await value(page, 'name')).toBe('旧昵称')
+
+    await page.unroute(failing)
+    await retry.tap()
+    await expect.poll(() => value(page, 'name')).toBe('绿茵老李')
+    expect(await retry.count()).toBe(0)
     await context.close()
   })
 

@@ -1,6 +1,6 @@
 import type { ApiCall } from './client'
 import { post } from './endpoint'
-import type { BodyOf } from '@contracts'
+import type { BodyOf, DataOf } from '@contracts'
 import type { ExpertDetailReply, ExpertPagePlan, ExpertPlansBody, ListedExpert, RecommendExpert } from '@contracts/marketplace'
 
 /** The sorts of the recommended-experts strip: 1 连红数, 2 盈利率, 3 命中率. */
@@ -48,8 +48,8 @@ export function fetchExpertHistory(q: ExpertPlansQuery): ApiCall<ExpertPagePlan[
   return post('/expert/history', expertPlansBody(q))
 }
 
-/** "/expert/following": one request both follows and unfollows; code 0 means the mark flipped. */
-export function followExpert(expertId: number | string): ApiCall<unknown> {
+/** "/expert/following": one request both follows and unfollows; code 0 answers the state it left. */
+export function followExpert(expertId: number | string): ApiCall<DataOf<'/expert/following'> | null> {
   return post('/expert/following', { expert_id: expertId })
 }
 

@@ -44,6 +44,31 @@ describe('LoadMore', () => {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ top: 5000, bottom: 5044 } as DOMRect)
   })
 
+  it.each<{ name: string; answer: Answer; text: string }>([
+    { name: 'a first page that failed', answer: () => Promise.reject(new Error('offline')), text: '加载失败，点击重试' },
+    { name: 'a refused first page', answer: () => Promise.resolve({ code: 1, msg: '系统繁忙', data: [] }), text: '加载失败，点击重试' },
+    { name: 'a first page that came back empty', answer: () => Promise.resolve({ code: 0, msg: '', data: [] }), text: '暂无专家风向标' },
+  ])('as the empty state, says one thing after $name: $text', async ({ answer, text }) => {
+    const { list } = listAnswering(answer)
+    const w = mount(LoadMore, { props: { list: list as never, empty: '暂无专家风向标' }, attachTo: document.body })
+    await list.loadData()
+    await flushPromises()
+    expect(w.text()).toBe(text)
+  })
+
+  it('as the empty state, retries a failed first page on a tap and then says the list is empty', async () => {
+    let answer: Answer = () => Promise.reject(new Error('offline'))
+    const { list } = listAnswering((req) => answer(req))
+    const w = mount(LoadMore, { props: { list: list as never, empty: '暂无数据' }, attachTo: document.body })
+    await list.loadData()
+    await flushPromises()
+    expect(w.text()).toBe('加载失败，点击重试')
+    answer = () => Promise.resolve({ code: 0, msg: '', data: [] })
+    await w.trigger('click')
+    await flushPromises()
+    expect(w.text()).toBe('暂无数据')
+  })
+
   it('says "加载中" while a page is on its way and "没有更多了" after the last one', async () => {
     let release!: () => void
     const { list } = listAnswering(

@@ -7,6 +7,9 @@ import recommendMark from '@/static/plan/icon_recommend.png'
 import hitStamp from '@/static/plan/hit.png'
 import missStamp from '@/static/plan/no_hit.png'
 
+// The stamps as the build hands them out: renamed with a hash, or inlined when small.
+vi.mock('@/static/plan/hit.png', () => ({ default: '/assets/hit-5c1e2b7a.png' }))
+vi.mock('@/static/plan/no_hit.png', () => ({ default: 'data:image/png;base64,iVBORw0KGgo=' }))
 vi.mock('@/kit', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/kit')>()), navigateTo: vi.fn(async () => true) }))
 const { navigateTo } = await import('@/kit')
 const { default: PlanBasicCell } = await import('./PlanBasicCell.vue')
@@ -186,6 +189,14 @@ describe('plan_basic_history_cell', () => {
     const w = mount(PlanBasicHistoryCell, { props: { planInfo: historyPlan({ close_status: closeStatus, is_hit: isHit }) } })
     const stamp = w.find('.plan-stamp')
     expect(stamp.exists() ? stamp.attributes('src') : null).toBe(src)
+  })
+
+  it.each([
+    ['a miss', 2, '未中'],
+    ['a hit', 1, '命中'],
+  ])('names %s by the result, whatever the picture is called', (_label, isHit, alt) => {
+    const w = mount(PlanBasicHistoryCell, { props: { planInfo: historyPlan({ close_status: 1, is_hit: isHit }) } })
+    expect(w.find('.plan-stamp').attributes('alt')).toBe(alt)
   })
 
   it('opens plan detail from anywhere on the card', async () => {

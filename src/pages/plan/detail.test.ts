@@ -28,6 +28,8 @@ const { fetchUserInfo } = await import('@/api/user')
 const { followExpert } = await import('@/api/expert')
 const { Reporter } = await import('@/services/reporter')
 const { sendCouponChoice } = await import('@/components/payment/couponChoice')
+const { FOLLOW_CHANGED } = await import('@/components/expert/follow')
+const { emit } = await import('@/kit')
 const { useAuthStore } = await import('@/store/auth')
 const { answered, signedOutCall, flush } = await import('@/test-support/page-testing')
 const { default: PlanDetailPage } = await import('./detail.vue')
@@ -171,6 +173,32 @@ describe('plan detail: what it shows', () => {
     await flush()
     expect(wrapper.find('.follow-btn').text()).toBe('+关注')
     expect(vi.mocked(showToast).mock.calls.map((c) => (c[0] as { title: string }).title)).toEqual(['关注成功', '取关成功'])
+  })
+
+  it.each([
+    // The tap toggles what the service holds, not what the page shows.
+    ['unfollowed elsewhere while the page says 已关注', true, true, '已关注', '关注成功'],
+    ['followed elsewhere while the page says +关注', false, false, '+关注', '取关成功'],
+  ])('%s: the mark and the toast take what the service answers', async (_name, shownFollowed, answer, mark, toast) => {
+    const stale = reply()
+    stale.expert_info = { ...stale.expert_info!, is_followed: shownFollowed }
+    vi.mocked(fetchPlanDetail).mockImplementation(() => answered(stale) as never)
+    const { wrapper } = await openPage()
+    vi.mocked(followExpert).mockReturnValueOnce(answered({ is_followed: answer }) as never)
+    await wrapper.find('.follow-btn').trigger('click')
+    await flush()
+    expect(wrapper.find('.follow-btn').text()).toBe(mark)
+    expect(vi.mocked(showToast).mock.calls.map((c) => (c[0] as { title: string }).title)).toEqual([toast])
+  })
+
+  it("takes a follow of its expert toggled on another page, and leaves another expert's alone", async () => {
+    const { wrapper } = await openPage()
+    emit(FOLLOW_CHANGED, { expertId: 777, followed: true })
+    await flush()
+    expect(wrapper.find('.follow-btn').text()).toBe('+关注')
+    emit(FOLLOW_CHANGED, { expertId: 501, followed: true })
+    await flush()
+    expect(wrapper.find('.follow-btn').text()).toBe('已关注')
   })
 
   it.each([
