@@ -4,6 +4,7 @@ import { Clock } from './clock'
 import { buildSeed, type Seed } from './seed'
 import { liveAt, type MatchRecord } from './domains/match/queries'
 import { settleAt, type PlanRecord } from './domains/marketplace/queries'
+import { PurchaseBook } from './domains/marketplace/purchase-book'
 import type { ArticleRecord } from './domains/article/queries'
 import type { UserRecord } from './domains/user/queries'
 
@@ -81,8 +82,6 @@ interface AccountField {
 const ACCOUNT_FIELDS: Record<string, AccountField[]> = {
   // An expert's account is never deleted this way; its record stays.
   experts: [],
-  // A purchase is also the expert's sale: it stays, naming no buyer.
-  purchases: [{ field: 'user_id', detachTo: DELETED_ACCOUNT }],
   // The invite programme: an inviter's invites go with it; a friend who left stays in the inviter's list, as nobody.
   invites: [{ field: 'inviter_id' }, { field: 'invitee_id', detachTo: null }],
 }
@@ -107,7 +106,7 @@ const accountFieldsOf = (table: string) => (Object.hasOwn(ACCOUNT_FIELDS, table)
 const FIRST_USER_ID = 10_000
 
 /** The tables of a day: each is declared once, by what `buildSeed` hands back. */
-export type Tables = Omit<Seed, 'now' | 'sessions'>
+export type Tables = Omit<Seed, 'now' | 'sessions' | 'purchases'>
 
 // Gives the Db one field per table without listing them again.
 const TableFields = class {
@@ -121,6 +120,8 @@ export class Db extends TableFields {
   /** The day the tables were seeded for: "today" of the fixtures. */
   readonly seededAt: Date
   readonly sessions: Map<string, Session>
+  /** What was bought, by account, and each plan's sales: kept apart from the tables, as it is looked up on every plan opened. */
+  readonly purchases: PurchaseBook
   private readonly signIns: AccountGrants<Session>
   readonly reportBatches: ReportBatch[] = []
   /** The stored size of each batch in `reportBatches`, by position, and their sum. */
@@ -143,8 +144,9 @@ export class Db extends TableFields {
     readonly clock: Clock = new Clock(() => seed.now, false),
   ) {
     // Copies, so that changes made through the API never leak into another Db built from the same seed.
-    const { now, sessions, ...tables } = seed
+    const { now, sessions, purchases, ...tables } = seed
     super(structuredClone(tables))
+    this.purchases = new PurchaseBook(structuredClone(purchases))
     this.tableNames = Object.keys(tables) as (keyof Tables)[]
     this.seededAt = now
     // The fixture sign-ins stand for a device of their own, apart from sign-ins that name none.
@@ -153,7 +155,8 @@ export class Db extends TableFields {
     for (const table of Object.keys(ID_FIELDS) as CountedTable[]) {
       const field = ID_FIELDS[table]
       let last = table === 'users' ? FIRST_USER_ID : 0
-      for (const record of this[table] as unknown as readonly Record<string, unknown>[]) last = Math.max(last, Number(record[field]) || 0)
+      const records = table === 'purchases' ? this.purchases.all() : (this[table] as unknown as Iterable<Record<string, unknown>>)
+      for (const record of records as Iterable<Record<string, unknown>>) last = Math.max(last, Number(record[field]) || 0)
       if (table === 'users') last = Math.max(last, this.highestNamedAccount())
       this.lastIds.set(table, last)
     }
@@ -198,6 +201,7 @@ export class Db extends TableFields {
    */
   private highestNamedAccount(): number {
     let highest = 0
+    for (const p of this.purchases.all()) highest = Math.max(highest, p.user_id)
     for (const name of this.tableNames) {
       const table: unknown = this[name]
       if (!Array.isArray(table)) continue
@@ -264,9 +268,9 @@ export class Db extends TableFields {
 
   /**
    * Deletes the account and every record that was its own: each table's rows that name it
-   * (coupons, follows, messages, ...) and its sign-ins. What is also someone else's (a purchase
-   * is the expert's sale) stays, detached: it names no account any more. Its id is never handed
-   * out again.
+   * (coupons, follows, messages, purchases, ...) and its sign-ins. What is also someone else's
+   * stays, detached: it names no account any more (what its purchases paid stays the experts'
+   * income). Its id is never handed out again.
    */
   removeUser(userId: number): void {
     for (const name of this.tableNames) {
@@ -281,6 +285,7 @@ export class Db extends TableFields {
       }
       rows.length = kept
     }
+    this.purchases.removeAccount(userId)
     this.signIns.endAccount(userId)
     this.pictures.removeAccount(userId)
     this.indexUsers()

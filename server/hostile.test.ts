@@ -14,7 +14,7 @@ import { call, callRaw, cases, FIXED_NOW, testServer } from './testing'
 
 // Probes that reach into the state where no API answer shows it.
 function probes(api: ApiRouter) {
-  api.probe('/probe/purchases', (ctx) => ok(ctx.db.purchases.filter((p) => p.plan_id === int(ctx.body, 'plan_id'))))
+  api.probe('/probe/purchases', (ctx) => ok([...ctx.db.purchases.all()].filter((p) => p.plan_id === int(ctx.body, 'plan_id'))))
   api.probe('/probe/sessions', (ctx) => ok(ctx.db.sessions.size))
   api.probe('/probe/signups', (ctx) => {
     let last = 0
@@ -252,10 +252,10 @@ describe('deleted accounts', () => {
     expect(second.user.user_id).toBeGreaterThan(first.user.user_id)
     expect(data(await call(app, '/user/coupons', {}, second.token))).toEqual([])
     expect(data(await call(app, '/user/plans', {}, second.token))).toEqual([])
-    // The expert's sale stays, naming no account.
+    // The purchase went with its account: no row is left behind naming nobody.
     const sales = probed<Array<{ user_id: number }>>(await callRaw(app, '/probe/purchases', { plan_id: free.plan_id }))
     expect(sales.filter((p) => p.user_id === first.user.user_id || p.user_id === second.user.user_id)).toEqual([])
-    expect(sales.filter((p) => p.user_id === DELETED_ACCOUNT)).toHaveLength(1)
+    expect(sales.filter((p) => p.user_id === DELETED_ACCOUNT)).toEqual([])
   })
 
   it('a new account never takes the number of an account some row names', () => {

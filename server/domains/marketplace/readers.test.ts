@@ -51,7 +51,7 @@ describe('views of a plan', () => {
   it('3,000 made-up device ids lift a plan by a few views only, and an account still counts', async () => {
     const planId = cases.paidPlanOnSale.plan_id
     const views = async (token?: string, deviceId?: string) =>
-      (await call(app, '/plan/detail', { plan_id: planId, ...(deviceId ? { deviceId } : {}) }, token)).body.data.plans.click_num
+      (await call(app, '/plan/detail', { plan_id: planId, ...(deviceId ? { deviceId } : {}) }, token)).body.data?.plans?.click_num ?? NaN
     const before = await views()
     for (let i = 0; i < 3000; i++) await views(undefined, `made-up-${String(i).padStart(6, '0')}`)
     expect(await views()).toBe(before + READER_LIMITS.signedOutPerPlan)
