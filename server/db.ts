@@ -79,9 +79,23 @@ interface AccountField {
  * The fields naming accounts, for tables where it is not just `user_id` with its rows going when
  * the account goes (that is every table not named here).
  */
-const ACCOUNT_FIELDS: Record<string, AccountField[]> = {
+const ACCOUNT_FIELDS: Partial<Record<keyof Tables, AccountField[]>> = {
+  // Accounts are taken out of their own table, and its indexes, apart.
+  users: [],
   // An expert's account is never deleted this way; its record stays.
   experts: [],
+  // Tables of the market, the fixtures and the experts' figures: no row names a reader's account.
+  articles: [],
+  matches: [],
+  plans: [],
+  posts: [],
+  banners: [],
+  couponOffers: [],
+  memberPlans: [],
+  coinPackages: [],
+  payoutIdentities: [],
+  fanChanges: [],
+  withdrawals: [],
   // The invite programme: an inviter's invites go with it; a friend who left stays in the inviter's list, as nobody.
   invites: [{ field: 'inviter_id' }, { field: 'invitee_id', detachTo: null }],
 }
@@ -100,7 +114,24 @@ function ownedBy(row: unknown, fields: readonly AccountField[], userId: number):
   return goes
 }
 
-const accountFieldsOf = (table: string) => (Object.hasOwn(ACCOUNT_FIELDS, table) ? ACCOUNT_FIELDS[table] : DEFAULT_ACCOUNT_FIELDS)
+const accountFieldsOf = (table: keyof Tables) => (Object.hasOwn(ACCOUNT_FIELDS, table) ? ACCOUNT_FIELDS[table]! : DEFAULT_ACCOUNT_FIELDS)
+
+/** How many rows of a table name each account, and the table's length when they were counted. */
+interface Owners {
+  rows: number
+  byAccount: Map<number, number>
+}
+
+function countOwners(owners: Owners, row: unknown, fields: readonly AccountField[], sign: 1 | -1): void {
+  if (!row || typeof row !== 'object') return
+  for (const f of fields) {
+    const id = (row as Record<string, unknown>)[f.field]
+    if (typeof id !== 'number') continue
+    const n = (owners.byAccount.get(id) ?? 0) + sign
+    if (n > 0) owners.byAccount.set(id, n)
+    else owners.byAccount.delete(id)
+  }
+}
 
 /** Account numbers start above this, as the real service's do. */
 const FIRST_USER_ID = 10_000
@@ -138,6 +169,12 @@ export class Db extends TableFields {
   private readonly usersById = new Map<number, UserRecord>()
   private readonly usersByMobile = new Map<string, UserRecord>()
   private readonly tableNames: readonly (keyof Tables)[]
+  /**
+   * The accounts each table's rows name, so that deleting an account reads only the tables that
+   * hold its rows. Rows written through `addRow`/`removeRowAt` keep it counted; a table changed
+   * past them is counted again on the next deletion.
+   */
+  private readonly owners = new Map<keyof Tables, Owners>()
 
   constructor(
     seed: Seed,
@@ -278,17 +315,60 @@ export class Db extends TableFields {
       const fields = accountFieldsOf(name)
       if (!Array.isArray(table) || fields.length === 0) continue
       const rows = table as unknown[]
+      const owners = this.ownersOf(name, rows, fields)
+      if (!owners.byAccount.has(userId)) continue
       // Compacted in place (the table's array is the one every reader holds), in one pass however long it is.
       let kept = 0
       for (const row of rows) {
         if (!ownedBy(row, fields, userId)) rows[kept++] = row
       }
       rows.length = kept
+      owners.byAccount.delete(userId)
+      owners.rows = kept
     }
     this.purchases.removeAccount(userId)
     this.signIns.endAccount(userId)
     this.pictures.removeAccount(userId)
-    this.indexUsers()
+    this.usersIndexed()
+    const user = this.usersById.get(userId)
+    if (user) {
+      const at = this.users.indexOf(user)
+      if (at >= 0) this.users.splice(at, 1)
+      this.usersById.delete(userId)
+      if (user.mobile && this.usersByMobile.get(user.mobile) === user) this.usersByMobile.delete(user.mobile)
+    }
+  }
+
+  private ownersOf(name: keyof Tables, rows: readonly unknown[], fields: readonly AccountField[]): Owners {
+    let owners = this.owners.get(name)
+    if (owners && owners.rows === rows.length) return owners
+    this.owners.set(name, (owners = { rows: rows.length, byAccount: new Map() }))
+    for (const row of rows) countOwners(owners, row, fields, 1)
+    return owners
+  }
+
+  /** Adds a row to a table whose rows name accounts. */
+  addRow<N extends keyof Tables>(name: N, row: Tables[N] extends readonly (infer R)[] ? R : never): void {
+    const rows = this[name] as unknown as unknown[]
+    const owners = this.owners.get(name)
+    const inStep = owners?.rows === rows.length
+    rows.push(row)
+    if (owners && inStep) {
+      countOwners(owners, row, accountFieldsOf(name), 1)
+      owners.rows = rows.length
+    }
+  }
+
+  /** Takes the row at `at` out of a table whose rows name accounts. */
+  removeRowAt(name: keyof Tables, at: number): void {
+    const rows = this[name] as unknown as unknown[]
+    const owners = this.owners.get(name)
+    const inStep = owners?.rows === rows.length
+    const [row] = rows.splice(at, 1)
+    if (owners && inStep) {
+      countOwners(owners, row, accountFieldsOf(name), -1)
+      owners.rows = rows.length
+    }
   }
 
   /** The account behind a token, or null for an empty, unknown or ended token. */

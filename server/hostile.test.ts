@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
 import { DELETED_ACCOUNT, Db, MAX_STORED_REPORT_BYTES } from './db'
-import { createAccount, FIXTURE_TOKENS } from './domains/user/queries'
+import { createAccount, FIXTURE_TOKENS, FIXTURE_USER_IDS } from './domains/user/queries'
 import { MAX_REPORTS_PER_BATCH } from './domains/report/routes'
 import { int, ok, type ApiRouter } from './router'
 import { buildSeed, type Seed } from './seed'
@@ -16,6 +16,9 @@ import { call, callRaw, cases, FIXED_NOW, testServer } from './testing'
 function probes(api: ApiRouter) {
   api.probe('/probe/purchases', (ctx) => ok([...ctx.db.purchases.all()].filter((p) => p.plan_id === int(ctx.body, 'plan_id'))))
   api.probe('/probe/sessions', (ctx) => ok(ctx.db.sessions.size))
+  api.probe('/probe/follows', (ctx) =>
+    ok({ follows: ctx.db.follows.map((f) => f.user_id), matchFollows: ctx.db.matchFollows.map((f) => f.user_id) }),
+  )
   api.probe('/probe/signups', (ctx) => {
     let last = 0
     let ordered = true
@@ -279,6 +282,42 @@ describe('deleted accounts', () => {
       { inviter_id: 60_003, invitee_id: null, user_name: 'b', invited_at: 0 },
       { inviter_id: 60_003, invitee_id: 60_004, user_name: 'c', invited_at: 0 },
     ])
+  })
+
+  it('reads only the tables that hold rows of the account it deletes', () => {
+    const db = new Db(buildSeed(FIXED_NOW))
+    const [first, second] = [createAccount(db, {}).user_id, createAccount(db, {}).user_id]
+    db.removeUser(first)
+    // From here on, every read of a field that could name an account is counted.
+    let reads = 0
+    for (const table of Object.values(db)) {
+      if (!Array.isArray(table)) continue
+      for (const row of table as Record<string, unknown>[]) {
+        if (!row || typeof row !== 'object') continue
+        for (const field of ['user_id', 'inviter_id', 'invitee_id']) {
+          let value = row[field]
+          Object.defineProperty(row, field, { get: () => (reads++, value), set: (v) => (value = v), enumerable: true })
+        }
+      }
+    }
+    db.removeUser(second)
+    expect(reads).toBe(0)
+    expect(db.userById(second)).toBeNull()
+    expect(db.userById(FIXTURE_USER_IDS.plain)).not.toBeNull()
+  })
+
+  it("takes a deleted reader's follows with it, after follows and unfollows of its own and of others", async () => {
+    const reader = await guest()
+    const [a, b] = data(await call(app, '/expert/recommend', { limit: 2, sort_type: 1 }))
+    for (const id of [a.id, b.id, a.id]) await call(app, '/expert/following', { expert_id: id }, reader.token)
+    await call(app, '/expert/following', { expert_id: a.id }, FIXTURE_TOKENS.plain)
+    const match = cases.matchInPlay.match_id
+    await call(app, '/match/football/addfollow', { match_id: match }, reader.token)
+    expect(codeOf(await call(app, '/user/destroy', {}, reader.token))).toBe(0)
+    const rows = probed<{ follows: number[]; matchFollows: number[] }>(await callRaw(app, '/probe/follows'))
+    expect(rows.follows).not.toContain(reader.user.user_id)
+    expect(rows.follows).toContain(10001)
+    expect(rows.matchFollows).not.toContain(reader.user.user_id)
   })
 
   it("never hands a deleted account's id out again", async () => {

@@ -32,8 +32,8 @@ export function registerMatchListRoutes(api: ApiRouter) {
     const matchId = int(ctx.body, 'match_id', 0)
     if (!ctx.db.matches.some((m) => m.match_id === matchId)) throw new ApiError(CODE_FAIL, '比赛不存在')
     const at = ctx.db.matchFollows.findIndex((f) => f.user_id === ctx.user.user_id && f.match_id === matchId)
-    if (at >= 0) ctx.db.matchFollows.splice(at, 1)
-    else ctx.db.matchFollows.push({ user_id: ctx.user.user_id, match_id: matchId, followed_at: ctx.db.nowMs() })
+    if (at >= 0) ctx.db.removeRowAt('matchFollows', at)
+    else ctx.db.addRow('matchFollows', { user_id: ctx.user.user_id, match_id: matchId, followed_at: ctx.db.nowMs() })
     const following = at < 0
     return { ...ok({ following }), msg: following ? '关注成功' : '已取消关注' }
   })

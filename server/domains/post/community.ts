@@ -70,7 +70,7 @@ function commentsOf(db: Db, postId: number): readonly PostCommentRecord[] {
 
 function addComment(db: Db, comment: PostCommentRecord): void {
   commentsOf(db, comment.post_id)
-  db.postComments.push(comment)
+  db.addRow('postComments', comment)
   const index = commentIndexOf(db)
   const list = index.byPost.get(comment.post_id)
   if (list) list.push(comment)
@@ -173,7 +173,7 @@ function submit(ctx: ApiContext & { user: UserRecord }): number {
     created_at: now,
     updated_at: now,
   }
-  db.communityPosts.push(post)
+  db.addRow('communityPosts', post)
   room.added(size)
   return post.post_id
 }

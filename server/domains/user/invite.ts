@@ -54,7 +54,7 @@ export function registerInviteRoutes(api: ApiRouter) {
     const now = db.nowMs()
     const user = createAccount(db, { mobile, create_time: formatBeijing(new Date(now)) })
     if (inviter && inviter.user_id !== user.user_id)
-      db.invites.push({ inviter_id: inviter.user_id, invitee_id: user.user_id, user_name: user.user_name, invited_at: now })
+      db.addRow('invites', { inviter_id: inviter.user_id, invitee_id: user.user_id, user_name: user.user_name, invited_at: now })
     return ok({ user_id: user.user_id })
   })
 }
