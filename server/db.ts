@@ -65,14 +65,9 @@ const ID_FIELDS = {
 } as const
 export type CountedTable = keyof typeof ID_FIELDS
 
-/** What a record left behind by a deleted account names as its account: no account has it. */
-export const DELETED_ACCOUNT = 0
-
-/** A field of a table's rows that names an account, and what a deleted account's rows become. */
+/** A field of a table's rows that names an account: a row naming a deleted account goes with it. */
 interface AccountField {
   field: string
-  /** Set the field to this and keep the row; absent: the row goes. */
-  detachTo?: typeof DELETED_ACCOUNT | null
 }
 
 /**
@@ -97,21 +92,17 @@ const ACCOUNT_FIELDS: Partial<Record<keyof Tables, AccountField[]>> = {
   fanChanges: [],
   withdrawals: [],
   // The invite programme: an inviter's invites go with it; a friend who left stays in the inviter's list, as nobody.
-  invites: [{ field: 'inviter_id' }, { field: 'invitee_id', detachTo: null }],
+  // The invite programme: an invite goes with the inviter and with the friend it brought in, whose
+  // number is still remembered as invited once (a number is credited once, however often it registers).
+  invites: [{ field: 'inviter_id' }, { field: 'invitee_id' }],
 }
 const DEFAULT_ACCOUNT_FIELDS: AccountField[] = [{ field: 'user_id' }]
 
-/** Whether the row goes with the account; a field it keeps is detached from the account on the way. */
+/** Whether the row goes with the account. */
 function ownedBy(row: unknown, fields: readonly AccountField[], userId: number): boolean {
   if (!row || typeof row !== 'object') return false
   const r = row as Record<string, unknown>
-  let goes = false
-  for (const f of fields) {
-    if (r[f.field] !== userId) continue
-    if (f.detachTo === undefined) goes = true
-    else r[f.field] = f.detachTo
-  }
-  return goes
+  return fields.some((f) => r[f.field] === userId)
 }
 
 const accountFieldsOf = (table: keyof Tables) => (Object.hasOwn(ACCOUNT_FIELDS, table) ? ACCOUNT_FIELDS[table]! : DEFAULT_ACCOUNT_FIELDS)
@@ -305,9 +296,8 @@ export class Db extends TableFields {
 
   /**
    * Deletes the account and every record that was its own: each table's rows that name it
-   * (coupons, follows, messages, purchases, ...) and its sign-ins. What is also someone else's
-   * stays, detached: it names no account any more (what its purchases paid stays the experts'
-   * income). Its id is never handed out again.
+   * (coupons, follows, messages, purchases, invites, ...) and its sign-ins; what its purchases
+   * paid stays the experts' income. Its id is never handed out again.
    */
   removeUser(userId: number): void {
     for (const name of this.tableNames) {

@@ -3,7 +3,7 @@ import { connect, type AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
-import { DELETED_ACCOUNT, Db, MAX_STORED_REPORT_BYTES } from './db'
+import { Db, MAX_STORED_REPORT_BYTES } from './db'
 import { createAccount, FIXTURE_TOKENS, FIXTURE_USER_IDS } from './domains/user/queries'
 import { MAX_REPORTS_PER_BATCH } from './domains/report/routes'
 import { int, ok, type ApiRouter } from './router'
@@ -255,10 +255,9 @@ describe('deleted accounts', () => {
     expect(second.user.user_id).toBeGreaterThan(first.user.user_id)
     expect(data(await call(app, '/user/coupons', {}, second.token))).toEqual([])
     expect(data(await call(app, '/user/plans', {}, second.token))).toEqual([])
-    // The purchase went with its account: no row is left behind naming nobody.
+    // The purchase went with its account: no row is left behind, naming it or nobody.
     const sales = probed<Array<{ user_id: number }>>(await callRaw(app, '/probe/purchases', { plan_id: free.plan_id }))
-    expect(sales.filter((p) => p.user_id === first.user.user_id || p.user_id === second.user.user_id)).toEqual([])
-    expect(sales.filter((p) => p.user_id === DELETED_ACCOUNT)).toEqual([])
+    expect(sales).toEqual([])
   })
 
   it('a new account never takes the number of an account some row names', () => {
@@ -268,7 +267,7 @@ describe('deleted accounts', () => {
     expect(user.user_id).toBe(5_000_001)
   })
 
-  it("removes what names the account in any field, and detaches what is someone else's too", () => {
+  it('removes what names the account in any field', () => {
     // The invite programme's table: the inviter and the friend it brought in are both accounts.
     type Invite = { inviter_id: number; invitee_id: number | null; user_name: string; invited_at: number }
     const invites: Invite[] = [
@@ -279,7 +278,6 @@ describe('deleted accounts', () => {
     const db = new Db({ ...buildSeed(FIXED_NOW), invites } as unknown as Seed)
     db.removeUser(60_001)
     expect((db as unknown as { invites: Invite[] }).invites).toEqual([
-      { inviter_id: 60_003, invitee_id: null, user_name: 'b', invited_at: 0 },
       { inviter_id: 60_003, invitee_id: 60_004, user_name: 'c', invited_at: 0 },
     ])
   })
