@@ -44,6 +44,18 @@ export class OverQuota extends ApiError {
   }
 }
 
+/** Whether `value` nests deeper than `max` levels; walked without recursion, so no depth can overflow it. */
+export function nestsDeeperThan(value: unknown, max: number): boolean {
+  const stack: Array<[unknown, number]> = [[value, 0]]
+  while (stack.length) {
+    const [v, depth] = stack.pop() as [unknown, number]
+    if (!v || typeof v !== 'object') continue
+    if (depth >= max) return true
+    for (const child of Object.values(v)) stack.push([child, depth + 1])
+  }
+  return false
+}
+
 /** State that goes with one Db (made on first use), so a reseed starts it afresh. */
 export function perDb<D extends object, T>(make: (db: D) => T): (db: D) => T {
   const states = new WeakMap<D, T>()
