@@ -6,6 +6,7 @@ import { AccountFiles, AccountGrants, CODE_OVER_QUOTA, OverQuota, QUOTA_MSG, Tab
 import { Db, MAX_ACCOUNTS, SESSIONS_PER_DEVICE, UPLOAD_LIMITS } from './db'
 import { ID_PHOTO_LIMITS } from './domains/application/id-photos'
 import { FOLLOW_TOGGLES_PER_DAY } from './domains/expert/routes'
+import { MATCH_FOLLOW_ROOM, MATCH_FOLLOW_TOGGLES_PER_DAY } from './domains/match/lists'
 import { COMMENTS_PER_DAY, POSTS_PER_DAY } from './domains/post/community'
 import { PLANS_PER_DAY } from './domains/studio/submit'
 import { ORDERS_PER_DAY } from './domains/wallet/routes'
@@ -23,6 +24,13 @@ import { call, callRaw, cases, FIXED_NOW, testServer, uploadForm } from './testi
 function probes(api: ApiRouter) {
   api.probe('/probe/sessions', (ctx) => ok([...ctx.db.sessions.values()].filter((s) => s.user_id === int(ctx.body, 'user_id')).length))
   api.probe('/probe/posts', (ctx) => ok(ctx.db.communityPosts.filter((p) => p.user_id === int(ctx.body, 'user_id')).length))
+  // Follows of matches by readers outside the fixtures, up to the room's size.
+  api.probe('/probe/fillMatchFollows', (ctx) => {
+    const matchId = int(ctx.body, 'match_id')
+    for (let id = 1; ctx.db.matchFollows.length < MATCH_FOLLOW_ROOM; id++)
+      ctx.db.matchFollows.push({ user_id: 5_000_000 + id, match_id: matchId, followed_at: 0 })
+    return ok(null)
+  })
   api.probe('/probe/idPhotos', (ctx) => ok([...ctx.db.idPhotos.values()].filter((p) => p.user_id === int(ctx.body, 'user_id')).length))
 }
 
@@ -173,6 +181,26 @@ describe('follows', () => {
     expect((await call(app, '/expert/following', { expert_id: expertId }, 'tk-plain')).body?.code).toBe(0)
     const followed = (await call(app, '/user/experts', { offset: 0, limit: 100 }, 'tk-plain')).body.data
     expect(followed.map((e) => e.id)).toContain(expertId)
+  })
+})
+
+describe('match follows', () => {
+  const toggle = (token: string) => callRaw(app, '/match/football/addfollow', { match_id: cases.matchInPlay.match_id }, token)
+
+  it("refuses a guest's match follow toggles past its day's share, and another reader still follows", async () => {
+    const { token } = await guest()
+    expect(
+      await repeat(MATCH_FOLLOW_TOGGLES_PER_DAY, '/match/football/addfollow', { match_id: cases.matchInPlay.match_id }, token),
+    ).toEqual([0])
+    expect((await toggle(token)).body).toEqual(overQuota(QUOTA_MSG.follows))
+    expect((await toggle('tk-plain')).body?.code).toBe(0)
+  })
+
+  it('refuses a new follow once the follows of all accounts fill their room, and still takes an unfollow', async () => {
+    expect((await toggle('tk-plain')).body).toMatchObject({ code: 0, data: { following: true } })
+    await callRaw(app, '/probe/fillMatchFollows', { match_id: cases.matchInPlay.match_id })
+    expect((await toggle('tk-vip')).body).toEqual(overQuota(QUOTA_MSG.full))
+    expect((await toggle('tk-plain')).body).toMatchObject({ code: 0, data: { following: false } })
   })
 })
 

@@ -31,6 +31,7 @@ export const QUOTA_MSG = {
   plans: '今日发布方案次数已达上限，请明天再试',
   orders: '今日下单次数过多，请明天再试',
   follows: '今日关注操作过于频繁，请明天再试',
+  purchases: '今日解锁方案次数已达上限，请明天再试',
   pictures: '上传的图片已达上限',
   idPhotos: '上传的证件照已达上限',
   /** The store of all accounts is full: nothing the caller did wrong, and nothing to wait for but a restart. */
@@ -41,6 +42,18 @@ export class OverQuota extends ApiError {
   constructor(msg: string) {
     super(CODE_OVER_QUOTA, msg)
   }
+}
+
+/** Whether `value` nests deeper than `max` levels; walked without recursion, so no depth can overflow it. */
+export function nestsDeeperThan(value: unknown, max: number): boolean {
+  const stack: Array<[unknown, number]> = [[value, 0]]
+  while (stack.length) {
+    const [v, depth] = stack.pop() as [unknown, number]
+    if (!v || typeof v !== 'object') continue
+    if (depth >= max) return true
+    for (const child of Object.values(v)) stack.push([child, depth + 1])
+  }
+  return false
 }
 
 /** State that goes with one Db (made on first use), so a reseed starts it afresh. */

@@ -18,7 +18,7 @@ const HOUR = 3600_000
 /** Nobody among the fixture accounts owns or bought it, so every account starts out locked. */
 function untouched(db: Db, plan: PlanRecord): boolean {
   const buyers = new Set<number>([FIXTURE_USER_IDS.plain, FIXTURE_USER_IDS.vip, FIXTURE_USER_IDS.expert])
-  return plan.expert_id !== FIXTURE_EXPERT_ID && !db.purchases.some((p) => p.plan_id === plan.plan_id && buyers.has(p.user_id))
+  return plan.expert_id !== FIXTURE_EXPERT_ID && ![...buyers].some((buyer) => db.purchases.has(buyer, plan.plan_id))
 }
 
 /** On sale for at least another hour, so a test does not race its sale closing. */
@@ -48,7 +48,7 @@ const CASES = {
   /** A plan the plain account bought that is still on sale. */
   boughtPlanOnSale: (db: Db): PlanRecord | undefined =>
     db.purchases
-      .filter((b) => b.user_id === FIXTURE_USER_IDS.plain)
+      .of(FIXTURE_USER_IDS.plain)
       .map((b) => planById(db, b.plan_id))
       .find((p) => !!p && p.close_status === 0),
   /** The fixture expert's own plan on sale. */

@@ -4,6 +4,7 @@ import { Clock } from './clock'
 import { buildSeed, type Seed } from './seed'
 import { liveAt, type MatchRecord } from './domains/match/queries'
 import { settleAt, type PlanRecord } from './domains/marketplace/queries'
+import { PurchaseBook } from './domains/marketplace/purchase-book'
 import type { ArticleRecord } from './domains/article/queries'
 import type { UserRecord } from './domains/user/queries'
 
@@ -64,50 +65,70 @@ const ID_FIELDS = {
 } as const
 export type CountedTable = keyof typeof ID_FIELDS
 
-/** What a record left behind by a deleted account names as its account: no account has it. */
-export const DELETED_ACCOUNT = 0
-
-/** A field of a table's rows that names an account, and what a deleted account's rows become. */
+/** A field of a table's rows that names an account: a row naming a deleted account goes with it. */
 interface AccountField {
   field: string
-  /** Set the field to this and keep the row; absent: the row goes. */
-  detachTo?: typeof DELETED_ACCOUNT | null
 }
 
 /**
  * The fields naming accounts, for tables where it is not just `user_id` with its rows going when
  * the account goes (that is every table not named here).
  */
-const ACCOUNT_FIELDS: Record<string, AccountField[]> = {
+const ACCOUNT_FIELDS: Partial<Record<keyof Tables, AccountField[]>> = {
+  // Accounts are taken out of their own table, and its indexes, apart.
+  users: [],
   // An expert's account is never deleted this way; its record stays.
   experts: [],
-  // A purchase is also the expert's sale: it stays, naming no buyer.
-  purchases: [{ field: 'user_id', detachTo: DELETED_ACCOUNT }],
+  // Tables of the market, the fixtures and the experts' figures: no row names a reader's account.
+  articles: [],
+  matches: [],
+  plans: [],
+  posts: [],
+  banners: [],
+  couponOffers: [],
+  memberPlans: [],
+  coinPackages: [],
+  payoutIdentities: [],
+  fanChanges: [],
+  withdrawals: [],
   // The invite programme: an inviter's invites go with it; a friend who left stays in the inviter's list, as nobody.
-  invites: [{ field: 'inviter_id' }, { field: 'invitee_id', detachTo: null }],
+  // The invite programme: an invite goes with the inviter and with the friend it brought in, whose
+  // number is still remembered as invited once (a number is credited once, however often it registers).
+  invites: [{ field: 'inviter_id' }, { field: 'invitee_id' }],
 }
 const DEFAULT_ACCOUNT_FIELDS: AccountField[] = [{ field: 'user_id' }]
 
-/** Whether the row goes with the account; a field it keeps is detached from the account on the way. */
+/** Whether the row goes with the account. */
 function ownedBy(row: unknown, fields: readonly AccountField[], userId: number): boolean {
   if (!row || typeof row !== 'object') return false
   const r = row as Record<string, unknown>
-  let goes = false
-  for (const f of fields) {
-    if (r[f.field] !== userId) continue
-    if (f.detachTo === undefined) goes = true
-    else r[f.field] = f.detachTo
-  }
-  return goes
+  return fields.some((f) => r[f.field] === userId)
 }
 
-const accountFieldsOf = (table: string) => (Object.hasOwn(ACCOUNT_FIELDS, table) ? ACCOUNT_FIELDS[table] : DEFAULT_ACCOUNT_FIELDS)
+const accountFieldsOf = (table: keyof Tables) => (Object.hasOwn(ACCOUNT_FIELDS, table) ? ACCOUNT_FIELDS[table]! : DEFAULT_ACCOUNT_FIELDS)
+
+/** How many rows of a table name each account, and the table's length when they were counted. */
+interface Owners {
+  rows: number
+  byAccount: Map<number, number>
+}
+
+function countOwners(owners: Owners, row: unknown, fields: readonly AccountField[], sign: 1 | -1): void {
+  if (!row || typeof row !== 'object') return
+  for (const f of fields) {
+    const id = (row as Record<string, unknown>)[f.field]
+    if (typeof id !== 'number') continue
+    const n = (owners.byAccount.get(id) ?? 0) + sign
+    if (n > 0) owners.byAccount.set(id, n)
+    else owners.byAccount.delete(id)
+  }
+}
 
 /** Account numbers start above this, as the real service's do. */
 const FIRST_USER_ID = 10_000
 
 /** The tables of a day: each is declared once, by what `buildSeed` hands back. */
-export type Tables = Omit<Seed, 'now' | 'sessions'>
+export type Tables = Omit<Seed, 'now' | 'sessions' | 'purchases'>
 
 // Gives the Db one field per table without listing them again.
 const TableFields = class {
@@ -121,6 +142,8 @@ export class Db extends TableFields {
   /** The day the tables were seeded for: "today" of the fixtures. */
   readonly seededAt: Date
   readonly sessions: Map<string, Session>
+  /** What was bought, by account, and each plan's sales: kept apart from the tables, as it is looked up on every plan opened. */
+  readonly purchases: PurchaseBook
   private readonly signIns: AccountGrants<Session>
   readonly reportBatches: ReportBatch[] = []
   /** The stored size of each batch in `reportBatches`, by position, and their sum. */
@@ -139,14 +162,21 @@ export class Db extends TableFields {
   /** When each account last called with its sign-in (or signed in), on the clock. */
   private readonly lastSeen = new Map<number, number>()
   private readonly tableNames: readonly (keyof Tables)[]
+  /**
+   * The accounts each table's rows name, so that deleting an account reads only the tables that
+   * hold its rows. Rows written through `addRow`/`removeRowAt` keep it counted; a table changed
+   * past them is counted again on the next deletion.
+   */
+  private readonly owners = new Map<keyof Tables, Owners>()
 
   constructor(
     seed: Seed,
     readonly clock: Clock = new Clock(() => seed.now, false),
   ) {
     // Copies, so that changes made through the API never leak into another Db built from the same seed.
-    const { now, sessions, ...tables } = seed
+    const { now, sessions, purchases, ...tables } = seed
     super(structuredClone(tables))
+    this.purchases = new PurchaseBook(structuredClone(purchases))
     this.tableNames = Object.keys(tables) as (keyof Tables)[]
     this.seededAt = now
     // The fixture sign-ins stand for a device of their own, apart from sign-ins that name none.
@@ -155,7 +185,8 @@ export class Db extends TableFields {
     for (const table of Object.keys(ID_FIELDS) as CountedTable[]) {
       const field = ID_FIELDS[table]
       let last = table === 'users' ? FIRST_USER_ID : 0
-      for (const record of this[table] as unknown as readonly Record<string, unknown>[]) last = Math.max(last, Number(record[field]) || 0)
+      const records = table === 'purchases' ? this.purchases.all() : (this[table] as unknown as Iterable<Record<string, unknown>>)
+      for (const record of records as Iterable<Record<string, unknown>>) last = Math.max(last, Number(record[field]) || 0)
       if (table === 'users') last = Math.max(last, this.highestNamedAccount())
       this.lastIds.set(table, last)
     }
@@ -200,6 +231,7 @@ export class Db extends TableFields {
    */
   private highestNamedAccount(): number {
     let highest = 0
+    for (const p of this.purchases.all()) highest = Math.max(highest, p.user_id)
     for (const name of this.tableNames) {
       const table: unknown = this[name]
       if (!Array.isArray(table)) continue
@@ -272,9 +304,8 @@ export class Db extends TableFields {
 
   /**
    * Deletes the account and every record that was its own: each table's rows that name it
-   * (coupons, follows, messages, ...) and its sign-ins. What is also someone else's (a purchase
-   * is the expert's sale) stays, detached: it names no account any more. Its id is never handed
-   * out again.
+   * (coupons, follows, messages, purchases, invites, ...) and its sign-ins; what its purchases
+   * paid stays the experts' income. Its id is never handed out again.
    */
   removeUser(userId: number): void {
     for (const name of this.tableNames) {
@@ -282,17 +313,29 @@ export class Db extends TableFields {
       const fields = accountFieldsOf(name)
       if (!Array.isArray(table) || fields.length === 0) continue
       const rows = table as unknown[]
+      const owners = this.ownersOf(name, rows, fields)
+      if (!owners.byAccount.has(userId)) continue
       // Compacted in place (the table's array is the one every reader holds), in one pass however long it is.
       let kept = 0
       for (const row of rows) {
         if (!ownedBy(row, fields, userId)) rows[kept++] = row
       }
       rows.length = kept
+      owners.byAccount.delete(userId)
+      owners.rows = kept
     }
+    this.purchases.removeAccount(userId)
     this.signIns.endAccount(userId)
     this.pictures.removeAccount(userId)
     this.lastSeen.delete(userId)
-    this.indexUsers()
+    this.usersIndexed()
+    const user = this.usersById.get(userId)
+    if (user) {
+      const at = this.users.indexOf(user)
+      if (at >= 0) this.users.splice(at, 1)
+      this.usersById.delete(userId)
+      if (user.mobile && this.usersByMobile.get(user.mobile) === user) this.usersByMobile.delete(user.mobile)
+    }
   }
 
   /** When the account was made, last signed in or last called with a running sign-in; -Infinity for a seeded one never seen. */
@@ -316,6 +359,7 @@ export class Db extends TableFields {
         }
       }
     }
+    for (const purchase of this.purchases.all()) named.add(purchase.user_id)
     for (const upload of this.uploads.values()) named.add(upload.owner)
     return named
   }
@@ -334,6 +378,38 @@ export class Db extends TableFields {
       this.lastSeen.delete(id)
     }
     this.indexUsers()
+  }
+
+  private ownersOf(name: keyof Tables, rows: readonly unknown[], fields: readonly AccountField[]): Owners {
+    let owners = this.owners.get(name)
+    if (owners && owners.rows === rows.length) return owners
+    this.owners.set(name, (owners = { rows: rows.length, byAccount: new Map() }))
+    for (const row of rows) countOwners(owners, row, fields, 1)
+    return owners
+  }
+
+  /** Adds a row to a table whose rows name accounts. */
+  addRow<N extends keyof Tables>(name: N, row: Tables[N] extends readonly (infer R)[] ? R : never): void {
+    const rows = this[name] as unknown as unknown[]
+    const owners = this.owners.get(name)
+    const inStep = owners?.rows === rows.length
+    rows.push(row)
+    if (owners && inStep) {
+      countOwners(owners, row, accountFieldsOf(name), 1)
+      owners.rows = rows.length
+    }
+  }
+
+  /** Takes the row at `at` out of a table whose rows name accounts. */
+  removeRowAt(name: keyof Tables, at: number): void {
+    const rows = this[name] as unknown as unknown[]
+    const owners = this.owners.get(name)
+    const inStep = owners?.rows === rows.length
+    const [row] = rows.splice(at, 1)
+    if (owners && inStep) {
+      countOwners(owners, row, accountFieldsOf(name), -1)
+      owners.rows = rows.length
+    }
   }
 
   /** The account behind a token, or null for an empty, unknown or ended token. */

@@ -3,8 +3,8 @@ import { connect, type AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
-import { DELETED_ACCOUNT, Db, MAX_STORED_REPORT_BYTES } from './db'
-import { createAccount, FIXTURE_TOKENS } from './domains/user/queries'
+import { Db, MAX_STORED_REPORT_BYTES } from './db'
+import { createAccount, FIXTURE_TOKENS, FIXTURE_USER_IDS } from './domains/user/queries'
 import { MAX_REPORTS_PER_BATCH } from './domains/report/routes'
 import { int, ok, type ApiRouter } from './router'
 import { buildSeed, type Seed } from './seed'
@@ -14,8 +14,11 @@ import { call, callRaw, cases, FIXED_NOW, testServer } from './testing'
 
 // Probes that reach into the state where no API answer shows it.
 function probes(api: ApiRouter) {
-  api.probe('/probe/purchases', (ctx) => ok(ctx.db.purchases.filter((p) => p.plan_id === int(ctx.body, 'plan_id'))))
+  api.probe('/probe/purchases', (ctx) => ok([...ctx.db.purchases.all()].filter((p) => p.plan_id === int(ctx.body, 'plan_id'))))
   api.probe('/probe/sessions', (ctx) => ok(ctx.db.sessions.size))
+  api.probe('/probe/follows', (ctx) =>
+    ok({ follows: ctx.db.follows.map((f) => f.user_id), matchFollows: ctx.db.matchFollows.map((f) => f.user_id) }),
+  )
   api.probe('/probe/signups', (ctx) => {
     let last = 0
     let ordered = true
@@ -252,10 +255,9 @@ describe('deleted accounts', () => {
     expect(second.user.user_id).toBeGreaterThan(first.user.user_id)
     expect(data(await call(app, '/user/coupons', {}, second.token))).toEqual([])
     expect(data(await call(app, '/user/plans', {}, second.token))).toEqual([])
-    // The expert's sale stays, naming no account.
+    // The purchase went with its account: no row is left behind, naming it or nobody.
     const sales = probed<Array<{ user_id: number }>>(await callRaw(app, '/probe/purchases', { plan_id: free.plan_id }))
-    expect(sales.filter((p) => p.user_id === first.user.user_id || p.user_id === second.user.user_id)).toEqual([])
-    expect(sales.filter((p) => p.user_id === DELETED_ACCOUNT)).toHaveLength(1)
+    expect(sales).toEqual([])
   })
 
   it('a new account never takes the number of an account some row names', () => {
@@ -265,7 +267,7 @@ describe('deleted accounts', () => {
     expect(user.user_id).toBe(5_000_001)
   })
 
-  it("removes what names the account in any field, and detaches what is someone else's too", () => {
+  it('removes what names the account in any field', () => {
     // The invite programme's table: the inviter and the friend it brought in are both accounts.
     type Invite = { inviter_id: number; invitee_id: number | null; user_name: string; invited_at: number }
     const invites: Invite[] = [
@@ -276,9 +278,44 @@ describe('deleted accounts', () => {
     const db = new Db({ ...buildSeed(FIXED_NOW), invites } as unknown as Seed)
     db.removeUser(60_001)
     expect((db as unknown as { invites: Invite[] }).invites).toEqual([
-      { inviter_id: 60_003, invitee_id: null, user_name: 'b', invited_at: 0 },
       { inviter_id: 60_003, invitee_id: 60_004, user_name: 'c', invited_at: 0 },
     ])
+  })
+
+  it('reads only the tables that hold rows of the account it deletes', () => {
+    const db = new Db(buildSeed(FIXED_NOW))
+    const [first, second] = [createAccount(db, {}).user_id, createAccount(db, {}).user_id]
+    db.removeUser(first)
+    // From here on, every read of a field that could name an account is counted.
+    let reads = 0
+    for (const table of Object.values(db)) {
+      if (!Array.isArray(table)) continue
+      for (const row of table as Record<string, unknown>[]) {
+        if (!row || typeof row !== 'object') continue
+        for (const field of ['user_id', 'inviter_id', 'invitee_id']) {
+          let value = row[field]
+          Object.defineProperty(row, field, { get: () => (reads++, value), set: (v) => (value = v), enumerable: true })
+        }
+      }
+    }
+    db.removeUser(second)
+    expect(reads).toBe(0)
+    expect(db.userById(second)).toBeNull()
+    expect(db.userById(FIXTURE_USER_IDS.plain)).not.toBeNull()
+  })
+
+  it("takes a deleted reader's follows with it, after follows and unfollows of its own and of others", async () => {
+    const reader = await guest()
+    const [a, b] = data(await call(app, '/expert/recommend', { limit: 2, sort_type: 1 }))
+    for (const id of [a.id, b.id, a.id]) await call(app, '/expert/following', { expert_id: id }, reader.token)
+    await call(app, '/expert/following', { expert_id: a.id }, FIXTURE_TOKENS.plain)
+    const match = cases.matchInPlay.match_id
+    await call(app, '/match/football/addfollow', { match_id: match }, reader.token)
+    expect(codeOf(await call(app, '/user/destroy', {}, reader.token))).toBe(0)
+    const rows = probed<{ follows: number[]; matchFollows: number[] }>(await callRaw(app, '/probe/follows'))
+    expect(rows.follows).not.toContain(reader.user.user_id)
+    expect(rows.follows).toContain(10001)
+    expect(rows.matchFollows).not.toContain(reader.user.user_id)
   })
 
   it("never hands a deleted account's id out again", async () => {

@@ -49,6 +49,14 @@ describe('/__test/next', () => {
     expect(res.body).toBe(raw)
   })
 
+  it('refuses a body nested 10,000 levels deep when it is queued, and the next call answers as usual', async () => {
+    const payload = `{"path":"/probe/a","body":${'['.repeat(10_000)}${']'.repeat(10_000)}}`
+    const queued = await app.inject({ method: 'POST', url: '/__test/next', payload, headers: { 'content-type': 'application/json' } })
+    expect(queued.statusCode).toBe(400)
+    expect(queued.body).toContain('at most 64 levels')
+    expect((await post('/probe/a')).json()).toEqual({ code: 0, msg: 'success', data: { from: 'a' } })
+  })
+
   it('answers once, then the handler answers again', async () => {
     await next({ path: '/probe/a', code: 5 })
     expect((await post('/probe/a')).json().code).toBe(5)

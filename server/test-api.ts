@@ -2,6 +2,7 @@ import { isIP } from 'node:net'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db'
 import { CASE_NAMES, caseOf, isCaseName } from './cases'
+import { nestsDeeperThan } from './bounds'
 import type { ApiRouter } from './router'
 import { checkSettingsPatch } from './settings'
 import { MAX_QUEUED_ANSWERS, type NextAnswer, type Standin } from './state'
@@ -66,6 +67,9 @@ function badRequest(reply: FastifyReply, error: string) {
   return reply.code(400).send({ error })
 }
 
+/** Levels of nesting a queued answer's body may have: far more than any answer of the API. */
+const MAX_ANSWER_DEPTH = 64
+
 export function parseNextAnswer(input: unknown, api: ApiRouter): NextAnswer {
   if (!input || typeof input !== 'object' || Array.isArray(input)) throw new Error('body must be an object')
   const o = input as Record<string, unknown>
@@ -97,6 +101,9 @@ export function parseNextAnswer(input: unknown, api: ApiRouter): NextAnswer {
     if (typeof o.noBody !== 'boolean') throw new Error('noBody must be true or false')
     answer.noBody = o.noBody
   }
+  // Sent back as JSON on the next call: a body too deep to write out would make that call fail instead.
+  if (o.body !== undefined && nestsDeeperThan(o.body, MAX_ANSWER_DEPTH))
+    throw new Error(`body must nest at most ${MAX_ANSWER_DEPTH} levels`)
   if (o.body !== undefined) answer.body = o.body
   if (answer.noBody && answer.body !== undefined) throw new Error('noBody and body exclude each other')
   return answer

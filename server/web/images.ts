@@ -10,7 +10,9 @@ import { encodePng, Raster, type Rgba } from './png'
  *   /static-img/badge/<key>.png    a club badge in a colour picked from the key (96×96)
  *   /static-img/banner/<key>.png   a 750×300 banner
  *   /static-img/cover/<key>.png    a 300×200 article cover
- * A `t` query (the headline the fixture gives the picture) is accepted and not drawn.
+ * A `t` query (the headline the fixture gives the picture) is accepted and not drawn. A key picks
+ * one of a few colours and nothing else, so each kind has a few pictures only: each is drawn once
+ * and kept, and a made-up key costs no more than a lookup.
  */
 const COLOURS = ['#e8472b', '#f39c12', '#27ae60', '#2980b9', '#8e44ad', '#16a085', '#d35400', '#2c3e50']
 
@@ -20,20 +22,22 @@ const rgba = (hex: string, alpha = 255): Rgba => [
   parseInt(hex.slice(5, 7), 16),
   alpha,
 ]
-const colourOf = (key: string, shift = 0) => rgba(COLOURS[(hashSeed(key) + shift) % COLOURS.length])
+/** What a key makes of a picture: one of the colours. */
+const shadeOf = (key: string) => hashSeed(key) % COLOURS.length
+const colourOf = (shade: number, shift = 0) => rgba(COLOURS[(shade + shift) % COLOURS.length])
 const WHITE = rgba('#ffffff', 235)
 const GLOW = rgba('#ffffff', 38)
 
-function avatar(key: string): Raster {
+function avatar(shade: number): Raster {
   const r = new Raster(120, 120)
-  r.fill(() => true, colourOf(key))
+  r.fill(() => true, colourOf(shade))
   r.circle(60, 46, 22, WHITE)
   // Shoulders: the top half of an ellipse standing on the bottom edge.
   r.fill((x, y) => ((x - 60) / 42) ** 2 + ((y - 120) / 40) ** 2 <= 1, WHITE, { x0: 18, y0: 80, x1: 102, y1: 120 })
   return r
 }
 
-function badge(key: string): Raster {
+function badge(shade: number): Raster {
   const r = new Raster(96, 96)
   const shield: [number, number][] = [
     [48, 4],
@@ -50,7 +54,7 @@ function badge(key: string): Raster {
   r.polygon(shield, rgba('#ffffff'))
   r.polygon(
     shield.map(([x, y]) => [48 + (x - 48) * 0.9, 50 + (y - 50) * 0.9] as [number, number]),
-    colourOf(key),
+    colourOf(shade),
   )
   r.polygon(
     [
@@ -64,36 +68,32 @@ function badge(key: string): Raster {
   return r
 }
 
-function banner(key: string): Raster {
+function banner(shade: number): Raster {
   const r = new Raster(750, 300)
-  r.diagonalGradient(colourOf(key), colourOf(key, 3))
+  r.diagonalGradient(colourOf(shade), colourOf(shade, 3))
   r.circle(640, 150, 90, GLOW)
   return r
 }
 
-function cover(key: string): Raster {
+function cover(shade: number): Raster {
   const r = new Raster(300, 200)
-  r.diagonalGradient(colourOf(key, 1), colourOf(key, 5))
+  r.diagonalGradient(colourOf(shade, 1), colourOf(shade, 5))
   r.circle(240, 54, 70, GLOW)
   return r
 }
 
-const DRAW: Record<string, (key: string) => Raster> = { avatar, badge, banner, cover }
+const DRAW: Record<string, (shade: number) => Raster> = { avatar, badge, banner, cover }
 
-/** Pictures drawn once and kept, as many as the fixtures name, with room to spare; the oldest go first. */
-const CACHE_LIMIT = 4000
+/** Every picture there can be: one per kind and colour, drawn on first use. */
 const drawn = new Map<string, Buffer>()
 
 export function pictureOf(kind: string, key: string): Buffer | null {
   const draw = Object.hasOwn(DRAW, kind) ? DRAW[kind] : null
   if (!draw) return null
-  const id = `${kind}/${key}`
+  const shade = shadeOf(key)
+  const id = `${kind}/${shade}`
   let png = drawn.get(id)
-  if (!png) {
-    png = encodePng(draw(key))
-    if (drawn.size >= CACHE_LIMIT) drawn.delete(drawn.keys().next().value as string)
-    drawn.set(id, png)
-  }
+  if (!png) drawn.set(id, (png = encodePng(draw(shade))))
   return png
 }
 

@@ -51,6 +51,16 @@ describe('the expert application', () => {
     })
   })
 
+  it.each([
+    ['the same address', (front: string) => front],
+    ['another origin', (front: string) => front.replace(/^http:\/\/[^/]+/, 'https://cdn.example')],
+  ])('refuses the front photo named again for the back, under %s, and keeps no application', async (_label, again) => {
+    const sent = await application('tk-plain')
+    const res = await call(app, '/expert/apply', { ...sent, id_image_fg: again(sent.id_image) }, 'tk-plain')
+    expect(res.body).toMatchObject({ code: 1, msg: '身份证正反面不能是同一张照片，请上传背面照' })
+    expect((await call(app, '/expert/getapply', {}, 'tk-plain')).body).toMatchObject({ code: 0, data: null })
+  })
+
   it('tells the fixture expert it was approved and refuses it a new application', async () => {
     expect((await call(app, '/expert/getapply', {}, 'tk-expert')).body?.data).toMatchObject({ state: 2 })
     expect((await call(app, '/expert/apply', await application('tk-expert'), 'tk-expert')).body).toMatchObject({

@@ -47,8 +47,12 @@ export function registerApplicationRoutes(api: ApiRouter) {
       if (value.length > MAX_FIELD) throw new ApiError(CODE_FAIL, '输入的信息过长')
     }
     // Both sides of the card must be the applicant's own photos, uploaded for this purpose.
-    if (!ownIdPhoto(db, user.user_id, field('id_image'))) throw new ApiError(CODE_FAIL, '身份证正面照无效，请重新上传')
-    if (!ownIdPhoto(db, user.user_id, field('id_image_fg'))) throw new ApiError(CODE_FAIL, '身份证背面照无效，请重新上传')
+    const front = ownIdPhoto(db, user.user_id, field('id_image'))
+    if (!front) throw new ApiError(CODE_FAIL, '身份证正面照无效，请重新上传')
+    const back = ownIdPhoto(db, user.user_id, field('id_image_fg'))
+    if (!back) throw new ApiError(CODE_FAIL, '身份证背面照无效，请重新上传')
+    // One photo named for both sides, under whatever address, shows one side only.
+    if (back === front) throw new ApiError(CODE_FAIL, '身份证正反面不能是同一张照片，请上传背面照')
 
     const now = db.nowMs()
     const record: ApplicationRecord = {

@@ -54,7 +54,7 @@ function claimedToday(db: Db, userId: number, nowMs: number): Set<number> {
 
 function grant(db: Db, user: UserRecord, offer: CouponOffer, nowMs: number): HeldCoupon {
   const held = holdCoupon(db.nextId('heldCoupons'), user.user_id, offer, nowMs)
-  db.heldCoupons.push(held)
+  db.addRow('heldCoupons', held)
   return held
 }
 

@@ -5,13 +5,23 @@ import { Clock } from '../../clock'
 import { PAYOUT_MS } from './seed'
 import { FIXTURE_ALIPAY } from '../user/queries'
 import { FIXTURE_TOKENS } from '../user/queries'
+import { ok, type ApiRouter } from '../../router'
 import { call, callRaw, cases, FIXED_NOW, testServer } from '../../testing'
+
+// The buyer spends the rest of its coins elsewhere, so that it may delete its account.
+function spendAll(api: ApiRouter) {
+  api.probe('/probe/spendAll', (ctx) => {
+    const user = ctx.db.userByToken(String(ctx.body.token))
+    if (user) user.recharge_balance = 0
+    return ok(null)
+  })
+}
 
 let app: FastifyInstance
 let clock: Clock
 beforeEach(async () => {
   clock = new Clock(() => FIXED_NOW, false)
-  app = await testServer({ clock })
+  app = await testServer({ clock, extraRoutes: [spendAll] })
 })
 afterEach(() => app.close())
 
@@ -121,6 +131,17 @@ describe('creator figures', () => {
     expect(week).toHaveLength(7)
     expect(await data<Row[]>('/expert/center/stastics/incomeList', { date_type: 'month' })).toHaveLength(30)
     expect(week[0].coin).toBeCloseTo(after.today_income_total)
+  })
+
+  it("keeps what a buyer paid as the expert's income when the buyer's account is deleted", async () => {
+    const plan = cases.ownPlanOnSale
+    expect((await call(app, '/plan/buy', { plan_id: plan.plan_id, coupon_id: 0 }, FIXTURE_TOKENS.vip)).body?.code).toBe(0)
+    const bought = await income()
+    const week = await data<Row[]>('/expert/center/stastics/incomeList', { date_type: 'week' })
+    await callRaw(app, '/probe/spendAll', { token: FIXTURE_TOKENS.vip })
+    expect((await call(app, '/user/destroy', {}, FIXTURE_TOKENS.vip)).body?.code).toBe(0)
+    expect(await income()).toEqual(bought)
+    expect(await data<Row[]>('/expert/center/stastics/incomeList', { date_type: 'week' })).toEqual(week)
   })
 
   it("lists the expert's own plans, more than a page, the latest first, in the own shape", async () => {

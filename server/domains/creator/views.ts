@@ -124,13 +124,10 @@ export function homeStats(db: Db, expert: ExpertRecord) {
 
 // ---- income and payouts -------------------------------------------------------------------------
 
-/** Coins paid for the expert's plans, one entry per purchase, up to now. */
+/** Coins paid for the expert's plans, one entry per plan and Beijing day, up to now. */
 function incomeEntries(db: Db, expert: ExpertRecord): Array<{ at: number; coin: number }> {
   const nowMs = db.nowMs()
-  const prices = new Map(ownPlans(db, expert).map((p) => [p.plan_id, p]))
-  return db.purchases
-    .filter((p) => p.paid > 0 && p.bought_at <= nowMs && prices.has(p.plan_id))
-    .map((p) => ({ at: p.bought_at, coin: p.paid }))
+  return ownPlans(db, expert).flatMap((p) => db.purchases.salesOf(p.plan_id).filter((e) => e.at <= nowMs))
 }
 
 function withdrawalsOf(db: Db, expert: ExpertRecord): WithdrawalRecord[] {

@@ -102,10 +102,10 @@ export function registerExpertRoutes(api: ApiRouter) {
     quota.take(ctx.user.user_id, ctx.db.nowMs())
     const at = ctx.db.follows.findIndex((f) => f.user_id === ctx.user.user_id && f.expert_id === expert.id)
     if (at >= 0) {
-      ctx.db.follows.splice(at, 1)
+      ctx.db.removeRowAt('follows', at)
       expert.total_fans = Math.max(0, expert.total_fans - 1)
     } else {
-      ctx.db.follows.push({ user_id: ctx.user.user_id, expert_id: expert.id, followed_at: ctx.db.nowMs() })
+      ctx.db.addRow('follows', { user_id: ctx.user.user_id, expert_id: expert.id, followed_at: ctx.db.nowMs() })
       expert.total_fans += 1
     }
     // The expert's daily fan figures count every follow and unfollow.

@@ -9,7 +9,7 @@ import { pageOf, paging } from '../../bounds'
  */
 export function registerPurchasedRoutes(api: ApiRouter) {
   api.post('/user/plans', { auth: true }, (ctx) => {
-    const mine = ctx.db.purchases.filter((p) => p.user_id === ctx.user.user_id).sort((a, b) => b.bought_at - a.bought_at || b.id - a.id)
+    const mine = ctx.db.purchases.of(ctx.user.user_id)
     const entries = mine.flatMap((purchase) => {
       const plan = ctx.db.plans.find((p) => p.plan_id === purchase.plan_id)
       const expert = plan && ctx.db.experts.find((e) => e.id === plan.expert_id)

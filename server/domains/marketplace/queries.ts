@@ -34,5 +34,5 @@ export function hasUnlocked(db: Db, user: UserRecord | null, plan: PlanRecord): 
   if (!user) return false
   // An author reads their own plan without buying it.
   if (isAuthor(db, user, plan)) return true
-  return db.purchases.some((p) => p.user_id === user.user_id && p.plan_id === plan.plan_id)
+  return db.purchases.has(user.user_id, plan.plan_id)
 }

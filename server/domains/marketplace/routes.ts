@@ -121,12 +121,14 @@ function planOf(db: Db, id: number, reader: UserRecord | null): PlanRecord {
 /** Free plans the reader opened since midnight, Beijing time. */
 function freeViewsToday(db: Db, user: UserRecord, nowMs: number): number {
   const midnight = beijingAt(new Date(nowMs), 0, '00:00').getTime()
+  const opened = db.purchases.since(user.user_id, midnight).filter((p) => p.paid === 0)
+  if (opened.length === 0) return 0
   const free = new Set(db.plans.filter((p) => p.is_free === 1).map((p) => p.plan_id))
-  return db.purchases.filter((p) => p.user_id === user.user_id && p.paid === 0 && p.bought_at >= midnight && free.has(p.plan_id)).length
+  return opened.filter((p) => free.has(p.plan_id)).length
 }
 
 function recordPurchase(db: Db, user: UserRecord, plan: PlanRecord, paid: number, nowMs: number): void {
-  db.purchases.unshift({ id: db.nextId('purchases'), user_id: user.user_id, plan_id: plan.plan_id, paid, bought_at: nowMs })
+  db.purchases.add({ id: db.nextId('purchases'), user_id: user.user_id, plan_id: plan.plan_id, paid, bought_at: nowMs })
   plan.total += 1
 }
 
@@ -164,6 +166,7 @@ export function registerPlanUnlockRoutes(api: ApiRouter) {
       if (user.is_vip !== 1 && freeViewsToday(db, user, now) >= FREE_VIEWS_PER_DAY) {
         throw new ApiError(CODE_FREE_VIEWS_USED, '今日免费查看次数已用完')
       }
+      db.purchases.admit(user.user_id, now)
       recordPurchase(db, user, plan, 0, now)
       return ok(null)
     }
@@ -177,6 +180,8 @@ export function registerPlanUnlockRoutes(api: ApiRouter) {
     }
     const amount = Math.max(0, plan.price - (coupon?.money ?? 0))
     if (user.recharge_balance < amount) throw new ApiError(CODE_BALANCE_SHORT, '余额不足')
+    // Refused before anything is paid: a purchase past the account's share costs it nothing.
+    db.purchases.admit(user.user_id, now)
     user.recharge_balance -= amount
     if (coupon) coupon.status = 3
     recordPurchase(db, user, plan, amount, now)

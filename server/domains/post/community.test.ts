@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { ok, type ApiRouter } from '../../router'
 import { call, callRaw, cases, testServer } from '../../testing'
 
 let app: FastifyInstance
@@ -139,5 +140,51 @@ describe('a community post and its comments', () => {
       code: 1,
       msg: '帖子不存在',
     })
+  })
+})
+
+describe('comments of one post among many', () => {
+  // Every comment under another post counts each time its post is read.
+  let reads = 0
+  function watchOthers(api: ApiRouter) {
+    api.probe('/probe/watchOthers', (ctx) => {
+      for (const c of ctx.db.postComments) {
+        if (c.post_id === Number(ctx.body.post_id)) continue
+        const postId = c.post_id
+        Object.defineProperty(c, 'post_id', { get: () => (reads++, postId), enumerable: true })
+      }
+      return ok(null)
+    })
+  }
+  let watched: FastifyInstance
+  beforeEach(async () => {
+    watched = await testServer({ extraRoutes: [watchOthers] })
+    reads = 0
+  })
+  afterEach(() => watched.close())
+
+  it("answers a page of a post's comments, and takes a new one, without reading any other post's", async () => {
+    const post = cases.communityPostWithPlans
+    const page = async () => (await call(watched, '/post/commentlist', { post_id: post.post_id })).body.data
+    const before = await page()
+    await callRaw(watched, '/probe/watchOthers', { post_id: post.post_id })
+    expect(await page()).toEqual(before)
+    expect(
+      (await call(watched, '/post/create_comment', { post_id: post.post_id, content: '跟一单', img_url: '' }, 'tk-vip')).body?.code,
+    ).toBe(0)
+    expect((await page()).map((c) => c.content)).toEqual([...before.map((c) => c.content), '跟一单'])
+    expect(reads).toBe(0)
+  })
+
+  it("lists a deleted commenter's comments no more, and the others' in their order", async () => {
+    const post = cases.communityPostWithPlans
+    const page = async () => (await call(watched, '/post/commentlist', { post_id: post.post_id })).body.data
+    const before = await page()
+    const guest = (await call(watched, '/user/login', { login_type: 'guest', uuid: 'e'.repeat(32) })).body.data.token
+    await call(watched, '/post/create_comment', { post_id: post.post_id, content: '路过', img_url: '' }, guest)
+    await call(watched, '/post/create_comment', { post_id: post.post_id, content: '学习了', img_url: '' }, 'tk-plain')
+    expect((await page()).map((c) => c.content)).toEqual([...before.map((c) => c.content), '路过', '学习了'])
+    expect((await call(watched, '/user/destroy', {}, guest)).body?.code).toBe(0)
+    expect((await page()).map((c) => c.content)).toEqual([...before.map((c) => c.content), '学习了'])
   })
 })

@@ -42,6 +42,42 @@ const commentBounds = perDb((db: Db) => ({
 
 const NO_POST = '帖子不存在'
 
+/**
+ * The comments of each post, oldest first as the list answers them, so that a page of one post's
+ * comments is read without touching any other's. New comments come in at the end; when the table
+ * changed past it (an account was deleted with its comments), it is built again.
+ */
+interface CommentIndex {
+  byPost: Map<number, PostCommentRecord[]>
+  rows: number
+}
+const commentIndexOf = perDb((_db: Db): CommentIndex => ({ byPost: new Map(), rows: -1 }))
+
+function commentsOf(db: Db, postId: number): readonly PostCommentRecord[] {
+  const index = commentIndexOf(db)
+  if (index.rows !== db.postComments.length) {
+    index.byPost.clear()
+    for (const c of db.postComments) {
+      const list = index.byPost.get(c.post_id)
+      if (list) list.push(c)
+      else index.byPost.set(c.post_id, [c])
+    }
+    for (const list of index.byPost.values()) list.sort((a, b) => a.created_at - b.created_at || a.id - b.id)
+    index.rows = db.postComments.length
+  }
+  return index.byPost.get(postId) ?? []
+}
+
+function addComment(db: Db, comment: PostCommentRecord): void {
+  commentsOf(db, comment.post_id)
+  db.addRow('postComments', comment)
+  const index = commentIndexOf(db)
+  const list = index.byPost.get(comment.post_id)
+  if (list) list.push(comment)
+  else index.byPost.set(comment.post_id, [comment])
+  index.rows += 1
+}
+
 export function communityPost(db: Db, postId: number): CommunityPostRecord | null {
   return db.communityPosts.find((p) => p.post_id === postId) ?? null
 }
@@ -137,7 +173,7 @@ function submit(ctx: ApiContext & { user: UserRecord }): number {
     created_at: now,
     updated_at: now,
   }
-  db.communityPosts.push(post)
+  db.addRow('communityPosts', post)
   room.added(size)
   return post.post_id
 }
@@ -168,7 +204,7 @@ function commentView(c: PostCommentRecord) {
 }
 
 export function commentCount(db: Db, postId: number): number {
-  return db.postComments.reduce((n, c) => (c.post_id === postId ? n + 1 : n), 0)
+  return commentsOf(db, postId).length
 }
 
 export function registerCommunityRoutes(api: ApiRouter) {
@@ -180,8 +216,7 @@ export function registerCommunityRoutes(api: ApiRouter) {
   api.post('/post/commentlist', (ctx) => {
     const postId = int(ctx.body, 'post_id', 0)
     if (!commentable(ctx.db, postId, ctx.user)) throw new ApiError(CODE_FAIL, NO_POST)
-    const list = ctx.db.postComments.filter((c) => c.post_id === postId).sort((a, b) => a.created_at - b.created_at || a.id - b.id)
-    return ok(pageOf(list, paging(ctx.body, COMMENT_PAGE)).map(commentView))
+    return ok(pageOf(commentsOf(ctx.db, postId), paging(ctx.body, COMMENT_PAGE)).map(commentView))
   })
 
   api.post('/post/create_comment', { auth: true, rate: 'write' }, (ctx) => {
@@ -195,7 +230,7 @@ export function registerCommunityRoutes(api: ApiRouter) {
     const size = textSize(content, user.user_name)
     room.check(size)
     quota.take(user.user_id, db.nowMs())
-    db.postComments.push({
+    addComment(db, {
       id: db.nextId('postComments'),
       post_id: postId,
       user_id: user.user_id,

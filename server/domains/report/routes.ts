@@ -1,3 +1,4 @@
+import { nestsDeeperThan } from '../../bounds'
 import { fail, ok, CODE_FAIL, type ApiRouter } from '../../router'
 
 /**
@@ -18,18 +19,6 @@ const REPORT_FIELDS = new Set(['expertId', 'contentId', 'contentType', 'actionTy
 const isId = (v: unknown) => Number.isSafeInteger(v)
 /** Levels of nesting a batch may have: the app's reports and device fields are nearly flat. */
 const MAX_DEPTH = 16
-
-/** Whether `value` nests deeper than `max` levels; walked without recursion, so no depth can overflow it. */
-function nestsDeeperThan(value: unknown, max: number): boolean {
-  const stack: Array<[unknown, number]> = [[value, 0]]
-  while (stack.length) {
-    const [v, depth] = stack.pop() as [unknown, number]
-    if (!v || typeof v !== 'object') continue
-    if (depth >= max) return true
-    for (const child of Object.values(v)) stack.push([child, depth + 1])
-  }
-  return false
-}
 
 /** Why one report cannot be taken, or null when it can. */
 function reportFault(report: unknown): string | null {

@@ -73,4 +73,16 @@ describe('/user/register', () => {
     expect(res.body).toMatchObject({ code: 1, msg })
     expect((await invitesOf(FIXTURE_TOKENS.vip)).total).toBe(3)
   })
+
+  it("counts a friend's number once: a friend who deleted the account leaves the list, and registering again credits nobody", async () => {
+    const mobile = '13900004444'
+    expect((await register(mobile, { invite_uid: String(FIXTURE_USER_IDS.plain) }))?.code).toBe(0)
+    expect((await invitesOf(FIXTURE_TOKENS.plain)).total).toBe(1)
+    await call(app, '/user/sendsms', { mobile, sms_type: 'phonelogin' })
+    const friend = (await call(app, '/user/login', { mobile, sms_code: SMS, login_type: 'mobile', invite_uid: 0 })).body.data.token
+    expect((await call(app, '/user/destroy', {}, friend)).body?.code).toBe(0)
+    expect(await invitesOf(FIXTURE_TOKENS.plain)).toMatchObject({ total: 0, amount: 0, list: [] })
+    expect((await register(mobile, { invite_uid: String(FIXTURE_USER_IDS.vip) }))?.code).toBe(0)
+    expect((await invitesOf(FIXTURE_TOKENS.vip)).total).toBe(3)
+  })
 })

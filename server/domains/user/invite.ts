@@ -2,7 +2,8 @@ import type { InviteSummary } from '../../../contracts/user'
 import { formatBeijing } from '../../time'
 import { ApiError, CODE_FAIL, ok, str, type ApiRouter } from '../../router'
 import { INVITE_REWARD_YUAN } from './invite-seed'
-import { PAGE_LIMIT_MAX, pageOf, paging } from '../../bounds'
+import { PAGE_LIMIT_MAX, pageOf, paging, perDb } from '../../bounds'
+import type { Db } from '../../db'
 import { checkMobile, createAccount, useSmsCode } from './accounts'
 
 /**
@@ -15,6 +16,29 @@ const INVITE_SHARE = {
   title: '送你28元看球红包，注册就能领',
   summary: '专业足球分析，理性看球。用我的邀请链接注册 Tabrino，新人红包马上到账。',
   picture: '/static-img/banner/invite.png?t=邀请好友领红包',
+}
+
+/**
+ * The numbers that were ever credited to an inviter: a number counts once, even after its account
+ * was deleted and it registers again. As many as the accounts the stand-in keeps; past that, a
+ * registration still succeeds and credits nobody.
+ */
+export const INVITED_NUMBERS_MAX = 300_000
+const invitedNumbers = perDb((db: Db) => {
+  const numbers = new Set<string>()
+  for (const i of db.invites) {
+    const mobile = i.invitee_id === null ? '' : db.userById(i.invitee_id)?.mobile
+    if (mobile) numbers.add(mobile)
+  }
+  return numbers
+})
+
+/** Credits the friend's number to the inviter, unless it was credited before. */
+function creditInvite(db: Db, inviterId: number, friend: { user_id: number; user_name: string; mobile: string }, now: number): void {
+  const numbers = invitedNumbers(db)
+  if (numbers.has(friend.mobile) || numbers.size >= INVITED_NUMBERS_MAX) return
+  numbers.add(friend.mobile)
+  db.addRow('invites', { inviter_id: inviterId, invitee_id: friend.user_id, user_name: friend.user_name, invited_at: now })
 }
 
 export function registerInviteRoutes(api: ApiRouter) {
@@ -53,8 +77,7 @@ export function registerInviteRoutes(api: ApiRouter) {
     useSmsCode(db, str(ctx.body, 'sms_code'), mobile, 'phonelogin', ctx.settings.smsCode)
     const now = db.nowMs()
     const user = createAccount(db, { mobile, create_time: formatBeijing(new Date(now)) })
-    if (inviter && inviter.user_id !== user.user_id)
-      db.invites.push({ inviter_id: inviter.user_id, invitee_id: user.user_id, user_name: user.user_name, invited_at: now })
+    if (inviter && inviter.user_id !== user.user_id) creditInvite(db, inviter.user_id, { ...user, mobile }, now)
     return ok({ user_id: user.user_id })
   })
 }

@@ -150,7 +150,7 @@ function makeOrder(
     paid_by: null,
     paid_at: null,
   }
-  db.orders.push(order)
+  db.addRow('orders', order)
   room.added(0)
   return order
 }
