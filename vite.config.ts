@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { DESIGN_WIDTH } from './src/kit/geometry'
 import { bootScript } from './build/boot-script'
+import { columnUnits } from './build/column-units'
 import { cssPixels } from './build/css-pixels'
 import { entryStylesInline } from './build/entry-styles-inline'
 import { picturesInPlace } from './build/pictures-in-place'
@@ -42,6 +43,7 @@ export default defineConfig({
           mediaQuery: false,
           propList: ['*'],
         }),
+        columnUnits(),
       ],
     },
   },

@@ -94,17 +94,19 @@ export interface PhoneOptions {
   storage?: Record<string, unknown>
   /** The origin pages open on; the file's latest stand-in by default. */
   baseURL?: string
+  /** The window's size in CSS pixels (a tablet, a phone on its side); a 375x812 phone by default. */
+  size?: { width: number; height: number }
 }
 
-/** A phone-sized browser context: 375x812 at 2x, touch, Chinese locale, an iPhone or Android agent. */
+/** A phone-sized browser context (unless `size` says otherwise): 375x812 at 2x, touch, Chinese locale, an iPhone or Android agent. */
 export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promise<BrowserContext> {
   const baseURL = standinURL(opts.baseURL)
   const origin = new URL(baseURL).origin
   const localStorage = Object.entries(opts.storage ?? {}).map(([name, value]) => ({ name, value: JSON.stringify(value) }))
   const context = await browser.newContext({
     baseURL,
-    viewport: { width: 375, height: 812 },
-    screen: { width: 375, height: 812 },
+    viewport: opts.size ?? { width: 375, height: 812 },
+    screen: opts.size ?? { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

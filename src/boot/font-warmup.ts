@@ -1,3 +1,4 @@
+import { columnWidth } from '@/kit/geometry'
 import type { TextStyle } from './text-styles'
 
 /**
@@ -9,7 +10,7 @@ export function warmUpFonts(styles: readonly TextStyle[], designWidth: number, s
   const box = document.createElement('div')
   box.setAttribute('aria-hidden', 'true')
   box.style.cssText = 'position:absolute;left:-10000px;top:0;width:9000px;white-space:nowrap;pointer-events:none;visibility:hidden'
-  const scale = window.innerWidth / designWidth
+  const scale = columnWidth(window.innerWidth) / designWidth
   // Design sizes first, then px, as the first screens' styles are read in that order.
   for (const unit of ['design', 'px'] as const) {
     for (const s of styles) {

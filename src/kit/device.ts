@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core'
 import { APP_IDENTITY } from '@/config/app'
 import { settings } from '@/config/settings'
 import { browserDeviceId, osFromUserAgent, type OsName } from './envelope'
+import { columnWidth } from './geometry'
 import { rawStorage } from './storage'
 
 export interface SystemInfo {
@@ -20,6 +21,7 @@ export interface SystemInfo {
   channel: string | undefined
   platform: 'ios' | 'android' | 'web'
   statusBarHeight: number
+  /** The width the app is drawn in: the window's, at most the phone column's (`PHONE_COLUMN_MAX`). */
   windowWidth: number
   windowHeight: number
   screenWidth: number
@@ -56,7 +58,7 @@ function baseInfo(): SystemInfo {
     channel: settings.installChannel,
     platform: 'web',
     statusBarHeight: measureStatusBar(),
-    windowWidth: w?.innerWidth ?? 375,
+    windowWidth: columnWidth(w?.innerWidth ?? 375),
     windowHeight: w?.innerHeight ?? 812,
     screenWidth: w?.screen?.width ?? 375,
     screenHeight: w?.screen?.height ?? 812,
@@ -94,7 +96,7 @@ export function getSystemInfo(): SystemInfo {
   const w = globalThis.window
   if (w && windowResized) {
     windowResized = false
-    info.windowWidth = w.innerWidth
+    info.windowWidth = columnWidth(w.innerWidth)
     info.windowHeight = w.innerHeight
   }
   return info

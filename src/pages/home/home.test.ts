@@ -86,8 +86,8 @@ const count = (selector: string) => wrapper!.findAll(selector).length
 const tabTitles = () => wrapper!.findAll('.tab-host__title').map((t) => t.text())
 /** The header's height as the page sets it, in design units. */
 const headUnits = () => {
-  const vw = /min-height:\s*([\d.]+)vw/.exec(find('[data-head]').attributes('style') ?? '')?.[1]
-  return Math.round((Number(vw) * 750) / 100)
+  const units = /min-height:\s*calc\(([\d.]+)\*var\(--u\)\)/.exec(find('[data-head]').attributes('style') ?? '')?.[1]
+  return Math.round((Number(units) * 750) / 100)
 }
 /** The coupons the open coupon dialog lists; null while it is not open. */
 const dialogCoupons = () => {
