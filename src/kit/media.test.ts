@@ -39,6 +39,18 @@ describe('uploadFile', () => {
   })
 })
 
+it('uploadFile fails with a time-out when the client never answers and ignores the abort', async () => {
+  vi.useFakeTimers()
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(() => new Promise(() => undefined)),
+  )
+  const call = uploadFile({ url: 'u', name: 'file', file: new Blob(['x']), fileName: 'x', formData: {}, timeoutMs: 5000 })
+  const failed = expect(call).rejects.toMatchObject({ name: 'HttpTransportError', message: 'uploadFile:fail timeout' })
+  await vi.advanceTimersByTimeAsync(5000)
+  await failed
+})
+
 describe('chooseImage in the browser', () => {
   it('offers a picture input and answers the file picked, or null when the chooser is closed', async () => {
     const picked = chooseImage()

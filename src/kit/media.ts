@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core'
 import { APP_CONFIG } from '@/config/app'
-import { HttpTransportError, type HttpResponse } from './http'
+import { HttpTransportError, untilAborted, type HttpResponse } from './http'
 
 /**
  * Pictures: the chooser (a file input in the browser, the camera and photos plug-in on a
@@ -100,8 +100,10 @@ export async function uploadFile(req: UploadRequest): Promise<HttpResponse> {
     const form = new FormData()
     for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
     form.append(req.name, req.file, req.fileName)
-    const res = await fetch(req.url, { method: 'POST', body: form, signal: controller.signal })
-    const text = await res.text()
+    const { res, text } = await untilAborted(
+      fetch(req.url, { method: 'POST', body: form, signal: controller.signal }).then((res) => res.text().then((text) => ({ res, text }))),
+      controller.signal,
+    )
     let data: unknown = ''
     if (text) {
       try {
