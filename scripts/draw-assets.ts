@@ -565,7 +565,6 @@ export const DRAWINGS: Drawing[] = [
     file: 'native/splash.png',
     width: 2732,
     height: 2732,
-    palette: true,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 2732 2732" width="2732" height="2732"><rect width="2732" height="2732" fill="#ffffff"/><g transform="translate(1174 1174) scale(4)"><rect width="96" height="96" rx="22" fill="${RED}"/><text x="48" y="66" text-anchor="middle" font-family="Arial, sans-serif" font-weight="700" font-size="56" fill="#fff">T</text></g></svg>`,
   },
   ...MARKETPLACE_DRAWINGS,

@@ -18,7 +18,7 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { decodeRgba, encodeIndexed, paletteOf, type Rgba } from './png'
+import { decodeRgba, encodeRgba, type Rgba } from './png'
 
 export const VERSION_NAME = '1.0.0'
 export const VERSION_CODE = 100
@@ -76,7 +76,7 @@ export function coverScale(img: Rgba, width: number, height: number): Rgba {
 }
 
 function png(img: Rgba): Buffer {
-  return encodeIndexed(img, paletteOf(img))
+  return encodeRgba(img)
 }
 
 /** The width and height a PNG file states. */
@@ -97,12 +97,36 @@ function edit(file: string, change: (text: string) => string): void {
   if (after !== before) writeFileSync(file, after)
 }
 
+/** The end of the one value element starting at `from` (an array or dict counted to its own close). */
+function valueEnd(plist: string, from: number): number {
+  const open = /^<(array|dict)>/.exec(plist.slice(from))
+  if (!open) {
+    // <true/>, or <string>...</string> and the like
+    const first = plist.indexOf('>', from) + 1
+    return plist[first - 2] === '/' ? first : plist.indexOf('>', plist.indexOf('</', first)) + 1
+  }
+  const tags = /<(\/?)(array|dict)>/g
+  tags.lastIndex = from
+  let depth = 0
+  for (let m = tags.exec(plist); m; m = tags.exec(plist)) {
+    depth += m[1] ? -1 : 1
+    if (depth === 0) return m.index + m[0].length
+  }
+  throw new Error('an unclosed element in the property list')
+}
+
+/** A property list's top dictionary without `key` and its value. */
+export function plistRemove(plist: string, key: string): string {
+  const at = plist.indexOf(`<key>${key}</key>`)
+  if (at < 0) return plist
+  const lineStart = plist.lastIndexOf('\n', at)
+  const valueStart = plist.indexOf('<', at + `<key>${key}</key>`.length)
+  return plist.slice(0, lineStart) + plist.slice(valueEnd(plist, valueStart))
+}
+
 /** Sets a key of a property list's top dictionary to `value` (its XML), replacing what the key held. */
 export function plistSet(plist: string, key: string, value: string): string {
-  const entry = new RegExp(
-    `\\n?[ \\t]*<key>${key.replace(/[~.]/g, '\\$&')}</key>\\s*(<(array|dict)>[\\s\\S]*?</\\2>|<[^>]+/>|<(string|integer)>[^<]*</\\3>)`,
-  )
-  const without = plist.replace(entry, '')
+  const without = plistRemove(plist, key)
   const at = without.lastIndexOf('</dict>')
   return `${without.slice(0, at)}\t<key>${key}</key>\n\t${value}\n${without.slice(at)}`
 }
@@ -129,7 +153,7 @@ export function iosInfo(plist: string, opts: { wechatAppId: string; plainHttp: b
   ]
   let out = set.reduce((p, [k, v]) => plistSet(p, k, v), plist)
   if (opts.plainHttp) out = plistSet(out, 'NSAppTransportSecurity', '<dict>\n\t\t<key>NSAllowsArbitraryLoads</key>\n\t\t<true/>\n\t</dict>')
-  else out = out.replace(/\n?[ \t]*<key>NSAppTransportSecurity<\/key>\s*<dict>[\s\S]*?<\/dict>/, '')
+  else out = plistRemove(out, 'NSAppTransportSecurity')
   return out
 }
 

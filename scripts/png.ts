@@ -189,3 +189,28 @@ export function encodeIndexed(img: Rgba, palette: Colour[]): Buffer {
     chunk('IEND', Buffer.alloc(0)),
   ])
 }
+
+/**
+ * A picture as a plain 8-bit PNG: RGB when every pixel is opaque (an App Store icon must have no
+ * alpha channel), RGBA otherwise.
+ */
+export function encodeRgba(img: Rgba): Buffer {
+  let opaque = true
+  for (let i = 3; i < img.data.length && opaque; i += 4) opaque = img.data[i] === 255
+  const channels = opaque ? 3 : 4
+  const stride = img.width * channels
+  const rows = Buffer.alloc(img.height * (stride + 1))
+  for (let y = 0, o = 0; y < img.height; y++) {
+    rows[o++] = 0
+    for (let x = 0; x < img.width; x++) {
+      const p = (y * img.width + x) * 4
+      for (let c = 0; c < channels; c++) rows[o++] = img.data[p + c]
+    }
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(img.width, 0)
+  ihdr.writeUInt32BE(img.height, 4)
+  ihdr[8] = 8
+  ihdr[9] = opaque ? 2 : 6
+  return Buffer.concat([SIGNATURE, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(rows, { level: 9 })), chunk('IEND', Buffer.alloc(0))])
+}
