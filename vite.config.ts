@@ -83,9 +83,10 @@ export function appConfig(mode: string, env: Record<string, string | undefined> 
       port: ports.web,
       proxy: Object.fromEntries(STANDIN_PATHS.map((p) => [p, `http://127.0.0.1:${ports.api}`])),
     },
-    // Vant's styles are imported by the component resolver as pages are transformed, too late for
-    // the first scan: listed here, the first visit does not stop to optimise them and reload.
-    optimizeDeps: { include: [...VANT_STYLES.map((c) => `vant/es/${c}/style/index`), 'vant/es/dialog'] },
+    // Vant's components and styles are imported by the component resolver as pages are
+    // transformed, too late for the first scan: listed here, the first visit does not stop to
+    // optimise them and reload the page.
+    optimizeDeps: { include: [...VANT_STYLES.map((c) => `vant/es/${c}/style/index`), 'vant/es', 'vant/es/dialog'] },
     build: {
       // The browser-test build carries a handle that drives the app: it never goes where the
       // production build goes, which the stand-in serves and the native shell copies.
