@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { distDir, findChromium, repoRoot } from '../e2e/env'
+import { findChromium, productionDistDir, repoRoot } from '../e2e/env'
 import { createContext, type BenchSection } from './context'
 import { entryWeight } from './sections/entry-weight'
 import { lighthouseEntry, lighthouseEntryApplied } from './sections/lighthouse'
@@ -57,7 +57,7 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
 }
 
 export async function runBench(only?: string[]): Promise<boolean> {
-  const dist = distDir()
+  const dist = productionDistDir()
   if (!existsSync(join(dist, 'index.html'))) {
     console.error(`No build at ${dist}: run "npm run build" first (npm run bench does it for you).`)
     return false

@@ -1,9 +1,9 @@
 import { relative, resolve } from 'node:path'
 import { build, type Plugin as EsbuildPlugin } from 'esbuild'
 import { loadEnv, type Plugin } from 'vite'
-import { routeFileTable, type RouteFileTable } from '../src/boot/route-preloads'
-import { emitPicture, PICTURE } from './pictures-in-place'
-import { routeFiles, type ChunkInfo } from './route-files'
+import { routeFileTable, type RouteFileTable } from '../src/boot/route-preloads.ts'
+import { emitPicture, PICTURE } from './pictures-in-place.ts'
+import { routeFiles, type ChunkInfo } from './route-files.ts'
 
 /**
  * index.html's one inline script: `entry` (src/boot/main.ts: the first requests, the route's files,

@@ -6,9 +6,21 @@ import { fileURLToPath } from 'node:url'
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 
-/** The build under test: E2E_DIST_DIR, or `<repo>/dist`. */
+/**
+ * The build under test: E2E_DIST_DIR, or `<repo>/dist-e2e`, the browser-test build
+ * (`vite build --mode e2e`, with the handle that drives the app). `dist/` holds only the
+ * production build, the one the stand-in serves and the native shell copies.
+ */
 export function distDir(): string {
-  return process.env.E2E_DIST_DIR || join(repoRoot, 'dist')
+  return process.env.E2E_DIST_DIR || join(repoRoot, E2E_OUT_DIR)
+}
+
+/** The browser-test build's folder, as the build writes it (vite.config.ts). */
+export const E2E_OUT_DIR = 'dist-e2e'
+
+/** The production build the bench measures: BENCH_DIST_DIR, or `<repo>/dist`. */
+export function productionDistDir(): string {
+  return process.env.BENCH_DIST_DIR || join(repoRoot, 'dist')
 }
 
 const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']

@@ -10,7 +10,9 @@ import { NO_CHROMIUM_HELP, distDir, findChromium } from './env'
 export default function setup() {
   const dist = distDir()
   if (!existsSync(join(dist, 'index.html'))) {
-    throw new Error(`No build at ${dist}: run "npx vite build --mode e2e" first (npm run test:e2e does it for you).`)
+    throw new Error(
+      `No build at ${dist}: run "npx vite build --mode e2e" first, which writes the browser-test build there (npm run test:e2e does it for you).`,
+    )
   }
   const chrome = process.env.CHROME_PATH
   if (!findChromium()) throw new Error(chrome ? `CHROME_PATH=${chrome} is not an executable. ${NO_CHROMIUM_HELP}` : NO_CHROMIUM_HELP)

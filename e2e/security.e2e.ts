@@ -19,8 +19,6 @@ const dir = mkdtempSync(join(tmpdir(), 'tabrino-csp-'))
 cpSync(distDir(), dir, { recursive: true })
 const entry = join(dir, 'index.html')
 writeFileSync(entry, readFileSync(entry, 'utf8').replace('<head>', '<head>\n    <script>window.__earlyRan = document.readyState</script>'))
-// Served as it stands: a stale compressed copy would hand out the page without the script.
-for (const stale of ['index.html.br', 'index.html.gz']) rmSync(join(dir, stale), { force: true })
 
 let browser: Browser
 let close: () => Promise<void>

@@ -552,6 +552,21 @@ export const DRAWINGS: Drawing[] = [
     height: 192,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96" width="192" height="192"><rect width="96" height="96" rx="22" fill="${RED}"/><text x="48" y="66" text-anchor="middle" font-family="Arial, sans-serif" font-weight="700" font-size="56" fill="#fff">T</text></svg>`,
   },
+  // The native shells' launcher icon and splash, the logo at the sizes the stores ask for:
+  // scripts/native-shell.ts scales them into the native projects. The icon is square, as both
+  // platforms cut their own shape out of it.
+  {
+    file: 'native/icon.png',
+    width: 1024,
+    height: 1024,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96" width="1024" height="1024"><rect width="96" height="96" fill="${RED}"/><text x="48" y="66" text-anchor="middle" font-family="Arial, sans-serif" font-weight="700" font-size="56" fill="#fff">T</text></svg>`,
+  },
+  {
+    file: 'native/splash.png',
+    width: 2732,
+    height: 2732,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 2732 2732" width="2732" height="2732"><rect width="2732" height="2732" fill="#ffffff"/><g transform="translate(1174 1174) scale(4)"><rect width="96" height="96" rx="22" fill="${RED}"/><text x="48" y="66" text-anchor="middle" font-family="Arial, sans-serif" font-weight="700" font-size="56" fill="#fff">T</text></g></svg>`,
+  },
   ...MARKETPLACE_DRAWINGS,
   ...PROFILE_DRAWINGS,
   ...SHARED_VIEW_DRAWINGS,

@@ -1,6 +1,6 @@
 import { deflateSync, inflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { decodeRgba, encodeIndexed, paletteOf, type Rgba } from './png'
+import { decodeRgba, encodeIndexed, encodeRgba, paletteOf, type Rgba } from './png'
 
 function chunks(png: Buffer): Map<string, Buffer> {
   const out = new Map<string, Buffer>()
@@ -99,5 +99,25 @@ describe('drawn pictures as PNG', () => {
     let worst = 0
     for (let i = 0; i < img.data.length; i++) worst = Math.max(worst, Math.abs(back.data[i] - img.data[i]))
     expect(worst).toBeLessThanOrEqual(8)
+  })
+})
+
+describe('plain PNG', () => {
+  const picture = (alpha: number): Rgba => {
+    const data = new Uint8Array(5 * 3 * 4)
+    for (let i = 0; i < 15; i++) data.set([i * 17, 255 - i * 9, (i * 31) % 256, i === 7 ? alpha : 255], i * 4)
+    return { width: 5, height: 3, data }
+  }
+
+  it('writes an opaque picture without an alpha channel, and reads it back pixel for pixel', () => {
+    const png = encodeRgba(picture(255))
+    expect(chunks(png).get('IHDR')![9]).toBe(2)
+    expect(decodeRgba(png)).toEqual(picture(255))
+  })
+
+  it('keeps the alpha channel when a pixel is see-through', () => {
+    const png = encodeRgba(picture(40))
+    expect(chunks(png).get('IHDR')![9]).toBe(6)
+    expect(decodeRgba(png)).toEqual(picture(40))
   })
 })

@@ -19,6 +19,7 @@ export function decodeRgba(png: Buffer): Rgba {
   if (!png.subarray(0, 8).equals(SIGNATURE)) throw new Error('not a PNG file')
   let width = 0
   let height = 0
+  let channels = 4
   const idat: Buffer[] = []
   for (let p = 8; p < png.length;) {
     const len = png.readUInt32BE(p)
@@ -27,21 +28,26 @@ export function decodeRgba(png: Buffer): Rgba {
     if (type === 'IHDR') {
       width = body.readUInt32BE(0)
       height = body.readUInt32BE(4)
-      if (body[8] !== 8 || body[9] !== 6 || body[12] !== 0) throw new Error('only 8-bit RGBA pictures without interlacing are read')
+      // A screenshot of an opaque page comes without the alpha channel.
+      if (body[8] !== 8 || (body[9] !== 6 && body[9] !== 2) || body[12] !== 0) {
+        throw new Error('only 8-bit RGBA or RGB pictures without interlacing are read')
+      }
+      channels = body[9] === 6 ? 4 : 3
     } else if (type === 'IDAT') idat.push(body)
     p += 12 + len
   }
   const raw = inflateSync(Buffer.concat(idat))
-  const stride = width * 4
+  const stride = width * channels
+  const bpp = channels
   const data = new Uint8Array(height * stride)
   for (let y = 0; y < height; y++) {
     const filter = raw[y * (stride + 1)]
     const src = y * (stride + 1) + 1
     const row = y * stride
     for (let x = 0; x < stride; x++) {
-      const left = x >= 4 ? data[row + x - 4] : 0
+      const left = x >= bpp ? data[row + x - bpp] : 0
       const up = y > 0 ? data[row - stride + x] : 0
-      const upLeft = x >= 4 && y > 0 ? data[row - stride + x - 4] : 0
+      const upLeft = x >= bpp && y > 0 ? data[row - stride + x - bpp] : 0
       let v = raw[src + x]
       if (filter === 1) v += left
       else if (filter === 2) v += up
@@ -56,7 +62,13 @@ export function decodeRgba(png: Buffer): Rgba {
       data[row + x] = v & 0xff
     }
   }
-  return { width, height, data }
+  if (channels === 4) return { width, height, data }
+  const rgba = new Uint8Array(width * height * 4)
+  for (let i = 0, j = 0; i < data.length; i += 3, j += 4) {
+    rgba.set(data.subarray(i, i + 3), j)
+    rgba[j + 3] = 255
+  }
+  return { width, height, data: rgba }
 }
 
 type Colour = [number, number, number, number]
@@ -176,4 +188,29 @@ export function encodeIndexed(img: Rgba, palette: Colour[]): Buffer {
     chunk('IDAT', deflateSync(rows, { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ])
+}
+
+/**
+ * A picture as a plain 8-bit PNG: RGB when every pixel is opaque (an App Store icon must have no
+ * alpha channel), RGBA otherwise.
+ */
+export function encodeRgba(img: Rgba): Buffer {
+  let opaque = true
+  for (let i = 3; i < img.data.length && opaque; i += 4) opaque = img.data[i] === 255
+  const channels = opaque ? 3 : 4
+  const stride = img.width * channels
+  const rows = Buffer.alloc(img.height * (stride + 1))
+  for (let y = 0, o = 0; y < img.height; y++) {
+    rows[o++] = 0
+    for (let x = 0; x < img.width; x++) {
+      const p = (y * img.width + x) * 4
+      for (let c = 0; c < channels; c++) rows[o++] = img.data[p + c]
+    }
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(img.width, 0)
+  ihdr.writeUInt32BE(img.height, 4)
+  ihdr[8] = 8
+  ihdr[9] = opaque ? 2 : 6
+  return Buffer.concat([SIGNATURE, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(rows, { level: 9 })), chunk('IEND', Buffer.alloc(0))])
 }

@@ -1,5 +1,9 @@
 // @vitest-environment node
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliCompressSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
+import { precompressedDirOf } from '../build/precompress'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, decodePng, makeDist, testServer } from './testing'
 
@@ -45,6 +49,40 @@ describe('serving the built app', () => {
     expect(res.statusCode).toBe(404)
     expect(res.headers['content-type']).toMatch(type)
     expect(res.body).not.toContain('<div id="app">')
+  })
+})
+
+describe('the compressed copies beside the build', () => {
+  const dist = makeDist()
+  const compressed = precompressedDirOf(dist.dir)
+  let app: FastifyInstance
+  beforeAll(async () => {
+    mkdirSync(join(compressed, 'assets'), { recursive: true })
+    writeFileSync(join(compressed, 'assets', 'index-3f2a1b.js.br'), brotliCompressSync('console.log("app")'))
+    app = await testServer({ distDir: dist.dir })
+  })
+  afterAll(async () => {
+    await app.close()
+    dist.remove()
+    rmSync(compressed, { recursive: true, force: true })
+  })
+
+  it('hands out the compressed copy to a browser that takes it, with the asset cache, and the file itself to one that does not', async () => {
+    const br = await app.inject({ method: 'GET', url: '/assets/index-3f2a1b.js', headers: { 'accept-encoding': 'br, gzip' } })
+    expect([br.statusCode, br.headers['content-encoding'], br.headers['cache-control']]).toEqual([
+      200,
+      'br',
+      'public, max-age=31536000, immutable',
+    ])
+    expect(br.headers['content-type']).toMatch(/javascript/)
+    const plain = await app.inject({ method: 'GET', url: '/assets/index-3f2a1b.js', headers: { 'accept-encoding': 'identity' } })
+    expect([plain.statusCode, plain.headers['content-encoding'], plain.body]).toEqual([200, undefined, 'console.log("app")'])
+  })
+
+  it('still answers a page address with the entry page, which has no compressed copy', async () => {
+    const res = await app.inject({ method: 'GET', url: '/pages/user/index', headers: { 'accept-encoding': 'br, gzip' } })
+    expect([res.statusCode, res.headers['cache-control']]).toEqual([200, 'no-cache'])
+    expect(res.body).toContain('<div id="app">')
   })
 })
 

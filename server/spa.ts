@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { precompressedDirOf } from '../build/precompress'
 import { html, page } from './web/layout'
 
 /** Paths the stand-in answers itself; everything else that is a page address belongs to the app. */
@@ -20,15 +21,19 @@ const IMMUTABLE = 'public, max-age=31536000, immutable'
 export async function registerSpa(app: FastifyInstance, distDir: string) {
   const built = existsSync(distDir)
   if (built) {
+    // The build writes a .br and a .gz of each text asset into a folder beside it; the smallest copy
+    // the browser accepts goes out, and the build's own file when there is none.
+    const compressed = precompressedDirOf(distDir)
+    const roots = existsSync(compressed) ? [compressed, distDir] : distDir
     await app.register(fastifyStatic, {
-      root: distDir,
+      root: roots,
       prefix: '/',
       wildcard: true,
       cacheControl: false,
-      // The build writes .br/.gz beside each text asset; the smallest one the browser accepts goes out.
       preCompressed: true,
       setHeaders: (res, filePath) => {
-        const rel = filePath.slice(distDir.length).replace(/\\/g, '/')
+        const root = filePath.startsWith(compressed) ? compressed : distDir
+        const rel = filePath.slice(root.length).replace(/\\/g, '/')
         res.setHeader('cache-control', rel.startsWith('/assets/') ? IMMUTABLE : 'no-cache')
       },
     })

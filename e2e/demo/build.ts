@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build, mergeConfig } from 'vite'
-import appConfig from '../../vite.config'
+import { precompressedDirOf } from '../../build/precompress'
+import { appConfig } from '../../vite.config'
 import { buildServer } from '../../server/app'
 
 export interface DemoSite {
@@ -22,7 +23,7 @@ export async function serveDemo(): Promise<DemoSite> {
   const outDir = mkdtempSync(join(tmpdir(), 'tabrino-demo-'))
   // The app's own plugins and design units, over the demo's own entry.
   await build(
-    mergeConfig(appConfig, {
+    mergeConfig(appConfig('production'), {
       configFile: false,
       root: fileURLToPath(new URL('./app', import.meta.url)),
       logLevel: 'warn',
@@ -38,6 +39,7 @@ export async function serveDemo(): Promise<DemoSite> {
     close: async () => {
       await app.close()
       rmSync(outDir, { recursive: true, force: true })
+      rmSync(precompressedDirOf(outDir), { recursive: true, force: true })
     },
   }
 }

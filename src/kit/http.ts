@@ -35,18 +35,33 @@ function withQuery(url: string, data: Record<string, unknown> | undefined): stri
   return url + (url.includes('?') ? '&' : '?') + pairs.join('&')
 }
 
+/**
+ * Settles with `work`, or rejects once `signal` aborts even if `work` never settles: on a phone
+ * the shell hands requests to its native HTTP client, which does not heed an abort signal, so a
+ * time-out must not rely on the request ending itself.
+ */
+export function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new DOMException('The request timed out', 'AbortError'))
+    if (signal.aborted) return onAbort()
+    signal.addEventListener('abort', onAbort, { once: true })
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort))
+  })
+}
+
 export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), req.timeoutMs ?? APP_CONFIG.networkTimeoutMs)
   try {
     const isGet = req.method === 'GET'
-    const res = await fetch(isGet ? withQuery(req.url, req.data) : req.url, {
+    const answer = fetch(isGet ? withQuery(req.url, req.data) : req.url, {
       method: req.method,
       headers: req.headers,
       body: isGet ? undefined : JSON.stringify(req.data ?? {}),
       signal: controller.signal,
-    })
-    const data = parseBody(await res.text())
+    }).then((res) => res.text().then((text) => ({ res, text })))
+    const { res, text } = await untilAborted(answer, controller.signal)
+    const data = parseBody(text)
     const headers: Record<string, string> = {}
     res.headers.forEach((v, k) => (headers[k] = v))
     return { statusCode: res.status, headers, data }

@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { chooseImage, uploadFile } from './media'
 import { HttpTransportError } from './http'
 
+const getPhoto = vi.hoisted(() => vi.fn())
+vi.mock('@capacitor/camera', async (actual) => ({ ...(await actual<object>()), Camera: { getPhoto } }))
+
 afterEach(() => {
   vi.unstubAllGlobals()
   vi.useRealTimers()
@@ -36,6 +39,18 @@ describe('uploadFile', () => {
   })
 })
 
+it('uploadFile fails with a time-out when the client never answers and ignores the abort', async () => {
+  vi.useFakeTimers()
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(() => new Promise(() => undefined)),
+  )
+  const call = uploadFile({ url: 'u', name: 'file', file: new Blob(['x']), fileName: 'x', formData: {}, timeoutMs: 5000 })
+  const failed = expect(call).rejects.toMatchObject({ name: 'HttpTransportError', message: 'uploadFile:fail timeout' })
+  await vi.advanceTimersByTimeAsync(5000)
+  await failed
+})
+
 describe('chooseImage in the browser', () => {
   it('offers a picture input and answers the file picked, or null when the chooser is closed', async () => {
     const picked = chooseImage()
@@ -50,5 +65,29 @@ describe('chooseImage in the browser', () => {
     const cancelled = chooseImage()
     document.querySelector('input.kit-image-chooser')!.dispatchEvent(new Event('cancel'))
     expect(await cancelled).toBeNull()
+  })
+})
+
+describe('chooseImage on a phone', () => {
+  it('asks the camera plug-in to offer the album or the camera, reads the picked file, and answers null when the user backs out', async () => {
+    const { Capacitor } = await import('@capacitor/core')
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true)
+    getPhoto.mockResolvedValue({ webPath: 'capacitor://localhost/_capacitor_file_/p.png', format: 'png', saved: false })
+    const picture = new Blob(['png'], { type: 'image/png' })
+    const fetch = vi.fn().mockResolvedValue(new Response(picture))
+    vi.stubGlobal('fetch', fetch)
+    try {
+      const chosen = await chooseImage()
+      expect(getPhoto).toHaveBeenCalledWith(expect.objectContaining({ source: 'PROMPT', resultType: 'uri', promptLabelHeader: '选择图片' }))
+      expect(fetch).toHaveBeenCalledWith('capacitor://localhost/_capacitor_file_/p.png')
+      expect(chosen?.name).toBe('image.png')
+      expect(await chosen!.file.text()).toBe('png')
+      expect(document.querySelector('input.kit-image-chooser')).toBeNull()
+
+      getPhoto.mockRejectedValue(new Error('User cancelled photos app'))
+      expect(await chooseImage()).toBeNull()
+    } finally {
+      vi.restoreAllMocks()
+    }
   })
 })

@@ -1,6 +1,6 @@
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { Capacitor } from '@capacitor/core'
 import { APP_CONFIG } from '@/config/app'
-import { HttpTransportError, type HttpResponse } from './http'
+import { HttpTransportError, untilAborted, type HttpResponse } from './http'
 
 /**
  * Pictures: the chooser (a file input in the browser, the camera and photos plug-in on a
@@ -12,22 +12,6 @@ export interface ChosenImage {
   /** A file name for the form; the plug-in gives none, so one is made. */
   name: string
 }
-
-// What we use of the native camera and photos plug-in ("Camera" of the native projects).
-interface CameraPhoto {
-  webPath?: string
-  format?: string
-}
-interface CameraPlugin {
-  getPhoto(options: {
-    resultType: 'uri'
-    source: 'PROMPT'
-    quality: number
-    correctOrientation: boolean
-    promptLabelHeader?: string
-  }): Promise<CameraPhoto>
-}
-const Camera = registerPlugin<CameraPlugin>('Camera')
 
 function chooseInBrowser(): Promise<ChosenImage | null> {
   const doc = globalThis.document
@@ -56,12 +40,24 @@ function chooseInBrowser(): Promise<ChosenImage | null> {
   })
 }
 
+// The plug-in's own web form needs a web component for its album-or-camera prompt, and its file
+// input forces the camera on a phone's browser; the browser keeps the plain file input above.
 async function chooseOnPhone(): Promise<ChosenImage | null> {
-  let photo: CameraPhoto
+  const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera')
+  let photo: { webPath?: string; format?: string }
   try {
-    photo = await Camera.getPhoto({ resultType: 'uri', source: 'PROMPT', quality: 85, correctOrientation: true })
+    photo = await Camera.getPhoto({
+      resultType: CameraResultType.Uri,
+      source: CameraSource.Prompt,
+      quality: 85,
+      correctOrientation: true,
+      promptLabelHeader: '选择图片',
+      promptLabelPhoto: '从相册选择',
+      promptLabelPicture: '拍照',
+      promptLabelCancel: '取消',
+    })
   } catch {
-    // The plug-in rejects when the user backs out of the album or the camera.
+    // The plug-in rejects when the user backs out of the album or the camera, or refuses access.
     return null
   }
   if (!photo.webPath) return null
@@ -104,8 +100,10 @@ export async function uploadFile(req: UploadRequest): Promise<HttpResponse> {
     const form = new FormData()
     for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
     form.append(req.name, req.file, req.fileName)
-    const res = await fetch(req.url, { method: 'POST', body: form, signal: controller.signal })
-    const text = await res.text()
+    const { res, text } = await untilAborted(
+      fetch(req.url, { method: 'POST', body: form, signal: controller.signal }).then((res) => res.text().then((text) => ({ res, text }))),
+      controller.signal,
+    )
     let data: unknown = ''
     if (text) {
       try {
