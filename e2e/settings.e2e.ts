@@ -41,16 +41,17 @@ describe('settings', () => {
 
   it('opens the agreements and the about page percent-encoded with the android channel', async () => {
     const { context, page } = await open(SETTINGS)
-    for (const [text, path] of [
-      ['隐私协议', '/h5/protocol/agreement?channel=android'],
-      ['用户协议', '/h5/protocol/register?channel=android'],
-      ['关于Tabrino', '/h5/sys/about'],
+    for (const [text, path, heading] of [
+      ['隐私协议', '/h5/protocol/agreement?channel=android', '用户隐私政策'],
+      ['用户协议', '/h5/protocol/register?channel=android', '用户服务协议'],
+      ['关于Tabrino', '/h5/sys/about', '关于我们'],
     ]) {
       await row(page, text).tap()
       await expect
         .poll(() => page.evaluate(() => location.pathname + location.search))
         .toBe(`/pages/webview/webview?url=${encodeURIComponent(suite.standin.baseURL + path)}`)
       expect(await page.locator('iframe.webview__frame').filter({ visible: true }).getAttribute('src')).toBe(suite.standin.baseURL + path)
+      await expect.poll(() => page.frameLocator('iframe.webview__frame').locator('h1').textContent()).toBe(heading)
       await tapBack(page)
       await expect.poll(() => topRoute(page)).toBe('pages/profile/setting')
     }
