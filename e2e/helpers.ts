@@ -91,6 +91,8 @@ export interface PhoneOptions {
   storage?: Record<string, unknown>
   /** The origin pages open on; the file's latest stand-in by default. */
   baseURL?: string
+  /** The zone the phone is set to; Beijing's by default. */
+  timezoneId?: string
 }
 
 /** A phone-sized browser context: 375x812 at 2x, touch, Chinese locale, an iPhone or Android agent. */
@@ -106,7 +108,7 @@ export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promi
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: opts.timezoneId ?? 'Asia/Shanghai',
     userAgent: USER_AGENTS[opts.os ?? 'ios'],
     storageState: { cookies: [], origins: localStorage.length ? [{ origin, localStorage }] : [] },
   })
