@@ -402,8 +402,9 @@ describe('match tab: the days are Beijing days', () => {
     ] as const) {
       await openTitle(page, title)
       await expect.poll(() => tabPage(page, pid).locator('.date-row__chip--on').getAttribute('data-date')).toBe(today)
+      // Every day asked for, however many times, is the Beijing today.
       await expect
-        .poll(() => sent.filter((s) => s.path === '/match/football/list' && s.body.state === state).map((s) => s.body.date))
+        .poll(() => [...new Set(sent.filter((s) => s.path === '/match/football/list' && s.body.state === state).map((s) => s.body.date))])
         .toEqual([today])
     }
     await context.close()

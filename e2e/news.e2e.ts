@@ -235,9 +235,6 @@ describe('article list page', () => {
     ])
     for (const title of await rows.locator('.article-title').allInnerTexts()) expect(title).toMatch(/^【情报】/)
     expect((await listPage(page).locator('.kit-navbar').innerText()).trim()).toBe('')
-    await listPage(page)
-      .locator('.kit-page__scroll')
-      .evaluate((el) => el.scrollTo(0, el.scrollHeight))
     const all = await fetch(`${suite.standin.baseURL}/api/article/list`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -245,7 +242,15 @@ describe('article list page', () => {
     })
     const total = ((await all.json()) as { data: unknown[] }).data.length
     expect(total).toBeGreaterThan(20)
-    await expect.poll(() => rows.count()).toBe(total)
+    // Each end reached asks the next page.
+    await expect
+      .poll(async () => {
+        await listPage(page)
+          .locator('.kit-page__scroll')
+          .evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        return rows.count()
+      })
+      .toBe(total)
     const title = await rows.first().locator('.article-title').innerText()
     await rows.first().tap()
     await expect.poll(() => topRoute(page)).toBe('pages/webview/webview')
