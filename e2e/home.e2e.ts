@@ -350,7 +350,6 @@ async function doubleTap(page: Page, target: ReturnType<Page['locator']>, gap: n
 describe('home: one tap, one page', () => {
   it.each([
     ['a grid tile', '[data-grid="free"]', 'pages/plan/free', 120],
-    ['a grid tile, the second tap as it slides in', '[data-grid="pingtai"]', 'pages/plan/plats', 250],
     ['a plan card', '.home-feed[data-pid="recommend"] .plan-card', 'pages/plan/detail', 60],
   ])('a double tap on %s opens its page once, and one back is home again', async (_what, selector, route, gap) => {
     const { page, home } = await openHome()

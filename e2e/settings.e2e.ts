@@ -229,3 +229,23 @@ describe('account details', () => {
     await context.close()
   })
 })
+
+describe('settings: reached by a double tap', () => {
+  it('a double tap on the me tab’s settings icon opens settings once, and its second touch opens nothing on it', async () => {
+    const { context, page } = await open('/pages/profile/profile', signedIn('plain', suite.standin.baseURL))
+    const icon = page.getByRole('button', { name: '设置', exact: true })
+    await icon.waitFor()
+    const box = (await icon.boundingBox())!
+    // Two touches of one thumb, 60 ms apart, on the icon.
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await new Promise((resolve) => setTimeout(resolve, 60))
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await expect.poll(() => topRoute(page)).toBe('pages/profile/setting')
+    await expectVisible(row(page, '账号资料'))
+    expect(await page.locator('section.kit-page[data-route="pages/profile/setting"]').count()).toBe(1)
+    expect(await page.locator('section.kit-page[data-route="pages/profile/infomation"]').count()).toBe(0)
+    await tapBack(page)
+    await expect.poll(() => topRoute(page)).toBe('pages/profile/profile')
+    await context.close()
+  })
+})
