@@ -82,6 +82,45 @@ describe('purchased content', () => {
     await context.close()
   })
 
+  it("sets the 40 × 40 result stamp in the lower right corner, over none of the card's texts", async () => {
+    const context = await newPhone(suite.browser, { storage: signedIn('plain') })
+    const page = await context.newPage()
+    await page.goto(BUYPLANS)
+    const cards = page.locator('.bought')
+    await expect.poll(() => cards.count()).toBe(10)
+    const stamped = cards.filter({ has: page.locator('.bought-stamp') })
+    await expect.poll(() => stamped.count()).toBeGreaterThan(0)
+    // Each stamped card: the stamp's box, the card's, and every piece of text laid out in the card.
+    const layouts = await stamped.evaluateAll((els) =>
+      els.map((card) => {
+        const stamp = card.querySelector('.bought-stamp')!.getBoundingClientRect()
+        const box = card.getBoundingClientRect()
+        const texts: { text: string; left: number; right: number; top: number; bottom: number }[] = []
+        const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT)
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (!node.textContent?.trim()) continue
+          const range = document.createRange()
+          range.selectNodeContents(node)
+          for (const r of range.getClientRects())
+            texts.push({ text: node.textContent, left: r.left, right: r.right, top: r.top, bottom: r.bottom })
+        }
+        return {
+          stamp: { left: stamp.left, right: stamp.right, top: stamp.top, bottom: stamp.bottom, width: stamp.width, height: stamp.height },
+          box: { right: box.right, bottom: box.bottom },
+          texts,
+        }
+      }),
+    )
+    for (const { stamp, box, texts } of layouts) {
+      expect([stamp.width, stamp.height]).toEqual([40, 40])
+      expect(box.right - stamp.right).toBeLessThan(20)
+      expect(box.bottom - stamp.bottom).toBeLessThan(20)
+      const covered = texts.filter((t) => t.left < stamp.right && stamp.left < t.right && t.top < stamp.bottom && stamp.top < t.bottom)
+      expect(covered.map((t) => t.text)).toEqual([])
+    }
+    await context.close()
+  })
+
   it('leads with a plan bought a moment ago on plan detail, reached from the me tab', async () => {
     const vip = signedIn('vip')
     const bought = new Set((await api('/user/plans', { offset: 0, limit: 50 }, vip.token)).map((e) => e.plan.plan_id))

@@ -96,6 +96,8 @@ export interface PhoneOptions {
   baseURL?: string
   /** The window's size in CSS pixels (a tablet, a phone on its side); a 375x812 phone by default. */
   size?: { width: number; height: number }
+  /** The zone the phone is set to; Beijing's by default. */
+  timezoneId?: string
 }
 
 /** A phone-sized browser context (unless `size` says otherwise): 375x812 at 2x, touch, Chinese locale, an iPhone or Android agent. */
@@ -111,7 +113,7 @@ export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promi
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: opts.timezoneId ?? 'Asia/Shanghai',
     userAgent: USER_AGENTS[opts.os ?? 'ios'],
     storageState: { cookies: [], origins: localStorage.length ? [{ origin, localStorage }] : [] },
   })

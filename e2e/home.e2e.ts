@@ -81,6 +81,21 @@ async function onSale(sort: string): Promise<number> {
   return ((await res.json()) as { data: unknown[] }).data.length
 }
 
+/** Every plan of a feed, page after page until the service has no more. */
+async function wholeFeed(sort: string): Promise<number> {
+  let offset = 0
+  for (;;) {
+    const res = await fetch(`${suite.standin.baseURL}/api/plan/home`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ sort, offset, limit: 50 }),
+    })
+    const got = ((await res.json()) as { data: unknown[] }).data.length
+    offset += got
+    if (got < 50) return offset
+  }
+}
+
 describe('home: cold start', () => {
   it('shows banners, grid, pack, picks and the first feed page once, with the visitor’s bar and dialog', async () => {
     const { page, home, sent, errors } = await openHome({ dialog: true })
@@ -299,12 +314,85 @@ describe('home: taps', () => {
     await page.context().close()
   })
 
+  it('the "情报" tile lists the intel under the title "情报", not the tip-offs', async () => {
+    const { page, home, sent } = await openHome()
+    await home.locator('[data-grid="qingbao"]').tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/articles/articles')
+    const list = page.locator('section.kit-page[data-route="pages/articles/articles"]')
+    await expect.poll(() => list.locator('.article-title').count()).toBe(20)
+    expect((await list.locator('.kit-navbar').innerText()).trim()).toBe('情报')
+    for (const title of await list.locator('.article-title').allInnerTexts()) expect(title).toMatch(/^【情报】/)
+    expect(sent.filter((s) => s.path === '/article/list').map((s) => s.body.cate_id)).toEqual([10])
+    await page.context().close()
+  })
+
   it('a signed-in user sees the notice bar until closing it', async () => {
     const { page, home } = await openHome({ storage: signedIn('plain', suite.standin.baseURL) })
     await expectVisible(visibleText(page, '平台不提供购彩服务，购彩请到线下店'))
     expect(await home.locator('.bottom-bar--login').count()).toBe(0)
     await home.locator('.tips-close').tap()
     await expect.poll(() => home.locator('.bottom-bar').count()).toBe(0)
+    await page.context().close()
+  })
+})
+
+/** Two taps of one finger on the element's centre, `gap` ms apart: a double tap as a thumb makes it. */
+async function doubleTap(page: Page, target: ReturnType<Page['locator']>, gap: number) {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to tap')
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await page.touchscreen.tap(x, y)
+  await new Promise((resolve) => setTimeout(resolve, gap))
+  await page.touchscreen.tap(x, y)
+}
+
+describe('home: one tap, one page', () => {
+  it.each([
+    ['a grid tile', '[data-grid="free"]', 'pages/plan/free', 120],
+    ['a plan card', '.home-feed[data-pid="recommend"] .plan-card', 'pages/plan/detail', 60],
+  ])('a double tap on %s opens its page once, and one back is home again', async (_what, selector, route, gap) => {
+    const { page, home } = await openHome()
+    const target = home.locator(selector).first()
+    await target.waitFor()
+    await doubleTap(page, target, gap)
+    await expect.poll(() => topRoute(page)).toBe(route)
+    await expect.poll(() => page.locator(`section.kit-page[data-route="${route}"]`).count()).toBe(1)
+    await tapBack(page)
+    await expect.poll(() => topRoute(page)).toBe('pages/home/index')
+    await expect.poll(() => page.locator('section.kit-page:not([data-route="pages/home/index"])').count()).toBe(0)
+    await page.context().close()
+  })
+})
+
+describe('home: the end of the feed', () => {
+  it.each([
+    ['a visitor, over the sign-in bar', {}],
+    ['a reader who closed the notice', 'closed'],
+  ] as const)("leaves room for the publish button: %s can scroll the last card's price clear of it", async (_who, how) => {
+    const total = await wholeFeed('recommend')
+    const { page, home } = await openHome({ storage: how === 'closed' ? signedIn('plain', suite.standin.baseURL) : {} })
+    if (how === 'closed') await home.locator('.tips-close').tap()
+    const list = feed(page, 'recommend')
+    await expect.poll(() => list.locator('.plan-card').count()).toBeGreaterThan(0)
+    await expect
+      .poll(async () => {
+        await scrollTo(page, 1e6)
+        return rowsHeld(list)
+      })
+      .toBe(total)
+    await scrollTo(page, 1e6)
+    const price = list.locator('.plan-card').last().locator('.plan-price')
+    await expect.poll(() => price.isVisible()).toBe(true)
+    const button = (await home.locator('.publish').boundingBox())!
+    const priceBox = (await price.boundingBox())!
+    const overlaps =
+      priceBox.x < button.x + button.width &&
+      button.x < priceBox.x + priceBox.width &&
+      priceBox.y < button.y + button.height &&
+      button.y < priceBox.y + priceBox.height
+    expect(overlaps).toBe(false)
+    expect(priceBox.y + priceBox.height).toBeLessThanOrEqual(button.y)
     await page.context().close()
   })
 })

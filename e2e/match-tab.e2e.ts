@@ -17,6 +17,7 @@ import {
   watchRequests,
 } from './helpers'
 import { builtPicture } from './pictures'
+import { formatBeijing } from '../server/time'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 
@@ -438,5 +439,31 @@ describe('match tab: 关注', () => {
     await expect.poll(() => marked(1, second)).toBe('false')
     expect(await marked(1, first)).toBe('true')
     await page.context().close()
+  })
+})
+
+describe('match tab: the days are Beijing days', () => {
+  it('on a phone set to a zone on another date, 赛程 and 赛果 start on the Beijing today and ask the service for it', async () => {
+    // A zone whose date is not Beijing's at this hour: far west in Beijing's morning and afternoon, far east in its evening.
+    const beijingHour = (new Date().getUTCHours() + 8) % 24
+    const timezoneId = beijingHour < 18 ? 'Pacific/Pago_Pago' : 'Pacific/Kiritimati'
+    const context = await newPhone(suite.browser, { timezoneId })
+    const page = await context.newPage()
+    const sent = watchRequests(page)
+    const today = formatBeijing(new Date()).slice(0, 10)
+    await page.goto('/' + ROUTE)
+    expect(await page.evaluate(() => new Date().toLocaleDateString('sv'))).not.toBe(today)
+    for (const [title, pid, state] of [
+      ['赛程', 2, '0'],
+      ['赛果', 3, '-1'],
+    ] as const) {
+      await openTitle(page, title)
+      await expect.poll(() => tabPage(page, pid).locator('.date-row__chip--on').getAttribute('data-date')).toBe(today)
+      // Every day asked for, however many times, is the Beijing today.
+      await expect
+        .poll(() => [...new Set(sent.filter((s) => s.path === '/match/football/list' && s.body.state === state).map((s) => s.body.date))])
+        .toEqual([today])
+    }
+    await context.close()
   })
 })

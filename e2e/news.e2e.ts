@@ -222,26 +222,35 @@ describe('article list page', () => {
   // Home in review mode lists the news of category 10 under this page; this page never asks it.
   const ownAsks = (sent: Sent[]) => sent.filter((s) => s.path === '/article/list' && s.body.cate_id !== 10).map((s) => s.body)
 
-  it('lists category 9 under an empty title for the tips tile, and opens an article in the web view', async () => {
+  it('lists the intel (category 10, the news page\'s "情报" tab) under an empty title for the intel tile, and opens an article in the web view', async () => {
     const context = await newPhone(suite.browser)
     const page = await context.newPage()
     const sent = newsRequests(page)
     await page.goto('/pages/articles/articles?type=qingbao')
     const rows = listPage(page).locator('.article-cell')
     await expect.poll(() => rows.count()).toBe(20)
-    expect(ownAsks(sent)).toEqual([expect.objectContaining({ cate_id: 9, offset: 0, limit: 20 })])
+    // Home is not in review mode here: every article list asked is this page's own.
+    expect(sent.filter((s) => s.path === '/article/list').map((s) => s.body)).toEqual([
+      expect.objectContaining({ cate_id: 10, offset: 0, limit: 20 }),
+    ])
+    for (const title of await rows.locator('.article-title').allInnerTexts()) expect(title).toMatch(/^【情报】/)
     expect((await listPage(page).locator('.kit-navbar').innerText()).trim()).toBe('')
-    await listPage(page)
-      .locator('.kit-page__scroll')
-      .evaluate((el) => el.scrollTo(0, el.scrollHeight))
     const all = await fetch(`${suite.standin.baseURL}/api/article/list`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ cate_id: 9, offset: 0, limit: 50 }),
+      body: JSON.stringify({ cate_id: 10, offset: 0, limit: 50 }),
     })
     const total = ((await all.json()) as { data: unknown[] }).data.length
     expect(total).toBeGreaterThan(20)
-    await expect.poll(() => rows.count()).toBe(total)
+    // Each end reached asks the next page.
+    await expect
+      .poll(async () => {
+        await listPage(page)
+          .locator('.kit-page__scroll')
+          .evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        return rows.count()
+      })
+      .toBe(total)
     const title = await rows.first().locator('.article-title').innerText()
     await rows.first().tap()
     await expect.poll(() => topRoute(page)).toBe('pages/webview/webview')

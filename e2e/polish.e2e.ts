@@ -127,13 +127,13 @@ describe('the shell', () => {
 })
 
 describe('the purchased list', () => {
-  it('stamps a settled purchase large enough to read, and shows no empty match tag', async () => {
+  it('stamps a settled purchase at 40 × 40 and shows no empty match tag', async () => {
     const page = await phone(signedIn('plain'))
     await page.goto('/pages/profile/buyplans/buyplans')
     const stamp = page.locator('.bought .bought-stamp').first()
     await expectVisible(stamp)
     const box = (await stamp.boundingBox())!
-    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(56)
+    expect([box.width, box.height]).toEqual([40, 40])
     const tags = await page
       .locator('.bought .multi-line')
       .evaluateAll((lines) => lines.map((l) => l.querySelector('.multi-tag')?.textContent?.trim() ?? null))

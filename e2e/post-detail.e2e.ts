@@ -64,6 +64,25 @@ describe('paid post detail', () => {
     expect(await root.locator('.post-match__line').textContent()).toBe(
       `${m.jz_code} ${m.league_name} ${m.match_time} ${m.home_name} vs ${m.guest_name}`,
     )
+    // Both teams whole, on the line's lines, clear of " 详情 ".
+    const fit = await root.locator('.post-match').evaluate((el) => {
+      const line = el.querySelector('.post-match__line')!
+      const link = el.querySelector('.post-match__link')!.getBoundingClientRect()
+      return {
+        clipped: line.scrollWidth > line.clientWidth,
+        teams: [...el.querySelectorAll('.post-match__team')].map((t) => {
+          const r = t.getBoundingClientRect()
+          return { text: t.textContent, lines: t.getClientRects().length, clear: r.right <= link.left }
+        }),
+      }
+    })
+    expect(fit).toEqual({
+      clipped: false,
+      teams: [
+        { text: m.home_name, lines: 1, clear: true },
+        { text: m.guest_name, lines: 1, clear: true },
+      ],
+    })
     await expectVisible(root.locator('.sale-block', { hasText: '购买后可解锁专业分析' }))
     expect(await root.locator('.post-body').count()).toBe(0)
 

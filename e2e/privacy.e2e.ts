@@ -41,14 +41,16 @@ describe('privacy consent', () => {
 
   it('opens the service agreement and the privacy policy raw with the ios channel on android too', async () => {
     const { context, page } = await open('android')
-    for (const [link, path] of [
-      ['《用户服务协议》', '/h5/protocol/register?channel=ios'],
-      ['《用户隐私政策》。', '/h5/protocol/agreement?channel=ios'],
+    for (const [link, path, heading] of [
+      ['《用户服务协议》', '/h5/protocol/register?channel=ios', '用户服务协议'],
+      ['《用户隐私政策》。', '/h5/protocol/agreement?channel=ios', '用户隐私政策'],
     ]) {
       await visibleText(page, link).tap()
       await expect
         .poll(() => page.evaluate(() => location.pathname + location.search))
         .toBe(`/pages/webview/webview?url=${suite.standin.baseURL}${path}`)
+      // The document the link names, not another one.
+      await expect.poll(() => page.frameLocator('iframe.webview__frame').locator('h1').textContent()).toBe(heading)
       await tapBack(page)
       await expect.poll(() => topRoute(page)).toBe('pages/privacy/privacy')
     }

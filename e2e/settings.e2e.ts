@@ -52,16 +52,17 @@ describe('settings', () => {
 
   it('opens the agreements and the about page percent-encoded with the android channel', async () => {
     const { context, page } = await open(SETTINGS)
-    for (const [text, path] of [
-      ['隐私协议', '/h5/protocol/agreement?channel=android'],
-      ['用户协议', '/h5/protocol/register?channel=android'],
-      ['关于Tabrino', '/h5/sys/about'],
+    for (const [text, path, heading] of [
+      ['隐私协议', '/h5/protocol/agreement?channel=android', '用户隐私政策'],
+      ['用户协议', '/h5/protocol/register?channel=android', '用户服务协议'],
+      ['关于Tabrino', '/h5/sys/about', '关于我们'],
     ]) {
       await row(page, text).tap()
       await expect
         .poll(() => page.evaluate(() => location.pathname + location.search))
         .toBe(`/pages/webview/webview?url=${encodeURIComponent(suite.standin.baseURL + path)}`)
       expect(await page.locator('iframe.webview__frame').filter({ visible: true }).getAttribute('src')).toBe(suite.standin.baseURL + path)
+      await expect.poll(() => page.frameLocator('iframe.webview__frame').locator('h1').textContent()).toBe(heading)
       await tapBack(page)
       await expect.poll(() => topRoute(page)).toBe('pages/profile/setting')
     }
@@ -308,6 +309,26 @@ describe('account details', () => {
     await bind.getByRole('button', { name: '绑定', exact: true }).tap()
     await expectVisible(visibleText(page, '账号已绑定手机号'))
     expect(await topRoute(page)).toBe('pages/profile/bind_phone')
+    await context.close()
+  })
+})
+
+describe('settings: reached by a double tap', () => {
+  it('a double tap on the me tab’s settings icon opens settings once, and its second touch opens nothing on it', async () => {
+    const { context, page } = await open('/pages/profile/profile', signedIn('plain', suite.standin.baseURL))
+    const icon = page.getByRole('button', { name: '设置', exact: true })
+    await icon.waitFor()
+    const box = (await icon.boundingBox())!
+    // Two touches of one thumb, 60 ms apart, on the icon.
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await new Promise((resolve) => setTimeout(resolve, 60))
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await expect.poll(() => topRoute(page)).toBe('pages/profile/setting')
+    await expectVisible(row(page, '账号资料'))
+    expect(await page.locator('section.kit-page[data-route="pages/profile/setting"]').count()).toBe(1)
+    expect(await page.locator('section.kit-page[data-route="pages/profile/infomation"]').count()).toBe(0)
+    await tapBack(page)
+    await expect.poll(() => topRoute(page)).toBe('pages/profile/profile')
     await context.close()
   })
 })

@@ -89,6 +89,24 @@ describe('sign-in by text message', () => {
     await context.close()
   })
 
+  it('lets a tap through the toast of the code just sent: sign-in goes ahead while "验证码已发送" is up', async () => {
+    const { context, page } = await phone()
+    await page.goto('/pages/profile/login')
+    await page.getByPlaceholder('请输入手机号').fill(PLAIN_MOBILE)
+    await page.getByPlaceholder('请输入6位验证码').fill(SMS_CODE)
+    await page.getByRole('checkbox', { name: '同意协议' }).tap()
+    await visibleText(page, '获取验证码').tap()
+    const sent = page.locator('.kit-toast', { hasText: '验证码已发送' }).filter({ visible: true })
+    await expectVisible(sent)
+    // A finger on the button, where the toast lies over it: no waiting for the toast to go.
+    const box = (await button(page, '登录/注册').boundingBox())!
+    const toastBox = (await sent.boundingBox())!
+    expect(toastBox.y + toastBox.height).toBeGreaterThan(box.y)
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await expectVisible(visibleText(page, '登录成功'))
+    await context.close()
+  })
+
   it.each([
     ['10 characters', '1381234567'],
     ['10 digits pasted with blanks', '138 1234 567'],
@@ -190,14 +208,15 @@ describe('sign-in by text message', () => {
   it('opens both agreements raw on the web-page host with the ios channel', async () => {
     const { context, page } = await phone({ storage: {} })
     await page.goto('/pages/profile/login')
-    for (const [link, path] of [
-      ['《用户隐私政策》', '/h5/protocol/agreement?channel=ios'],
-      ['《用户注册协议》', '/h5/protocol/register?channel=ios'],
+    for (const [link, path, heading] of [
+      ['《用户隐私政策》', '/h5/protocol/agreement?channel=ios', '用户隐私政策'],
+      ['《用户注册协议》', '/h5/protocol/register?channel=ios', '用户服务协议'],
     ]) {
       await visibleText(page, link).tap()
       await expect
         .poll(() => page.evaluate(() => location.pathname + location.search))
         .toBe(`/pages/webview/webview?url=${suite.standin.baseURL}${path}`)
+      await expect.poll(() => page.frameLocator('iframe.webview__frame').locator('h1').textContent()).toBe(heading)
       await tapBack(page)
       await expect.poll(() => topRoute(page)).toBe('pages/profile/login')
     }

@@ -47,8 +47,8 @@ function listAsks(page: Page): Array<{ date_name: string; offset: number }> {
   return asks
 }
 
-async function openVane(storage: Record<string, unknown> = {}) {
-  const context = await newPhone(suite.browser, { storage })
+async function openVane(storage: Record<string, unknown> = {}, timezoneId?: string) {
+  const context = await newPhone(suite.browser, { storage, timezoneId })
   const page = await context.newPage()
   const errors = watchErrors(page)
   return { context, page, errors }
@@ -58,8 +58,21 @@ describe('wind vane day strip', () => {
   it.each([
     ['2026-03-01T10:00:00+08:00', ['周四 2/26', '周五 2/27', '周六 2/28', '周日 3/1', '周一 3/2', '周二 3/3', '周三 3/4'], '20260301'],
     ['2025-12-31T23:30:00+08:00', ['周日 12/28', '周一 12/29', '周二 12/30', '周三 12/31', '周四 1/1', '周五 1/2', '周六 1/3'], '20251231'],
-  ])('on %s shows three days either side, today chosen and asked', async (now, chips, today) => {
-    const { context, page } = await openVane()
+    // The service's days are Beijing's, wherever the phone is set: still the 28th in Los Angeles, the 2nd far east.
+    [
+      '2026-03-01T07:00:00+08:00',
+      ['周四 2/26', '周五 2/27', '周六 2/28', '周日 3/1', '周一 3/2', '周二 3/3', '周三 3/4'],
+      '20260301',
+      'America/Los_Angeles',
+    ],
+    [
+      '2026-03-01T21:00:00+08:00',
+      ['周四 2/26', '周五 2/27', '周六 2/28', '周日 3/1', '周一 3/2', '周二 3/3', '周三 3/4'],
+      '20260301',
+      'Pacific/Kiritimati',
+    ],
+  ])('on %s shows three days either side, today chosen and asked', async (now, chips, today, zone?: string) => {
+    const { context, page } = await openVane({}, zone)
     await page.clock.setFixedTime(new Date(now))
     const asks = listAsks(page)
     await page.goto(VANE)

@@ -15,6 +15,7 @@ import { user } from './domains/user'
 import { vane } from './domains/vane'
 import { wallet } from './domains/wallet'
 import { wechat } from './domains/wechat'
+import { COIN_PACKAGES } from './domains/wallet/seed'
 import { ENDED_TOKEN, FIXTURE_TOKENS, type AccountKind } from './domains/user/queries'
 
 /** Every domain of the stand-in; a new domain is one more entry (and its tables one more field of `buildSeed`'s answer). */
@@ -57,25 +58,38 @@ export function buildSeed(now: Date = new Date()) {
   const plans = [...market.plans, ...ai.plans].sort((a, b) => b.created_at - a.created_at || b.plan_id - a.plan_id)
   // The fixture expert's readers, payouts and fans: its studio's figures are counted from them.
   const centre = creator.seed(now, plans, market.purchases)
+  const coupons = coupon.seed(now)
+  const users = kinds.map((k) => accounts[k])
+  const experts = [...people, ai.expert]
+  const purchases = [...market.purchases, ...centre.readerPurchases].sort((a, b) => b.bought_at - a.bought_at || b.id - a.id)
   return {
     now,
-    users: kinds.map((k) => accounts[k]),
+    users,
     sessions: [
       ...kinds.map((k): SessionSeed => ({ token: FIXTURE_TOKENS[k], user_id: accounts[k].user_id, ended: false })),
       { token: ENDED_TOKEN, user_id: accounts.plain.user_id, ended: true },
     ],
     articles: article.seed(now),
-    experts: [...people, ai.expert],
+    experts,
     follows,
-    messages: message.seed(now),
+    // Each account's messages tell of its own follows, purchases, coupons and coins.
+    messages: message.seed(now, {
+      users,
+      follows,
+      experts,
+      purchases,
+      plans,
+      heldCoupons: coupons.heldCoupons,
+      coinPackages: COIN_PACKAGES.map((p) => p.coins),
+    }),
     matches: [...matches, ...americas],
     plans,
-    purchases: [...market.purchases, ...centre.readerPurchases].sort((a, b) => b.bought_at - a.bought_at || b.id - a.id),
+    purchases,
     payoutIdentities: centre.payoutIdentities,
     fanChanges: centre.fanChanges,
     withdrawals: centre.withdrawals,
     banners: banner.seed(),
-    ...coupon.seed(now),
+    ...coupons,
     /** Who follows which match: nobody at the start of a day. */
     matchFollows,
     invites,

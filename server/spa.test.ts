@@ -104,8 +104,8 @@ describe('web pages under /h5', () => {
   afterAll(() => app.close())
 
   it.each([
-    ['/h5/protocol/agreement', '用户服务协议'],
-    ['/h5/protocol/register', '用户注册协议'],
+    ['/h5/protocol/agreement', '用户隐私政策'],
+    ['/h5/protocol/register', '用户服务协议'],
     ['/h5/protocol/eula', '最终用户许可协议'],
     ['/h5/sys/help', '帮助中心'],
     ['/h5/sys/tousu', '投诉建议'],
@@ -125,6 +125,17 @@ describe('web pages under /h5', () => {
     ['android', '本协议适用于 Tabrino Android 版。'],
   ])('names the %s edition the agreement is read in, as a reader would', async (channel, note) => {
     expect((await app.inject({ method: 'GET', url: `/h5/protocol/register?channel=${channel}` })).body).toContain(note)
+  })
+
+  it('serves the privacy policy where the app opens it, and the service agreement beside it, each headed by its own name', async () => {
+    const privacy = (await app.inject({ method: 'GET', url: '/h5/protocol/agreement?channel=ios' })).body
+    const service = (await app.inject({ method: 'GET', url: '/h5/protocol/register?channel=ios' })).body
+    expect(privacy).toContain('<h1>用户隐私政策</h1>')
+    expect(privacy).toContain('本政策适用于 Tabrino iOS 版。')
+    expect(privacy).toContain('个人信息')
+    expect(privacy).not.toContain('协议')
+    expect(service).toContain('<h1>用户服务协议</h1>')
+    expect(service).toContain('注册')
   })
 
   it('echoes nothing of the query', async () => {

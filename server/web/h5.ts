@@ -10,9 +10,9 @@ type Query = { channel?: string; id?: string }
 
 /** The app the agreement is read in, for the two channels the app sends; nothing else is echoed. */
 const EDITIONS: Record<string, string> = { ios: 'iOS', android: 'Android' }
-const editionNote = (q: Query) => {
+const editionNote = (q: Query, kind: string) => {
   const edition = typeof q.channel === 'string' ? EDITIONS[q.channel] : undefined
-  return edition ? html`<p class="note">本协议适用于 Tabrino ${edition} 版。</p>` : html``
+  return edition ? html`<p class="note">本${kind}适用于 Tabrino ${edition} 版。</p>` : html``
 }
 
 function send(reply: FastifyReply, title: string, body: Html, status = 200) {
@@ -26,56 +26,80 @@ interface Clause {
 
 const clauses = (list: Clause[]) => list.map((c) => html`<h2>${c.heading}</h2>${c.text.map((t) => html`<p>${t}</p>`)}`)
 
-const AGREEMENT: Clause[] = [
+/** The service agreement: the consent page's 《用户服务协议》, the sign-in page's 《用户注册协议》 and settings' 用户协议. */
+const SERVICE: Clause[] = [
   {
     heading: '一、协议的范围',
     text: [
-      '本协议是您与 Tabrino（以下简称“本平台”）之间关于使用本平台服务所订立的协议。您在注册、登录或使用本平台服务前，应当仔细阅读并充分理解本协议的全部内容。',
+      '本协议是您与 Tabrino（以下简称“本平台”）之间关于注册、登录和使用本平台服务所订立的协议。您在注册、登录或使用本平台服务前，应当仔细阅读并充分理解本协议的全部内容。',
       '您点击同意或实际使用本平台服务，即视为您已阅读并同意受本协议约束。',
     ],
   },
   {
-    heading: '二、服务内容',
+    heading: '二、注册条件与注册信息',
+    text: [
+      '您应当是具备完全民事行为能力的自然人。未满十八周岁的未成年人不得注册及使用本平台的付费服务。',
+      '注册时您需提供真实有效的手机号码，并通过短信验证码完成验证。一个手机号码仅可注册一个账号。',
+      '昵称、头像等资料不得含有违法违规、侵犯他人权益或带有广告性质的内容，否则本平台有权要求修改或限制使用。',
+    ],
+  },
+  {
+    heading: '三、服务内容',
     text: [
       '本平台为用户提供足球赛事资讯、赛事数据以及入驻专家撰写的赛事分析内容。部分分析内容需支付金币或开通会员后查看。',
       '本平台所有内容仅供参考，不构成任何形式的投注建议。请理性看球，远离非法博彩。',
     ],
   },
   {
-    heading: '三、账号与安全',
+    heading: '四、账号与安全',
     text: [
       '您可以使用手机号验证码或微信登录本平台。您应妥善保管账号信息，因您自身原因导致的账号损失由您自行承担。',
       '如发现账号被他人使用，请立即通过“我的 - 投诉与建议”或客服联系我们。',
     ],
   },
   {
-    heading: '四、付费与退款',
+    heading: '五、付费与退款',
     text: [
       '球币充值及会员开通后即时到账。虚拟商品一经购买，除法律法规另有规定外，不支持退款。',
       '专家方案若在比赛开始前被撤回，已支付的球币将原路退回至您的账户。',
     ],
   },
   {
-    heading: '五、协议的变更',
+    heading: '六、协议的变更',
     text: ['本平台有权根据业务调整修改本协议，修改后的协议将在应用内公布。若您不同意修改内容，可以停止使用并注销账号。'],
   },
 ]
 
-const REGISTER: Clause[] = [
+/** The privacy policy: 《用户隐私政策》 on the consent and sign-in pages, 隐私协议 in settings. */
+const PRIVACY: Clause[] = [
   {
-    heading: '一、注册条件',
-    text: ['您应当是具备完全民事行为能力的自然人。未满十八周岁的未成年人不得注册及使用本平台的付费服务。'],
-  },
-  {
-    heading: '二、注册信息',
+    heading: '一、我们收集的信息',
     text: [
-      '注册时您需提供真实有效的手机号码，并通过短信验证码完成验证。一个手机号码仅可注册一个账号。',
-      '昵称、头像等资料不得含有违法违规、侵犯他人权益或带有广告性质的内容，否则本平台有权要求修改或限制使用。',
+      '注册和登录时，我们收集您的手机号码；使用微信登录时，我们获取微信提供的账号标识。未登录充值时，我们在您的设备上生成一个设备标识，用于找回您在本设备上的购买记录。',
+      '您购买的方案、充值与消费记录、关注的专家，以及您设置的昵称，会保存在您的账号中。',
     ],
   },
   {
-    heading: '三、个人信息保护',
-    text: ['我们仅在提供服务所必需的范围内收集和使用您的个人信息，不会向任何无关第三方出售或提供您的个人信息。'],
+    heading: '二、我们如何使用信息',
+    text: [
+      '这些信息仅用于登录验证、为您展示已购内容和账户余额、发送与您账号有关的消息，以及保障账号与交易安全。',
+      '我们会根据您浏览的方案为您推荐内容。您可以在“系统设置”中关闭“个性化推荐”，关闭后我们不再据此为您推荐。',
+    ],
+  },
+  {
+    heading: '三、信息的共享',
+    text: ['我们不会向任何无关第三方出售或提供您的个人信息。完成支付时，支付所需的订单信息会交由您选择的支付方处理。'],
+  },
+  {
+    heading: '四、信息的保存与删除',
+    text: [
+      '您的信息保存在中华人民共和国境内，仅在提供服务所必需的期限内保存。',
+      '您可以在“系统设置”中修改账号资料，或通过“注销账号”删除您的账号及其信息；注销后不可恢复。',
+    ],
+  },
+  {
+    heading: '五、联系我们',
+    text: ['如您对本政策或您的个人信息有任何疑问，可通过“我的 - 投诉与建议”联系我们，我们会在 1 个工作日内回复。'],
   },
 ]
 
@@ -107,18 +131,18 @@ const HELP = [
 
 export function registerWebPages(app: FastifyInstance, state: Standin) {
   const prefix = '/h5'
-  const agreementPage = (title: string, list: Clause[]) =>
-    app.get<{ Querystring: Query }>(`${prefix}/protocol/${title}`, async (request, reply) => {
-      const heading = { agreement: '用户服务协议', register: '用户注册协议', eula: '最终用户许可协议' }[title] ?? title
-      return send(
+  // "agreement" is the address the app opens for its privacy policy, "register" for its service agreement.
+  const agreementPage = (path: string, heading: string, kind: '协议' | '政策', list: Clause[]) =>
+    app.get<{ Querystring: Query }>(`${prefix}/protocol/${path}`, async (request, reply) =>
+      send(
         reply,
         heading,
-        html`<h1>${heading}</h1>${clauses(list)}<p class="note">本协议自发布之日起生效。</p>${editionNote(request.query)}`,
-      )
-    })
-  agreementPage('agreement', AGREEMENT)
-  agreementPage('register', REGISTER)
-  agreementPage('eula', EULA)
+        html`<h1>${heading}</h1>${clauses(list)}<p class="note">本${kind}自发布之日起生效。</p>${editionNote(request.query, kind)}`,
+      ),
+    )
+  agreementPage('agreement', '用户隐私政策', '政策', PRIVACY)
+  agreementPage('register', '用户服务协议', '协议', SERVICE)
+  agreementPage('eula', '最终用户许可协议', '协议', EULA)
 
   app.get<{ Querystring: Query }>(`${prefix}/sys/help`, async (request, reply) =>
     send(

@@ -159,6 +159,35 @@ describe('page stack', () => {
     expect(stack.pushed[0].ctx.query).toEqual({ id: '9' })
   })
 
+  it.each([
+    ['both taps before the page has loaded', false],
+    ['the second tap once the page is on top', true],
+  ])('opens the same address once on a double push: %s', async (_, settled) => {
+    await start('/')
+    const first = navigateTo('/p/one?id=3')
+    if (settled) await first
+    const second = navigateTo('/p/one?id=3')
+    expect(await Promise.all([first, second])).toEqual([true, true])
+    await flush()
+    expect(stack.pushed.map((p) => p.ctx.rawQuery)).toEqual(['id=3'])
+    expect(events.filter((e) => e.endsWith(':load'))).toEqual(['A:load'])
+    expect(events.filter((e) => e.startsWith('One:load'))).toHaveLength(1)
+    navigateBack()
+    await new Promise((r) => setTimeout(r, 50))
+    await flush()
+    expect(stack.pushed).toHaveLength(0)
+    expect(location.pathname).toBe('/tab/a')
+  })
+
+  it('still pushes the same page with another query, and a page over itself by another address', async () => {
+    await start('/')
+    await Promise.all([navigateTo('/p/one?id=3'), navigateTo('/p/one?id=4')])
+    await navigateTo('/p/two')
+    await navigateTo('/p/one?id=3')
+    await flush()
+    expect(stack.pushed.map((p) => `${p.route.path}?${p.ctx.rawQuery}`)).toEqual(['p/one?id=3', 'p/one?id=4', 'p/two?', 'p/one?id=3'])
+  })
+
   it('goes back one page on browser back', async () => {
     await start('/')
     await navigateTo('/p/one')

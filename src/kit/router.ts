@@ -44,8 +44,11 @@ let config: KitConfig | null = null
 let nextId = 1
 /** Every page context the stack has held; any other one (a test's, a preview's) stands alone. */
 const stackedPages = new WeakSet<PageContext>()
-/** The path of a push that is still loading its page module, so a second push can see it. */
-let pendingPush: string | null = null
+/**
+ * A push still loading its page module: a second push can see it, and a second push of the same
+ * address (a double tap) joins it instead of opening a second copy.
+ */
+let pendingPush: { path: string; url: string; opening: Promise<PageEntry | null> } | null = null
 
 export function configureRoutes(c: KitConfig): void {
   config = c
@@ -84,7 +87,7 @@ export function isOnTop(ctx: PageContext | null | undefined): boolean {
 
 /** The path of the page on top, counting a push that is still on its way. */
 export function topPath(): string | undefined {
-  return pendingPush ?? topEntry()?.route.path
+  return pendingPush?.path ?? topEntry()?.route.path
 }
 
 export function pageDepth(): number {
@@ -179,19 +182,35 @@ function popPages(count: number): void {
   showTop()
 }
 
-async function openPushed(url: string, animation?: PageEntry['animation']): Promise<PageEntry | null> {
+interface Opened {
+  entry: PageEntry
+  /** False when the address was already on top or on its way: nothing new was pushed. */
+  fresh: boolean
+}
+
+async function openPushed(url: string, animation?: PageEntry['animation']): Promise<Opened | null> {
   const parsed = parseUrl(url)
   const route = findRoute(parsed.path)
   if (!route || route.flags.tab !== undefined) return null
-  pendingPush = route.path
+  const address = '/' + route.path + (parsed.rawQuery ? '?' + parsed.rawQuery : '')
+  // A second tap on the same tile or card opens the page once.
+  const top = stack.pushed[stack.pushed.length - 1]
+  if (top && urlOf(top) === address) return { entry: top, fresh: false }
+  if (pendingPush?.url === address) {
+    const entry = await pendingPush.opening
+    return entry && { entry, fresh: false }
+  }
+  const opening = createEntry(route, parsed, animation ?? (route.flags.fadeIn ? 'fade' : 'slide'))
+  const own = { path: route.path, url: address, opening }
+  pendingPush = own
   try {
-    const entry = await createEntry(route, parsed, animation ?? (route.flags.fadeIn ? 'fade' : 'slide'))
+    const entry = await opening
     if (!entry) return null
     hideTop()
     stack.pushed.push(entry)
-    return entry
+    return { entry, fresh: true }
   } finally {
-    pendingPush = null
+    if (pendingPush === own) pendingPush = null
   }
 }
 
@@ -212,12 +231,12 @@ export function prefetchPage(url: string): void {
  * Resolves true when a page opened. A tab page or a path not in the table opens nothing.
  */
 export async function navigateTo(url: string): Promise<boolean> {
-  const entry = await openPushed(url)
-  if (!entry) {
+  const opened = await openPushed(url)
+  if (!opened) {
     log.warn('kit/router', 'nothing to open at', url)
     return false
   }
-  historyWrite('push', urlOf(entry))
+  if (opened.fresh) historyWrite('push', urlOf(opened.entry))
   return true
 }
 
@@ -304,8 +323,8 @@ export async function startAt(url: string): Promise<void> {
   }
   // A pushed page opened by its address sits above the entry tab, so back leads home.
   if (route && route.flags.tab === undefined && c.loaders[route.path]) {
-    const entry = await openPushed(url, 'none')
-    if (entry) historyWrite('push', urlOf(entry))
+    const opened = await openPushed(url, 'none')
+    if (opened) historyWrite('push', urlOf(opened.entry))
   }
   syncTitle()
 }

@@ -1,6 +1,6 @@
 /** Display helpers shared by the marketplace views. */
 
-const pad2 = (s: string) => (s.length === 1 ? '0' + s : s)
+import { pad2 } from './dates'
 
 /**
  * A kick-off text ("2026-3-5 9:05:00") in the short form "03/05 09:05": the year and any seconds

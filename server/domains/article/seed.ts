@@ -1,5 +1,5 @@
 import { createRandom } from '../../random'
-import { beijingText, formatBeijing } from '../../time'
+import { beijingAt, beijingText, formatBeijing } from '../../time'
 
 export interface ArticleRecord {
   id: number
@@ -17,6 +17,14 @@ export interface ArticleRecord {
 
 type Written = Omit<ArticleRecord, 'cate_id' | 'cover_url'>
 
+/**
+ * The morning's preview is published at 09:30; before then, half an hour before the stand-in's now,
+ * so that it still leads the hot list and nothing is dated after now.
+ */
+function notAfter(now: Date, at: Date): Date {
+  return at.getTime() <= now.getTime() ? at : new Date(now.getTime() - 30 * 60_000)
+}
+
 export function seedArticles(now: Date): ArticleRecord[] {
   const rnd = createRandom('articles')
   const reads = () => rnd.int(800, 48_000)
@@ -25,7 +33,7 @@ export function seedArticles(now: Date): ArticleRecord[] {
       id: 1,
       title: '英超前瞻：阿森纳主场迎战切尔西，伦敦德比谁能笑到最后',
       author: '老陈看球',
-      publish_time: beijingText(now, 0, '09:30:00'),
+      publish_time: formatBeijing(notAfter(now, beijingAt(now, 0, '09:30:00'))),
       read_count: reads(),
       paragraphs: [
         '本周末的伦敦德比是英超焦点之战。主队近五个主场四胜一平，攻防两端都保持稳定，边路推进依旧是最大的得分来源。',

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { expertFor, FIXTURE_EXPERT_ID, seedExperts } from './seed'
 import { fixtureUser } from '../user/queries'
 import { seedFollows } from '../user/seed'
-import { seedMessages } from '../message/seed'
+import { buildSeed } from '../../seed'
 
 const NOW = new Date('2026-03-01T20:00:00Z')
 const experts = seedExperts()
@@ -65,6 +65,6 @@ describe('experts', () => {
     const ids = new Set(experts.map((e) => e.id))
     for (const f of seedFollows(NOW)) expect(ids.has(f.expert_id)).toBe(true)
     const users = new Set(['plain', 'vip', 'expert'].map((k) => fixtureUser(k as 'plain', NOW).user_id))
-    for (const m of seedMessages(NOW)) expect(users.has(m.user_id)).toBe(true)
+    for (const m of buildSeed(NOW).messages) expect(users.has(m.user_id)).toBe(true)
   })
 })

@@ -12,8 +12,9 @@ describe('ARTICLE_CATEGORIES', () => {
 
 describe('articleCategoryOf', () => {
   it.each([
-    ['the tips tile', { type: 'qingbao' }, false, 9],
-    ['the tips tile in review mode', { type: 'qingbao' }, true, 17],
+    ['the intel tile', { type: 'qingbao', title: '情报' }, false, 10],
+    ['the intel tile in review mode', { type: 'qingbao' }, true, 17],
+    ['a type the page does not know', { type: 'toString' }, false, 9],
     ['the creator guides', { id: '66', title: '创作指南' }, false, 66],
     ['the creator guides in review mode', { id: '66', title: '创作指南' }, true, 66],
     ['a link naming cate_id', { cate_id: '12' }, false, 12],
@@ -21,5 +22,9 @@ describe('articleCategoryOf', () => {
     ['no query', {}, false, 9],
   ])('lists the right category for %s', (_who, query, examine, cate) => {
     expect(articleCategoryOf(query, examine)).toBe(cate)
+  })
+
+  it('lists for the intel tile the category of the news page\'s "情报" tab', () => {
+    expect(articleCategoryOf({ type: 'qingbao' }, false)).toBe(ARTICLE_CATEGORIES.find((c) => c.name === '情报')!.val)
   })
 })

@@ -34,16 +34,24 @@ export const HOT_TAB_ID = 'tab_23'
 /** The category the article list shows by default, and the one it shows in review mode. */
 export const DEFAULT_CATEGORY = 9
 export const REVIEW_CATEGORY = 17
+/** The intel, the news page's "情报" tab; home's "情报" tile names it by `type`. */
+export const INTEL_CATEGORY = 10
+
+/** Categories a caller names by `type` rather than by number. */
+const TYPED_CATEGORIES: Record<string, number> = { qingbao: INTEL_CATEGORY }
 
 /**
- * The category the article list page asks. A caller that names one (the creator centre's guides
- * send `id` 66, a link may send `cate_id`) gets that category; otherwise the tips ("情报" sends
- * `type` alone) in normal use and the news of category 17 in review mode.
+ * The category the article list page asks. A caller that names one by number (the creator
+ * centre's guides send `id` 66, a link may send `cate_id`) gets that category; in review mode any
+ * other caller gets the news of category 17; otherwise a `type` names its category ("情报" sends
+ * `type` "qingbao", the intel), and a caller naming none gets the tip-offs.
  */
 export function articleCategoryOf(query: Record<string, string | undefined>, isExamine: boolean): number {
   for (const key of ['cate_id', 'id']) {
     const text = query[key]?.trim()
     if (text && /^\d+$/.test(text)) return Number(text)
   }
-  return isExamine ? REVIEW_CATEGORY : DEFAULT_CATEGORY
+  if (isExamine) return REVIEW_CATEGORY
+  const type = query.type
+  return (type && Object.hasOwn(TYPED_CATEGORIES, type) ? TYPED_CATEGORIES[type] : undefined) ?? DEFAULT_CATEGORY
 }

@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import DateRow from './DateRow.vue'
-import { getFutureDates, pickerDays } from './dates'
+import { dateRow, pickerDays } from '@/utils/dates'
 
 afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const base = new Date(2026, 11, 29, 9)
+const base = new Date('2026-12-29T09:00:00+08:00')
 
 function mountRow(index = 0) {
-  const { chips } = getFutureDates(base)
+  const { chips } = dateRow(base)
   return mount(DateRow, { props: { chips, current: chips[1].full_date, days: pickerDays(base), index }, attachTo: document.body })
 }
 

@@ -27,7 +27,7 @@ const { SignedOut } = await import('@/api/client')
 const { default: MatchIndexSwiperPage } = await import('./MatchIndexSwiperPage.vue')
 const { TAB_PAGE } = await import('@/components/tabs/tab-host')
 const { TabSlot } = await import('@/components/tabs/TabSlot')
-const { dayText, getFutureDates, pickerDays } = await import('./dates')
+const { dayText, dateRow: getFutureDates, pickerDays } = await import('@/utils/dates')
 const { provideMatchFollows } = await import('./match-follows')
 
 type Envelope<T> = { code: number | string; msg: string; data: T }

@@ -16,7 +16,7 @@ const { answered, flush } = await import('@/test-support/page-testing')
 const { default: SelectMatchSwiperPage } = await import('./SelectMatchSwiperPage.vue')
 const { default: ConfirmMatchPage } = await import('./confirm-match.vue')
 const { PAGE_CONTEXT, PageContext } = await import('@/kit/page')
-const { getFutureDates } = await import('./dates')
+const { selectorDays: getFutureDates } = await import('@/utils/dates')
 
 const offer = (id: number): SelectorMatch => ({
   match_id: id,
