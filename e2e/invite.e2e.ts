@@ -59,6 +59,23 @@ describe('the invite page', () => {
     await context.close()
   })
 
+  it.each([
+    ['the invite page', '/pages/invite/invite', '.invite__rule'],
+    ['the registration page', `/pages/invite/register?user_id=${FIXTURE_USER_IDS.plain}`, '.invite-reg__submit'],
+  ])('%s, too short to scroll to the turn, shows its title "邀请好友" over the clear bar', async (_, path, content) => {
+    const context = await newPhone(suite.browser, { storage: signedIn('plain', suite.standin.baseURL) })
+    const page = await context.newPage()
+    await page.goto(path)
+    const root = page.locator('.kit-page').last()
+    await expectVisible(root.locator(content).first())
+    const room = await root.locator('.kit-page__scroll').evaluate((el) => el.scrollHeight - el.clientHeight)
+    expect(room).toBeLessThan(132)
+    const title = root.locator('.kit-navbar__title')
+    await expect.poll(() => title.evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
+    expect(await title.textContent()).toBe('邀请好友')
+    await context.close()
+  })
+
   it('lists a signed-in account\'s friends and reward, and "立即邀请" shares its link', async () => {
     const context = await newPhone(suite.browser, { storage: signedIn('vip', suite.standin.baseURL) })
     await context.addInitScript(() => {
