@@ -104,7 +104,9 @@ describe('CreatorHomeTab', () => {
     const failed = w.findAll('button.c-home__failed')
     expect(failed.map((b) => b.text())).toEqual(['加载失败，点击重试', '加载失败，点击重试', '加载失败，点击重试'])
 
-    vi.mocked(api.fetchCreatorHome).mockReturnValueOnce(answered({ total_fans: 1200, today_fans: 8, daily_data: { delivery: 560, views: 91 } }))
+    vi.mocked(api.fetchCreatorHome).mockReturnValueOnce(
+      answered({ total_fans: 1200, today_fans: 8, daily_data: { delivery: 560, views: 91 } }),
+    )
     vi.mocked(api.fetchOwnPlans).mockReturnValueOnce(answered([{ plan_id: 1, title: 'A' }]))
     vi.mocked(api.fetchCreatorGuides).mockReturnValueOnce(answered([{ article_id: 5, title: '指南', cover_url: '' }]))
     for (const b of failed) await b.trigger('click')

@@ -596,20 +596,23 @@ describe('leaving the page during an attempt', () => {
   ]
   const paidUser = { ...someUser, recharge_balance: 58, is_vip: 1 }
 
-  it.each(SETTLED)('%s, off iOS: paid after the page was left, the user is asked again and one toast says so', async (_n, settings, text) => {
-    const { r, leave } = await roadOn(settings, 'android')
-    let paid!: () => void
-    vi.mocked(kit.payment.request).mockImplementationOnce(() => new Promise<void>((resolve) => (paid = resolve)))
-    const attempt = r.submitPayment()
-    await vi.waitFor(() => expect(kit.payment.request).toHaveBeenCalledTimes(1), { timeout: 5000 })
-    leave()
-    vi.mocked(kit.showToast).mockClear()
-    vi.mocked(userApi.fetchUserInfo).mockImplementation(() => answered({ user: { ...paidUser }, coupon_count: 0 }) as never)
-    paid()
-    await attempt
-    expect(useAuthStore().user).toMatchObject({ recharge_balance: 58, is_vip: 1 })
-    expect(toastsShown()).toEqual([text])
-  })
+  it.each(SETTLED)(
+    '%s, off iOS: paid after the page was left, the user is asked again and one toast says so',
+    async (_n, settings, text) => {
+      const { r, leave } = await roadOn(settings, 'android')
+      let paid!: () => void
+      vi.mocked(kit.payment.request).mockImplementationOnce(() => new Promise<void>((resolve) => (paid = resolve)))
+      const attempt = r.submitPayment()
+      await vi.waitFor(() => expect(kit.payment.request).toHaveBeenCalledTimes(1), { timeout: 5000 })
+      leave()
+      vi.mocked(kit.showToast).mockClear()
+      vi.mocked(userApi.fetchUserInfo).mockImplementation(() => answered({ user: { ...paidUser }, coupon_count: 0 }) as never)
+      paid()
+      await attempt
+      expect(useAuthStore().user).toMatchObject({ recharge_balance: 58, is_vip: 1 })
+      expect(toastsShown()).toEqual([text])
+    },
+  )
 
   it.each(SETTLED)('%s on iOS: a receipt passed after the page was left tells only the page on top', async (_n, settings, text) => {
     const { r, leave } = await roadOn(settings, 'ios')
