@@ -309,7 +309,10 @@ describe('a payment that goes through after its page was left', () => {
     const user = await userOf(FIXTURE_TOKENS.plain)
     await expectVisible(me.locator('[data-figure="coins"] .me__figure-value', { hasText: String(user.recharge_balance) }))
     await expectVisible(me.locator('.me__vip-btn', { hasText: user.is_vip ? '续期' : '立即开通' }))
-    await expect.poll(toasts).toEqual([text])
+    await expect.poll(toasts).toContain(text)
+    // "支付验证中" was said on the membership page before it was left and may still be fading;
+    // nothing else is said over the me tab, "支付验证成功" included.
+    expect((await toasts()).filter((t) => t !== '支付验证中')).toEqual([text])
     expect(await dialog(page).count()).toBe(0)
     expect(errors).toEqual([])
   })
