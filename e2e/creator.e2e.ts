@@ -91,15 +91,13 @@ describe('creator centre', () => {
   it('says a failed first load of 首页 with a retry, in place of zeros, and the figures come with the retry', async () => {
     const { context, page, errors } = await openCentre()
     const failing = ['/expert/center/stastics/home', '/expert/center/planlist', '/article/list']
-    await page.route(
-      (url) => failing.some((p) => url.pathname === '/api' + p),
-      (route) => route.fulfill({ status: 500, body: '' }),
-    )
+    const failingUrl = (url: URL) => failing.some((p) => url.pathname === '/api' + p)
+    await page.route(failingUrl, (route) => route.fulfill({ status: 500, body: '' }))
     await page.goto(CREATIVE)
     const retries = shownTab(page).getByRole('button', { name: '加载失败，点击重试' })
     await expect.poll(() => retries.count()).toBe(3)
     expect(await shownTab(page).locator('.c-home__card').count()).toBe(0)
-    await page.unroute((url) => failing.some((p) => url.pathname === '/api' + p))
+    await page.unroute(failingUrl)
     await retries.first().tap()
     const stats = await asExpert('/expert/center/stastics/home', {})
     await expect

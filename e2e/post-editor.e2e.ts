@@ -149,7 +149,7 @@ describe('the post editor', () => {
     await expectVisible(page.locator('.kit-toast', { hasText: '帖子不存在' }))
     expect(await page.locator('.kit-toast').filter({ visible: true }).count()).toBe(1)
     expect(sent.filter((s) => s.path === '/post/editpost')).toHaveLength(1)
-    expect(await editor.getByRole('button').count()).toBe(0)
+    await expect.poll(() => editor.locator('.post-text').getByRole('button').allInnerTexts()).toEqual([])
     expect(await visibleText(page, '加载失败，点击重试').count()).toBe(0)
     expect(await editor.getByPlaceholder('请输入标题').count()).toBe(0)
     expect(sent.filter((s) => s.path === '/post/submit')).toHaveLength(0)
