@@ -88,6 +88,46 @@ describe('creator centre', () => {
     await context.close()
   })
 
+  it('says a failed first load of 首页 with a retry, in place of zeros, and the figures come with the retry', async () => {
+    const { context, page, errors } = await openCentre()
+    const failing = ['/expert/center/stastics/home', '/expert/center/planlist', '/article/list']
+    const failingUrl = (url: URL) => failing.some((p) => url.pathname === '/api' + p)
+    await page.route(failingUrl, (route) => route.fulfill({ status: 500, body: '' }))
+    await page.goto(CREATIVE)
+    const retries = shownTab(page).getByRole('button', { name: '加载失败，点击重试' })
+    await expect.poll(() => retries.count()).toBe(3)
+    expect(await shownTab(page).locator('.c-home__card').count()).toBe(0)
+    await page.unroute(failingUrl)
+    await retries.first().tap()
+    const stats = await asExpert('/expert/center/stastics/home', {})
+    await expect
+      .poll(() => shownTab(page).locator('.c-home__card-value').allInnerTexts())
+      .toEqual([stats.total_fans, stats.today_fans, stats.daily_data!.delivery, stats.daily_data!.views].map(String))
+    await expect.poll(() => retries.count()).toBe(2)
+    expect(errors.filter((e) => !e.includes('500'))).toEqual([])
+    await context.close()
+  })
+
+  it('draws the short pill under the chosen tab, as every strip does, and shows income in whole coins', async () => {
+    const { context, page } = await openCentre()
+    await page.goto(CREATIVE)
+    await centre(page).locator('.tab-host__title', { hasText: '收入统计' }).tap()
+    await expectVisible(shownTab(page).locator('.c-income__pending', { hasText: /\d 球币$/ }))
+    const pill = await centre(page)
+      .locator('.tab-host__underline')
+      .evaluate((el) => ({
+        width: el.getBoundingClientRect().width,
+        title: el.closest('.tab-host__strip')!.querySelector('.tab-host__title--active')!.getBoundingClientRect().width,
+      }))
+    expect(pill.width).toBeLessThan(pill.title / 2)
+    const amounts = [
+      await shownTab(page).locator('.c-income__pending').innerText(),
+      ...(await shownTab(page).locator('.c-income__value').allInnerTexts()),
+    ]
+    for (const a of amounts) expect(a).toMatch(/^\d+ 球币$/)
+    await context.close()
+  })
+
   it('shows 30 days of fans after "近30天", as the service counts them', async () => {
     const { context, page, errors } = await openCentre()
     await page.goto(CREATIVE)

@@ -5,6 +5,7 @@ import {
   askStandin,
   changeSettings,
   expectVisible,
+  holdAnswers,
   newPhone,
   recordToasts,
   signedIn,
@@ -55,6 +56,23 @@ describe('the invite page', () => {
       }, top)
       await expect.poll(resting, { message: `scrolled ${top} px` }).toEqual(expected)
     }
+    await context.close()
+  })
+
+  it.each([
+    ['the invite page', '/pages/invite/invite', '.invite__rule'],
+    ['the registration page', `/pages/invite/register?user_id=${FIXTURE_USER_IDS.plain}`, '.invite-reg__submit'],
+  ])('%s, too short to scroll to the turn, shows its title "邀请好友" over the clear bar', async (_, path, content) => {
+    const context = await newPhone(suite.browser, { storage: signedIn('plain', suite.standin.baseURL) })
+    const page = await context.newPage()
+    await page.goto(path)
+    const root = page.locator('.kit-page').last()
+    await expectVisible(root.locator(content).first())
+    const room = await root.locator('.kit-page__scroll').evaluate((el) => el.scrollHeight - el.clientHeight)
+    expect(room).toBeLessThan(132)
+    const title = root.locator('.kit-navbar__title')
+    await expect.poll(() => title.evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
+    expect(await title.textContent()).toBe('邀请好友')
     await context.close()
   })
 
@@ -159,6 +177,35 @@ describe('registering from an invite link', () => {
     await downloadPage(page).getByRole('button', { name: 'iOS下载' }).tap()
     await page.waitForURL((url) => url.pathname === '/h5/sys/download')
     expect(sent.filter((s) => s.path === '/sys/app/version').map((s) => s.body.platform)).toEqual(['android', 'ios'])
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('left while the registration is on its way, says the account was made where the friend now is, and opens nothing', async () => {
+    const context = await newPhone(suite.browser, { os: 'android' })
+    const page = await context.newPage()
+    const errors = watchErrors(page)
+    const before = (await invitesOf(FIXTURE_TOKENS.plain)).total
+    await page.goto('/pages/home/index')
+    await page.evaluate(
+      (u) => (window as unknown as { __tabrino: { navigateTo(u: string): Promise<boolean> } }).__tabrino.navigateTo(u),
+      `/pages/invite/register?user_id=${FIXTURE_USER_IDS.plain}`,
+    )
+    const root = registerPage(page)
+    await root.getByPlaceholder('请输入手机号').fill('13700005678')
+    await root.getByText('获取验证码').tap()
+    await expectVisible(root.getByText('90秒后重试'))
+    await root.getByPlaceholder('请输入6位验证码').fill(SMS_CODE)
+    const held = await holdAnswers(page, '/user/register', () => true)
+    await root.getByRole('button', { name: '提交注册，即刻领取' }).tap()
+    await expect.poll(() => held.held()).toBe(1)
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/home/index')
+    const toasts = await recordToasts(page)
+    held.release()
+    await expect.poll(toasts).toEqual(['注册成功'])
+    await expect.poll(async () => (await invitesOf(FIXTURE_TOKENS.plain)).total).toBe(before + 1)
+    expect(await topRoute(page)).toBe('pages/home/index')
     expect(errors).toEqual([])
     await context.close()
   })

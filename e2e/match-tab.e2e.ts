@@ -262,6 +262,56 @@ describe('match tab: the head of a row', () => {
   })
 })
 
+describe('match tab: the teams of a row', () => {
+  it('keeps both ranks whole and shortens the long names on phones 320 to 430 px wide', async () => {
+    const { page, errors } = await openTab()
+    await page.route(
+      (url) => url.pathname === '/api/match/football/today',
+      async (route) => {
+        const res = await route.fetch()
+        const body = (await res.json()) as { code: number; msg: string; data: Row[] }
+        const long = {
+          ...body.data[0],
+          match_id: 990_002,
+          home_name: '布伦瑞克足球俱乐部二队',
+          home_rank: '[德乙18]',
+          guest_name: '门兴格拉德巴赫足球俱乐部',
+          guest_rank: '[德甲12]',
+        }
+        await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ...body, data: [long, ...body.data] }) })
+      },
+    )
+    await page.reload()
+    const row = cell(page, 1, 990_002)
+    await expectVisible(row)
+    for (const width of [320, 375, 430]) {
+      await page.setViewportSize({ width, height: 812 })
+      await expect.poll(() => page.evaluate(() => window.innerWidth)).toBe(width)
+      const sides = await row.evaluate((el) =>
+        (['home', 'guest'] as const).map((side) => {
+          const team = el.querySelector(`.match-cell__${side}`) as HTMLElement
+          const rank = team.querySelector('.match-cell__rank') as HTMLElement
+          const name = team.querySelector('.match-cell__name') as HTMLElement
+          const box = team.getBoundingClientRect()
+          const r = rank.getBoundingClientRect()
+          return {
+            rank: rank.textContent?.trim(),
+            rankInside: r.left >= box.left - 0.5 && r.right <= box.right + 0.5,
+            rankCut: rank.scrollWidth > rank.clientWidth + 1,
+            nameCut: name.scrollWidth > name.clientWidth + 1 && getComputedStyle(name).textOverflow === 'ellipsis',
+          }
+        }),
+      )
+      expect(sides, `at ${width} px`).toEqual([
+        { rank: '[德乙18]', rankInside: true, rankCut: false, nameCut: true },
+        { rank: '[德甲12]', rankInside: true, rankCut: false, nameCut: true },
+      ])
+    }
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+})
+
 /** The Beijing day `days` from today, "YYYY-MM-DD", as the phone's calendar has it. */
 const dayFromToday = (page: Page, days: number) =>
   page.evaluate((n) => {

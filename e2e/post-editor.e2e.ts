@@ -145,10 +145,13 @@ describe('the post editor', () => {
     const [draft] = await postsOf(10003)
 
     const { context, page, editor, sent } = await openEditor('vip', `?id=${draft.post_id}`)
-    await expectVisible(visibleText(page, '加载失败，点击重试'))
-    expect(await button(editor, '存草稿').isDisabled()).toBe(true)
-    expect(await button(editor, '发送').isDisabled()).toBe(true)
-    await button(editor, '发送').dispatchEvent('click')
+    // Said once, in the service's own words: no retry that could never work, and nothing to tap.
+    await expectVisible(page.locator('.kit-toast', { hasText: '帖子不存在' }))
+    expect(await page.locator('.kit-toast').filter({ visible: true }).count()).toBe(1)
+    expect(sent.filter((s) => s.path === '/post/editpost')).toHaveLength(1)
+    await expect.poll(() => editor.locator('.post-text').getByRole('button').allInnerTexts()).toEqual([])
+    expect(await visibleText(page, '加载失败，点击重试').count()).toBe(0)
+    expect(await editor.getByPlaceholder('请输入标题').count()).toBe(0)
     expect(sent.filter((s) => s.path === '/post/submit')).toHaveLength(0)
     expect((await postsOf(10003))[0]).toMatchObject({ title: '只属于我的草稿', is_draft: 1 })
     expect(await postsOf(10002)).toHaveLength(0)

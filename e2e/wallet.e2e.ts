@@ -7,6 +7,7 @@ import {
   holdAnswers,
   newPhone,
   nextAnswer,
+  recordToasts,
   signedIn,
   switchTabInApp,
   topRoute,
@@ -258,6 +259,61 @@ describe('leaving the page while the order is being made', () => {
     expect(await dialog(page).count()).toBe(0)
     expect(await page.locator('.kit-loading').filter({ visible: true }).count()).toBe(0)
     expect(await userOf(FIXTURE_TOKENS.plain)).toMatchObject({ recharge_balance: before.recharge_balance, is_vip: before.is_vip })
+    expect(errors).toEqual([])
+  })
+})
+
+describe('a payment that goes through after its page was left', () => {
+  it.each([
+    [
+      'recharge through Alipay',
+      'android' as Os,
+      '/payment/notify',
+      '充值',
+      (page: Page) => rechargePage(page).locator('.recharge__pay'),
+      '.recharge__cell',
+      '支付成功，球币已到账',
+    ],
+    [
+      'membership on an iPhone',
+      'ios' as Os,
+      '/payment/applePayNotify',
+      '立即开通',
+      (page: Page) => memberPage(page).getByRole('button', { name: '确认协议并开通会员' }),
+      '.member__option',
+      '支付成功，会员已开通',
+    ],
+  ])('%s: the me tab shows it at once, and one toast on it says so', async (_, os, settles, entry, payButton, option, text) => {
+    const { page, errors } = await phone(os, signedIn('plain', suite.standin.baseURL))
+    await page.goto('/pages/profile/profile')
+    const me = page.locator('.kit-page[data-route="pages/profile/profile"]')
+    await expectVisible(me.locator('.me__vip-btn', { hasText: '立即开通' }))
+    expect(await me.locator('[data-figure="coins"] .me__figure-value').textContent()).toBe('0')
+    await me.getByRole('button', { name: entry, exact: true }).tap()
+    await expectVisible(page.locator(`.kit-page ${option}`).first())
+    const held = await holdAnswers(page, settles, () => true)
+    await payButton(page).tap()
+    await expect.poll(() => held.held()).toBe(1)
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/profile/profile')
+    const toasts = await recordToasts(page)
+    held.release()
+
+    // Granted once, as the service holds it.
+    await expect
+      .poll(async () => {
+        const u = await userOf(FIXTURE_TOKENS.plain)
+        return u.recharge_balance > 0 || u.is_vip === 1
+      })
+      .toBe(true)
+    const user = await userOf(FIXTURE_TOKENS.plain)
+    await expectVisible(me.locator('[data-figure="coins"] .me__figure-value', { hasText: String(user.recharge_balance) }))
+    await expectVisible(me.locator('.me__vip-btn', { hasText: user.is_vip ? '续期' : '立即开通' }))
+    await expect.poll(toasts).toContain(text)
+    // "支付验证中" was said on the membership page before it was left and may still be fading;
+    // nothing else is said over the me tab, "支付验证成功" included.
+    expect((await toasts()).filter((t) => t !== '支付验证中')).toEqual([text])
+    expect(await dialog(page).count()).toBe(0)
     expect(errors).toEqual([])
   })
 })

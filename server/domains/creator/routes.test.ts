@@ -144,6 +144,15 @@ describe('creator figures', () => {
     expect(await data<Row[]>('/expert/center/stastics/incomeList', { date_type: 'week' })).toEqual(week)
   })
 
+  it('holds whole coins in every income figure and payout of the seed', async () => {
+    const totals = await income()
+    const rows = await data<Row[]>('/expert/center/stastics/incomeList', { date_type: 'month' })
+    const payouts = [...(await records(0, 10)), ...(await records(10, 10))]
+    const figures = [totals.income_pending_total, totals.today_income_total, totals.income_total, ...rows.map((r) => Number(r.coin))]
+    expect(payouts.length).toBeGreaterThan(10)
+    for (const value of [...figures, ...payouts.map((p) => Number(p.amount))]) expect(Number.isInteger(value), String(value)).toBe(true)
+  })
+
   it("lists the expert's own plans, more than a page, the latest first, in the own shape", async () => {
     const first = await data<Row[]>('/expert/center/planlist', { offset: 0, limit: 10 })
     const second = await data<Row[]>('/expert/center/planlist', { offset: 10, limit: 10 })

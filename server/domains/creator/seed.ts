@@ -41,8 +41,6 @@ const READER_PURCHASE_ID_BASE = 600_000
 
 const FIXTURE_BANK_CARD = '6222 **** **** 8866'
 
-const cents = (n: number) => Math.round(n * 100) / 100
-
 /**
  * The fixture expert's studio records. Its plans' purchase counters become purchase records of
  * readers, so its income is counted from purchases like every coin spent later; its payout
@@ -90,8 +88,9 @@ export function seedCreatorCentre(now: Date, plans: PlanRecord[], purchases: rea
   fanChanges.sort((a, b) => a.at - b.at)
 
   // Twelve payouts, more than a page of records, leaving 3000 to 6000 coins (all, when less was earned).
-  const left = Math.min(earned, rnd.int(3000, 6000) + rnd.int(0, 99) / 100)
-  const paidOut = cents(earned - left)
+  // Coins are whole, so every payout of the history is a whole number of them too.
+  const left = Math.min(earned, rnd.int(3000, 6000))
+  const paidOut = Math.round(earned - left)
   const count = 12
   const withdrawals: WithdrawalRecord[] = []
   // The newest was asked yesterday and is still being processed; none was asked today.
@@ -99,8 +98,8 @@ export function seedCreatorCentre(now: Date, plans: PlanRecord[], purchases: rea
   let remaining = paidOut
   for (let i = 0; i < count && remaining > 0; i++) {
     const bank = i % 4 === 2
-    const amount = i === count - 1 ? remaining : Math.min(remaining, cents((paidOut / count) * (0.7 + rnd.next() * 0.6)))
-    remaining = cents(remaining - amount)
+    const amount = i === count - 1 ? remaining : Math.min(remaining, Math.round((paidOut / count) * (0.7 + rnd.next() * 0.6)))
+    remaining -= amount
     withdrawals.push({
       id: WITHDRAWAL_ID_BASE + count - i,
       expert_id: FIXTURE_EXPERT_ID,

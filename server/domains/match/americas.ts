@@ -9,7 +9,7 @@ import { drawMatch, pickTeams, weekdayOf, type League, type MatchRecord } from '
  * the rest of the day (the European card, the plans, the experts' figures) stays as it is.
  */
 
-const LEAGUES: League[] = [
+export const LEAGUES: League[] = [
   {
     name: '美职联',
     color: '#0b2240',

@@ -1,5 +1,6 @@
 import { createRandom, type Random } from '../../random'
-import type { MatchRecord } from './seed'
+import { LEAGUES as AMERICAS_LEAGUES } from './americas'
+import { LEAGUES as EUROPE_ASIA_LEAGUES, MATCH_DAYS, type League, type MatchRecord } from './seed'
 
 /**
  * The facts of one match that its detail page shows beyond the score: who plays, the cards and
@@ -282,37 +283,170 @@ export interface TeamForm {
   coming: Fixture[]
 }
 
-const CUPS = ['友谊赛', '联赛杯', '欧冠', '欧联']
+/**
+ * The cups each league's clubs play besides it: their country's cups and, for the leagues whose
+ * clubs qualify, their continent's; a friendly for every club.
+ */
+export const CUPS_OF_LEAGUE: Readonly<Record<string, readonly string[]>> = {
+  英超: ['足总杯', '联赛杯', '欧冠', '欧联'],
+  英冠: ['足总杯', '联赛杯'],
+  西甲: ['国王杯', '欧冠', '欧联'],
+  意甲: ['意大利杯', '欧冠', '欧联'],
+  德甲: ['德国杯', '欧冠', '欧联'],
+  法甲: ['法国杯', '欧冠', '欧联'],
+  荷甲: ['荷兰杯', '欧冠', '欧联'],
+  葡超: ['葡萄牙杯', '欧冠', '欧联'],
+  中超: ['足协杯', '亚冠'],
+  日职: ['天皇杯', '日联杯', '亚冠'],
+  美职联: ['美国公开赛杯', '中北美冠军杯'],
+  墨超: ['墨西哥杯', '中北美冠军杯'],
+  巴甲: ['巴西杯', '解放者杯', '南美杯'],
+  阿甲: ['阿根廷杯', '解放者杯', '南美杯'],
+}
+const FRIENDLY = '友谊赛'
+/** The competitions a club of the league plays besides the league itself. */
+export const cupsOf = (league: string): readonly string[] => [...(CUPS_OF_LEAGUE[league] ?? []), FRIENDLY]
+
 const OPPONENTS = ['联队', '城', '竞技', '流浪者', '体育', '足球俱乐部']
+const DAY_MS = 86_400_000
 
 const day = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 10)
 
-/** A team's season so far, last 30 matches and next three, seen from match `m`. */
+/** One league game of a season: who played whom at home, and how it ended. */
+interface LeagueGame {
+  at: number
+  master: string
+  guest: string
+  home: number
+  guest_goals: number
+  halfHome: number
+  halfGuest: number
+  line: number
+  goalLine: number
+}
+
+interface Season {
+  /** The rounds played before the seeded days, oldest first. */
+  played: LeagueGame[][]
+  /** The rounds after the seeded days, soonest first. */
+  coming: LeagueGame[][]
+}
+
+/**
+ * A league's season, one schedule for every match of the league: each round pairs the whole
+ * roster (the circle method, home and away turned in the second half), so every club meets every
+ * other and a meeting of two clubs is one game, read alike from either side. The rounds played lie
+ * before the first seeded day and the coming ones after the last, so no game of the season falls
+ * on a seeded match day.
+ */
+function leagueSeason(league: League, seedDay: number): Season {
+  const rnd = createRandom(`season-${league.name}`)
+  const clubs = league.teams.map(([name]) => name)
+  const strength = new Map(league.teams)
+  const slots: Array<string | null> = clubs.length % 2 ? [...clubs, null] : [...clubs]
+  const n = slots.length
+  const pairings: Array<Array<[string, string]>> = []
+  for (let r = 0; r < n - 1; r++) {
+    const round: Array<[string, string]> = []
+    for (let i = 0; i < n / 2; i++) {
+      const a = slots[i]
+      const b = slots[n - 1 - i]
+      if (a && b) round.push(r % 2 ? [b, a] : [a, b])
+    }
+    pairings.push(round)
+    // Keep the first slot, turn the rest one place.
+    slots.splice(1, 0, slots.pop() ?? null)
+  }
+  const all = [...pairings, ...pairings.map((round) => round.map(([a, b]) => [b, a] as [string, string]))]
+  const playedCount = Math.min(all.length - 3, rnd.int(14, 20))
+  const game = (at: number, [master, guest]: [string, string]): LeagueGame => {
+    const edge = (strength.get(master) ?? 1) - (strength.get(guest) ?? 1)
+    const goals = (bias: number) => Math.max(0, Math.min(6, Math.round(rnd.next() * 2.6 + bias)))
+    const home = goals(0.3 + edge * 0.4)
+    const away = goals(-edge * 0.4)
+    return {
+      at,
+      master,
+      guest,
+      home,
+      guest_goals: away,
+      halfHome: Math.min(home, rnd.int(0, 2)),
+      halfGuest: Math.min(away, rnd.int(0, 1)),
+      line: rnd.pick([-1.5, -0.5, 0.5, 1.5]),
+      goalLine: rnd.pick([1.5, 2.5, 3.5]),
+    }
+  }
+  // A round a week: the last one played two days before the first seeded day, the next three after the last.
+  const lastPlayed = seedDay + (MATCH_DAYS.first - 2) * DAY_MS + 20 * 3600_000
+  const firstComing = seedDay + (MATCH_DAYS.last + 3) * DAY_MS + 20 * 3600_000
+  const played = all.slice(0, playedCount).map((round, r) => round.map((p) => game(lastPlayed - (playedCount - 1 - r) * 7 * DAY_MS, p)))
+  const coming = all.slice(playedCount, playedCount + 3).map((round, r) => round.map((p) => game(firstComing + r * 7 * DAY_MS, p)))
+  return { played, coming }
+}
+
+const seasons = new Map<string, Season>()
+/** The season of the match's league, the same for every match of it; none for a league without a roster. */
+function seasonOf(m: MatchRecord): Season | null {
+  const league = [...EUROPE_ASIA_LEAGUES, ...AMERICAS_LEAGUES].find((l) => l.name === m.league_name)
+  if (!league) return null
+  // The seeded days start from one day, whatever the match's own day and kick-off hour.
+  const seedDay = Date.parse(`${day(m.kickoff_at - m.day * DAY_MS - 12 * 3600_000)}T00:00:00+08:00`)
+  const key = `${league.name}@${seedDay}`
+  let season = seasons.get(key)
+  if (!season) {
+    season = leagueSeason(league, seedDay)
+    seasons.set(key, season)
+  }
+  return season
+}
+
+const pastOf = (g: LeagueGame, match: string): PastMatch => ({
+  match,
+  date: day(g.at),
+  master: g.master,
+  guest: g.guest,
+  home: g.home,
+  guest_goals: g.guest_goals,
+  halfHome: g.halfHome,
+  halfGuest: g.halfGuest,
+  line: g.line,
+  goalLine: g.goalLine,
+})
+
+type Line = [number, number, number, number, number, number]
+
+/** Played, won, drawn, lost, scored, conceded of the team's games. */
+function tally(name: string, games: PastMatch[]): Line {
+  const line: Line = [0, 0, 0, 0, 0, 0]
+  for (const g of games) {
+    const [us, them] = g.master === name ? [g.home, g.guest_goals] : [g.guest_goals, g.home]
+    line[0]++
+    line[us > them ? 1 : us === them ? 2 : 3]++
+    line[4] += us
+    line[5] += them
+  }
+  return line
+}
+
+/**
+ * A team's season so far and its next three matches, seen from match `m`: its league games are
+ * the league season's (so the two teams' lists tell their meetings alike, and the standings count
+ * exactly the league games listed), with cups of its own league's country and continent between
+ * them.
+ */
 export function teamForm(m: MatchRecord, side: Side): TeamForm {
   const rnd = createRandom(`form-${m.match_id}-${side}`)
   const name = side === 'home' ? m.home_name : m.guest_name
-  const other = side === 'home' ? m.guest_name : m.home_name
   const rank = Number(side === 'home' ? m.home_rank : m.guest_rank) || 1
-  const half = (played: number): [number, number, number, number, number, number] => {
-    const w = Math.round(played * (0.6 - rank * 0.025) + rnd.int(-1, 1))
-    const won = Math.max(0, Math.min(played, w))
-    const drawn = Math.max(0, Math.min(played - won, rnd.int(1, 4)))
-    const lost = played - won - drawn
-    return [played, won, drawn, lost, won * 2 + drawn + rnd.int(0, 5), lost * 2 + drawn + rnd.int(0, 4)]
-  }
-  const home = half(rnd.int(7, 9))
-  const away = half(rnd.int(7, 9))
-  const standings: TeamForm['standings'] = [home.map((v, i) => v + away[i]) as TeamForm['standings'][number], home, away]
-  const recent: PastMatch[] = []
-  let at = m.kickoff_at
-  for (let i = 0; i < 30; i++) {
-    at -= rnd.int(3, 9) * 86_400_000
-    const league = rnd.chance(0.7) ? m.league_name : rnd.pick(CUPS)
-    const opponent = i % 7 === 3 ? other : `${rnd.pick(SYLLABLES)}${rnd.pick(SYLLABLES)}${rnd.pick(OPPONENTS)}`
+  const season = seasonOf(m)
+  const cups = cupsOf(m.league_name)
+  const stranger = () => `${rnd.pick(SYLLABLES)}${rnd.pick(SYLLABLES)}${rnd.pick(OPPONENTS)}`
+  const cupGame = (at: number): PastMatch => {
     const atHome = rnd.chance(0.5)
+    const opponent = stranger()
     const [h, g] = [rnd.int(0, 4), rnd.int(0, 3)]
-    recent.push({
-      match: league,
+    return {
+      match: rnd.pick(cups),
       date: day(at),
       master: atHome ? name : opponent,
       guest: atHome ? opponent : name,
@@ -322,22 +456,61 @@ export function teamForm(m: MatchRecord, side: Side): TeamForm {
       halfGuest: Math.min(g, rnd.int(0, 1)),
       line: rnd.pick([-1.5, -0.5, 0.5, 1.5]),
       goalLine: rnd.pick([1.5, 2.5, 3.5]),
-    })
+    }
   }
+  const mine = (round: LeagueGame[]) => round.find((g) => g.master === name || g.guest === name)
+
+  const league: PastMatch[] = []
+  const recent: PastMatch[] = []
+  for (const round of season?.played ?? []) {
+    const g = mine(round)
+    if (!g) continue
+    const past = pastOf(g, m.league_name)
+    league.push(past)
+    recent.push(past)
+    // A midweek cup game after about one round in three.
+    if (rnd.chance(0.35)) recent.push(cupGame(g.at + rnd.int(3, 4) * DAY_MS))
+  }
+  recent.sort((a, b) => b.date.localeCompare(a.date))
+
+  const home = tally(
+    name,
+    league.filter((g) => g.master === name),
+  )
+  const away = tally(
+    name,
+    league.filter((g) => g.guest === name),
+  )
+  const standings: TeamForm['standings'] = [home.map((v, i) => v + away[i]) as Line, home, away]
+
   const coming: Fixture[] = []
-  let next = m.kickoff_at
-  for (let i = 0; i < 3; i++) {
-    const gap = rnd.int(3, 8)
-    next += gap * 86_400_000
-    const opponent = `${rnd.pick(SYLLABLES)}${rnd.pick(SYLLABLES)}${rnd.pick(OPPONENTS)}`
-    const atHome = rnd.chance(0.5)
-    coming.push({
-      match: rnd.chance(0.75) ? m.league_name : rnd.pick(CUPS),
-      date: day(next),
-      master: atHome ? name : opponent,
-      guest: atHome ? opponent : name,
-      gap: `${gap}天`,
-    })
+  let last = m.kickoff_at
+  for (const round of season?.coming ?? []) {
+    const g = mine(round)
+    if (!g) continue
+    if (coming.length < 3 && rnd.chance(0.25)) {
+      const at = g.at - rnd.int(3, 4) * DAY_MS
+      const opponent = stranger()
+      const atHome = rnd.chance(0.5)
+      coming.push({
+        match: rnd.pick(cups),
+        date: day(at),
+        master: atHome ? name : opponent,
+        guest: atHome ? opponent : name,
+        gap: `${Math.round((at - last) / DAY_MS)}天`,
+      })
+      last = at
+    }
+    if (coming.length < 3) {
+      coming.push({
+        match: m.league_name,
+        date: day(g.at),
+        master: g.master,
+        guest: g.guest,
+        gap: `${Math.round((g.at - last) / DAY_MS)}天`,
+      })
+      last = g.at
+    }
   }
   return { name, standings, rank, recent, coming }
 }

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Db } from '../../db'
 import { buildSeed } from '../../seed'
 import { callRaw, FIXED_NOW, testServer } from '../../testing'
+import { cupsOf } from './detail-seed'
 
 /**
  * What a fan reads on one match's tabs must tell one story: who is missing, who starts, who is on
@@ -151,5 +152,55 @@ describe("the stand-in's match fixtures", () => {
       }
     }
     expect(empty).toEqual([])
+  }, 60_000)
+
+  it("tell one season in 分析: both teams' meetings alike, the standings counting the league games listed, cups of the league's own", async () => {
+    const wrong: string[] = []
+    const CONTINENTAL: Record<string, string[]> = { 欧冠: ['英超', '西甲', '意甲', '德甲', '法甲', '荷甲', '葡超'], 亚冠: ['中超', '日职'] }
+    const allMatches = new Db(buildSeed(FIXED_NOW)).matches
+    let met = 0
+    for (const m of allMatches) {
+      const at = `${m.match_id} (${m.league_name} ${m.home_name}-${m.guest_name})`
+      const blocks = await data<{ name: string; list: { name: string; data: Row[] }[] }[]>('/analysis/detail', { match_id: m.match_id })
+      const block = (name: string) => blocks.find((b) => b.name === name)?.list ?? []
+      const recent = block('近期战绩')
+      const standings = block('联赛积分排名')
+      const coming = block('未来三场')
+      const teams = [m.home_name, m.guest_name]
+      expect(recent.map((t) => t.name)).toEqual(teams)
+
+      const key = (r: Row) => [r.match, r.date, r.master, r.guest, r.scoreEnd, r.scoreHalf].join(' ')
+      const meetings = recent.map((t) =>
+        t.data
+          .filter((r) => teams.includes(String(r.master)) && teams.includes(String(r.guest)))
+          .map(key)
+          .sort(),
+      )
+      if (meetings[0].length) met++
+      if (String(meetings[0]) !== String(meetings[1])) wrong.push(`${at}: meetings ${meetings[0]} against ${meetings[1]}`)
+
+      recent.forEach((team, i) => {
+        const league = team.data.filter((r) => r.match === m.league_name)
+        const [all, home, away] = standings[i]?.data ?? []
+        if (Number(all?.match) !== league.length)
+          wrong.push(`${at}: ${team.name} lists ${league.length} league games, the standings ${all?.match}`)
+        const athome = league.filter((r) => r.master === team.name).length
+        if (Number(home?.match) !== athome || Number(away?.match) !== league.length - athome)
+          wrong.push(`${at}: ${team.name} home and away counts`)
+      })
+
+      const allowed = new Set([m.league_name, ...cupsOf(m.league_name)])
+      for (const t of [...recent, ...coming]) {
+        for (const r of t.data) {
+          const competition = String(r.match)
+          if (!allowed.has(competition)) wrong.push(`${at}: ${t.name} plays ${competition}`)
+          if (CONTINENTAL[competition] && !CONTINENTAL[competition].includes(m.league_name))
+            wrong.push(`${at}: a ${m.league_name} club in ${competition}`)
+        }
+      }
+    }
+    // The check has meetings to compare, not only matches whose teams never met.
+    expect(met).toBeGreaterThan(10)
+    expect(wrong).toEqual([])
   }, 60_000)
 })

@@ -97,7 +97,7 @@ export interface League {
   teams: Array<[string, number]>
 }
 
-const LEAGUES: League[] = [
+export const LEAGUES: League[] = [
   {
     name: '英超',
     color: '#3d195b',

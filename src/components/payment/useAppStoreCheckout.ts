@@ -5,6 +5,7 @@ import { hideLoading, InAppStore, showLoading, type PageActions, type StoreProdu
 import { useAuthStore } from '@/store/auth'
 import { asFailure, NOT_SIGNED_IN, type OrderStep } from './payment'
 import { usePaymentAttempt } from './usePaymentAttempt'
+import type { SettledAway } from './useProviderCheckout'
 import type { WalletBuyer } from './useWalletBuyer'
 
 export interface AppStoreOptions {
@@ -16,6 +17,8 @@ export interface AppStoreOptions {
   startupFailure: (errMsg: string) => string
   /** The App Store's products once the store has started. */
   onProducts?: (products: StoreProduct[]) => void
+  /** A receipt that passed once the page was gone: the buyer is asked again and the page now on top hears of it. */
+  settledAway?: SettledAway
 }
 
 /** How a purchase ended: not started (one was running), receipt passed, receipt refused, or ended on the way. */
@@ -28,7 +31,8 @@ export type AppStoreOutcome = 'busy' | 'passed' | 'refused' | 'ended'
  *
  * A transaction's receipt is never in flight twice, whether the purchase or the restore check found
  * it. Left while the order is being made, a purchase buys nothing; one already paid is still
- * settled (the service grants the order once), but its dialogs show only while the page is on top.
+ * settled (the service grants the order once), but its dialogs show only while the page is on top;
+ * its pass is then told through `settledAway`, so the new balance still reaches every page.
  */
 export function useAppStoreCheckout(page: PageActions, buyer: WalletBuyer, options: AppStoreOptions) {
   const auth = useAuthStore()
@@ -36,6 +40,12 @@ export function useAppStoreCheckout(page: PageActions, buyer: WalletBuyer, optio
   const storeReady = ref(false)
   let iap: InAppStore | null = null
   let restoring = false
+  const settledAway = options.settledAway ?? (() => buyer.loadUserInfo())
+
+  /** The service granted a receipt: the buyer again, and a word on the page now on top when this one is gone. */
+  function afterPass(): Promise<void> {
+    return page.onTop() ? buyer.loadUserInfo() : settledAway()
+  }
   /** Transactions whose receipt is with the service right now. */
   const receiptsInFlight = new Set<string>()
   /** Transactions whose receipt passed: they only need finishing. */
@@ -86,7 +96,7 @@ export function useAppStoreCheckout(page: PageActions, buyer: WalletBuyer, optio
       attempt.end()
     }
     if (failed) await page.showModal({ content: '支付失败，请稍后重试', showCancel: false })
-    if (outcome === 'passed') await buyer.loadUserInfo()
+    if (outcome === 'passed') await afterPass()
     return outcome
   }
 
@@ -122,7 +132,7 @@ export function useAppStoreCheckout(page: PageActions, buyer: WalletBuyer, optio
       if (!attempt.loading.value) hideLoading()
     }
     if (failed) await page.showModal({ content: '支付失败', showCancel: false })
-    if (passedAny) await buyer.loadUserInfo()
+    if (passedAny) await afterPass()
   }
 
   /** Starts the App Store with the page's products, then checks what was left unfinished. */

@@ -38,6 +38,9 @@ export interface ProviderSteps {
   lookedUp?: () => void
 }
 
+/** Told of a payment that went through after its page was left: the buyer is asked again and the page now on top hears of it. */
+export type SettledAway = () => Promise<void>
+
 /**
  * Paying through Alipay or WeChat Pay off iOS: the two methods and the one chosen, and an attempt
  * that orders through the page's order step, pays with the chosen provider and asks whether the
@@ -45,8 +48,10 @@ export interface ProviderSteps {
  *
  * The attempt belongs to its page: left before the payment starts, it ends there and pays nothing;
  * a payment already started still completes, but its dialogs show only while the page is on top.
+ * One that goes through once its page is gone (or while its question closes with the page) is
+ * handed to `settledAway`, so the new membership or coins still reach every page.
  */
-export function useProviderCheckout(page: PageActions, buyer: WalletBuyer) {
+export function useProviderCheckout(page: PageActions, buyer: WalletBuyer, settledAway: SettledAway = () => buyer.loadUserInfo()) {
   const attempt = usePaymentAttempt(page)
   const paymentMethods = PROVIDER_METHODS
   const selectedPaymentMethod = ref(0)
@@ -102,7 +107,12 @@ export function useProviderCheckout(page: PageActions, buyer: WalletBuyer) {
     attempt.end(false)
     const answer = await page.showModal({ title: '提示', content: '是否完成支付', cancelText: '支付未完成', confirmText: '已完成支付' })
     hideLoading()
-    if (!answer.confirm) return 'unconfirmed'
+    if (answer.cancel) return 'unconfirmed'
+    if (!answer.confirm) {
+      // Neither answer: the page was left before the question was answered, or before it could open.
+      await settledAway()
+      return 'ended'
+    }
     // The service's view of the payment reaches the page through the user record.
     await buyer.loadUserInfo()
     return 'confirmed'

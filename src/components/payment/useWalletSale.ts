@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import type { BuyType } from '@contracts/wallet'
-import { pageActionsFor, type PageActions, type StoreProduct } from '@/kit'
+import { pageActionsFor, showToast, type PageActions, type StoreProduct } from '@/kit'
 import { onIOS, placeOrder } from './payment'
 import { useAppStoreCheckout, type AppStoreOptions } from './useAppStoreCheckout'
 import { useProviderCheckout } from './useProviderCheckout'
@@ -12,6 +12,12 @@ export interface WalletPageOptions {
   page?: PageActions
   /** The App Store's products once the store has started: the page shows them and chooses the first. */
   onStoreProducts?: (products: StoreProduct[]) => void
+}
+
+/** What the page now on top says of a payment that went through after its own page was left. */
+export const SETTLED_AWAY_TEXT: Record<BuyType, string> = {
+  member: '支付成功，会员已开通',
+  coins: '支付成功，球币已到账',
 }
 
 export interface WalletSaleOptions {
@@ -31,8 +37,16 @@ export function useWalletSale(options: WalletSaleOptions) {
   const productId = ref(0)
   const appleProductId = ref('')
   const buyer = useWalletBuyer(page)
-  const provider = useProviderCheckout(page, buyer)
-  const appStore = useAppStoreCheckout(page, buyer, options.appStore)
+
+  // The user record is asked again, so the me tab and every other page show the new membership or
+  // coins, and the page the user went to says why they changed.
+  async function settledAway(): Promise<void> {
+    await buyer.loadUserInfo()
+    showToast({ title: SETTLED_AWAY_TEXT[options.buyType], icon: 'success' })
+  }
+
+  const provider = useProviderCheckout(page, buyer, settledAway)
+  const appStore = useAppStoreCheckout(page, buyer, { ...options.appStore, settledAway })
 
   function selectProduct(next: { productId: number; appleProductId: string }) {
     productId.value = next.productId
@@ -60,5 +74,5 @@ export function useWalletSale(options: WalletSaleOptions) {
     void buyer.loadUserInfo()
   }
 
-  return { isIOS, productId, appleProductId, buyer, provider, appStore, selectProduct, order, whenSignedIn, showCheck }
+  return { page, isIOS, productId, appleProductId, buyer, provider, appStore, selectProduct, order, whenSignedIn, showCheck }
 }

@@ -59,16 +59,17 @@ describe('CreatorHomeTab', () => {
   const cards = (w: VueWrapper) =>
     w.findAll('.c-home__card').map((c) => [c.find('.c-home__card-label').text(), c.find('.c-home__card-value').text()])
 
-  it('asks for the guides, the overview and the latest five plans at once, and shows zeros until the overview comes', async () => {
+  it('asks for the guides, the overview and the latest five plans at once, and shows no figure until the overview comes', async () => {
     const { w } = setup()
     const order = [api.fetchCreatorGuides, api.fetchCreatorHome, api.fetchOwnPlans].map((f) => vi.mocked(f).mock.invocationCallOrder[0])
     expect(order).toEqual([...order].sort((a, b) => a - b))
     expect(api.fetchOwnPlans).toHaveBeenCalledWith({ offset: 0, limit: 5 })
+    // The cards keep their place, but a 0 before the answer would read as the expert's own figure.
     expect(cards(w)).toEqual([
-      ['粉丝总数', '0'],
-      ['今日新增', '0'],
-      ['投放数', '0'],
-      ['阅读数', '0'],
+      ['粉丝总数', ''],
+      ['今日新增', ''],
+      ['投放数', ''],
+      ['阅读数', ''],
     ])
   })
 
@@ -92,11 +93,28 @@ describe('CreatorHomeTab', () => {
     expect(w.findAll('.c-home__plan')).toHaveLength(1)
   })
 
-  it('keeps the zeros after a failed overview request', async () => {
-    const { w, stats } = setup()
+  it('says a failed first load in place of each part, whose retry brings it', async () => {
+    const { w, stats, plans, guides } = setup()
     stats.fail()
+    plans.fail()
+    guides.fail()
     await flushPromises()
-    expect(cards(w).map(([, v]) => v)).toEqual(['0', '0', '0', '0'])
+    expect(w.find('.c-home__cards').exists()).toBe(false)
+    expect(w.findAll('.c-home__plan')).toHaveLength(0)
+    const failed = w.findAll('button.c-home__failed')
+    expect(failed.map((b) => b.text())).toEqual(['加载失败，点击重试', '加载失败，点击重试', '加载失败，点击重试'])
+
+    vi.mocked(api.fetchCreatorHome).mockReturnValueOnce(
+      answered({ total_fans: 1200, today_fans: 8, daily_data: { delivery: 560, views: 91 } }),
+    )
+    vi.mocked(api.fetchOwnPlans).mockReturnValueOnce(answered([{ plan_id: 1, title: 'A' }]))
+    vi.mocked(api.fetchCreatorGuides).mockReturnValueOnce(answered([{ article_id: 5, title: '指南', cover_url: '' }]))
+    for (const b of failed) await b.trigger('click')
+    await flushPromises()
+    expect(cards(w).map(([, v]) => v)).toEqual(['1200', '8', '560', '91'])
+    expect(w.findAll('.c-home__plan')).toHaveLength(1)
+    expect(w.findAll('.c-home__guide')).toHaveLength(1)
+    expect(w.findAll('.c-home__failed')).toHaveLength(0)
   })
 
   it('says "审核中" on a plan in review only', async () => {

@@ -234,6 +234,20 @@ describe('invite registration', () => {
     expect(useAuthStore().isLogin).toBe(false)
   })
 
+  it('left while the registration is on its way, says the account was made and opens nothing', async () => {
+    let settle: (a: Answer) => void = () => undefined
+    vi.mocked(post).mockImplementation((() => new Promise<Answer>((r) => (settle = r))) as never)
+    vi.mocked(kit.showToast).mockImplementation((o) => void (typeof o === 'object' && o.success?.()))
+    const { wrapper } = await openRegister({ user_id: '10001' })
+    await fill(wrapper, '13900001111', '246810')
+    await wrapper.find('.invite-reg__submit').trigger('click')
+    wrapper.unmount()
+    settle(ok({ user_id: 10009, token: 'tk-new' }))
+    await flush()
+    expect(toasts()).toEqual([{ title: '注册成功', icon: 'success' }])
+    expect(kit.navigateTo).not.toHaveBeenCalled()
+  })
+
   it("keeps the form on a refusal and shows the service's message", async () => {
     serve({ '/user/register': { code: 1, msg: '该手机号已注册，请直接下载APP登录', data: null } })
     const { wrapper } = await openRegister({ user_id: '10001' })

@@ -31,17 +31,32 @@ export function matchState(item: Pick<MatchListItem, 'match_state' | 'match_stat
   return { text, tone: text === '完' ? 'done' : 'idle' }
 }
 
+/** A team of the teams line: its league rank and its name, the rank kept whole where the name is cut. */
+export interface TeamSide {
+  rank: string
+  name: string
+}
+
 /**
  * The teams line: the home rank before its team, the visitors' rank straight after theirs, and
  * between them the score once the match has started (in play or over), else " VS ".
  */
 export function teamsLine(item: MatchListItem): { home: string; middle: string; scored: boolean; guest: string } {
+  const { home, guest } = teamSides(item)
   const started = Number(item.match_state ?? 0) !== 0
   return {
-    home: `${shown(item.home_rank)} ${shown(item.home_name)}`,
+    home: `${home.rank} ${home.name}`,
     middle: started ? `${shown(item.home_score)}:${shown(item.guest_score)}` : ' VS ',
     scored: started,
-    guest: `${shown(item.guest_name)}${shown(item.guest_rank)}`,
+    guest: `${guest.name}${guest.rank}`,
+  }
+}
+
+/** The two teams of the teams line, each as its rank and its name. */
+export function teamSides(item: MatchListItem): { home: TeamSide; guest: TeamSide } {
+  return {
+    home: { rank: shown(item.home_rank), name: shown(item.home_name) },
+    guest: { rank: shown(item.guest_rank), name: shown(item.guest_name) },
   }
 }
 

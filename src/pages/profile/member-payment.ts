@@ -36,12 +36,15 @@ export function createMemberPayment(options: WalletPageOptions = {}) {
     if ((await appStore.buy(createOrder, sale.appleProductId.value)) === 'refused') showToast({ title: '支付验证失败，请稍后重试' })
   }
 
-  /** Codes 0 and 3007 pass. A refusal's message has been shown by the client. */
+  /**
+   * Codes 0 and 3007 pass. A refusal's message has been shown by the client. The steps are told
+   * only on this page: once it is gone, the page on top hears of a pass in one word of its own.
+   */
   async function validatePaymentResult(receipt: ApplePayReceipt): Promise<boolean> {
-    showToast({ title: '支付验证中' })
+    if (sale.page.onTop()) showToast({ title: '支付验证中' })
     const res = await sendApplePayReceipt(receipt)
     const passed = [0, 3007].includes(codeOf(res))
-    if (passed) showToast({ title: '支付验证成功' })
+    if (passed && sale.page.onTop()) showToast({ title: '支付验证成功' })
     return passed
   }
 

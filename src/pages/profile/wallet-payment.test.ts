@@ -590,6 +590,58 @@ describe('leaving the page during an attempt', () => {
     expect(store.finished).toEqual(['t1'])
   })
 
+  const SETTLED: [string, Settings, string][] = [
+    ['membership', MEMBER_ROAD, '支付成功，会员已开通'],
+    ['recharge', RECHARGE_ROAD, '支付成功，球币已到账'],
+  ]
+  const paidUser = { ...someUser, recharge_balance: 58, is_vip: 1 }
+
+  it.each(SETTLED)(
+    '%s, off iOS: paid after the page was left, the user is asked again and one toast says so',
+    async (_n, settings, text) => {
+      const { r, leave } = await roadOn(settings, 'android')
+      let paid!: () => void
+      vi.mocked(kit.payment.request).mockImplementationOnce(() => new Promise<void>((resolve) => (paid = resolve)))
+      const attempt = r.submitPayment()
+      await vi.waitFor(() => expect(kit.payment.request).toHaveBeenCalledTimes(1), { timeout: 5000 })
+      leave()
+      vi.mocked(kit.showToast).mockClear()
+      vi.mocked(userApi.fetchUserInfo).mockImplementation(() => answered({ user: { ...paidUser }, coupon_count: 0 }) as never)
+      paid()
+      await attempt
+      expect(useAuthStore().user).toMatchObject({ recharge_balance: 58, is_vip: 1 })
+      expect(toastsShown()).toEqual([text])
+    },
+  )
+
+  it.each(SETTLED)('%s on iOS: a receipt passed after the page was left tells only the page on top', async (_n, settings, text) => {
+    const { r, leave } = await roadOn(settings, 'ios')
+    await r.appStore.start()
+    let bought!: () => void
+    store.purchase.mockImplementationOnce(() => new Promise((resolve) => (bought = () => resolve(store.purchased))))
+    const attempt = r.submitPayment()
+    await vi.waitFor(() => expect(store.purchase).toHaveBeenCalledTimes(1), { timeout: 5000 })
+    leave()
+    vi.mocked(kit.showToast).mockClear()
+    vi.mocked(userApi.fetchUserInfo).mockImplementation(() => answered({ user: { ...paidUser }, coupon_count: 0 }) as never)
+    bought()
+    await attempt
+    expect(useAuthStore().user).toMatchObject({ recharge_balance: 58, is_vip: 1 })
+    // Neither "支付验证中" nor "支付验证成功" over a page that never asked.
+    expect(toastsShown()).toEqual([text])
+  })
+
+  it('off iOS: the result dialog closed by leaving the page still counts the payment', async () => {
+    const { r, leave } = await roadOn(RECHARGE_ROAD, 'android')
+    vi.mocked(kit.showModal).mockImplementationOnce(async () => {
+      leave()
+      return { confirm: false, cancel: false }
+    })
+    vi.mocked(kit.showToast).mockClear()
+    await r.submitPayment()
+    expect(toastsShown()).toEqual(['支付成功，球币已到账'])
+  })
+
   it('a guest prompt closed with its page neither signs in as a guest nor opens the login page', async () => {
     onPlatform('ios')
     const r = createRechargePayment()

@@ -97,9 +97,23 @@ describe('opening the editor', () => {
   })
 
   it.each([
-    ['a refusal', () => answered(null, 1, '帖子不存在')],
-    ['no answer', () => failedCall()],
-  ])('after %s holds both saves back and offers to load again', async (_label, fail) => {
+    ['a refusal', () => answered(null, 1, '帖子不存在'), []],
+    ['an answer with no post', () => answered(null), ['帖子不存在']],
+  ])('after %s shows nothing of the post, no retry and no controls', async (_label, refuse, said) => {
+    vi.mocked(fetchEditPost).mockImplementationOnce(refuse as never)
+    const vm = await openEditor({ id: '50012' })
+    // The client has said the service's reason; the page adds nothing to it but what it must.
+    expect(vi.mocked(showToast).mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title))).toEqual(said)
+    expect(wrapper.findAll('button').map((b) => b.text())).toEqual([])
+    expect(wrapper.find('.post-text__title').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('加载失败')
+    await vm.saveDraft()
+    await vm.submit()
+    expect(submitPost).not.toHaveBeenCalled()
+    expect(fetchEditPost).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([['no answer', () => failedCall()]])('after %s holds both saves back and offers to load again', async (_label, fail) => {
     vi.mocked(fetchEditPost).mockImplementationOnce(fail as never)
     const vm = await openEditor({ id: '50012' })
     expect(buttons().draft.attributes('disabled')).toBeDefined()

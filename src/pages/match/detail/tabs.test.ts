@@ -222,6 +222,9 @@ describe('line-ups', () => {
     expect(rows.map((r) => r.findAll('.player').length)).toEqual([1, 1, 0, 0, 0, 1, 0, 0])
     expect(texts(w, '.bench__heading')).toEqual(['阿森纳替补', '切尔西替补'])
     expect(texts(w, '.sub__change')).toEqual(["60' 换下 后卫"])
+    // A substitute without a photo gets the drawn placeholder, not a picture with no address.
+    expect(w.findAll('.bench__col--master .sub img')).toHaveLength(0)
+    expect(w.findAll('.bench__col--master .sub .sub__photo--none')).toHaveLength(2)
   })
 
   it('keeps "暂无阵容数据" for an answer without a first item', async () => {
