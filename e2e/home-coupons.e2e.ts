@@ -7,6 +7,7 @@ import {
   newPhone,
   nextAnswer,
   pullDown,
+  recordToasts,
   signedIn,
   tapBack,
   topRoute,
@@ -123,9 +124,12 @@ describe('discount pack', () => {
     })
     const { page, home, pushes } = await open(context)
     await nextAnswer(suite.standin.baseURL, { path: '/coupon/buy', code: 1002, msg: '球币余额不足，请先充值' })
+    // The recharge page opens as the toast shows, and on an iPhone its order check takes the toast's
+    // place at once: the message is seen by what was shown, not by what is still up.
+    const toasts = await recordToasts(page)
     await home.locator('.pack-unlock').tap()
     await sheet(page).getByRole('button', { name: '立即购买' }).tap()
-    await expectVisible(visibleText(page, '球币余额不足，请先充值'))
+    await expect.poll(toasts).toContain('球币余额不足，请先充值')
     await expect
       .poll(async () => (await topRoute(page)) === 'pages/profile/recharge' || pushes.unbuilt.includes('/pages/profile/recharge'))
       .toBe(true)
