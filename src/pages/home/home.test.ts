@@ -289,16 +289,17 @@ describe('home: taken down before its answers', () => {
   it('starts no timer and asks for no page when the banners and the picks answer after it has gone', async () => {
     const top = held<unknown[]>()
     const picks = held<unknown[]>()
-    vi.mocked(fetchBanners).mockImplementation((pos) =>
-      (pos === BANNER_POSITIONS.homeTop ? top.call : answered([])) as never,
-    )
+    vi.mocked(fetchBanners).mockImplementation((pos) => (pos === BANNER_POSITIONS.homeTop ? top.call : answered([])) as never)
     vi.mocked(fetchHomePicks).mockImplementation(() => picks.call as never)
     await mountHome()
     wrapper!.unmount()
     wrapper = null
     const timers = vi.spyOn(globalThis, 'setTimeout')
     const idle = vi.spyOn(kit, 'whenIdle')
-    top.done([{ img_url: '/b.svg', link: '' }, { img_url: '/c.svg', link: '' }])
+    top.done([
+      { img_url: '/b.svg', link: '' },
+      { img_url: '/c.svg', link: '' },
+    ])
     picks.done([PLAN])
     await flush()
     // Only the zero-delay turns of the test's own flush: no wait for pictures, turns or picks.
