@@ -108,6 +108,70 @@ describe('creator centre', () => {
     await context.close()
   })
 
+  it('says a failed first load on every tab with a retry, never zeros or an empty table, and each retry brings its figures', async () => {
+    const { context, page, errors } = await openCentre()
+    const failing = [
+      '/expert/center/stastics/home',
+      '/expert/center/planlist',
+      '/article/list',
+      '/expert/center/stastics/fans',
+      '/expert/center/stastics/plan',
+      '/expert/center/stastics/income',
+      '/expert/center/stastics/incomeList',
+    ]
+    const failingUrl = (url: URL) => failing.some((p) => url.pathname === '/api' + p)
+    await page.route(failingUrl, (route) => route.fulfill({ status: 500, body: '' }))
+    await page.goto(CREATIVE)
+    const retries = () => shownTab(page).getByRole('button', { name: '加载失败，点击重试' })
+    await expect.poll(() => retries().count()).toBe(3)
+    const tab = (name: string) => centre(page).locator('.tab-host__title', { hasText: name }).tap()
+
+    // Each tab says its failure where its figures would be; nothing reads as a count.
+    await tab('粉丝统计')
+    await expect.poll(() => retries().count()).toBe(1)
+    expect(await shownTab(page).locator('table').count()).toBe(0)
+    expect((await shownTab(page).locator('.c-stats__value').allInnerTexts()).join('')).toBe('')
+    await tab('内容数据')
+    await expect.poll(() => retries().count()).toBe(1)
+    expect(await shownTab(page).locator('table').count()).toBe(0)
+    await tab('收入统计')
+    await expect.poll(() => retries().count()).toBe(2)
+    expect(await shownTab(page).locator('table').count()).toBe(0)
+    expect(await shownTab(page).locator('.c-income__pending').innerText()).toBe('球币')
+
+    await page.unroute(failingUrl)
+    // Each retry asks again for its own part only.
+    await shownTab(page).locator('.c-income__failed').tap()
+    await shownTab(page).locator('.s-table__failed').tap()
+    const income = await asExpert('/expert/center/stastics/income', {})
+    await expectVisible(shownTab(page).locator('.c-income__pending', { hasText: `${income.income_pending_total} 球币` }))
+    await expect
+      .poll(() => shownTab(page).locator('.c-income__value').allInnerTexts())
+      .toEqual([income.today_income_total, income.income_total, income.income_pending_total].map((v) => `${v} 球币`))
+    const incomeRows = await asExpert('/expert/center/stastics/incomeList', { date_type: 'week' })
+    await expect.poll(() => tableRows(page)).toEqual(incomeRows.map((r) => [r.create_time, `${r.coin} 球币`]))
+    expect(await retries().count()).toBe(0)
+
+    await tab('内容数据')
+    await retries().tap()
+    const content = await asExpert('/expert/center/stastics/plan', { day: 7 })
+    await expect
+      .poll(() => shownTab(page).locator('.c-stats__value').allInnerTexts())
+      .toEqual([content.daily_data!.delivery, content.daily_data!.views].map(String))
+    await expect.poll(() => tableRows(page)).toEqual(content.daily_data_stats!.map((d) => [d.date, String(d.delivery), String(d.views)]))
+
+    await tab('粉丝统计')
+    await retries().tap()
+    const fans = await asExpert('/expert/center/stastics/fans', { day: 7 })
+    await expect
+      .poll(() => shownTab(page).locator('.c-stats__value').allInnerTexts())
+      .toEqual([fans.total_fans, fans.today_add_fans, fans.today_del_fans].map(String))
+    await expect.poll(() => tableRows(page)).toEqual(fans.daily_datas!.map((d) => [d.date, String(d.add_fans), String(d.del_fans)]))
+    expect(await retries().count()).toBe(0)
+    expect(errors.filter((e) => !e.includes('500'))).toEqual([])
+    await context.close()
+  })
+
   it('draws the short pill under the chosen tab, as every strip does, and shows income in whole coins', async () => {
     const { context, page } = await openCentre()
     await page.goto(CREATIVE)

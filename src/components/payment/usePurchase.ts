@@ -46,7 +46,8 @@ export function usePurchase(options: PurchaseOptions) {
       return
     }
     if (options.successToast) showToast({ title: '成功', icon: 'none' })
-    options.onUnlocked()
+    // A page left while the purchase was on its way loads nothing more: it shows the plan open when opened anew.
+    if (page.open()) options.onUnlocked()
   }
 
   /**

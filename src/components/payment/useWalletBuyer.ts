@@ -80,7 +80,8 @@ export function useWalletBuyer(page: PageActions) {
         return
       }
       uuid.value = loadUUID()
-      if (await signInAsGuest(uuid.value)) await loadUserInfo()
+      // Signed in as a guest after the page has gone: the next page to load asks for the user itself.
+      if ((await signInAsGuest(uuid.value)) && page.open()) await loadUserInfo()
     } finally {
       guestPrompt = false
     }

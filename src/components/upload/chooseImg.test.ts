@@ -79,6 +79,27 @@ describe('chooseImg', () => {
     expect(kit.showToast).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['while the picture was picked', 0],
+    ['while the upload token was asked', 1],
+  ])('sends nothing more for a page left %s', async (_, leftAfter) => {
+    let open = true
+    kit.chooseImage.mockImplementation(async () => {
+      if (leftAfter === 0) open = false
+      return picked
+    })
+    token.fetchUploadToken.mockImplementation(async () => {
+      open = false
+      return granted
+    })
+    const put = vi.fn()
+    await chooseImg(put, { open: () => open })
+    expect(token.fetchUploadToken).toHaveBeenCalledTimes(leftAfter)
+    expect(kit.uploadFile).not.toHaveBeenCalled()
+    expect(put).not.toHaveBeenCalled()
+    expect(kit.showToast).not.toHaveBeenCalled()
+  })
+
   it("shows the store's own text when it refuses the picture with one", async () => {
     kit.uploadFile.mockResolvedValue({
       statusCode: 429,

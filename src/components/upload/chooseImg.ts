@@ -45,6 +45,8 @@ export interface ChooseImgOptions {
   purpose?: UploadPurpose
   /** Told the picked image once it is stored, just before `put` gets its address. */
   stored?: (image: ChosenImage) => void
+  /** Whether the page that asked is still open: one left while its picture was picked or its token asked sends nothing more. */
+  open?: () => boolean
 }
 
 /** Android asks once for the storage and camera permission before the chooser; "跳过" ends the routine. */
@@ -82,8 +84,9 @@ function answered(data: unknown, field: 'key' | 'msg'): string | null {
  */
 export async function chooseImg(put: (address: string) => void, options: ChooseImgOptions = {}): Promise<void> {
   if (options.askPermission && !(await permitted())) return
+  const stillOpen = options.open ?? (() => true)
   const image = await chooseImage()
-  if (!image) return
+  if (!image || !stillOpen()) return
 
   let token
   try {
@@ -92,7 +95,7 @@ export async function chooseImg(put: (address: string) => void, options: ChooseI
     // The client has said why (or opened the login page).
     return
   }
-  if (!isOk(token) || !token.data) return
+  if (!isOk(token) || !token.data || !stillOpen()) return
   const { upload_token, upload_domain, upload_path } = token.data
 
   try {

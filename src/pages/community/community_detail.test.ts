@@ -252,6 +252,22 @@ describe('the comments', () => {
     expect(toasts()).toEqual(said)
   })
 
+  it('asks for nothing more when the comment is taken after the page has gone', async () => {
+    const vm = await openPage()
+    let taken!: () => void
+    vi.mocked(createComment).mockReturnValueOnce(
+      new Promise((resolve) => (taken = () => resolve({ code: 0, msg: 'ok', data: null }))) as never,
+    )
+    vm.comment.content = '一条'
+    const sent = vm.submitComment()
+    wrapper.unmount()
+    taken()
+    await sent
+    await flush()
+    expect(fetchComments).toHaveBeenCalledTimes(1)
+    expect(fetchPostDetail).toHaveBeenCalledTimes(1)
+  })
+
   it('sends one comment however often "发送" is tapped while it is on its way', async () => {
     const vm = await openPage()
     vm.comment.content = '一条'

@@ -17,7 +17,7 @@ vi.mock('@/api/creator', () => ({
 }))
 const api = await import('@/api/creator')
 const { navigateTo, showToast, emit } = await import('@/kit')
-const { answered, mountPage } = await import('@/test-support/page-testing')
+const { answered, failedCall, mountPage } = await import('@/test-support/page-testing')
 const { default: CreatorHomeTab } = await import('./CreatorHomeTab.vue')
 const { default: CreatorFansTab } = await import('./CreatorFansTab.vue')
 const { default: CreatorContentTab } = await import('./CreatorContentTab.vue')
@@ -171,9 +171,9 @@ describe('CreatorHomeTab', () => {
 })
 
 describe.each([
-  ['CreatorFansTab', CreatorFansTab, api.fetchFansStats, '.c-stats__figure', ['0粉丝总数', '0今日新增', '0取消关注']],
-  ['CreatorContentTab', CreatorContentTab, api.fetchContentStats, '.c-stats__figure', ['0推送量', '0阅读数']],
-] as const)('%s', (_, Tab, fetch, figureSel, zeros) => {
+  ['CreatorFansTab', CreatorFansTab, api.fetchFansStats, '.c-stats__figure', ['粉丝总数', '今日新增', '取消关注']],
+  ['CreatorContentTab', CreatorContentTab, api.fetchContentStats, '.c-stats__figure', ['推送量', '阅读数']],
+] as const)('%s', (_, Tab, fetch, figureSel, labels) => {
   function setup() {
     const first = held<unknown>()
     vi.mocked(fetch).mockReturnValueOnce(first.call)
@@ -185,12 +185,53 @@ describe.each([
   const answer = (rowsData: Array<Record<string, unknown>>, figures: Record<string, unknown> = {}) =>
     fans ? { ...figures, daily_datas: rowsData } : { daily_data: figures, daily_data_stats: rowsData }
 
-  it('asks for 7 days when created, shows zeros and the column heads alone until the answer', () => {
-    const { w } = setup()
+  const values = (w: VueWrapper) => texts(w, '.c-stats__value')
+
+  it('asks for 7 days when created, and until the answer keeps each figure blank and the column heads alone', async () => {
+    const { w, first } = setup()
     expect(fetch).toHaveBeenCalledWith(7)
-    expect(texts(w, figureSel)).toEqual(zeros)
+    // A 0 before the answer would read as the expert's own figure.
+    expect(texts(w, figureSel)).toEqual(labels)
+    expect(values(w)).toEqual(labels.map(() => ''))
     expect(w.findAll('thead th')).toHaveLength(3)
     expect(rows(w)).toEqual([])
+    first.answer(answer([]))
+    await flushPromises()
+    expect(values(w)).toEqual(labels.map(() => '0'))
+  })
+
+  it('says a failed first load over the figures, without the day table, and its retry brings both', async () => {
+    const { w, first } = setup()
+    first.fail()
+    await flushPromises()
+    const retry = w.find('button.load-failed')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    expect(w.findAll('.c-stats__figure--unseen')).toHaveLength(labels.length)
+    expect(w.find('table').exists()).toBe(false)
+
+    vi.mocked(fetch).mockReturnValueOnce(answered(answer([{ date: '2026-03-01' }], fans ? { total_fans: 12 } : { delivery: 12 })) as never)
+    await retry.trigger('click')
+    await flushPromises()
+    expect(vi.mocked(fetch).mock.calls.map((c) => c[0])).toEqual([7, 7])
+    expect(w.find('.load-failed').exists()).toBe(false)
+    expect(values(w)[0]).toBe('12')
+    expect(rows(w).map((r) => r[0])).toEqual(['2026-03-01'])
+  })
+
+  it('holds the figures blank again while a retry is on its way, and says the failure again if it fails too', async () => {
+    const { w, first } = setup()
+    first.fail()
+    await flushPromises()
+    const again = held<unknown>()
+    vi.mocked(fetch).mockReturnValueOnce(again.call)
+    // A chip tap asks again as well.
+    await w.findAll('.chips__chip')[1].trigger('click')
+    expect(w.find('.load-failed').exists()).toBe(false)
+    expect(values(w)).toEqual(labels.map(() => ''))
+    again.fail()
+    await flushPromises()
+    expect(w.find('.load-failed').exists()).toBe(true)
+    expect(w.findAll('.chips__chip')[1].classes()).toContain('chips__chip--on')
   })
 
   it("shows a day row's missing count as an empty cell and a 0 as 0", async () => {
@@ -287,6 +328,49 @@ describe('CreatorIncomeTab', () => {
     expect(texts(w, '.c-income__value')).toEqual(['0 球币', '40000 球币', '3120.5 球币'])
     expect(api.fetchIncomeList).toHaveBeenCalledWith('week')
     expect(w.findAll('tbody tr').map((r) => r.text())).toEqual(['2026-03-0158 球币'])
+  })
+
+  it('says a failed first load of the totals over the figures, and of the list in its place, each retrying only itself', async () => {
+    const totals = held<unknown>()
+    const list = held<unknown>()
+    vi.mocked(api.fetchIncomeStats).mockReturnValueOnce(totals.call)
+    vi.mocked(api.fetchIncomeList).mockReturnValueOnce(list.call)
+    wrapper = mount(CreatorIncomeTab)
+    const w = wrapper
+    totals.fail()
+    list.fail()
+    await flushPromises()
+    const [totalsRetry, listRetry] = w.findAll('button.load-failed')
+    expect([totalsRetry.text(), listRetry.text()]).toEqual(['加载失败，点击重试', '加载失败，点击重试'])
+    expect(w.findAll('.c-income__figure--unseen')).toHaveLength(3)
+    // The list says only that it failed: no column heads over no rows.
+    expect(w.find('table').exists()).toBe(false)
+    expect(w.find('.c-income__pending').text()).toBe('球币')
+
+    vi.mocked(api.fetchIncomeList).mockReturnValueOnce(answered([{ create_time: '2026-03-01', coin: 58 }]))
+    await listRetry.trigger('click')
+    await flushPromises()
+    expect(w.findAll('tbody tr').map((r) => r.text())).toEqual(['2026-03-0158 球币'])
+    expect(w.findAll('button.load-failed')).toHaveLength(1)
+    expect(api.fetchIncomeStats).toHaveBeenCalledTimes(1)
+
+    vi.mocked(api.fetchIncomeStats).mockReturnValueOnce(answered({ income_pending_total: 1200, today_income_total: 0, income_total: 5000 }))
+    await w.find('button.load-failed').trigger('click')
+    await flushPromises()
+    expect(w.find('.load-failed').exists()).toBe(false)
+    expect(w.find('.c-income__pending').text()).toBe('1200 球币')
+    expect(texts(w, '.c-income__value')).toEqual(['0 球币', '5000 球币', '1200 球币'])
+    expect(api.fetchIncomeList).toHaveBeenCalledTimes(2)
+  })
+
+  it('keeps the amounts it shows when asking for them again fails', async () => {
+    const { w, totals } = setup()
+    totals.answer({ income_pending_total: 4182 })
+    vi.mocked(api.fetchIncomeStats).mockReturnValueOnce(failedCall())
+    emit('withdrawn')
+    await flushPromises()
+    expect(w.find('.c-income__pending').text()).toBe('4182 球币')
+    expect(w.find('.load-failed').exists()).toBe(false)
   })
 
   it('asks only for the month\'s list on "近30天"', async () => {

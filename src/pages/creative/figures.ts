@@ -12,3 +12,9 @@ export function cell(value: unknown): string {
 
 /** The chips of every period choice, in order: the last 7 days, then the last 30. */
 export const TIME_FILTERS = ['近7天', '近30天'] as const
+
+/**
+ * Where a part of a tab stands: on its way, failed before anything came (said in its place, with
+ * a retry), or shown. A part once shown keeps what it showed when a later load fails.
+ */
+export type PartLoad = 'loading' | 'failed' | 'done'

@@ -28,7 +28,7 @@ vi.mock('@/api/plan', async (importOriginal) => ({
 vi.mock('@/api/article', () => ({ fetchArticles: vi.fn() }))
 
 const kit = await import('@/kit')
-const { fetchBanners } = await import('@/api/banner')
+const { BANNER_POSITIONS, fetchBanners } = await import('@/api/banner')
 const { fetchHomePack, fetchHomeDialogCoupons } = await import('@/api/coupon')
 const { fetchHomePicks, fetchHomePlans } = await import('@/api/plan')
 const { answered, flush } = await import('@/test-support/page-testing')
@@ -282,6 +282,29 @@ describe('home: events', () => {
     kit.emit('setIsExamine', false)
     await flush()
     expect(tabTitles()).toEqual(['Tabrino专家', '红榜达人'])
+  })
+})
+
+describe('home: taken down before its answers', () => {
+  it('starts no timer and asks for no page when the banners and the picks answer after it has gone', async () => {
+    const top = held<unknown[]>()
+    const picks = held<unknown[]>()
+    vi.mocked(fetchBanners).mockImplementation((pos) => (pos === BANNER_POSITIONS.homeTop ? top.call : answered([])) as never)
+    vi.mocked(fetchHomePicks).mockImplementation(() => picks.call as never)
+    await mountHome()
+    wrapper!.unmount()
+    wrapper = null
+    const timers = vi.spyOn(globalThis, 'setTimeout')
+    const idle = vi.spyOn(kit, 'whenIdle')
+    top.done([
+      { img_url: '/b.svg', link: '' },
+      { img_url: '/c.svg', link: '' },
+    ])
+    picks.done([PLAN])
+    await flush()
+    // Only the zero-delay turns of the test's own flush: no wait for pictures, turns or picks.
+    expect(timers.mock.calls.filter(([, ms]) => (ms ?? 0) > 0)).toEqual([])
+    expect(idle).not.toHaveBeenCalled()
   })
 })
 

@@ -1,5 +1,5 @@
 import { computed, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue'
-import { DESIGN_WIDTH, getSystemInfo, log, off, on, prefetchPage, whenIdle } from '@/kit'
+import { DESIGN_WIDTH, getSystemInfo, log, off, on, prefetchPage, usePageActions, whenIdle } from '@/kit'
 import type { ResponseEnvelope } from '@/api/types'
 import { BANNER_POSITIONS, fetchBanners, type BannerRecord } from '@/api/banner'
 import { fetchHomeDialogCoupons, fetchHomePack, type CouponRecord } from '@/api/coupon'
@@ -47,6 +47,8 @@ const listIn = <T>(res: ResponseEnvelope<T[]>): T[] => (Array.isArray(res.data) 
  */
 export function useHomeHeader(isExam: Readonly<Ref<boolean>>) {
   const auth = useAuthStore()
+  // The header's timers end with the page, and an answer that comes after it has gone starts none.
+  const actions = usePageActions()
 
   const banners = shallowRef<BannerRecord[]>([])
   const centerBanners = shallowRef<BannerRecord[]>([])
@@ -69,21 +71,22 @@ export function useHomeHeader(isExam: Readonly<Ref<boolean>>) {
   const windowWidth = getSystemInfo().windowWidth
   const headHeightPx = computed(() => (headHeight.value * windowWidth) / DESIGN_WIDTH)
 
-  let picksTimer: ReturnType<typeof setTimeout> | undefined
-  let restTimer: ReturnType<typeof setTimeout> | undefined
-  let turnTimer: ReturnType<typeof setTimeout> | undefined
+  /** Each cancels its timer; the page's end cancels them all. */
+  let stopPicksWait: (() => void) | undefined
+  let stopRestWait: (() => void) | undefined
+  let stopTurnWait: (() => void) | undefined
   let stopPrefetch: (() => void) | null = null
 
   function showRestPictures() {
-    clearTimeout(restTimer)
-    if (restPictures.value) return
+    stopRestWait?.()
+    if (restPictures.value || !actions.open()) return
     restPictures.value = true
     stopPrefetch = whenIdle(() => prefetchPage('pages/plan/detail'), PREFETCH_IDLE_MS)
-    turnTimer = setTimeout(startTurning, AUTOPLAY_AFTER_MS)
+    stopTurnWait = actions.later(startTurning, AUTOPLAY_AFTER_MS)
   }
 
   function startTurning() {
-    clearTimeout(turnTimer)
+    stopTurnWait?.()
     turning.value = true
   }
 
@@ -97,7 +100,7 @@ export function useHomeHeader(isExam: Readonly<Ref<boolean>>) {
     return [
       fetchBanners(BANNER_POSITIONS.homeTop).then((res) => {
         banners.value = listIn(res)
-        if (!restPictures.value) restTimer ??= setTimeout(showRestPictures, REST_PICTURES_MS)
+        if (!restPictures.value) stopRestWait ??= actions.later(showRestPictures, REST_PICTURES_MS)
       }),
       fetchBanners(BANNER_POSITIONS.homeMiddle).then((res) => void (centerBanners.value = listIn(res))),
     ]
@@ -123,13 +126,13 @@ export function useHomeHeader(isExam: Readonly<Ref<boolean>>) {
 
   function settlePicks() {
     picksSettled.value = true
-    clearTimeout(picksTimer)
+    stopPicksWait?.()
   }
 
   /** The page's load: every header request goes out at once; their answers come in any order. */
   function loadHeader(): void {
     if (isExam.value) settlePicks()
-    else picksTimer = setTimeout(settlePicks, PICKS_WAIT_MS)
+    else stopPicksWait = actions.later(settlePicks, PICKS_WAIT_MS)
     for (const load of [...loadBanner(), ...loadCoupons(), loadPlatPlans()]) {
       load.catch((err: unknown) => log.debug('home', 'request failed', err))
     }
@@ -149,9 +152,6 @@ export function useHomeHeader(isExam: Readonly<Ref<boolean>>) {
   // The tab lives as long as the app; this only matters where the page is taken down (tests).
   onBeforeUnmount(() => {
     off(BUY_COUPONS, onBuyCoupons)
-    clearTimeout(picksTimer)
-    clearTimeout(restTimer)
-    clearTimeout(turnTimer)
     stopPrefetch?.()
   })
 

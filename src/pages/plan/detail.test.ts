@@ -420,6 +420,20 @@ describe('plan detail: unlocking', () => {
     expect(showModal).not.toHaveBeenCalled()
   })
 
+  it('code 0 after the page has gone: it asks for nothing more', async () => {
+    const held = pending<null>()
+    vi.mocked(buyPlan).mockReturnValueOnce(held.call as never)
+    const { wrapper, vm } = await openPage()
+    vm.confirmPayment()
+    wrapper.unmount()
+    mounted.splice(mounted.indexOf(wrapper), 1)
+    const asks = [fetchPlanDetail, fetchRelatedPlans, fetchUserInfo]
+    const before = asks.map((f) => vi.mocked(f).mock.calls.length)
+    held.answer(0)
+    await flush()
+    expect(asks.map((f) => vi.mocked(f).mock.calls.length)).toEqual(before)
+  })
+
   it('code 0: "成功", the popup closes and the page loads again, now open', async () => {
     const { wrapper, vm } = await openPage()
     vm.gopayment()

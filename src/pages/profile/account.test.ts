@@ -215,6 +215,21 @@ describe('me tab', () => {
     expect(pushed()).toEqual(['/pages/creative/creative'])
   })
 
+  it('asks for nothing more when the user record is answered after the tab has gone', async () => {
+    store('tk-expert', expert)
+    let answer!: () => void
+    vi.mocked(fetchUserInfo).mockReturnValue(
+      new Promise((resolve) => (answer = () => resolve({ code: 0, msg: 'success', data: { user: expert, coupon_count: 1 } }))) as never,
+    )
+    const { wrapper } = mountPage(ProfilePage, { flags: { tab: 3, pullDown: true } })
+    await flush()
+    wrapper.unmount()
+    answer()
+    await flush()
+    expect(fetchMessageTotal).not.toHaveBeenCalled()
+    expect(fetchCreatorHomeStats).not.toHaveBeenCalled()
+  })
+
   it('stops the pull-down when the sequence ends without an answer', async () => {
     store('tk-plain', user())
     vi.mocked(fetchUserInfo).mockReturnValue(signedOutCall() as never)

@@ -127,6 +127,23 @@ describe('the application form', () => {
     expect(vm.form.true_name).toBe('王小明')
   })
 
+  it('asks nothing more when the application is answered after the page has gone', async () => {
+    const vm = await openPage()
+    Object.assign(vm.form, valid())
+    let answer!: () => void
+    vi.mocked(applyAsExpert).mockReturnValueOnce(
+      new Promise((resolve) => (answer = () => resolve({ code: 0, msg: 'success', data: null }))) as never,
+    )
+    const sent = vm.submit()
+    await flush()
+    expect(applyAsExpert).toHaveBeenCalledTimes(1)
+    wrapper.unmount()
+    answer()
+    await sent
+    await flush()
+    expect(fetchApplication).toHaveBeenCalledTimes(1)
+  })
+
   it('sends nothing when the confirmation is cancelled, and keeps everything when the service refuses', async () => {
     const vm = await openPage()
     Object.assign(vm.form, valid())
@@ -180,7 +197,7 @@ describe('the photos', () => {
     uploadsAs('http://h/upload/images/u1/a', 'a.png')
     await wrapper.find('.apply__avatar-add').trigger('click')
     await flush()
-    expect(vi.mocked(chooseImg).mock.calls[0][1]).toEqual({ askPermission: true })
+    expect(vi.mocked(chooseImg).mock.calls[0][1]).toEqual({ askPermission: true, open: expect.any(Function) })
     expect(wrapper.find('img.apply__avatar').attributes('src')).toBe('http://h/upload/images/u1/a')
   })
 })
