@@ -5,6 +5,9 @@ import { buildSeed, type Seed } from './seed'
 import { liveAt, type MatchRecord } from './domains/match/queries'
 import { settleAt, type PlanRecord } from './domains/marketplace/queries'
 import { PurchaseBook } from './domains/marketplace/purchase-book'
+import { FollowBook } from './follow-book'
+import type { MatchFollowRecord } from './domains/match/queries'
+import type { FollowRecord } from './domains/user/seed'
 import type { ArticleRecord } from './domains/article/queries'
 import type { UserRecord } from './domains/user/queries'
 
@@ -128,7 +131,7 @@ function countOwners(owners: Owners, row: unknown, fields: readonly AccountField
 const FIRST_USER_ID = 10_000
 
 /** The tables of a day: each is declared once, by what `buildSeed` hands back. */
-export type Tables = Omit<Seed, 'now' | 'sessions' | 'purchases'>
+export type Tables = Omit<Seed, 'now' | 'sessions' | 'purchases' | 'follows' | 'matchFollows'>
 
 // Gives the Db one field per table without listing them again.
 const TableFields = class {
@@ -144,6 +147,9 @@ export class Db extends TableFields {
   readonly sessions: Map<string, Session>
   /** What was bought, by account, and each plan's sales: kept apart from the tables, as it is looked up on every plan opened. */
   readonly purchases: PurchaseBook
+  /** Who follows which expert, and which match, by account: read for the follow marks of every signed-in list and detail. */
+  readonly follows: FollowBook<FollowRecord>
+  readonly matchFollows: FollowBook<MatchFollowRecord>
   private readonly signIns: AccountGrants<Session>
   readonly reportBatches: ReportBatch[] = []
   /** The stored size of each batch in `reportBatches`, by position, and their sum. */
@@ -174,9 +180,11 @@ export class Db extends TableFields {
     readonly clock: Clock = new Clock(() => seed.now, false),
   ) {
     // Copies, so that changes made through the API never leak into another Db built from the same seed.
-    const { now, sessions, purchases, ...tables } = seed
+    const { now, sessions, purchases, follows, matchFollows, ...tables } = seed
     super(structuredClone(tables))
     this.purchases = new PurchaseBook(structuredClone(purchases))
+    this.follows = new FollowBook(structuredClone(follows), (f) => f.expert_id)
+    this.matchFollows = new FollowBook(structuredClone(matchFollows), (f) => f.match_id)
     this.tableNames = Object.keys(tables) as (keyof Tables)[]
     this.seededAt = now
     // The fixture sign-ins stand for a device of their own, apart from sign-ins that name none.
@@ -232,6 +240,7 @@ export class Db extends TableFields {
   private highestNamedAccount(): number {
     let highest = 0
     for (const p of this.purchases.all()) highest = Math.max(highest, p.user_id)
+    for (const id of [...this.follows.accounts(), ...this.matchFollows.accounts()]) highest = Math.max(highest, id)
     for (const name of this.tableNames) {
       const table: unknown = this[name]
       if (!Array.isArray(table)) continue
@@ -325,6 +334,8 @@ export class Db extends TableFields {
       owners.rows = kept
     }
     this.purchases.removeAccount(userId)
+    this.follows.removeAccount(userId)
+    this.matchFollows.removeAccount(userId)
     this.signIns.endAccount(userId)
     this.pictures.removeAccount(userId)
     this.lastSeen.delete(userId)
@@ -360,6 +371,8 @@ export class Db extends TableFields {
       }
     }
     for (const purchase of this.purchases.all()) named.add(purchase.user_id)
+    for (const id of this.follows.accounts()) named.add(id)
+    for (const id of this.matchFollows.accounts()) named.add(id)
     for (const upload of this.uploads.values()) named.add(upload.owner)
     return named
   }

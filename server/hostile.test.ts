@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { connect, type AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
 import { Db, MAX_STORED_REPORT_BYTES } from './db'
 import { createAccount, FIXTURE_TOKENS, FIXTURE_USER_IDS } from './domains/user/queries'
@@ -17,7 +17,7 @@ function probes(api: ApiRouter) {
   api.probe('/probe/purchases', (ctx) => ok([...ctx.db.purchases.all()].filter((p) => p.plan_id === int(ctx.body, 'plan_id'))))
   api.probe('/probe/sessions', (ctx) => ok(ctx.db.sessions.size))
   api.probe('/probe/follows', (ctx) =>
-    ok({ follows: ctx.db.follows.map((f) => f.user_id), matchFollows: ctx.db.matchFollows.map((f) => f.user_id) }),
+    ok({ follows: [...ctx.db.follows].map((f) => f.user_id), matchFollows: [...ctx.db.matchFollows].map((f) => f.user_id) }),
   )
   api.probe('/probe/signups', (ctx) => {
     let last = 0
@@ -374,6 +374,66 @@ describe('views', () => {
     await app.inject({ method: 'POST', url: '/__test/clock', payload: { advanceMs: 24 * 3600_000 } })
     const open = await detail(target.plan_id, FIXTURE_TOKENS.plain)
     expect(data(open)?.plans?.click_num).toBe(target.click_num! + 3)
+  })
+})
+
+describe('follows of many accounts', () => {
+  // From the probe on, every read of another account's follow (expert or match) is counted.
+  let reads = 0
+  function watchOthers(api: ApiRouter) {
+    api.probe('/probe/watchFollows', (ctx) => {
+      const reader = int(ctx.body, 'user_id')
+      for (const table of [ctx.db.follows, ctx.db.matchFollows] as Iterable<Record<string, unknown>>[]) {
+        for (const row of table) {
+          if (row.user_id === reader) continue
+          for (const field of Object.keys(row)) {
+            let value = row[field]
+            Object.defineProperty(row, field, { get: () => (reads++, value), set: (v) => (value = v), enumerable: true })
+          }
+        }
+      }
+      return ok(null)
+    })
+  }
+  let watched: FastifyInstance
+  beforeEach(async () => {
+    watched = await testServer({ extraRoutes: [watchOthers] })
+    reads = 0
+  })
+  afterEach(() => watched.close())
+
+  it("answers a reader's follow marks, and toggles its follows, without reading any other account's", async () => {
+    const reader = FIXTURE_TOKENS.plain
+    const match = cases.matchInPlay.match_id
+    const plan = cases.paidPlanOnSale!
+    const [expert] = data(await call(watched, '/expert/recommend', { limit: 1, sort_type: 1 }))
+    // Others follow the same expert and match as the reader will.
+    const guest = data(await call(watched, '/user/login', { login_type: 'guest', uuid: 'f'.repeat(32) })).token
+    for (const token of [guest, FIXTURE_TOKENS.vip]) await call(watched, '/match/football/addfollow', { match_id: match }, token)
+    await call(watched, '/expert/following', { expert_id: expert.id }, guest)
+    const views = async () => ({
+      plan: data(await call(watched, '/plan/detail', { plan_id: plan.plan_id }, reader)),
+      expert: data(await call(watched, '/expert/detail', { expert_id: expert.id }, reader)),
+      experts: data(await call(watched, '/expert/list', { sort_type: 0 }, reader)),
+      mine: data(await call(watched, '/user/experts', {}, reader)),
+      live: data(await call(watched, '/match/football/today', {}, reader)),
+      matches: data(await call(watched, '/match/football/follows', {}, reader)),
+    })
+    const before = await views()
+    await callRaw(watched, '/probe/watchFollows', { user_id: FIXTURE_USER_IDS.plain })
+    expect(await views()).toEqual(before)
+
+    const following = async () => ({
+      match: data(await call(watched, '/match/football/addfollow', { match_id: match }, reader)).following,
+      expert: data(await call(watched, '/expert/following', { expert_id: expert.id }, reader)).is_followed,
+    })
+    const followed = await following()
+    const after = await views()
+    expect(after.matches.map((m) => m.match_id).includes(match)).toBe(followed.match)
+    expect(after.mine.map((e) => e.id).includes(expert.id)).toBe(followed.expert)
+    expect(await following()).toEqual({ match: !followed.match, expert: !followed.expert })
+    expect(await views()).toEqual(before)
+    expect(reads).toBe(0)
   })
 })
 
