@@ -162,9 +162,10 @@ export class Db extends TableFields {
   private nextTurn = NaN
   /** The last id handed out per counted table: ids only go up, so a deleted record's id is never seen again. */
   private readonly lastIds = new Map<CountedTable, number>()
-  /** Accounts by id and by phone number, so that a sign-in costs the same however many accounts there are. */
+  /** Accounts by id, by phone number and by WeChat, so that a sign-in costs the same however many accounts there are. */
   private readonly usersById = new Map<number, UserRecord>()
   private readonly usersByMobile = new Map<string, UserRecord>()
+  private readonly usersByUnionId = new Map<string, UserRecord>()
   /** When each account last called with its sign-in (or signed in), on the clock. */
   private readonly lastSeen = new Map<number, number>()
   private readonly tableNames: readonly (keyof Tables)[]
@@ -266,9 +267,12 @@ export class Db extends TableFields {
   private indexUsers(): void {
     this.usersById.clear()
     this.usersByMobile.clear()
+    this.usersByUnionId.clear()
     for (const u of this.users) {
       this.usersById.set(u.user_id, u)
       if (u.mobile) this.usersByMobile.set(u.mobile, u)
+      // The first account linked to a WeChat keeps it, as a walk from the oldest would find.
+      if (u.union_id && !this.usersByUnionId.has(u.union_id)) this.usersByUnionId.set(u.union_id, u)
     }
   }
 
@@ -289,6 +293,21 @@ export class Db extends TableFields {
     return user && user.mobile === mobile ? user : null
   }
 
+  /** The account linked to that WeChat (its union id), or null. */
+  userByUnionId(unionId: string): UserRecord | null {
+    if (!unionId) return null
+    this.usersIndexed()
+    const user = this.usersByUnionId.get(unionId)
+    return user && user.union_id === unionId ? user : null
+  }
+
+  /** Links the account to a WeChat (its union id). */
+  setUnionId(user: UserRecord, unionId: string): void {
+    if (user.union_id && this.usersByUnionId.get(user.union_id) === user) this.usersByUnionId.delete(user.union_id)
+    user.union_id = unionId
+    if (unionId && !this.usersByUnionId.has(unionId)) this.usersByUnionId.set(unionId, user)
+  }
+
   /** Whether another account fits in (`MAX_ACCOUNTS`). */
   hasRoomForAccount(): boolean {
     return this.users.length < MAX_ACCOUNTS
@@ -302,6 +321,7 @@ export class Db extends TableFields {
     this.lastSeen.set(user.user_id, this.nowMs())
     this.usersById.set(user.user_id, user)
     if (user.mobile) this.usersByMobile.set(user.mobile, user)
+    if (user.union_id && !this.usersByUnionId.has(user.union_id)) this.usersByUnionId.set(user.union_id, user)
   }
 
   /** Gives the account a phone number (binding one); the number must not belong to another account. */
@@ -346,6 +366,7 @@ export class Db extends TableFields {
       if (at >= 0) this.users.splice(at, 1)
       this.usersById.delete(userId)
       if (user.mobile && this.usersByMobile.get(user.mobile) === user) this.usersByMobile.delete(user.mobile)
+      if (user.union_id && this.usersByUnionId.get(user.union_id) === user) this.usersByUnionId.delete(user.union_id)
     }
   }
 

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
 import { Db, MAX_STORED_REPORT_BYTES } from './db'
-import { createAccount, FIXTURE_TOKENS, FIXTURE_USER_IDS } from './domains/user/queries'
+import { createAccount, FIXTURE_TOKENS, FIXTURE_USER_IDS, WECHAT_AUTH_CODES } from './domains/user/queries'
 import { MAX_REPORTS_PER_BATCH } from './domains/report/routes'
 import { int, ok, type ApiRouter } from './router'
 import { buildSeed, type Seed } from './seed'
@@ -416,7 +416,7 @@ describe('follows of many accounts', () => {
       expert: data(await call(watched, '/expert/detail', { expert_id: expert.id }, reader)),
       experts: data(await call(watched, '/expert/list', { sort_type: 0 }, reader)),
       mine: data(await call(watched, '/user/experts', {}, reader)),
-      live: data(await call(watched, '/match/football/today', {}, reader)),
+      live: data(await call(watched, '/match/football/today', { offset: 0, limit: 50 }, reader)),
       matches: data(await call(watched, '/match/football/follows', {}, reader)),
     })
     const before = await views()
@@ -433,6 +433,89 @@ describe('follows of many accounts', () => {
     expect(after.mine.map((e) => e.id).includes(expert.id)).toBe(followed.expert)
     expect(await following()).toEqual({ match: !followed.match, expert: !followed.expert })
     expect(await views()).toEqual(before)
+    expect(reads).toBe(0)
+  })
+})
+
+describe("one account's rows among everyone's", () => {
+  // From the probe on, every read of the named fields of a table's rows, but the reader's own, is counted.
+  let reads = 0
+  function watch(api: ApiRouter) {
+    api.probe('/probe/watch', (ctx) => {
+      const { table, owner, id } = ctx.body as { table: string; owner: string; id: unknown }
+      for (const row of (ctx.db as unknown as Record<string, Record<string, unknown>[]>)[table]) {
+        if (row[owner] === id) continue
+        for (const field of Object.keys(row)) {
+          let value = row[field]
+          Object.defineProperty(row, field, { get: () => (reads++, value), set: (v) => (value = v), enumerable: true })
+        }
+      }
+      return ok(null)
+    })
+  }
+  let watched: FastifyInstance
+  beforeEach(async () => {
+    watched = await testServer({ extraRoutes: [watch] })
+    reads = 0
+  })
+  afterEach(() => watched.close())
+
+  // The day's last community post: a walk from the first would read every other on the way.
+  const post = new Db(buildSeed(FIXED_NOW)).communityPosts.filter((p) => p.is_draft === 0).at(-1)!
+  const dailyOffer = async () => data(await call(watched, '/coupon/couponlist', { type: 2 }))[0].id
+  it.each([
+    {
+      road: 'the me tab, the coupon lists and a claim',
+      table: 'heldCoupons',
+      owner: 'user_id',
+      id: FIXTURE_USER_IDS.plain,
+      run: async () => [
+        data(await call(watched, '/user/info', {}, FIXTURE_TOKENS.plain)).coupon_count,
+        data(await call(watched, '/user/coupons', {}, FIXTURE_TOKENS.plain)).length,
+        data(await call(watched, '/coupon/couponlist', { type: 2 }, FIXTURE_TOKENS.plain)).length,
+        (await call(watched, '/user/getcoupon', { type: 'other', coupon_id: await dailyOffer() }, FIXTURE_TOKENS.plain)).body.code,
+        data(await call(watched, '/user/info', {}, FIXTURE_TOKENS.plain)).coupon_count,
+      ],
+    },
+    {
+      road: "a provider's report of a number no order has, with no sign-in",
+      table: 'orders',
+      owner: 'user_id',
+      id: -1,
+      run: async () => [(await callRaw(watched, '/payment/notify', { provider: 'alipay', trade_no: 'TB0000', sign: 'x' })).body?.code],
+    },
+    {
+      road: "an inviter's invite page",
+      table: 'invites',
+      owner: 'inviter_id',
+      id: FIXTURE_USER_IDS.plain,
+      run: async () => [data(await call(watched, '/user/invites', {}, FIXTURE_TOKENS.plain)).total],
+    },
+    {
+      road: 'a community post and its comments',
+      table: 'communityPosts',
+      owner: 'post_id',
+      id: post.post_id,
+      run: async () => [
+        (await call(watched, '/post/postdetail', { post_id: post.post_id })).body.code,
+        (await call(watched, '/post/commentlist', { post_id: post.post_id })).body.data.length,
+      ],
+    },
+    {
+      road: 'a WeChat sign-in',
+      table: 'users',
+      owner: 'user_id',
+      id: FIXTURE_USER_IDS.vip,
+      run: async () => [(await call(watched, '/wechat/authorize', { wx_code: WECHAT_AUTH_CODES.bound })).body.code],
+    },
+  ])('answers $road without reading any other account\'s rows', async ({ table, owner, id, run }) => {
+    // Others hold rows of the table too.
+    await call(watched, '/user/getcoupon', { type: 'other', coupon_id: await dailyOffer() }, FIXTURE_TOKENS.vip)
+    await call(watched, '/payment/genorder', { buy_type: 'coins', pay_type: 'alipay', product_id: 31, apple_product_id: '' }, FIXTURE_TOKENS.vip)
+    // Once before: an index is built on the first read of a table.
+    await run()
+    await callRaw(watched, '/probe/watch', { table, owner, id })
+    expect((await run()).every((a) => a !== undefined)).toBe(true)
     expect(reads).toBe(0)
   })
 })
