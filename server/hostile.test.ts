@@ -508,10 +508,15 @@ describe("one account's rows among everyone's", () => {
       id: FIXTURE_USER_IDS.vip,
       run: async () => [(await call(watched, '/wechat/authorize', { wx_code: WECHAT_AUTH_CODES.bound })).body.code],
     },
-  ])('answers $road without reading any other account\'s rows', async ({ table, owner, id, run }) => {
+  ])("answers $road without reading any other account's rows", async ({ table, owner, id, run }) => {
     // Others hold rows of the table too.
     await call(watched, '/user/getcoupon', { type: 'other', coupon_id: await dailyOffer() }, FIXTURE_TOKENS.vip)
-    await call(watched, '/payment/genorder', { buy_type: 'coins', pay_type: 'alipay', product_id: 31, apple_product_id: '' }, FIXTURE_TOKENS.vip)
+    await call(
+      watched,
+      '/payment/genorder',
+      { buy_type: 'coins', pay_type: 'alipay', product_id: 31, apple_product_id: '' },
+      FIXTURE_TOKENS.vip,
+    )
     // Once before: an index is built on the first read of a table.
     await run()
     await callRaw(watched, '/probe/watch', { table, owner, id })

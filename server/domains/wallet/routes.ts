@@ -62,7 +62,8 @@ const orderIndexOf = perDb((_db: Db): OrderIndex => ({ byNumber: new Map(), byPa
 
 /** The number a provider knows the order by: Alipay its trade number, WeChat its prepay id, Apple the order id. */
 const numberOf = (payType: PayType, number: string) => `${payType} ${number}`
-const providerNumber = (o: WalletOrder) => numberOf(o.pay_type, o.pay_type === 'alipay' ? o.trade_no : o.pay_type === 'wechat' ? o.prepay_id : o.order_id)
+const providerNumber = (o: WalletOrder) =>
+  numberOf(o.pay_type, o.pay_type === 'alipay' ? o.trade_no : o.pay_type === 'wechat' ? o.prepay_id : o.order_id)
 
 function fileOrder(index: OrderIndex, order: WalletOrder): void {
   const number = providerNumber(order)
