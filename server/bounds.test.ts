@@ -27,8 +27,8 @@ function probes(api: ApiRouter) {
   // Follows of matches by readers outside the fixtures, up to the room's size.
   api.probe('/probe/fillMatchFollows', (ctx) => {
     const matchId = int(ctx.body, 'match_id')
-    for (let id = 1; ctx.db.matchFollows.length < MATCH_FOLLOW_ROOM; id++)
-      ctx.db.matchFollows.push({ user_id: 5_000_000 + id, match_id: matchId, followed_at: 0 })
+    for (let id = 1; ctx.db.matchFollows.size < MATCH_FOLLOW_ROOM; id++)
+      ctx.db.matchFollows.add({ user_id: 5_000_000 + id, match_id: matchId, followed_at: 0 })
     return ok(null)
   })
   api.probe('/probe/idPhotos', (ctx) => ok([...ctx.db.idPhotos.values()].filter((p) => p.user_id === int(ctx.body, 'user_id')).length))

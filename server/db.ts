@@ -5,6 +5,9 @@ import { buildSeed, type Seed } from './seed'
 import { liveAt, type MatchRecord } from './domains/match/queries'
 import { settleAt, type PlanRecord } from './domains/marketplace/queries'
 import { PurchaseBook } from './domains/marketplace/purchase-book'
+import { FollowBook } from './follow-book'
+import type { MatchFollowRecord } from './domains/match/queries'
+import type { FollowRecord } from './domains/user/seed'
 import type { ArticleRecord } from './domains/article/queries'
 import type { UserRecord } from './domains/user/queries'
 
@@ -128,7 +131,7 @@ function countOwners(owners: Owners, row: unknown, fields: readonly AccountField
 const FIRST_USER_ID = 10_000
 
 /** The tables of a day: each is declared once, by what `buildSeed` hands back. */
-export type Tables = Omit<Seed, 'now' | 'sessions' | 'purchases'>
+export type Tables = Omit<Seed, 'now' | 'sessions' | 'purchases' | 'follows' | 'matchFollows'>
 
 // Gives the Db one field per table without listing them again.
 const TableFields = class {
@@ -144,6 +147,9 @@ export class Db extends TableFields {
   readonly sessions: Map<string, Session>
   /** What was bought, by account, and each plan's sales: kept apart from the tables, as it is looked up on every plan opened. */
   readonly purchases: PurchaseBook
+  /** Who follows which expert, and which match, by account: read for the follow marks of every signed-in list and detail. */
+  readonly follows: FollowBook<FollowRecord>
+  readonly matchFollows: FollowBook<MatchFollowRecord>
   private readonly signIns: AccountGrants<Session>
   readonly reportBatches: ReportBatch[] = []
   /** The stored size of each batch in `reportBatches`, by position, and their sum. */
@@ -156,9 +162,10 @@ export class Db extends TableFields {
   private nextTurn = NaN
   /** The last id handed out per counted table: ids only go up, so a deleted record's id is never seen again. */
   private readonly lastIds = new Map<CountedTable, number>()
-  /** Accounts by id and by phone number, so that a sign-in costs the same however many accounts there are. */
+  /** Accounts by id, by phone number and by WeChat, so that a sign-in costs the same however many accounts there are. */
   private readonly usersById = new Map<number, UserRecord>()
   private readonly usersByMobile = new Map<string, UserRecord>()
+  private readonly usersByUnionId = new Map<string, UserRecord>()
   /** When each account last called with its sign-in (or signed in), on the clock. */
   private readonly lastSeen = new Map<number, number>()
   private readonly tableNames: readonly (keyof Tables)[]
@@ -174,9 +181,11 @@ export class Db extends TableFields {
     readonly clock: Clock = new Clock(() => seed.now, false),
   ) {
     // Copies, so that changes made through the API never leak into another Db built from the same seed.
-    const { now, sessions, purchases, ...tables } = seed
+    const { now, sessions, purchases, follows, matchFollows, ...tables } = seed
     super(structuredClone(tables))
     this.purchases = new PurchaseBook(structuredClone(purchases))
+    this.follows = new FollowBook(structuredClone(follows), (f) => f.expert_id)
+    this.matchFollows = new FollowBook(structuredClone(matchFollows), (f) => f.match_id)
     this.tableNames = Object.keys(tables) as (keyof Tables)[]
     this.seededAt = now
     // The fixture sign-ins stand for a device of their own, apart from sign-ins that name none.
@@ -232,6 +241,7 @@ export class Db extends TableFields {
   private highestNamedAccount(): number {
     let highest = 0
     for (const p of this.purchases.all()) highest = Math.max(highest, p.user_id)
+    for (const id of [...this.follows.accounts(), ...this.matchFollows.accounts()]) highest = Math.max(highest, id)
     for (const name of this.tableNames) {
       const table: unknown = this[name]
       if (!Array.isArray(table)) continue
@@ -257,9 +267,12 @@ export class Db extends TableFields {
   private indexUsers(): void {
     this.usersById.clear()
     this.usersByMobile.clear()
+    this.usersByUnionId.clear()
     for (const u of this.users) {
       this.usersById.set(u.user_id, u)
       if (u.mobile) this.usersByMobile.set(u.mobile, u)
+      // The first account linked to a WeChat keeps it, as a walk from the oldest would find.
+      if (u.union_id && !this.usersByUnionId.has(u.union_id)) this.usersByUnionId.set(u.union_id, u)
     }
   }
 
@@ -280,6 +293,21 @@ export class Db extends TableFields {
     return user && user.mobile === mobile ? user : null
   }
 
+  /** The account linked to that WeChat (its union id), or null. */
+  userByUnionId(unionId: string): UserRecord | null {
+    if (!unionId) return null
+    this.usersIndexed()
+    const user = this.usersByUnionId.get(unionId)
+    return user && user.union_id === unionId ? user : null
+  }
+
+  /** Links the account to a WeChat (its union id). */
+  setUnionId(user: UserRecord, unionId: string): void {
+    if (user.union_id && this.usersByUnionId.get(user.union_id) === user) this.usersByUnionId.delete(user.union_id)
+    user.union_id = unionId
+    if (unionId && !this.usersByUnionId.has(unionId)) this.usersByUnionId.set(unionId, user)
+  }
+
   /** Whether another account fits in (`MAX_ACCOUNTS`). */
   hasRoomForAccount(): boolean {
     return this.users.length < MAX_ACCOUNTS
@@ -293,6 +321,7 @@ export class Db extends TableFields {
     this.lastSeen.set(user.user_id, this.nowMs())
     this.usersById.set(user.user_id, user)
     if (user.mobile) this.usersByMobile.set(user.mobile, user)
+    if (user.union_id && !this.usersByUnionId.has(user.union_id)) this.usersByUnionId.set(user.union_id, user)
   }
 
   /** Gives the account a phone number (binding one); the number must not belong to another account. */
@@ -325,6 +354,8 @@ export class Db extends TableFields {
       owners.rows = kept
     }
     this.purchases.removeAccount(userId)
+    this.follows.removeAccount(userId)
+    this.matchFollows.removeAccount(userId)
     this.signIns.endAccount(userId)
     this.pictures.removeAccount(userId)
     this.lastSeen.delete(userId)
@@ -335,6 +366,7 @@ export class Db extends TableFields {
       if (at >= 0) this.users.splice(at, 1)
       this.usersById.delete(userId)
       if (user.mobile && this.usersByMobile.get(user.mobile) === user) this.usersByMobile.delete(user.mobile)
+      if (user.union_id && this.usersByUnionId.get(user.union_id) === user) this.usersByUnionId.delete(user.union_id)
     }
   }
 
@@ -360,6 +392,8 @@ export class Db extends TableFields {
       }
     }
     for (const purchase of this.purchases.all()) named.add(purchase.user_id)
+    for (const id of this.follows.accounts()) named.add(id)
+    for (const id of this.matchFollows.accounts()) named.add(id)
     for (const upload of this.uploads.values()) named.add(upload.owner)
     return named
   }

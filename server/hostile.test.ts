@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { connect, type AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
 import { Db, MAX_STORED_REPORT_BYTES } from './db'
-import { createAccount, FIXTURE_TOKENS, FIXTURE_USER_IDS } from './domains/user/queries'
+import { createAccount, FIXTURE_TOKENS, FIXTURE_USER_IDS, WECHAT_AUTH_CODES } from './domains/user/queries'
 import { MAX_REPORTS_PER_BATCH } from './domains/report/routes'
 import { int, ok, type ApiRouter } from './router'
 import { buildSeed, type Seed } from './seed'
@@ -17,7 +17,7 @@ function probes(api: ApiRouter) {
   api.probe('/probe/purchases', (ctx) => ok([...ctx.db.purchases.all()].filter((p) => p.plan_id === int(ctx.body, 'plan_id'))))
   api.probe('/probe/sessions', (ctx) => ok(ctx.db.sessions.size))
   api.probe('/probe/follows', (ctx) =>
-    ok({ follows: ctx.db.follows.map((f) => f.user_id), matchFollows: ctx.db.matchFollows.map((f) => f.user_id) }),
+    ok({ follows: [...ctx.db.follows].map((f) => f.user_id), matchFollows: [...ctx.db.matchFollows].map((f) => f.user_id) }),
   )
   api.probe('/probe/signups', (ctx) => {
     let last = 0
@@ -374,6 +374,154 @@ describe('views', () => {
     await app.inject({ method: 'POST', url: '/__test/clock', payload: { advanceMs: 24 * 3600_000 } })
     const open = await detail(target.plan_id, FIXTURE_TOKENS.plain)
     expect(data(open)?.plans?.click_num).toBe(target.click_num! + 3)
+  })
+})
+
+describe('follows of many accounts', () => {
+  // From the probe on, every read of another account's follow (expert or match) is counted.
+  let reads = 0
+  function watchOthers(api: ApiRouter) {
+    api.probe('/probe/watchFollows', (ctx) => {
+      const reader = int(ctx.body, 'user_id')
+      for (const table of [ctx.db.follows, ctx.db.matchFollows] as Iterable<Record<string, unknown>>[]) {
+        for (const row of table) {
+          if (row.user_id === reader) continue
+          for (const field of Object.keys(row)) {
+            let value = row[field]
+            Object.defineProperty(row, field, { get: () => (reads++, value), set: (v) => (value = v), enumerable: true })
+          }
+        }
+      }
+      return ok(null)
+    })
+  }
+  let watched: FastifyInstance
+  beforeEach(async () => {
+    watched = await testServer({ extraRoutes: [watchOthers] })
+    reads = 0
+  })
+  afterEach(() => watched.close())
+
+  it("answers a reader's follow marks, and toggles its follows, without reading any other account's", async () => {
+    const reader = FIXTURE_TOKENS.plain
+    const match = cases.matchInPlay.match_id
+    const plan = cases.paidPlanOnSale!
+    const [expert] = data(await call(watched, '/expert/recommend', { limit: 1, sort_type: 1 }))
+    // Others follow the same expert and match as the reader will.
+    const guest = data(await call(watched, '/user/login', { login_type: 'guest', uuid: 'f'.repeat(32) })).token
+    for (const token of [guest, FIXTURE_TOKENS.vip]) await call(watched, '/match/football/addfollow', { match_id: match }, token)
+    await call(watched, '/expert/following', { expert_id: expert.id }, guest)
+    const views = async () => ({
+      plan: data(await call(watched, '/plan/detail', { plan_id: plan.plan_id }, reader)),
+      expert: data(await call(watched, '/expert/detail', { expert_id: expert.id }, reader)),
+      experts: data(await call(watched, '/expert/list', { sort_type: 0 }, reader)),
+      mine: data(await call(watched, '/user/experts', {}, reader)),
+      live: data(await call(watched, '/match/football/today', { offset: 0, limit: 50 }, reader)),
+      matches: data(await call(watched, '/match/football/follows', {}, reader)),
+    })
+    const before = await views()
+    await callRaw(watched, '/probe/watchFollows', { user_id: FIXTURE_USER_IDS.plain })
+    expect(await views()).toEqual(before)
+
+    const following = async () => ({
+      match: data(await call(watched, '/match/football/addfollow', { match_id: match }, reader)).following,
+      expert: data(await call(watched, '/expert/following', { expert_id: expert.id }, reader)).is_followed,
+    })
+    const followed = await following()
+    const after = await views()
+    expect(after.matches.map((m) => m.match_id).includes(match)).toBe(followed.match)
+    expect(after.mine.map((e) => e.id).includes(expert.id)).toBe(followed.expert)
+    expect(await following()).toEqual({ match: !followed.match, expert: !followed.expert })
+    expect(await views()).toEqual(before)
+    expect(reads).toBe(0)
+  })
+})
+
+describe("one account's rows among everyone's", () => {
+  // From the probe on, every read of the named fields of a table's rows, but the reader's own, is counted.
+  let reads = 0
+  function watch(api: ApiRouter) {
+    api.probe('/probe/watch', (ctx) => {
+      const { table, owner, id } = ctx.body as { table: string; owner: string; id: unknown }
+      for (const row of (ctx.db as unknown as Record<string, Record<string, unknown>[]>)[table]) {
+        if (row[owner] === id) continue
+        for (const field of Object.keys(row)) {
+          let value = row[field]
+          Object.defineProperty(row, field, { get: () => (reads++, value), set: (v) => (value = v), enumerable: true })
+        }
+      }
+      return ok(null)
+    })
+  }
+  let watched: FastifyInstance
+  beforeEach(async () => {
+    watched = await testServer({ extraRoutes: [watch] })
+    reads = 0
+  })
+  afterEach(() => watched.close())
+
+  // The day's last community post: a walk from the first would read every other on the way.
+  const post = new Db(buildSeed(FIXED_NOW)).communityPosts.filter((p) => p.is_draft === 0).at(-1)!
+  const dailyOffer = async () => data(await call(watched, '/coupon/couponlist', { type: 2 }))[0].id
+  it.each([
+    {
+      road: 'the me tab, the coupon lists and a claim',
+      table: 'heldCoupons',
+      owner: 'user_id',
+      id: FIXTURE_USER_IDS.plain,
+      run: async () => [
+        data(await call(watched, '/user/info', {}, FIXTURE_TOKENS.plain)).coupon_count,
+        data(await call(watched, '/user/coupons', {}, FIXTURE_TOKENS.plain)).length,
+        data(await call(watched, '/coupon/couponlist', { type: 2 }, FIXTURE_TOKENS.plain)).length,
+        (await call(watched, '/user/getcoupon', { type: 'other', coupon_id: await dailyOffer() }, FIXTURE_TOKENS.plain)).body.code,
+        data(await call(watched, '/user/info', {}, FIXTURE_TOKENS.plain)).coupon_count,
+      ],
+    },
+    {
+      road: "a provider's report of a number no order has, with no sign-in",
+      table: 'orders',
+      owner: 'user_id',
+      id: -1,
+      run: async () => [(await callRaw(watched, '/payment/notify', { provider: 'alipay', trade_no: 'TB0000', sign: 'x' })).body?.code],
+    },
+    {
+      road: "an inviter's invite page",
+      table: 'invites',
+      owner: 'inviter_id',
+      id: FIXTURE_USER_IDS.plain,
+      run: async () => [data(await call(watched, '/user/invites', {}, FIXTURE_TOKENS.plain)).total],
+    },
+    {
+      road: 'a community post and its comments',
+      table: 'communityPosts',
+      owner: 'post_id',
+      id: post.post_id,
+      run: async () => [
+        (await call(watched, '/post/postdetail', { post_id: post.post_id })).body.code,
+        (await call(watched, '/post/commentlist', { post_id: post.post_id })).body.data.length,
+      ],
+    },
+    {
+      road: 'a WeChat sign-in',
+      table: 'users',
+      owner: 'user_id',
+      id: FIXTURE_USER_IDS.vip,
+      run: async () => [(await call(watched, '/wechat/authorize', { wx_code: WECHAT_AUTH_CODES.bound })).body.code],
+    },
+  ])("answers $road without reading any other account's rows", async ({ table, owner, id, run }) => {
+    // Others hold rows of the table too.
+    await call(watched, '/user/getcoupon', { type: 'other', coupon_id: await dailyOffer() }, FIXTURE_TOKENS.vip)
+    await call(
+      watched,
+      '/payment/genorder',
+      { buy_type: 'coins', pay_type: 'alipay', product_id: 31, apple_product_id: '' },
+      FIXTURE_TOKENS.vip,
+    )
+    // Once before: an index is built on the first read of a table.
+    await run()
+    await callRaw(watched, '/probe/watch', { table, owner, id })
+    expect((await run()).every((a) => a !== undefined)).toBe(true)
+    expect(reads).toBe(0)
   })
 })
 

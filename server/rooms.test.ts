@@ -9,7 +9,7 @@ import { MAX_TOKENS, TOKENS_PER_ACCOUNT, issueUploadToken } from './domains/stud
 import { ORDER_ROOM, UNPAID_ORDER_TTL_MS } from './domains/wallet/routes'
 import { int, ok, type ApiRouter } from './router'
 import { buildSeed } from './seed'
-import { call, cases, FIXED_NOW, testServer } from './testing'
+import { call, cases, FIXED_NOW, testServer, uploadForm } from './testing'
 
 /**
  * A shared room filled by one caller frees itself: what can no longer be used (a code past its
@@ -17,6 +17,7 @@ import { call, cases, FIXED_NOW, testServer } from './testing'
  * gone idle) makes way once the room is full, on the stand-in's clock.
  */
 
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('IHDR-picture-bytes')])
 const mobile = (i: number) => `139${String(i).padStart(8, '0')}`
 const device = (i: number) => `5b1c7d2e-0a9f-4c3b-8e6d-${String(i).padStart(12, '0')}`
 
@@ -116,5 +117,37 @@ describe('rooms of the running stand-in', () => {
     expect((await call(app, '/user/info', {}, 'tk-plain')).body.code).toBe(0)
     // A device whose empty account went signs in again as a new guest.
     expect((await login(device(0))).body.code).toBe(0)
+  })
+
+  it('keeps an idle guest holding any one thing of its own through the sweep, and ends the tokens of the guests it deletes', async () => {
+    const login = async (i: number) => (await call(app, '/user/login', { login_type: 'guest', uuid: device(i) })).body.data.token
+    const [offer] = (await call(app, '/coupon/couponlist', { type: 2 })).body.data
+    const [expert] = (await call(app, '/expert/recommend', { limit: 1, sort_type: 1 })).body.data
+    const holdings: Array<[string, (token: string) => Promise<{ body: { code: number } }>]> = [
+      ['a free plan unlocked', (t) => call(app, '/plan/buy', { plan_id: cases.freePlansOnSale[0].plan_id, coupon_id: 0 }, t)],
+      ['a match followed', (t) => call(app, '/match/football/addfollow', { match_id: cases.matchInPlay.match_id }, t)],
+      ['an expert followed', (t) => call(app, '/expert/following', { expert_id: expert.id }, t)],
+      ['a coupon claimed', (t) => call(app, '/user/getcoupon', { type: 'other', coupon_id: offer.id }, t)],
+      [
+        'an order left unpaid',
+        (t) => call(app, '/payment/genorder', { buy_type: 'coins', pay_type: 'alipay', product_id: 31, apple_product_id: '' }, t),
+      ],
+    ]
+    const holders: Array<[string, string]> = []
+    for (const [i, [what, hold]] of holdings.entries()) {
+      const token = await login(9_100_000 + i)
+      expect((await hold(token)).body.code, what).toBe(0)
+      holders.push([what, token])
+    }
+    // A guest that holds nothing but a running upload token, asked for just before it went idle.
+    const uploader = await login(9_100_100)
+    const { upload_token, upload_path } = (await call(app, '/user/uploadToken', {}, uploader)).body.data
+    expect(await probe('/probe/fillGuests')).toBe(MAX_ACCOUNTS)
+    await advance(GUEST_IDLE_MS + 60_000)
+    expect((await call(app, '/user/login', { login_type: 'guest', uuid: device(9_100_200) })).body.code).toBe(0)
+    for (const [what, token] of holders) expect((await call(app, '/user/info', {}, token)).body.code, what).toBe(0)
+    expect((await call(app, '/user/info', {}, uploader)).body.code).toBe(1001)
+    const upload = uploadForm({ token: upload_token, key: `${upload_path}/late` }, PNG)
+    expect((await app.inject({ method: 'POST', url: '/upload', ...upload })).statusCode).toBe(401)
   })
 })

@@ -5,6 +5,7 @@ import { COUPON_PACK_PRICE, heldStatus, holdCoupon, offerLive, type CouponOffer,
 import type { UserRecord } from '../user/queries'
 import { ApiError, CODE_FAIL, int, ok, str, type ApiRouter } from '../../router'
 import { pageOf, paging } from '../../bounds'
+import { heldBy, keepCoupon } from './queries'
 
 /**
  * Coupons: the offers of each type, the discount pack bought with coins, the daily offers claimed
@@ -38,10 +39,6 @@ function heldCell(c: HeldCoupon, nowMs: number) {
   return { id: c.id, money: c.money, condition_money: c.condition_money, end_time: c.end_time, status: heldStatus(c, nowMs) }
 }
 
-function heldBy(db: Db, userId: number): HeldCoupon[] {
-  return db.heldCoupons.filter((c) => c.user_id === userId)
-}
-
 /** Offers of daily coupons the account has claimed since midnight, Beijing time. */
 function claimedToday(db: Db, userId: number, nowMs: number): Set<number> {
   const midnight = beijingAt(new Date(nowMs), 0, '00:00').getTime()
@@ -54,7 +51,7 @@ function claimedToday(db: Db, userId: number, nowMs: number): Set<number> {
 
 function grant(db: Db, user: UserRecord, offer: CouponOffer, nowMs: number): HeldCoupon {
   const held = holdCoupon(db.nextId('heldCoupons'), user.user_id, offer, nowMs)
-  db.addRow('heldCoupons', held)
+  keepCoupon(db, held)
   return held
 }
 

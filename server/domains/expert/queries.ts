@@ -7,5 +7,5 @@ export { FIXTURE_EXPERT_ID, expertFor, type ExpertRecord } from './seed'
 /** The ids of the experts the user follows; none for a reader who is not signed in. */
 export function followedBy(db: Db, user: UserRecord | null): Set<number> {
   if (!user) return new Set()
-  return new Set(db.follows.filter((f) => f.user_id === user.user_id).map((f) => f.expert_id))
+  return db.follows.targetsOf(user.user_id)
 }

@@ -100,18 +100,16 @@ export function registerExpertRoutes(api: ApiRouter) {
     const { quota, room } = fanBounds(ctx.db)
     room.check(0)
     quota.take(ctx.user.user_id, ctx.db.nowMs())
-    const at = ctx.db.follows.findIndex((f) => f.user_id === ctx.user.user_id && f.expert_id === expert.id)
-    if (at >= 0) {
-      ctx.db.removeRowAt('follows', at)
-      expert.total_fans = Math.max(0, expert.total_fans - 1)
-    } else {
-      ctx.db.addRow('follows', { user_id: ctx.user.user_id, expert_id: expert.id, followed_at: ctx.db.nowMs() })
+    const unfollowed = ctx.db.follows.remove(ctx.user.user_id, expert.id)
+    if (unfollowed) expert.total_fans = Math.max(0, expert.total_fans - 1)
+    else {
+      ctx.db.follows.add({ user_id: ctx.user.user_id, expert_id: expert.id, followed_at: ctx.db.nowMs() })
       expert.total_fans += 1
     }
     // The expert's daily fan figures count every follow and unfollow.
-    ctx.db.fanChanges.push({ expert_id: expert.id, at: ctx.db.nowMs(), change: at >= 0 ? -1 : 1 })
+    ctx.db.fanChanges.push({ expert_id: expert.id, at: ctx.db.nowMs(), change: unfollowed ? -1 : 1 })
     room.added(0)
-    return ok({ is_followed: at < 0 })
+    return ok({ is_followed: !unfollowed })
   })
 }
 

@@ -3,7 +3,7 @@ import { beijingAt } from '../../time'
 import { expertOnDetailPage, planDetail, planListCell } from './views'
 import { isPublished, type PlanGroup, type PlanRecord } from './seed'
 import { hasUnlocked, isAuthor, marketNow } from './queries'
-import { heldStatus, type HeldCoupon } from '../coupon/queries'
+import { heldCoupon, heldStatus, type HeldCoupon } from '../coupon/queries'
 import type { UserRecord } from '../user/queries'
 import { ApiError, CODE_FAIL, int, ok, str, type ApiRouter } from '../../router'
 import { followedBy } from '../expert/queries'
@@ -174,7 +174,7 @@ export function registerPlanUnlockRoutes(api: ApiRouter) {
     const couponId = int(ctx.body, 'coupon_id', 0)
     let coupon: HeldCoupon | undefined
     if (couponId !== 0) {
-      coupon = db.heldCoupons.find((c) => c.id === couponId && c.user_id === user.user_id)
+      coupon = heldCoupon(db, user.user_id, couponId)
       if (!coupon || heldStatus(coupon, now) !== 1) throw new ApiError(CODE_FAIL, '优惠券不可用')
       if (coupon.condition_money > plan.price) throw new ApiError(CODE_FAIL, '未满足优惠券使用条件')
     }

@@ -12,5 +12,5 @@ export interface MatchFollowRecord {
 /** The ids of the matches the reader follows; none for a reader who is not signed in. */
 export function followedMatches(db: Db, user: UserRecord | null): Set<number> {
   if (!user) return new Set()
-  return new Set(db.matchFollows.filter((f) => f.user_id === user.user_id).map((f) => f.match_id))
+  return db.matchFollows.targetsOf(user.user_id)
 }

@@ -1,7 +1,6 @@
 import { ApiError, CODE_FAIL, int, ok, str, type ApiRouter } from '../../router'
 import { matchListItem } from './views'
-import { DailyQuota, pageOf, paging, perDb, QUOTA_MSG, TableRoom } from '../../bounds'
-import type { Db } from '../../db'
+import { DailyQuota, OverQuota, pageOf, paging, perDb, QUOTA_MSG } from '../../bounds'
 import { planCounts } from '../marketplace/queries'
 import { followedMatches } from './follows'
 import { byKickoff, playFilter } from './routes'
@@ -13,10 +12,7 @@ const LIVE_LIMIT = 50
 /** Follows and unfollows of matches one account may make a day (a match day has a few dozen worth following), and the follows kept in all. */
 export const MATCH_FOLLOW_TOGGLES_PER_DAY = 200
 export const MATCH_FOLLOW_ROOM = 500_000
-const matchFollowBounds = perDb((db: Db) => ({
-  quota: new DailyQuota(MATCH_FOLLOW_TOGGLES_PER_DAY, QUOTA_MSG.follows),
-  room: new TableRoom(db.matchFollows, () => 0, MATCH_FOLLOW_ROOM, 0),
-}))
+const matchFollowQuota = perDb(() => new DailyQuota(MATCH_FOLLOW_TOGGLES_PER_DAY, QUOTA_MSG.follows))
 
 export function registerMatchListRoutes(api: ApiRouter) {
   /** The matches in play now (first half, half time, second half), by kick-off, with their live odds. */
@@ -40,17 +36,13 @@ export function registerMatchListRoutes(api: ApiRouter) {
   api.post('/match/football/addfollow', { auth: true }, (ctx) => {
     const matchId = int(ctx.body, 'match_id', 0)
     if (!ctx.db.matches.some((m) => m.match_id === matchId)) throw new ApiError(CODE_FAIL, '比赛不存在')
-    const at = ctx.db.matchFollows.findIndex((f) => f.user_id === ctx.user.user_id && f.match_id === matchId)
-    const { quota, room } = matchFollowBounds(ctx.db)
+    const follows = ctx.db.matchFollows
+    const following = !follows.has(ctx.user.user_id, matchId)
     // An unfollow needs no room: it frees some.
-    if (at < 0) room.check(0)
-    quota.take(ctx.user.user_id, ctx.db.nowMs())
-    if (at >= 0) ctx.db.removeRowAt('matchFollows', at)
-    else {
-      ctx.db.addRow('matchFollows', { user_id: ctx.user.user_id, match_id: matchId, followed_at: ctx.db.nowMs() })
-      room.added(0)
-    }
-    const following = at < 0
+    if (following && follows.size >= MATCH_FOLLOW_ROOM) throw new OverQuota(QUOTA_MSG.full)
+    matchFollowQuota(ctx.db).take(ctx.user.user_id, ctx.db.nowMs())
+    if (following) follows.add({ user_id: ctx.user.user_id, match_id: matchId, followed_at: ctx.db.nowMs() })
+    else follows.remove(ctx.user.user_id, matchId)
     return { ...ok({ following }), msg: following ? '关注成功' : '已取消关注' }
   })
 }

@@ -78,8 +78,31 @@ function addComment(db: Db, comment: PostCommentRecord): void {
   index.rows += 1
 }
 
+/**
+ * Posts by id, so that opening one (and each comment under it) costs the same however many there
+ * are. New posts come in through `addPost`; when the table changed past it (an account was deleted
+ * with its posts), it is built again.
+ */
+const postIndexOf = perDb((_db: Db) => ({ byId: new Map<number, CommunityPostRecord>(), rows: -1 }))
+
+function postsById(db: Db): Map<number, CommunityPostRecord> {
+  const index = postIndexOf(db)
+  if (index.rows !== db.communityPosts.length) {
+    index.byId.clear()
+    for (const p of db.communityPosts) if (!index.byId.has(p.post_id)) index.byId.set(p.post_id, p)
+    index.rows = db.communityPosts.length
+  }
+  return index.byId
+}
+
+function addPost(db: Db, post: CommunityPostRecord): void {
+  postsById(db).set(post.post_id, post)
+  db.addRow('communityPosts', post)
+  postIndexOf(db).rows += 1
+}
+
 export function communityPost(db: Db, postId: number): CommunityPostRecord | null {
-  return db.communityPosts.find((p) => p.post_id === postId) ?? null
+  return postsById(db).get(postId) ?? null
 }
 
 /** Whether `viewer` may read the post: a sent one anybody, a draft its author only. */
@@ -173,7 +196,7 @@ function submit(ctx: ApiContext & { user: UserRecord }): number {
     created_at: now,
     updated_at: now,
   }
-  db.addRow('communityPosts', post)
+  addPost(db, post)
   room.added(size)
   return post.post_id
 }

@@ -66,7 +66,7 @@ export function registerPostRoutes(api: ApiRouter) {
     const unlocked = hasUnlocked(db, ctx.user, plan)
     // A post on sale that the reader has not bought comes without its body.
     const open = plan.close_status !== 0 || unlocked
-    const author = db.users.find((u) => u.user_id === expert.user_id)
+    const author = db.userById(expert.user_id)
     return ok({
       post: {
         title: post.title,

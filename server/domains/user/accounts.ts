@@ -4,6 +4,7 @@ import { ApiError, CODE_FAIL } from '../../router'
 import { formatBeijing } from '../../time'
 import { avatarPath, type UserRecord } from './seed'
 import { takeSmsCode, type SmsType } from './sms'
+import { endUploadTokens } from '../studio/queries'
 
 /** Making an account and checking what a sign-up sends: shared by every road that signs a number up. */
 
@@ -66,6 +67,8 @@ function makeRoomForAccount(db: Db): void {
     state.guests.delete(device)
   }
   db.removeEmptyAccounts(gone)
+  // A token asked for before the guest went idle would still write pictures in its name.
+  for (const id of gone) endUploadTokens(db, id)
 }
 
 /** A new account, as a first sign-in makes it. */

@@ -1,7 +1,7 @@
 import type { InviteSummary } from '../../../contracts/user'
 import { formatBeijing } from '../../time'
 import { ApiError, CODE_FAIL, ok, str, type ApiRouter } from '../../router'
-import { INVITE_REWARD_YUAN } from './invite-seed'
+import { INVITE_REWARD_YUAN, type InviteRecord } from './invite-seed'
 import { PAGE_LIMIT_MAX, pageOf, paging, perDb } from '../../bounds'
 import type { Db } from '../../db'
 import { checkMobile, createAccount, useSmsCode } from './accounts'
@@ -33,17 +33,43 @@ const invitedNumbers = perDb((db: Db) => {
   return numbers
 })
 
+/**
+ * Each inviter's invites, so that its invite page reads its own alone. New invites come in through
+ * `creditInvite`; when the table changed past it (an inviter or a friend was deleted), it is built again.
+ */
+const inviteIndexOf = perDb((_db: Db) => ({ byInviter: new Map<number, InviteRecord[]>(), rows: -1 }))
+
+function fileInvite(byInviter: Map<number, InviteRecord[]>, invite: InviteRecord): void {
+  const mine = byInviter.get(invite.inviter_id)
+  if (mine) mine.push(invite)
+  else byInviter.set(invite.inviter_id, [invite])
+}
+
+function invitesBy(db: Db, inviterId: number): readonly InviteRecord[] {
+  const index = inviteIndexOf(db)
+  if (index.rows !== db.invites.length) {
+    index.byInviter.clear()
+    for (const i of db.invites) fileInvite(index.byInviter, i)
+    index.rows = db.invites.length
+  }
+  return index.byInviter.get(inviterId) ?? []
+}
+
 /** Credits the friend's number to the inviter, unless it was credited before. */
 function creditInvite(db: Db, inviterId: number, friend: { user_id: number; user_name: string; mobile: string }, now: number): void {
   const numbers = invitedNumbers(db)
   if (numbers.has(friend.mobile) || numbers.size >= INVITED_NUMBERS_MAX) return
   numbers.add(friend.mobile)
-  db.addRow('invites', { inviter_id: inviterId, invitee_id: friend.user_id, user_name: friend.user_name, invited_at: now })
+  const invite: InviteRecord = { inviter_id: inviterId, invitee_id: friend.user_id, user_name: friend.user_name, invited_at: now }
+  invitesBy(db, inviterId)
+  db.addRow('invites', invite)
+  fileInvite(inviteIndexOf(db).byInviter, invite)
+  inviteIndexOf(db).rows += 1
 }
 
 export function registerInviteRoutes(api: ApiRouter) {
   api.post('/user/invites', { auth: true }, (ctx) => {
-    const mine = ctx.db.invites.filter((i) => i.inviter_id === ctx.user.user_id).sort((a, b) => b.invited_at - a.invited_at)
+    const mine = [...invitesBy(ctx.db, ctx.user.user_id)].sort((a, b) => b.invited_at - a.invited_at)
     const summary: InviteSummary = {
       // The newest friends, a page of them; the count and the reward are of all.
       list: pageOf(mine, paging(ctx.body, PAGE_LIMIT_MAX)).map((i) => ({
@@ -68,7 +94,7 @@ export function registerInviteRoutes(api: ApiRouter) {
     if (str(ctx.body, 'login_type') !== 'mobile') throw new ApiError(CODE_FAIL, '不支持的注册方式')
     const mobile = str(ctx.body, 'mobile')
     checkMobile(mobile)
-    if (db.users.some((u) => u.mobile === mobile)) throw new ApiError(CODE_FAIL, '该手机号已注册，请直接下载APP登录')
+    if (db.userByMobile(mobile)) throw new ApiError(CODE_FAIL, '该手机号已注册，请直接下载APP登录')
     // The inviter is looked up before the friend's account is made: an account's id is easy to
     // foresee, and a link naming the id the new account is about to get must not make it its own
     // inviter. A link of an account that is gone (or a made-up one) still registers the friend, for nobody.

@@ -75,10 +75,7 @@ export function registerUserRoutes(api: ApiRouter) {
 
   api.post('/user/experts', { auth: true }, (ctx: AuthedContext) => {
     const { offset, limit } = paging(ctx.body, 20)
-    const followed = ctx.db.follows
-      .filter((f) => f.user_id === ctx.user.user_id)
-      .sort((a, b) => b.followed_at - a.followed_at)
-      .flatMap((f) => ctx.db.experts.filter((e) => e.id === f.expert_id))
+    const followed = ctx.db.follows.of(ctx.user.user_id).flatMap((f) => ctx.db.experts.filter((e) => e.id === f.expert_id))
     return ok(followed.slice(offset, offset + limit).map((e) => expertFor(e, true)))
   })
 

@@ -47,9 +47,55 @@ function beijingMs(text: string | null): number {
 }
 
 /** Gives the account what the order bought. Membership runs on from a running one's end. */
+/**
+ * Orders by the number each provider reports them under, and paid ones by the payment that paid
+ * them, so that a provider's report (which comes with no sign-in) finds its order without reading
+ * the others. New orders and payments come in through `makeOrder` and `grant`; when the table
+ * changed past them (unpaid orders given up, an account deleted), it is built again.
+ */
+interface OrderIndex {
+  byNumber: Map<string, WalletOrder>
+  byPayment: Map<string, WalletOrder>
+  rows: number
+}
+const orderIndexOf = perDb((_db: Db): OrderIndex => ({ byNumber: new Map(), byPayment: new Map(), rows: -1 }))
+
+/** The number a provider knows the order by: Alipay its trade number, WeChat its prepay id, Apple the order id. */
+const numberOf = (payType: PayType, number: string) => `${payType} ${number}`
+const providerNumber = (o: WalletOrder) =>
+  numberOf(o.pay_type, o.pay_type === 'alipay' ? o.trade_no : o.pay_type === 'wechat' ? o.prepay_id : o.order_id)
+
+function fileOrder(index: OrderIndex, order: WalletOrder): void {
+  const number = providerNumber(order)
+  // The first order under a number keeps it, as a walk from the oldest would find.
+  if (!index.byNumber.has(number)) index.byNumber.set(number, order)
+  if (order.paid_by !== null && !index.byPayment.has(order.paid_by)) index.byPayment.set(order.paid_by, order)
+}
+
+function ordersIndexed(db: Db): OrderIndex {
+  const index = orderIndexOf(db)
+  if (index.rows !== db.orders.length) {
+    index.byNumber.clear()
+    index.byPayment.clear()
+    for (const order of db.orders) fileOrder(index, order)
+    index.rows = db.orders.length
+  }
+  return index
+}
+
+function orderNumbered(db: Db, payType: PayType, number: string): WalletOrder | undefined {
+  return ordersIndexed(db).byNumber.get(numberOf(payType, number))
+}
+
+function orderPaidBy(db: Db, paidBy: string): WalletOrder | undefined {
+  return ordersIndexed(db).byPayment.get(paidBy)
+}
+
 function grant(db: Db, order: WalletOrder, paidBy: string): void {
   const now = db.nowMs()
+  const index = ordersIndexed(db)
   order.paid_by = paidBy
+  if (!index.byPayment.has(paidBy)) index.byPayment.set(paidBy, order)
   order.paid_at = now
   const user = db.userById(order.user_id)
   if (!user) return
@@ -150,7 +196,10 @@ function makeOrder(
     paid_by: null,
     paid_at: null,
   }
+  const index = ordersIndexed(db)
   db.addRow('orders', order)
+  fileOrder(index, order)
+  index.rows += 1
   room.added(0)
   return order
 }
@@ -180,9 +229,7 @@ export function registerWalletRoutes(api: ApiRouter) {
     const provider = str(ctx.body, 'provider')
     const tradeNo = str(ctx.body, 'trade_no')
     const payType: PayType | null = provider === 'alipay' ? 'alipay' : provider === 'wxpay' ? 'wechat' : null
-    const order = payType
-      ? ctx.db.orders.find((o) => o.pay_type === payType && (payType === 'alipay' ? o.trade_no : o.prepay_id) === tradeNo)
-      : undefined
+    const order = payType ? orderNumbered(ctx.db, payType, tradeNo) : undefined
     if (!order || !tradeNo) throw new ApiError(CODE_NO_SUCH_ORDER, '订单不存在')
     if (str(ctx.body, 'sign') !== order.sign) throw new ApiError(CODE_FAIL, '签名错误')
     if (order.paid_by === null) grant(ctx.db, order, `${provider}:${tradeNo}`)
@@ -192,12 +239,13 @@ export function registerWalletRoutes(api: ApiRouter) {
   api.post('/payment/applePayNotify', { auth: true }, (ctx) => {
     const receipt = readReceipt(ctx.body.receipt_data)
     if (!receipt) throw new ApiError(CODE_RECEIPT_INVALID, '支付凭证无效')
-    const order = ctx.db.orders.find((o) => o.order_id === receipt.orderId && o.user_id === ctx.user.user_id && o.pay_type === 'apple')
+    const numbered = orderNumbered(ctx.db, 'apple', receipt.orderId)
+    const order = numbered?.user_id === ctx.user.user_id ? numbered : undefined
     if (!order) throw new ApiError(CODE_NO_SUCH_ORDER, '订单不存在')
     const tx = receipt.transactionIdentifier
     if (!tx || receipt.transactionReceipt !== storeReceipt(order.apple_product_id, tx))
       throw new ApiError(CODE_RECEIPT_INVALID, '支付凭证无效')
-    const usedBy = ctx.db.orders.find((o) => o.paid_by === `apple:${tx}`)
+    const usedBy = orderPaidBy(ctx.db, `apple:${tx}`)
     // The same transaction handed in again: taken, and nothing more is granted.
     if (usedBy === order) return ok(null)
     if (usedBy) throw new ApiError(CODE_TRANSACTION_USED, '该交易已用于其他订单')

@@ -31,7 +31,7 @@ export function registerWechatRoutes(api: ApiRouter) {
   api.post('/wechat/authorize', { rate: 'signIn' }, (ctx) => {
     const identity = identityOf(ctx.db, str(ctx.body, 'wx_code'))
     if (!identity) throw new ApiError(40029, '微信授权失败，请重试')
-    const user = ctx.db.users.find((u) => u.union_id === identity.unionId)
+    const user = ctx.db.userByUnionId(identity.unionId)
     if (user) return ok({ token: ctx.db.issueToken(user.user_id, ctx.body.deviceId), user_info: user })
     pendingOf(ctx.db).set(identity.openId, identity.unionId)
     return { code: CODE_WECHAT_UNBOUND, msg: '请绑定手机号', data: { openId: identity.openId, unionId: identity.unionId } }
@@ -48,7 +48,7 @@ export function registerWechatRoutes(api: ApiRouter) {
     if (owner?.union_id && owner.union_id !== unionId) throw new ApiError(CODE_FAIL, '该手机号已绑定其他微信')
     useSmsCode(db, str(ctx.body, 'sms_code'), mobile, 'bindphone', ctx.settings.smsCode)
     const user = owner ?? createAccount(db, { mobile })
-    user.union_id = unionId
+    db.setUnionId(user, unionId)
     pendingOf(db).delete(openId)
     return ok({ token: db.issueToken(user.user_id, ctx.body.deviceId), user_info: user })
   })
