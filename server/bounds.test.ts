@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { AccountFiles, AccountGrants, CODE_OVER_QUOTA, OverQuota, QUOTA_MSG, TableRoom } from './bounds'
 import { Db, MAX_ACCOUNTS, SESSIONS_PER_DEVICE, UPLOAD_LIMITS } from './db'
 import { ID_PHOTO_LIMITS } from './domains/application/id-photos'
+import { HELD_COUPON_ROOM, PACK_BUYS_PER_DAY } from './domains/coupon/routes'
 import { FOLLOW_TOGGLES_PER_DAY } from './domains/expert/routes'
 import { MATCH_FOLLOW_ROOM, MATCH_FOLLOW_TOGGLES_PER_DAY } from './domains/match/lists'
 import { COMMENTS_PER_DAY, POSTS_PER_DAY } from './domains/post/community'
@@ -29,6 +30,18 @@ function probes(api: ApiRouter) {
     const matchId = int(ctx.body, 'match_id')
     for (let id = 1; ctx.db.matchFollows.size < MATCH_FOLLOW_ROOM; id++)
       ctx.db.matchFollows.add({ user_id: 5_000_000 + id, match_id: matchId, followed_at: 0 })
+    return ok(null)
+  })
+  // Coupons held by accounts outside the fixtures, up to `room` less `leave`.
+  api.probe('/probe/fillHeldCoupons', (ctx) => {
+    const template = ctx.db.heldCoupons[0]
+    while (ctx.db.heldCoupons.length < HELD_COUPON_ROOM - int(ctx.body, 'leave'))
+      ctx.db.heldCoupons.push({ ...template, id: 9_000_000 + ctx.db.heldCoupons.length, user_id: 6_000_000 })
+    return ok(null)
+  })
+  api.probe('/probe/coins', (ctx) => {
+    const user = ctx.db.userById(int(ctx.body, 'user_id'))
+    if (user) user.recharge_balance = int(ctx.body, 'coins')
     return ok(null)
   })
   api.probe('/probe/idPhotos', (ctx) => ok([...ctx.db.idPhotos.values()].filter((p) => p.user_id === int(ctx.body, 'user_id')).length))
@@ -181,6 +194,33 @@ describe('follows', () => {
     expect((await call(app, '/expert/following', { expert_id: expertId }, 'tk-plain')).body?.code).toBe(0)
     const followed = (await call(app, '/user/experts', { offset: 0, limit: 100 }, 'tk-plain')).body.data
     expect(followed.map((e) => e.id)).toContain(expertId)
+  })
+})
+
+describe('coupons', () => {
+  const coins = async (token: string) => (await call(app, '/user/info', {}, token)).body.data.user.recharge_balance
+
+  it("refuses a pack past the account's share of the day without taking its coins, and sells to another account", async () => {
+    const buyer = await guest()
+    await callRaw(app, '/probe/coins', { user_id: buyer.user_id, coins: 100_000 })
+    expect(await repeat(PACK_BUYS_PER_DAY, '/coupon/buy', {}, buyer.token)).toEqual([0])
+    const before = await coins(buyer.token)
+    expect((await call(app, '/coupon/buy', {}, buyer.token)).body).toEqual(overQuota(QUOTA_MSG.couponPacks))
+    expect(await coins(buyer.token)).toBe(before)
+    expect((await call(app, '/coupon/buy', {}, FIXTURE_TOKENS.vip)).body?.code).toBe(0)
+  })
+
+  it('refuses a pack or a claim once the coupons of all accounts fill their room, before any coin is taken', async () => {
+    const offer = (await call(app, '/coupon/couponlist', { type: 2, offset: 0, limit: 1 })).body.data[0]
+    await callRaw(app, '/probe/fillHeldCoupons', { leave: 1 })
+    const before = await coins(FIXTURE_TOKENS.vip)
+    expect((await call(app, '/coupon/buy', {}, FIXTURE_TOKENS.vip)).body).toEqual(overQuota(QUOTA_MSG.full))
+    expect(await coins(FIXTURE_TOKENS.vip)).toBe(before)
+    expect((await call(app, '/user/getcoupon', { type: 'other', coupon_id: offer.id }, FIXTURE_TOKENS.vip)).body?.code).toBe(0)
+    const next = (await call(app, '/coupon/couponlist', { type: 2, offset: 1, limit: 1 })).body.data[0]
+    expect((await call(app, '/user/getcoupon', { type: 'other', coupon_id: next.id }, FIXTURE_TOKENS.plain)).body).toEqual(
+      overQuota(QUOTA_MSG.full),
+    )
   })
 })
 

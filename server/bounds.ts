@@ -32,6 +32,7 @@ export const QUOTA_MSG = {
   orders: '今日下单次数过多，请明天再试',
   follows: '今日关注操作过于频繁，请明天再试',
   purchases: '今日解锁方案次数已达上限，请明天再试',
+  couponPacks: '今日购买省钱包次数已达上限，请明天再试',
   pictures: '上传的图片已达上限',
   idPhotos: '上传的证件照已达上限',
   /** The store of all accounts is full: nothing the caller did wrong, and nothing to wait for but a restart. */

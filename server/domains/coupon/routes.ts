@@ -4,7 +4,7 @@ import { beijingAt } from '../../time'
 import { COUPON_PACK_PRICE, heldStatus, holdCoupon, offerLive, type CouponOffer, type HeldCoupon } from './seed'
 import type { UserRecord } from '../user/queries'
 import { ApiError, CODE_FAIL, int, ok, str, type ApiRouter } from '../../router'
-import { pageOf, paging } from '../../bounds'
+import { DailyQuota, OverQuota, pageOf, paging, perDb, QUOTA_MSG } from '../../bounds'
 import { heldBy, keepCoupon } from './queries'
 
 /**
@@ -18,6 +18,16 @@ export const CODE_COINS_SHORT = 1002
 /** How far back "/coupon/latestgot" looks. */
 const LATEST_DAYS = 3
 const DAY_MS = 86_400_000
+/** Discount packs one account may buy in a Beijing day. */
+export const PACK_BUYS_PER_DAY = 20
+/** Coupons held by all accounts together; a daily claim or a pack past it is refused. */
+export const HELD_COUPON_ROOM = 1_000_000
+const packQuota = perDb((_db: Db) => new DailyQuota(PACK_BUYS_PER_DAY, QUOTA_MSG.couponPacks))
+
+/** Refuses `count` more held coupons that the room of all accounts would not take. */
+function checkHeldRoom(db: Db, count: number): void {
+  if (db.heldCoupons.length + count > HELD_COUPON_ROOM) throw new OverQuota(QUOTA_MSG.full)
+}
 
 function nowOf(db: Db): number {
   return db.nowMs()
@@ -86,8 +96,11 @@ export function registerCouponRoutes(api: ApiRouter) {
     if (user.recharge_balance < COUPON_PACK_PRICE) throw new ApiError(CODE_COINS_SHORT, '球币余额不足，请先充值')
     const pack = ctx.db.couponOffers.filter((o) => o.type === 10)
     if (!pack.length) throw new ApiError(CODE_FAIL, '省钱包已售罄')
-    user.recharge_balance -= COUPON_PACK_PRICE
     const now = nowOf(ctx.db)
+    // Both are checked before the coins are taken, so a refused pack costs nothing.
+    checkHeldRoom(ctx.db, pack.length)
+    packQuota(ctx.db).take(user.user_id, now)
+    user.recharge_balance -= COUPON_PACK_PRICE
     for (const offer of pack) grant(ctx.db, user, offer, now)
     return ok(pack.map((o) => offerCell(o)))
   })
@@ -118,6 +131,7 @@ export function registerCouponRoutes(api: ApiRouter) {
     // A list shown before midnight still offers it; the claim comes too late.
     if (!offerLive(offer, now)) throw new ApiError(CODE_FAIL, '该优惠券已过期')
     if (claimedToday(ctx.db, ctx.user.user_id, now).has(offer.id)) throw new ApiError(CODE_FAIL, '今日已领取过该优惠券')
+    checkHeldRoom(ctx.db, 1)
     const held = grant(ctx.db, ctx.user, offer, now)
     return ok(heldCell(held, now))
   })
