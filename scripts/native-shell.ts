@@ -18,6 +18,7 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { buildSetting, talksPlainHttp } from './build-settings'
 import { decodeRgba, encodeRgba, type Rgba } from './png'
 
 export const VERSION_NAME = '1.0.0'
@@ -28,24 +29,6 @@ export const USAGE_TEXT = '用于读取设备中的图片实现头像上传/变�
 const PHOTO_ADD_TEXT = '用于将图片保存到相册'
 
 const root = process.env.CAPACITOR_ROOT_DIR || fileURLToPath(new URL('..', import.meta.url))
-
-/** A build setting as `vite build` sees it: the environment first, then the production .env files. */
-function buildSetting(name: string): string | undefined {
-  if (process.env[name]) return process.env[name]
-  for (const file of ['.env.production.local', '.env.local', '.env.production', '.env']) {
-    const path = join(root, file)
-    if (!existsSync(path)) continue
-    const line = readFileSync(path, 'utf8')
-      .split('\n')
-      .find((l) => l.trim().startsWith(`${name}=`))
-    if (line)
-      return line
-        .slice(line.indexOf('=') + 1)
-        .trim()
-        .replace(/^['"]|['"]$/g, '')
-  }
-  return undefined
-}
 
 // ---- pictures ----
 
@@ -224,8 +207,8 @@ function setUpAndroid(dir: string) {
 
 function setUpIos(dir: string) {
   const app = join(dir, 'App', 'App')
-  const wechatAppId = buildSetting('VITE_WECHAT_APPID')?.trim() || 'wx0000000000000000'
-  const plainHttp = ['VITE_API_BASE_URL', 'VITE_WEB_HOST', 'VITE_UPLOAD_HOST'].some((n) => buildSetting(n)?.startsWith('http://'))
+  const wechatAppId = buildSetting('VITE_WECHAT_APPID', root)?.trim() || 'wx0000000000000000'
+  const plainHttp = talksPlainHttp(root)
   edit(join(app, 'Info.plist'), (p) => iosInfo(p, { wechatAppId, plainHttp }))
   edit(join(dir, 'App', 'App.xcodeproj', 'project.pbxproj'), iosProject)
   const assets = join(app, 'Assets.xcassets')
