@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { PageContext } from '@/kit'
 import { PAGE_CONTEXT } from '@/kit/page'
 import type { ResponseEnvelope } from '@/api/types'
@@ -26,6 +26,12 @@ function pageWithFooterAt(gap: number) {
     return { top, bottom, left: 0, right: 375, width: 375, height: bottom - top, x: 0, y: top, toJSON: () => ({}) } as DOMRect
   })
   return { ctx, scroll }
+}
+
+// A finger on the footer: on its button when it offers one, else on the footer itself (which then does nothing).
+function tapFooter(w: VueWrapper) {
+  const button = w.find('button')
+  return button.exists() ? button.trigger('click') : w.trigger('click')
 }
 
 const mountFooter = (list: ReturnType<typeof listAnswering>['list'], ctx?: PageContext) =>
@@ -64,7 +70,7 @@ describe('LoadMore', () => {
     await flushPromises()
     expect(w.text()).toBe('加载失败，点击重试')
     answer = () => Promise.resolve({ code: 0, msg: '', data: [] })
-    await w.trigger('click')
+    await tapFooter(w)
     await flushPromises()
     expect(w.text()).toBe('暂无数据')
   })
@@ -99,11 +105,11 @@ describe('LoadMore', () => {
     const w = mountFooter(list)
     expect(w.text()).toBe('加载失败，点击重试')
     fail = false
-    await w.trigger('click')
+    await tapFooter(w)
     await flushPromises()
     expect(fetchPage.mock.calls.map(([req]) => req.offset)).toEqual([0, 0])
     expect(w.text()).toBe('点击加载更多')
-    await w.trigger('click')
+    await tapFooter(w)
     await flushPromises()
     expect(fetchPage.mock.calls.map(([req]) => req.offset)).toEqual([0, 0, 10])
   })
@@ -122,7 +128,7 @@ describe('LoadMore', () => {
     const w = mountFooter(list)
     expect(w.text()).toBe('没有更多了')
     for (let i = 0; i < 2; i++) {
-      await w.trigger('click')
+      await tapFooter(w)
       await flushPromises()
     }
     expect(fetchPage.mock.calls.map(([req]) => req.offset)).toEqual(offsets)
