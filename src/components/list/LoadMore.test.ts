@@ -147,17 +147,20 @@ describe('LoadMore as a control', () => {
     { name: 'more to come', pages: [full({ offset: 0, limit: 10, page: 0 } as PageRequest)], button: '点击加载更多' },
     { name: 'the end, asked past', pages: [[1, 2, 3]], askPastEnd: true, button: '没有更多了' },
     { name: 'the end', pages: [[1, 2, 3]], button: null },
-  ])('after $name, the footer is a button named by its text only when a tap does something', async ({ pages, fail, askPastEnd, button }) => {
-    const fetchPage = vi.fn(async (req: PageRequest): Promise<ResponseEnvelope<number[]>> =>
-      fail ? { code: 500, msg: '服务繁忙', data: [] } : { code: 0, msg: '', data: pages[req.page] ?? [] },
-    )
-    const list = usePagedList<number, number[]>({ pageSize: 10, fetchPage, askPastEnd })
-    await list.loadData()
-    const w = mountFooter(list)
-    const found = w.find('button')
-    expect(found.exists() ? found.text() : null).toBe(button)
-    if (found.exists()) expect(found.attributes('type')).toBe('button')
-  })
+  ])(
+    'after $name, the footer is a button named by its text only when a tap does something',
+    async ({ pages, fail, askPastEnd, button }) => {
+      const fetchPage = vi.fn(async (req: PageRequest): Promise<ResponseEnvelope<number[]>> =>
+        fail ? { code: 500, msg: '服务繁忙', data: [] } : { code: 0, msg: '', data: pages[req.page] ?? [] },
+      )
+      const list = usePagedList<number, number[]>({ pageSize: 10, fetchPage, askPastEnd })
+      await list.loadData()
+      const w = mountFooter(list)
+      const found = w.find('button')
+      expect(found.exists() ? found.text() : null).toBe(button)
+      if (found.exists()) expect(found.attributes('type')).toBe('button')
+    },
+  )
 })
 
 describe('LoadMore near the end of the screen', () => {
