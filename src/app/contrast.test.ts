@@ -28,9 +28,9 @@ function contrast(a: string, b: string): number {
 }
 
 // Text in the app's own colours on the grounds the screens draw it on. Body text needs 4.5:1;
-// large text (24 px, or 18.66 px bold) 3:1. The colours the product gives by value (the brand,
-// the tab bar's grey, the match list's grey, the result colours, the coupon centre's bar) are
-// what they are and are not listed.
+// large text (24 px, or 18.66 px bold) 3:1. The product's fixed colours (the brand, the tab
+// bar's grey, the match list's grey, the result colours, the coupon centre's bar) are what the
+// product draws and are not listed; the league tags' colours come from the service.
 const NORMAL = 4.5
 
 describe('text contrast', () => {
@@ -44,7 +44,7 @@ describe('text contrast', () => {
     ['--tb-text-muted', '--tb-red-18', "plan detail's sale note"],
     ['--tb-text-secondary', '--tb-surface', 'secondary lines'],
     ['--tb-text-strong', '--tb-surface', 'names and titles'],
-    ['--tb-grey-455', '--tb-surface', "a coupon's rule"],
+    ['--tb-grey-458', '--tb-surface', "a coupon's rule"],
     ['--tb-blue-448', '--tb-surface', 'live minutes, "详情 >", agreement links'],
     ['--tb-blue-448', '--tb-blue-34', "the vane's unlock line"],
     ['--tb-text-inverse', '--tb-blue-448', 'a blue badge or play tag'],
@@ -59,9 +59,17 @@ describe('text contrast', () => {
     ['--tb-red-433', '--tb-orange-32', "the creator centre's plan title"],
     ['--tb-red-433', '--tb-surface', 'a play tag on white'],
     ['--tb-orange-440', '--tb-amber-24', "plan detail's return rate tag"],
+    ['--tb-orange-434', '--tb-amber-20', "the expert application's state"],
+    ['--tb-orange-409', '--tb-surface', "a bought plan's hit rate and price"],
+    ['--tb-text-inverse', '--tb-amber-427', "a member right's pill"],
+    ['--tb-text-muted', '--tb-amber-35', "the member page's agreement line"],
     ['--tb-green-466', '--tb-grey-22', "an expert's losing figure"],
   ])('%s on %s (%s) reads at 4.5:1 or more', (text, ground) => {
     expect(contrast(hexOf(text), hexOf(ground))).toBeGreaterThanOrEqual(NORMAL)
+  })
+
+  it('draws the add-cover "+" at 3:1 or more on its button, as a large glyph', () => {
+    expect(contrast(hexOf('--tb-grey-343'), hexOf('--tb-grey-15'))).toBeGreaterThanOrEqual(3)
   })
 
   it('measures as the guidelines do', () => {
