@@ -124,20 +124,21 @@ describe('discount pack', () => {
     })
     const { page, home, pushes } = await open(context)
     await nextAnswer(suite.standin.baseURL, { path: '/coupon/buy', code: 1002, msg: '球币余额不足，请先充值' })
-    // The recharge page opens as the toast shows, and on an iPhone its order check takes the toast's
-    // place at once: the message is seen by what was shown, not by what is still up.
+    // The message is a 1.5 s toast shown as the recharge page opens: a slow look can come after it
+    // has gone, so the toasts are recorded as they show and the record is read at the end.
     const toasts = await recordToasts(page)
     await home.locator('.pack-unlock').tap()
     await sheet(page).getByRole('button', { name: '立即购买' }).tap()
-    await expect.poll(toasts).toContain('球币余额不足，请先充值')
     await expect
       .poll(async () => (await topRoute(page)) === 'pages/profile/recharge' || pushes.unbuilt.includes('/pages/profile/recharge'))
       .toBe(true)
+    await expect.poll(toasts).toContain('球币余额不足，请先充值')
     if ((await topRoute(page)) === 'pages/profile/recharge') {
       await tapBack(page)
       await expect.poll(() => topRoute(page)).toBe('pages/home/index')
     }
-    expect(await sheet(page).isVisible()).toBe(true)
+    // Home comes back on top before its page is shown again: the sheet is waited for, not glanced at.
+    await expectVisible(sheet(page))
     await context.close()
   })
 

@@ -61,4 +61,44 @@ describe('home by keyboard', () => {
       await context.close()
     }
   })
+
+  it.each([
+    [
+      'an expert row of the ranking',
+      '/pages/home/ranking/ranking',
+      'pages/home/ranking/ranking',
+      '.row-open',
+      /^\/pages\/expert\/expert\?id=\d+$/,
+      'pages/expert/expert',
+    ],
+    [
+      'a hot match of the experts tab',
+      '/pages/expert/index/index',
+      'pages/expert/index/index',
+      '.hot-item',
+      /^\/pages\/match\/detail\/detail\?id=\d+$/,
+      'pages/match/detail/detail',
+    ],
+  ])('%s is a link to its page, named, and Enter on it opens that page', async (_, address, route, selector, href, opens) => {
+    const context = await newPhone(suite.browser)
+    await dialogClosedToday(context)
+    try {
+      const page = await context.newPage()
+      const errors = watchErrors(page)
+      await page.goto(address)
+      const control = page.locator(`.kit-page[data-route="${route}"] ${selector}`).filter({ visible: true }).first()
+      await expectVisible(control)
+      expect(await control.evaluate((el) => el.tagName.toLowerCase())).toBe('a')
+      const to = await control.getAttribute('href')
+      expect(to).toMatch(href)
+      expect((await control.innerText()).trim()).not.toBe('')
+      await control.focus()
+      await page.keyboard.press('Enter')
+      await expect.poll(() => topRoute(page)).toBe(opens)
+      expect(await page.evaluate(() => location.pathname + location.search)).toBe(to)
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
 })

@@ -37,7 +37,7 @@ describe('expert strip', () => {
       .poll(() => texts(page, '#demo-experts .rate-stat'))
       .toSatisfy((stats: string[]) => stats.length === 10 && stats.every((s) => /^-?\d+ % $/.test(s)))
     expect(await strip.locator('.rate-pill--on').innerText()).toBe('盈利率')
-    expect(await strip.locator('.rate-pill--on').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(229, 57, 53)')
+    expect(await strip.locator('.rate-pill--on').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(212, 36, 38)')
 
     await strip.locator('.rate-expert').first().tap()
     await expect.poll(() => pushes.unbuilt.at(-1)).toMatch(/^\/pages\/expert\/expert\?id=\d+$/)
@@ -90,7 +90,7 @@ describe('hot-match strip', () => {
     const label = page.locator('#demo-hot .hot-plans').first()
     await expectVisible(label)
     expect(await label.innerText()).toMatch(/^\d+方案$/)
-    expect(await label.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(229, 57, 53)')
+    expect(await label.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(212, 36, 38)')
     await page.context().close()
   })
 })

@@ -81,7 +81,7 @@ describe('wind vane day strip', () => {
     expect((await days.allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim())).toEqual(chips)
     const on = page.locator('.vane-day--on')
     expect(await on.getAttribute('data-date')).toBe(today)
-    expect(await on.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontWeight])).toEqual(['rgb(229, 57, 53)', '700'])
+    expect(await on.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontWeight])).toEqual(['rgb(212, 36, 38)', '700'])
     await expect.poll(() => asks).toEqual([{ date_name: today, offset: 0 }])
     // No fixtures that far from the stand-in's today: an empty day says so.
     await expectVisible(visibleText(page, '暂无专家风向标'))

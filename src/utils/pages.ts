@@ -24,13 +24,21 @@ export const rawWebViewUrl = (address: string) => `/pages/webview/webview?url=${
 export const encodedWebViewUrl = (address: string) => `/pages/webview/webview?url=${encodeURIComponent(address)}` as const
 
 export const openLogin = (via: Via = KIT) => via.navigateTo(LOGIN_URL)
-export const openPlanDetail = (id: number, via: Via = KIT) => via.navigateTo(pageUrl('pages/plan/detail', { id }))
-export const openExpert = (id: number, via: Via = KIT) => via.navigateTo(pageUrl('pages/expert/expert', { id }))
-export const openMatchDetail = (id: number, via: Via = KIT) => via.navigateTo(pageUrl('pages/match/detail/detail', { id }))
-export const openArticleDetail = (id: number) => navigateTo(pageUrl('pages/articles/detail', { id }))
+/** The addresses of the pages a list row opens: a row is a link to one of them (`PageLink`). */
+export const planDetailUrl = (id: number) => pageUrl('pages/plan/detail', { id })
+export const expertUrl = (id: number) => pageUrl('pages/expert/expert', { id })
+export const matchDetailUrl = (id: number) => pageUrl('pages/match/detail/detail', { id })
+export const articleDetailUrl = (id: number) => pageUrl('pages/articles/detail', { id })
+export const memberUrl = () => pageUrl('pages/profile/member')
+
+export const openPlanDetail = (id: number, via: Via = KIT) => via.navigateTo(planDetailUrl(id))
+export const openExpert = (id: number, via: Via = KIT) => via.navigateTo(expertUrl(id))
+export const openMatchDetail = (id: number, via: Via = KIT) => via.navigateTo(matchDetailUrl(id))
+export const openArticleDetail = (id: number) => navigateTo(articleDetailUrl(id))
 export const openRecharge = (via: Via = KIT) => via.navigateTo(pageUrl('pages/profile/recharge'))
-export const openMember = (via: Via = KIT) => via.navigateTo(pageUrl('pages/profile/member'))
-export const openPlanComposer = () => navigateTo(pageUrl('pages/community/post_plan/post_plan'))
+export const openMember = (via: Via = KIT) => via.navigateTo(memberUrl())
+export const planComposerUrl = () => pageUrl('pages/community/post_plan/post_plan')
+export const openPlanComposer = () => navigateTo(planComposerUrl())
 /** Binding a phone; the WeChat road carries the account's ids, account details none. */
 export const openBindPhone = (ids: QueryOf<'pages/profile/bind_phone'> = {}, via: Via = KIT) =>
   via.navigateTo(pageUrl('pages/profile/bind_phone', ids))

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { PageContext } from '@/kit'
 import { PAGE_CONTEXT } from '@/kit/page'
 import type { ResponseEnvelope } from '@/api/types'
@@ -26,6 +26,12 @@ function pageWithFooterAt(gap: number) {
     return { top, bottom, left: 0, right: 375, width: 375, height: bottom - top, x: 0, y: top, toJSON: () => ({}) } as DOMRect
   })
   return { ctx, scroll }
+}
+
+// A finger on the footer: on its button when it offers one, else on the footer itself (which then does nothing).
+function tapFooter(w: VueWrapper) {
+  const button = w.find('button')
+  return button.exists() ? button.trigger('click') : w.trigger('click')
 }
 
 const mountFooter = (list: ReturnType<typeof listAnswering>['list'], ctx?: PageContext) =>
@@ -64,7 +70,7 @@ describe('LoadMore', () => {
     await flushPromises()
     expect(w.text()).toBe('加载失败，点击重试')
     answer = () => Promise.resolve({ code: 0, msg: '', data: [] })
-    await w.trigger('click')
+    await tapFooter(w)
     await flushPromises()
     expect(w.text()).toBe('暂无数据')
   })
@@ -99,11 +105,11 @@ describe('LoadMore', () => {
     const w = mountFooter(list)
     expect(w.text()).toBe('加载失败，点击重试')
     fail = false
-    await w.trigger('click')
+    await tapFooter(w)
     await flushPromises()
     expect(fetchPage.mock.calls.map(([req]) => req.offset)).toEqual([0, 0])
     expect(w.text()).toBe('点击加载更多')
-    await w.trigger('click')
+    await tapFooter(w)
     await flushPromises()
     expect(fetchPage.mock.calls.map(([req]) => req.offset)).toEqual([0, 0, 10])
   })
@@ -122,13 +128,39 @@ describe('LoadMore', () => {
     const w = mountFooter(list)
     expect(w.text()).toBe('没有更多了')
     for (let i = 0; i < 2; i++) {
-      await w.trigger('click')
+      await tapFooter(w)
       await flushPromises()
     }
     expect(fetchPage.mock.calls.map(([req]) => req.offset)).toEqual(offsets)
     expect(w.text()).toBe('没有更多了')
     expect(list.dataList.value).toHaveLength(3)
   })
+})
+
+describe('LoadMore as a control', () => {
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ top: 5000, bottom: 5044 } as DOMRect)
+  })
+
+  it.each<{ name: string; pages: number[][]; fail?: boolean; askPastEnd?: boolean; button: string | null }>([
+    { name: 'a failed page', pages: [], fail: true, button: '加载失败，点击重试' },
+    { name: 'more to come', pages: [full({ offset: 0, limit: 10, page: 0 } as PageRequest)], button: '点击加载更多' },
+    { name: 'the end, asked past', pages: [[1, 2, 3]], askPastEnd: true, button: '没有更多了' },
+    { name: 'the end', pages: [[1, 2, 3]], button: null },
+  ])(
+    'after $name, the footer is a button named by its text only when a tap does something',
+    async ({ pages, fail, askPastEnd, button }) => {
+      const fetchPage = vi.fn(async (req: PageRequest): Promise<ResponseEnvelope<number[]>> =>
+        fail ? { code: 500, msg: '服务繁忙', data: [] } : { code: 0, msg: '', data: pages[req.page] ?? [] },
+      )
+      const list = usePagedList<number, number[]>({ pageSize: 10, fetchPage, askPastEnd })
+      await list.loadData()
+      const w = mountFooter(list)
+      const found = w.find('button')
+      expect(found.exists() ? found.text() : null).toBe(button)
+      if (found.exists()) expect(found.attributes('type')).toBe('button')
+    },
+  )
 })
 
 describe('LoadMore near the end of the screen', () => {
