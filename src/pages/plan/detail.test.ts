@@ -16,7 +16,11 @@ vi.mock('@/kit', async (importOriginal) =>
 )
 vi.mock('@/api/plan', () => ({ fetchPlanDetail: vi.fn(), fetchRelatedPlans: vi.fn(), buyPlan: vi.fn() }))
 vi.mock('@/api/user', () => ({ fetchUserInfo: vi.fn() }))
-vi.mock('@/api/expert', () => ({ followExpert: vi.fn() }))
+// The follow toggle's request, answered per test; every other request goes its own way.
+vi.mock('@/api/endpoint', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/api/endpoint')>()
+  return { ...real, post: vi.fn(real.post) }
+})
 vi.mock('@/services/reporter', () => {
   const reporter = { reportView: vi.fn(), reportDelivery: vi.fn() }
   return { Reporter: { getInstance: () => reporter } }
@@ -25,10 +29,10 @@ vi.mock('@/services/reporter', () => {
 const { hideLoading, navigateTo, showLoading, showModal, showToast } = await import('@/kit')
 const { buyPlan, fetchPlanDetail, fetchRelatedPlans } = await import('@/api/plan')
 const { fetchUserInfo } = await import('@/api/user')
-const { followExpert } = await import('@/api/expert')
+const { post } = await import('@/api/endpoint')
 const { Reporter } = await import('@/services/reporter')
 const { sendCouponChoice } = await import('@/components/payment/couponChoice')
-const { FOLLOW_CHANGED } = await import('@/components/expert/follow')
+const { FOLLOW_CHANGED } = await import('@/api/expert')
 const { emit } = await import('@/kit')
 const { useAuthStore } = await import('@/store/auth')
 const { answered, signedOutCall, flush } = await import('@/test-support/page-testing')
@@ -161,11 +165,11 @@ describe('plan detail: what it shows', () => {
 
   it('flips the follow mark only on code 0, with the toast of the way it went', async () => {
     const { wrapper } = await openPage()
-    vi.mocked(followExpert).mockReturnValueOnce(answered(null, 1, '操作太频繁') as never)
+    vi.mocked(post).mockReturnValueOnce(answered(null, 1, '操作太频繁') as never)
     await wrapper.find('.follow-btn').trigger('click')
     await flush()
     expect(wrapper.find('.follow-btn').text()).toBe('+关注')
-    vi.mocked(followExpert).mockImplementation(() => answered(null) as never)
+    vi.mocked(post).mockImplementation(() => answered(null) as never)
     await wrapper.find('.follow-btn').trigger('click')
     await flush()
     expect(wrapper.find('.follow-btn').text()).toBe('已关注')
@@ -184,7 +188,7 @@ describe('plan detail: what it shows', () => {
     stale.expert_info = { ...stale.expert_info!, is_followed: shownFollowed }
     vi.mocked(fetchPlanDetail).mockImplementation(() => answered(stale) as never)
     const { wrapper } = await openPage()
-    vi.mocked(followExpert).mockReturnValueOnce(answered({ is_followed: answer }) as never)
+    vi.mocked(post).mockReturnValueOnce(answered({ is_followed: answer }) as never)
     await wrapper.find('.follow-btn').trigger('click')
     await flush()
     expect(wrapper.find('.follow-btn').text()).toBe(mark)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { followedAfter, followToast } from './follow'
+import { followedAfter, followToast } from './expert'
 
 describe('the follow state after a toggle', () => {
   it.each([
