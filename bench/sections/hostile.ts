@@ -88,6 +88,29 @@ function rssMb(pid: number): number {
 }
 
 /** Starts the stand-in alone on a free loopback port; answers its address once it listens. */
+/** Samples the process's resident memory until `ends`; `peak` is the highest seen, from `idle` up. */
+function rssPeak(pid: number, idle: number, ends: number): { sampling: Promise<void>; readonly peak: number } {
+  let peak = idle
+  const sampling = (async () => {
+    while (Date.now() < ends) {
+      peak = Math.max(peak, rssMb(pid))
+      await sleep(SAMPLE_EVERY_MS)
+    }
+  })()
+  return {
+    sampling,
+    get peak() {
+      return peak
+    },
+  }
+}
+
+/** The 99th percentile of answer times, in ms. */
+function p99Of(latencies: number[]): number {
+  const sorted = [...latencies].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? NaN
+}
+
 async function startStandin(): Promise<{ child: ChildProcess; base: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: repoRoot,
@@ -180,17 +203,10 @@ async function runOnce(): Promise<RunFigures> {
         await sleep(VICTIM_EVERY_MS)
       }
     }
-    let peak = idle
-    const sampler = async () => {
-      while (Date.now() < ends) {
-        peak = Math.max(peak, rssMb(pid))
-        await sleep(SAMPLE_EVERY_MS)
-      }
-    }
-    await Promise.all([...Array.from({ length: PARALLEL }, (_, lane) => hostile(lane)), victim(), sampler()])
-    const sorted = [...latencies].sort((a, b) => a - b)
-    const p99 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? NaN
-    return { idle, peak, p99: Math.round(p99 * 10) / 10, calls, refused }
+    const rss = rssPeak(pid, idle, ends)
+    await Promise.all([...Array.from({ length: PARALLEL }, (_, lane) => hostile(lane)), victim(), rss.sampling])
+    const p99 = p99Of(latencies)
+    return { idle, peak: rss.peak, p99: Math.round(p99 * 10) / 10, calls, refused }
   } finally {
     child.kill('SIGTERM')
   }
@@ -265,16 +281,9 @@ async function crowdOnce(): Promise<CrowdFigures> {
         await sleep(VICTIM_EVERY_MS)
       }
     }
-    let peak = idle
-    const sampler = async () => {
-      while (Date.now() < ends) {
-        peak = Math.max(peak, rssMb(pid))
-        await sleep(SAMPLE_EVERY_MS)
-      }
-    }
-    await Promise.all([...Array.from({ length: PARALLEL }, (_, lane) => member(lane)), victim(), sampler()])
-    const sorted = [...latencies].sort((a, b) => a - b)
-    const p99 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? NaN
+    const rss = rssPeak(pid, idle, ends)
+    await Promise.all([...Array.from({ length: PARALLEL }, (_, lane) => member(lane)), victim(), rss.sampling])
+    const p99 = p99Of(latencies)
 
     // The aftermath: each road tried once a second until it is let in, for a bounded time.
     const stopped = performance.now()
@@ -289,7 +298,7 @@ async function crowdOnce(): Promise<CrowdFigures> {
       if (waiting.size) await sleep(1000)
     }
     const recovery = waiting.size ? NaN : Math.round((performance.now() - stopped) / 100) / 10
-    return { idle, peak, p99: Math.round(p99 * 10) / 10, calls, refused, recovery }
+    return { idle, peak: rss.peak, p99: Math.round(p99 * 10) / 10, calls, refused, recovery }
   } finally {
     for (const agent of agents) agent.destroy()
     child.kill('SIGTERM')
