@@ -42,10 +42,9 @@ describe('home by keyboard', () => {
         expect(of.length, `${cls} reached`).toBeGreaterThan(0)
         for (const f of of) expect(f.name, `${cls} named`).not.toBe('')
       }
-      // Each is a real control: the tiles and tabs buttons, a card a link to its page.
-      expect(new Set(seen.filter((f) => f.cls.includes('grid-item') || f.cls.includes('tab-host__title')).map((f) => f.tag))).toEqual(
-        new Set(['button']),
-      )
+      // Each is a real control: the tabs buttons, a tile and a card links to their pages.
+      expect(new Set(seen.filter((f) => f.cls.includes('tab-host__title')).map((f) => f.tag))).toEqual(new Set(['button']))
+      expect(new Set(seen.filter((f) => f.cls.includes('grid-item')).map((f) => f.tag))).toEqual(new Set(['a']))
       expect(seen.find((f) => f.cls.includes('plan-card'))?.tag).toBe('a')
       const focusedHref = await page.evaluate(() => document.activeElement?.getAttribute('href'))
       expect(focusedHref).toMatch(/^\/pages\/plan\/detail\?id=\d+$/)

@@ -25,4 +25,21 @@ describe('NoData', () => {
     expect(w.find('.no-data__cover').exists()).toBe(true)
     expect(w.find('.no-data__cover img').exists()).toBe(false)
   })
+
+  it('with a tap is a button named by its message, whose tap retries once', async () => {
+    let taps = 0
+    const w = mount(NoData, { props: { title: '加载失败，点击重试', cover: 'plan', onClick: () => taps++ } })
+    const button = w.get('button')
+    expect(button.attributes('type')).toBe('button')
+    expect(button.text()).toBe('加载失败，点击重试')
+    expect(button.get('img').attributes('alt')).toBe('')
+    await button.trigger('click')
+    expect(taps).toBe(1)
+  })
+
+  it('without a tap is plain text, no control', () => {
+    const w = mount(NoData, { props: { title: '暂无在售方案' } })
+    expect(w.find('button').exists()).toBe(false)
+    expect(w.find('[tabindex]').exists()).toBe(false)
+  })
 })

@@ -204,7 +204,7 @@ describe('CouponDialog', () => {
   it('sends a visitor who taps the coupons to the login page; a user is only closed on', async () => {
     const visitor = mountDialog({ isNewUser: true, couponsList: PACK })
     await flush()
-    document.querySelector<HTMLElement>('.coupon-list')!.click()
+    document.querySelector<HTMLElement>('.coupon-item')!.click()
     expect(vm(visitor).visible).toBe(false)
     expect(kit.navigateTo).toHaveBeenCalledWith('/pages/profile/login')
     visitor.unmount()
@@ -215,7 +215,7 @@ describe('CouponDialog', () => {
     await flush()
     expect(document.querySelector('.coupon-action')?.textContent).toBe('去使用')
     expect(document.querySelector('.coupon-title')?.getAttribute('src')).toBe(gotTitle)
-    document.querySelector<HTMLElement>('.coupon-list')!.click()
+    document.querySelector<HTMLElement>('.coupon-item')!.click()
     expect(vm(user).visible).toBe(false)
     expect(kit.navigateTo).not.toHaveBeenCalled()
   })

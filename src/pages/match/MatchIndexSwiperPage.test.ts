@@ -489,10 +489,13 @@ describe('the follow mark', () => {
     expect(vm.dataList[0].following).toBe(true)
   })
 
-  it('a tap elsewhere on the cell opens the match', async () => {
+  it('a tap elsewhere on the cell opens the match, through a link to its page', async () => {
     const { wrapper } = await withRow()
-    await wrapper.find('.match-cell').trigger('click')
+    const link = wrapper.get('.match-cell a')
+    expect(link.attributes('href')).toBe('/pages/match/detail/detail?id=7')
+    await wrapper.find('.match-cell__head').trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/pages/match/detail/detail?id=7')
+    expect(link.find('.match-cell__fav').exists()).toBe(false)
   })
 })
 
