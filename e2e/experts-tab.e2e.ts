@@ -7,6 +7,7 @@ import {
   newPhone,
   nextAnswer,
   pullDown,
+  recordToasts,
   type Sent,
   signedIn,
   tapBack,
@@ -271,8 +272,11 @@ describe('experts tab: header', () => {
     await expect.poll(() => feed(page, 'free').locator('.plan-card').count()).toBe(Math.min(20, await freeOnSale()))
 
     await nextAnswer(suite.standin.baseURL, { path: '/banner/list', status: 500 })
+    // The client's own "网络请求错误" and this page's message take turns as toasts: the message is
+    // seen by what was shown, which a slow look cannot miss.
+    const toasts = await recordToasts(page)
     await pullDown(page)
-    await expectVisible(visibleText(page, '刷新失败,请重试'))
+    await expect.poll(toasts).toContain('刷新失败,请重试')
     await expect.poll(() => tab.locator('.van-pull-refresh__head').innerText()).toBe('')
     // The banners keep what they showed.
     expect(await tab.locator('.banner-img').count()).toBeGreaterThan(0)
