@@ -8,7 +8,7 @@ import { createAccount, FIXTURE_TOKENS, FIXTURE_USER_IDS, WECHAT_AUTH_CODES } fr
 import { MAX_REPORTS_PER_BATCH } from './domains/report/routes'
 import { int, ok, type ApiRouter } from './router'
 import { buildSeed, type Seed } from './seed'
-import { call, callRaw, cases, FIXED_NOW, testServer } from './testing'
+import { call, callRaw, cases, countReads, FIXED_NOW, testServer } from './testing'
 
 /** What a caller out to harm the stand-in sends, each refused. */
 
@@ -384,13 +384,11 @@ describe('follows of many accounts', () => {
     api.probe('/probe/watchFollows', (ctx) => {
       const reader = int(ctx.body, 'user_id')
       for (const table of [ctx.db.follows, ctx.db.matchFollows] as Iterable<Record<string, unknown>>[]) {
-        for (const row of table) {
-          if (row.user_id === reader) continue
-          for (const field of Object.keys(row)) {
-            let value = row[field]
-            Object.defineProperty(row, field, { get: () => (reads++, value), set: (v) => (value = v), enumerable: true })
-          }
-        }
+        countReads(
+          table,
+          (row) => row.user_id === reader,
+          () => reads++,
+        )
       }
       return ok(null)
     })
@@ -443,13 +441,12 @@ describe("one account's rows among everyone's", () => {
   function watch(api: ApiRouter) {
     api.probe('/probe/watch', (ctx) => {
       const { table, owner, id } = ctx.body as { table: string; owner: string; id: unknown }
-      for (const row of (ctx.db as unknown as Record<string, Record<string, unknown>[]>)[table]) {
-        if (row[owner] === id) continue
-        for (const field of Object.keys(row)) {
-          let value = row[field]
-          Object.defineProperty(row, field, { get: () => (reads++, value), set: (v) => (value = v), enumerable: true })
-        }
-      }
+      const rows = (ctx.db as unknown as Record<string, Record<string, unknown>[]>)[table]
+      countReads(
+        rows,
+        (row) => row[owner] === id,
+        () => reads++,
+      )
       return ok(null)
     })
   }

@@ -106,3 +106,18 @@ export function decodePng(file: Buffer) {
   }
   return { width, height, pixel }
 }
+
+/**
+ * From now on, every read of a field of `rows` but those `skip` keeps counts through `onRead`: a
+ * request that should touch only its own account's (or post's) rows reads none of the others.
+ */
+export function countReads<R extends object>(rows: Iterable<R>, skip: (row: R) => boolean, onRead: () => void): void {
+  for (const row of rows) {
+    if (skip(row)) continue
+    const fields = row as Record<string, unknown>
+    for (const field of Object.keys(fields)) {
+      let value = fields[field]
+      Object.defineProperty(row, field, { get: () => (onRead(), value), set: (v) => (value = v), enumerable: true })
+    }
+  }
+}

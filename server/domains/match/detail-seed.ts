@@ -312,18 +312,8 @@ const DAY_MS = 86_400_000
 
 const day = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 10)
 
-/** One league game of a season: who played whom at home, and how it ended. */
-interface LeagueGame {
-  at: number
-  master: string
-  guest: string
-  home: number
-  guest_goals: number
-  halfHome: number
-  halfGuest: number
-  line: number
-  goalLine: number
-}
+/** One league game of a season: who played whom at home, and how it ended; `at` its kick-off. */
+type LeagueGame = Omit<PastMatch, 'match' | 'date'> & { at: number }
 
 interface Season {
   /** The rounds played before the seeded days, oldest first. */
