@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { isOk, SignedOut, type ApiCall } from '@/api/client'
 import type { ResponseEnvelope } from '@/api/types'
-import { log } from '@/kit'
+import { latest, log } from '@/kit'
 
 /** Which page a list asks for: pages count from 0 and `offset` is page × `limit`. */
 export interface PageRequest {
@@ -84,9 +84,9 @@ export function usePagedList<T, R = unknown>(options: PagedListOptions<T, R>): P
   const finished = ref(false)
   const page = ref(0)
   const signedOut = ref(false)
-  // Bumped by `clear`: an answer that belongs to an older generation is not this list's any more.
-  let generation = 0
-  const inflight = shallowRef<{ generation: number; done: Promise<LoadEnd> } | null>(null)
+  // Every request is a run, and `clear` drops them all: an answer to an older one is not this list's any more.
+  const requests = latest()
+  const inflight = shallowRef<{ done: Promise<LoadEnd> } | null>(null)
 
   function loadData(): Promise<LoadEnd> {
     if (inflight.value) return inflight.value.done
@@ -103,7 +103,7 @@ export function usePagedList<T, R = unknown>(options: PagedListOptions<T, R>): P
         page.value = 0
       }
     }
-    const gen = generation
+    const isLatest = requests.next()
     const reached = { page: page.value, finished: finished.value }
     if (replace) page.value = 0
     const req: PageRequest = { offset: page.value * pageSize, limit: pageSize, page: page.value }
@@ -132,7 +132,7 @@ export function usePagedList<T, R = unknown>(options: PagedListOptions<T, R>): P
       try {
         res = await call
       } catch (err) {
-        if (gen !== generation) return 'dropped'
+        if (!isLatest()) return 'dropped'
         keep()
         // The sign-in ended: nothing failed, the list just waits for the next load.
         if (err instanceof SignedOut) {
@@ -144,9 +144,9 @@ export function usePagedList<T, R = unknown>(options: PagedListOptions<T, R>): P
         status.value = 'error'
         return 'failure'
       } finally {
-        if (gen === generation) inflight.value = null
+        if (isLatest()) inflight.value = null
       }
-      if (gen !== generation) return 'dropped'
+      if (!isLatest()) return 'dropped'
       if (!isOk(res)) {
         keep()
         status.value = 'error'
@@ -162,12 +162,12 @@ export function usePagedList<T, R = unknown>(options: PagedListOptions<T, R>): P
       return 'result'
     }
     const done = land()
-    inflight.value = { generation: gen, done }
+    inflight.value = { done }
     return done
   }
 
   function clear(): void {
-    generation++
+    requests.drop()
     inflight.value = null
     dataList.value = []
     page.value = 0
@@ -183,7 +183,7 @@ export function usePagedList<T, R = unknown>(options: PagedListOptions<T, R>): P
 
   function refresh(): Promise<LoadEnd> {
     // The answer awaited is for rows about to be replaced.
-    generation++
+    requests.drop()
     inflight.value = null
     return request(true)
   }

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import type { PurchaseRequest } from '@/api/plan'
 import type { UserRecord } from '@/api/types'
 import { toAmount } from '@/api/readers'
-import { onShow } from '@/kit'
+import { latest, onShow } from '@/kit'
 import { loadSignedInUser } from '@/services/session'
 import { useAuthStore } from '@/store/auth'
 import { paymentMethods as coinPaymentMethods } from './payment'
@@ -28,17 +28,17 @@ export function useDetailPay(options: DetailPayOptions) {
   const paymentMethods = coinPaymentMethods()
   const popupVisible = ref(false)
 
-  let readerSeq = 0
+  const readerLoads = latest()
   /**
    * Loads the signed-in reader and their balance; `isCurrent` drops an answer a newer load of the
    * page overtook, and a newer load of the reader drops an older one.
    */
   function loadReader(isCurrent: () => boolean = () => true) {
     if (!auth.isLogin) return
-    const seq = ++readerSeq
+    const isLatest = readerLoads.next()
     loadSignedInUser(auth).then(
       (info) => {
-        if (seq !== readerSeq || !isCurrent() || !info) return
+        if (!isLatest() || !isCurrent() || !info) return
         userInfo.value = info.user
         coinsBalance.value = toAmount(info.user.recharge_balance)
       },

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import type { ApiCall } from '@/api/client'
 import type { ResponseEnvelope } from '@/api/types'
+import { latest } from '@/kit'
 import { TIME_FILTERS, type PartLoad } from './figures'
 
 /**
@@ -14,20 +15,20 @@ export function usePeriodChoice<T>(ask: (index: number) => ApiCall<T>, apply: (r
   const timeFilters = TIME_FILTERS
   const currentTimeFilter = ref(0)
   const state = ref<PartLoad>('loading')
-  let asked = 0
+  const loads = latest()
 
   function load(): void {
-    const ticket = ++asked
+    const isLatest = loads.next()
     if (state.value === 'failed') state.value = 'loading'
     ask(currentTimeFilter.value).then(
       (res) => {
-        if (ticket !== asked) return
+        if (!isLatest()) return
         apply(res)
         state.value = 'done'
       },
       // The client has told the user; the figures shown stay, and with none shown yet the tab says it failed.
       () => {
-        if (ticket === asked && state.value === 'loading') state.value = 'failed'
+        if (isLatest() && state.value === 'loading') state.value = 'failed'
       },
     )
   }

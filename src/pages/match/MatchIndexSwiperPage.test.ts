@@ -428,6 +428,36 @@ describe('关注 while shown', () => {
     expect([followCalls(), liveCalls().length]).toEqual([follows + 1, lives + 1])
   })
 
+  it('of two refreshes on their way after the tab was emptied, keeps the newer one’s figures', async () => {
+    const rows = (guest: number) => [live(7, { following: true, guest_score: guest })]
+    vi.mocked(fetchFollowedMatches).mockImplementation(() => answer(rows(0)) as never)
+    const { wrapper, vm } = open(4, { signedIn: true })
+    await wrapper.setProps({ active: true })
+    await flushPromises()
+    const hold = () => {
+      const call = held<MatchListItem[]>()
+      vi.mocked(fetchFollowedMatches).mockImplementationOnce(() => call.call as never)
+      return call
+    }
+    const beforeEmptied = hold()
+    vi.advanceTimersByTime(30_000)
+    vm.clear()
+    await vm.loadData()
+    await flushPromises()
+    const older = hold()
+    vi.advanceTimersByTime(30_000)
+    // The refresh dropped by the clear ends, and the next tick asks again while the older one is still out.
+    beforeEmptied.answer(rows(5))
+    await flushPromises()
+    const newer = hold()
+    vi.advanceTimersByTime(30_000)
+    newer.answer(rows(2))
+    await flushPromises()
+    older.answer(rows(1))
+    await flushPromises()
+    expect(wrapper.find('.match-cell[data-match-id="7"] .match-cell__score').text()).toBe('1:2')
+  })
+
   it('with only finished matches asks nothing more', async () => {
     vi.mocked(fetchFollowedMatches).mockImplementation(
       () => answer([match(3, { following: true, match_state: -1, match_state_cn: '完' })]) as never,
