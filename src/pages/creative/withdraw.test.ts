@@ -105,7 +105,9 @@ describe('WithdrawPage', () => {
     const w = await open(income)
     await type(w, '100')
     expect(button(w).attributes('disabled')).toBeDefined()
-    await (w.vm as unknown as { handleWithdraw: () => Promise<void> }).handleWithdraw()
+    // A finger's tap, which a disabled button does not pass on.
+    ;(button(w).element as HTMLButtonElement).click()
+    await flushPromises()
     expect(api.submitWithdraw).not.toHaveBeenCalled()
   })
 

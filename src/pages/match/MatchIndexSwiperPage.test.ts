@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, ref } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, ref, type Ref } from 'vue'
 import type { MatchListItem } from '@contracts/match'
+import type { TabPageContract } from '@/components/tabs/tab-host'
 import { PAGE_CONTEXT, PageContext } from '@/kit/page'
 import followed from '@/static/home/btn-fav-red.png'
 import notFollowed from '@/static/home/btn-fav.png'
@@ -12,6 +13,8 @@ vi.mock('@/kit', async (importOriginal) => ({
   navigateTo: vi.fn(async () => true),
   showToast: vi.fn(),
 }))
+// The footer's own near-the-end loading is left out: these tests tap it.
+vi.mock('@/components/list/useNearEnd', () => ({ useNearEnd: () => ({ check: () => undefined }) }))
 vi.mock('@/api/match', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/match')>()),
   fetchMatchList: vi.fn(),
@@ -25,7 +28,6 @@ const { fetchFollowedMatches, fetchLiveMatches, fetchMatchList, toggleMatchFollo
 const { useAuthStore } = await import('@/store/auth')
 const { SignedOut } = await import('@/api/client')
 const { default: MatchIndexSwiperPage } = await import('./MatchIndexSwiperPage.vue')
-const { TAB_PAGE } = await import('@/components/tabs/tab-host')
 const { TabSlot } = await import('@/components/tabs/TabSlot')
 const { dayText, dateRow: getFutureDates, pickerDays } = await import('@/utils/dates')
 const { provideMatchFollows } = await import('./match-follows')
@@ -67,63 +69,80 @@ const match = (id: number, over: Partial<MatchListItem> = {}): MatchListItem => 
 const live = (id: number, over: Partial<MatchListItem> = {}) =>
   match(id, { match_state: 1, match_state_cn: '23', home_score: 1, guest_score: 0, ...over })
 
-interface Vm {
-  dataList: MatchListItem[]
-  todayDataList: MatchListItem[]
-  fullDataList: MatchListItem[]
-  futureDates: { full_date: string; date_name: string; week: number }[]
-  currentDate: string
-  days: string[]
-  index: number
-  playCode: string
-  loadData(): Promise<unknown>
-  clear(): void
-  changeWeek(chip: { full_date: string }): void
-  bindChange(i: number): void
-  changeFilter(code: 'all' | 'jz' | 'bd'): void
-  follow(item: MatchListItem): Promise<void>
-  liveRefreshing(): boolean
-}
-
 let ctx: PageContext
 
+/**
+ * Match tab pages side by side under one page, each in the slot its host gives it and held as the
+ * host holds it (what the host calls to empty a tab and load it again). `shown` is the tab on
+ * screen; null leaves every page's `active` off and each page laid out as if on screen.
+ */
+function mountTabs(pids: number[], shown: Ref<number | null>, stubs: Record<string, boolean>) {
+  ctx = new PageContext(1, { path: 'pages/match/index', flags: {} }, {}, '')
+  const held = new Map<number, TabPageContract | null>()
+  const Host = defineComponent({
+    setup() {
+      provideMatchFollows()
+      return () =>
+        pids.map((pid) =>
+          h(
+            TabSlot,
+            {
+              index: pid - 1,
+              visible: shown.value === null || shown.value === pid,
+              onPage: (_: number, page: TabPageContract | null) => held.set(pid, page),
+            },
+            () => h(MatchIndexSwiperPage, { pid, active: shown.value === pid }),
+          ),
+        )
+    },
+  })
+  const wrapper = mount(Host, { attachTo: document.body, global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, stubs } })
+  const page = (pid: number) => {
+    const found = held.get(pid)
+    if (!found) throw new Error(`tab page ${pid} has not reached its host`)
+    return found
+  }
+  return { wrapper, page }
+}
+
+/** One tab page of the match tab on screen, alone. */
 function open(pid: number, opts: { signedIn?: boolean; examine?: boolean; footer?: boolean } = {}) {
   const auth = useAuthStore()
   auth.token = opts.signedIn ? 'tk-plain' : ''
   auth.examine = !!opts.examine
-  ctx = new PageContext(1, { path: 'pages/match/index', flags: {} }, {}, '')
-  const wrapper = mount(MatchIndexSwiperPage, {
-    props: { pid },
-    attachTo: document.body,
-    global: {
-      provide: { [PAGE_CONTEXT as symbol]: ctx, [TAB_PAGE as symbol]: { index: pid - 1, autoLoad: true } },
-      stubs: { LoadMore: !opts.footer, DateRow: true },
-    },
-  })
-  return { wrapper, vm: wrapper.vm as unknown as Vm }
+  const { wrapper, page } = mountTabs([pid], ref(null), { LoadMore: !opts.footer })
+  return { wrapper, page: () => page(pid) }
+}
+
+const rowIds = (w: VueWrapper) => w.findAll('.match-cell').map((c) => c.attributes('data-match-id'))
+const chipDates = (w: VueWrapper) => w.findAll('.date-row__chip').map((c) => c.attributes('data-date'))
+const chosenDate = (w: VueWrapper) => w.get('.date-row__chip--on').attributes('data-date')
+const followMark = (w: VueWrapper) => w.get('.match-cell__fav').attributes('aria-pressed')
+
+/** Opens the date row's picker and reads its days, the one it opens on marked. */
+async function pickerShown(w: VueWrapper) {
+  await w.get('.date-row__calendar').trigger('click')
+  await flushPromises()
+  const options = [...document.body.querySelectorAll<HTMLElement>('.date-row__popup .van-picker-column__item')]
+  const selected = document.body.querySelector('.date-row__popup .van-picker-column__item--selected')
+  return { days: options.map((o) => o.textContent?.trim()), selected: selected?.textContent?.trim(), options }
+}
+
+/** Picks the day at `position` in the date row's picker and confirms it. */
+async function pickDay(w: VueWrapper, position: number) {
+  const { options } = await pickerShown(w)
+  options[position].click()
+  await flushPromises()
+  document.body.querySelector<HTMLElement>('.date-row__popup .van-picker__confirm')?.click()
+  await flushPromises()
 }
 
 /** The match tab's four tab pages side by side under one page, `shown` the tab on screen. */
 function openAll(shown: number) {
   const auth = useAuthStore()
   auth.token = 'tk-plain'
-  ctx = new PageContext(1, { path: 'pages/match/index', flags: {} }, {}, '')
-  const active = ref(shown)
-  const Host = defineComponent({
-    setup() {
-      provideMatchFollows()
-      return () =>
-        [1, 2, 3, 4].map((pid) =>
-          h(TabSlot, { index: pid - 1, visible: active.value === pid, onPage: () => undefined }, () =>
-            h(MatchIndexSwiperPage, { pid, active: active.value === pid }),
-          ),
-        )
-    },
-  })
-  const wrapper = mount(Host, {
-    attachTo: document.body,
-    global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, stubs: { LoadMore: true, DateRow: true } },
-  })
+  const active = ref<number | null>(shown)
+  const { wrapper } = mountTabs([1, 2, 3, 4], active, { LoadMore: true, DateRow: true })
   const tab = (pid: number) => wrapper.find(`.match-page[data-pid="${pid}"]`)
   const fav = (pid: number, id: number) => tab(pid).find(`.match-cell[data-match-id="${id}"] .match-cell__fav`)
   const mark = (pid: number, id: number) => fav(pid, id).attributes('aria-pressed')
@@ -177,15 +196,17 @@ describe('即时', () => {
   it('shows each match once when it has kicked off since the schedule was asked', async () => {
     vi.mocked(fetchLiveMatches).mockReturnValueOnce(answer([live(5)]) as never)
     vi.mocked(fetchMatchList).mockReturnValueOnce(answer([match(5), match(6)]) as never)
-    const { vm } = open(1)
+    const { wrapper } = open(1)
     await flushPromises()
-    expect(vm.fullDataList.map((r) => r.match_id)).toEqual([5, 6])
-    expect(vm.fullDataList[0].match_state).toBe(1)
+    expect(rowIds(wrapper)).toEqual(['5', '6'])
+    // The row shown is the live one, with its score, not the schedule's row from before kick-off.
+    expect(wrapper.get('.match-cell .match-cell__state').classes()).toContain('match-cell__state--live')
+    expect(wrapper.get('.match-cell .match-cell__score').text()).toBe('1:0')
   })
 
   it('refreshes the live rows every 30 s, stops while hidden, starts again when shown, and stops on clear', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-    const { vm } = open(1)
+    const { page } = open(1)
     await flushPromises()
     expect(liveCalls()).toHaveLength(1)
     vi.advanceTimersByTime(30_000)
@@ -195,13 +216,11 @@ describe('即时', () => {
     expect(listCalls()).toHaveLength(1)
 
     ctx.call('hide')
-    expect(vm.liveRefreshing()).toBe(false)
     vi.advanceTimersByTime(90_000)
     expect(liveCalls()).toHaveLength(2)
 
     // Shown again after another page: asked at once, then on the rhythm.
     ctx.call('show')
-    expect(vm.liveRefreshing()).toBe(true)
     expect(liveCalls()).toHaveLength(3)
     await flushPromises()
     vi.advanceTimersByTime(30_000)
@@ -213,16 +232,19 @@ describe('即时', () => {
     await flushPromises()
     expect(liveCalls()).toHaveLength(5)
 
-    vm.clear()
-    expect(vm.liveRefreshing()).toBe(false)
+    page().clear?.()
+    vi.advanceTimersByTime(60_000)
+    expect(liveCalls()).toHaveLength(5)
     // Emptied by the host, it is not loaded: showing again leaves it alone until its next load.
     ctx.call('hide')
     ctx.call('show')
     vi.advanceTimersByTime(60_000)
     expect(liveCalls()).toHaveLength(5)
-    void vm.loadData()
-    expect(vm.liveRefreshing()).toBe(true)
+    void page().loadData?.()
     expect(liveCalls()).toHaveLength(6)
+    await flushPromises()
+    vi.advanceTimersByTime(30_000)
+    expect(liveCalls()).toHaveLength(7)
   })
 
   it.each([
@@ -256,32 +278,33 @@ describe('即时', () => {
 
   it('keeps the old live rows through a filter change until the new answer, and drops a late one for the old filter', async () => {
     vi.mocked(fetchLiveMatches).mockReturnValueOnce(answer([live(1), live(2)]) as never)
-    const { vm } = open(1)
+    const { wrapper, page } = open(1)
     await flushPromises()
     const stale = held<MatchListItem[]>()
     const fresh = held<MatchListItem[]>()
     vi.mocked(fetchLiveMatches).mockReturnValueOnce(stale.call as never)
-    void vm.loadData()
+    void page().loadData?.()
     vi.mocked(fetchLiveMatches).mockReturnValueOnce(fresh.call as never)
-    vm.changeFilter('jz')
+    await wrapper.get('.play-filter__pill[data-code="jz"]').trigger('click')
     expect(showToast).toHaveBeenCalledWith({ title: '已自动为您筛选【竞足】比赛', icon: 'none' })
     expect(liveCalls().at(-1)).toEqual({ play_code: 'jz', offset: 0, limit: 50 })
     expect(listCalls().at(-1)).toMatchObject({ play_code: 'jz', offset: 0 })
-    expect(vm.fullDataList.map((r) => r.match_id)).toEqual([1, 2])
+    expect(rowIds(wrapper)).toEqual(['1', '2'])
 
     stale.answer([live(9)])
     await flushPromises()
-    expect(vm.todayDataList.map((r) => r.match_id)).toEqual([1, 2])
+    expect(rowIds(wrapper)).toEqual(['1', '2'])
     fresh.answer([live(2, { jz_code: '周六002' })])
     await flushPromises()
-    expect(vm.todayDataList.map((r) => r.match_id)).toEqual([2])
+    expect(rowIds(wrapper)).toEqual(['2'])
   })
 
   it('sends the live request again with each further page of the schedule', async () => {
     vi.mocked(fetchMatchList).mockReturnValueOnce(answer(Array.from({ length: 20 }, (_, i) => match(100 + i))) as never)
-    const { vm } = open(1)
+    const { wrapper } = open(1, { footer: true })
     await flushPromises()
-    await vm.loadData()
+    await wrapper.get('.load-more').trigger('click')
+    await flushPromises()
     expect(listCalls().map((c) => c.offset)).toEqual([0, 20])
     expect(liveCalls().map((c) => c.offset)).toEqual([0, 0])
   })
@@ -290,48 +313,51 @@ describe('即时', () => {
 describe('赛程 and 赛果', () => {
   it('赛程 asks for the chosen day, from its first page again when another chip is tapped', async () => {
     vi.mocked(fetchMatchList).mockReturnValueOnce(answer(Array.from({ length: 20 }, (_, i) => match(100 + i))) as never)
-    const { vm } = open(2)
+    const { wrapper } = open(2)
     await flushPromises()
     expect(fetchLiveMatches).not.toHaveBeenCalled()
     const { chips } = getFutureDates(new Date())
-    expect(vm.futureDates).toEqual(chips)
-    expect(vm.currentDate).toBe(chips[0].full_date)
-    expect(vm.days).toEqual(pickerDays(new Date()))
-    vm.changeWeek(chips[3])
+    expect(chipDates(wrapper)).toEqual(chips.map((c) => c.full_date))
+    expect(wrapper.findAll('.date-row__day').map((d) => d.text())).toEqual(chips.map((c) => c.date_name))
+    expect(chosenDate(wrapper)).toBe(chips[0].full_date)
+    expect((await pickerShown(wrapper)).days).toEqual(pickerDays(new Date()))
+    expect(rowIds(wrapper)).toHaveLength(20)
+    await wrapper.findAll('.date-row__chip')[3].trigger('click')
     await flushPromises()
-    expect(vm.currentDate).toBe(chips[3].full_date)
+    expect(chosenDate(wrapper)).toBe(chips[3].full_date)
     expect(listCalls().at(-1)).toEqual({ state: '0', play_code: 'all', date: chips[3].full_date, offset: 0, limit: 20 })
-    expect(vm.dataList).toEqual([])
+    expect(rowIds(wrapper)).toEqual([])
   })
 
   it('赛果 looks back: today chosen last in its row, earlier days in its picker, results asked', async () => {
-    const { vm, wrapper } = open(3)
+    const { wrapper } = open(3)
     await flushPromises()
     const back = getFutureDates(new Date(), 'back')
-    expect(vm.futureDates).toEqual(back.chips)
-    expect(vm.currentDate).toBe(today())
-    expect(vm.futureDates.at(-1)?.full_date).toBe(today())
-    expect(vm.days).toEqual(pickerDays(new Date(), 'back'))
+    const days = pickerDays(new Date(), 'back')
+    expect(chipDates(wrapper)).toEqual(back.chips.map((c) => c.full_date))
+    expect(chosenDate(wrapper)).toBe(today())
+    expect(chipDates(wrapper).at(-1)).toBe(today())
+    expect((await pickerShown(wrapper)).days).toEqual(days)
     expect(listCalls()).toEqual([{ state: '-1', play_code: 'all', date: today(), offset: 0, limit: 20 }])
     expect(wrapper.text()).toContain('暂无比赛')
 
-    vm.bindChange(9)
-    await flushPromises()
-    expect(vm.index).toBe(9)
-    expect(vm.currentDate).toBe(vm.days[9])
-    expect(vm.futureDates.at(-1)?.full_date).toBe(vm.days[9])
-    expect(listCalls().at(-1)).toEqual({ state: '-1', play_code: 'all', date: vm.days[9], offset: 0, limit: 20 })
+    await pickDay(wrapper, 9)
+    expect(chosenDate(wrapper)).toBe(days[9])
+    expect(chipDates(wrapper).at(-1)).toBe(days[9])
+    expect(listCalls().at(-1)).toEqual({ state: '-1', play_code: 'all', date: days[9], offset: 0, limit: 20 })
+    // The picker opens again on the day picked.
+    expect((await pickerShown(wrapper)).selected).toBe(days[9])
   })
 
   it('choosing today in the picker builds the row from today again and reloads', async () => {
-    const { vm } = open(2)
+    const { wrapper } = open(2)
     await flushPromises()
-    vm.bindChange(4)
-    await flushPromises()
-    vm.bindChange(0)
-    await flushPromises()
-    expect(vm.futureDates).toEqual(getFutureDates(new Date()).chips)
-    expect(listCalls().map((c) => c.date)).toEqual([today(), vm.days[4], today()])
+    const days = pickerDays(new Date())
+    await pickDay(wrapper, 4)
+    expect(chipDates(wrapper)[0]).toBe(days[4])
+    await pickDay(wrapper, 0)
+    expect(chipDates(wrapper)).toEqual(getFutureDates(new Date()).chips.map((c) => c.full_date))
+    expect(listCalls().map((c) => c.date)).toEqual([today(), days[4], today()])
   })
 
   it('says "暂无比赛" only once the day’s answer has come', async () => {
@@ -481,13 +507,13 @@ describe('the follow mark', () => {
   }
 
   it('flips when the service takes the follow, with its message', async () => {
-    const { vm, wrapper } = await withRow()
+    const { wrapper } = await withRow()
     vi.mocked(toggleMatchFollow).mockReturnValueOnce(answer({ following: true }, 0, '关注成功') as never)
     await wrapper.find('.match-cell__fav').trigger('click')
     await flushPromises()
     expect(toggleMatchFollow).toHaveBeenCalledWith(7)
     expect(showToast).toHaveBeenCalledWith({ title: '关注成功' })
-    expect(vm.dataList[0].following).toBe(true)
+    expect(followMark(wrapper)).toBe('true')
     expect(wrapper.find('.match-cell__fav img').attributes('src')).toBe(followed)
     // The tap follows; it does not open the match.
     expect(navigateTo).not.toHaveBeenCalled()
@@ -498,17 +524,17 @@ describe('the follow mark', () => {
     ['a failed call', () => Promise.reject(new Error('request:fail'))],
     ['the end of the sign-in', () => Promise.reject(new SignedOut('/match/football/addfollow'))],
   ])('stays as it was after %s', async (_how, reply) => {
-    const { vm, wrapper } = await withRow()
+    const { wrapper } = await withRow()
     vi.mocked(toggleMatchFollow).mockImplementationOnce(reply as never)
     await wrapper.find('.match-cell__fav').trigger('click')
     await flushPromises()
-    expect(vm.dataList[0].following).toBe(false)
+    expect(followMark(wrapper)).toBe('false')
     expect(showToast).not.toHaveBeenCalled()
     expect(wrapper.find('.match-cell__fav img').attributes('src')).toBe(notFollowed)
   })
 
   it('sends one request for a double tap', async () => {
-    const { vm, wrapper } = await withRow()
+    const { wrapper } = await withRow()
     const pending = held<{ following: boolean }>()
     vi.mocked(toggleMatchFollow).mockReturnValueOnce(pending.call as never)
     await wrapper.find('.match-cell__fav').trigger('click')
@@ -516,7 +542,7 @@ describe('the follow mark', () => {
     pending.answer({ following: true }, 0, '关注成功')
     await flushPromises()
     expect(toggleMatchFollow).toHaveBeenCalledTimes(1)
-    expect(vm.dataList[0].following).toBe(true)
+    expect(followMark(wrapper)).toBe('true')
   })
 
   it('a tap elsewhere on the cell opens the match, through a link to its page', async () => {

@@ -43,5 +43,5 @@ export function useLiveRefresh(tick: () => void, wanted: () => boolean, opts: { 
   })
   onBeforeUnmount(stop)
 
-  return { start, stop, running: () => stopTimer !== null }
+  return { start, stop }
 }

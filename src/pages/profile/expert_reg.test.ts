@@ -24,8 +24,7 @@ const { refreshSignedInUser } = await import('@/services/session')
 const { useAuthStore } = await import('@/store/auth')
 const { answered, failedCall, flush } = await import('@/test-support/page-testing')
 const { default: ExpertApplyPage } = await import('./expert_reg.vue')
-
-type Vm = { form: ExpertApplication; active: number; submit(): Promise<void> }
+const { applicationBody, emptyApplication } = await import('./expert-apply')
 
 const valid = (): Partial<ExpertApplication> => ({
   avatar: 'http://h/upload/images/u1/a',
@@ -48,7 +47,6 @@ async function openPage() {
   })
   ctx.call('show')
   await flush()
-  return wrapper.vm as unknown as Vm
 }
 const show = async () => {
   ctx.call('show')
@@ -63,6 +61,45 @@ const errorUnder = (name: string) => {
   return message.exists() ? message.text() : ''
 }
 const toasts = () => vi.mocked(showToast).mock.calls.map((c) => c[0])
+
+/** The upload stores the picture: the page gets the address and the picked image. */
+function uploadsAs(address: string, name: string) {
+  vi.mocked(chooseImg).mockImplementationOnce(async (put, options) => {
+    options?.stored?.({ file: new Blob(['x']), name })
+    put(address)
+  })
+}
+
+/** Where each photo of the form is picked. */
+const PHOTO_TILES: Partial<Record<keyof ExpertApplication, string>> = {
+  avatar: '.apply__avatar-add',
+  id_image: '[data-side="front"]',
+  id_image_fg: '[data-side="back"]',
+}
+const TEXT_FIELDS = ['intro', 'true_name', 'id_no', 'phone', 'alipay'] as const
+
+/** Types the text fields and uploads the photos of `values` as a reader does; a photo left "" is not picked. */
+async function fill(values: Partial<ExpertApplication>) {
+  for (const [field, value] of Object.entries(values) as [keyof ExpertApplication, string][]) {
+    const tile = PHOTO_TILES[field]
+    if (!tile) {
+      await wrapper.get(`[name="${field}"]`).setValue(value)
+      continue
+    }
+    if (!value) continue
+    uploadsAs(value, `${field}.png`)
+    await wrapper.get(tile).trigger('click')
+  }
+  await flush()
+}
+
+/** What the text fields show. */
+const typed = () => Object.fromEntries(TEXT_FIELDS.map((f) => [f, (wrapper.get(`[name="${f}"]`).element as HTMLInputElement).value]))
+
+const tapSubmit = async () => {
+  await wrapper.get('.apply__submit').trigger('click')
+  await flush()
+}
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -101,10 +138,9 @@ describe('the application form', () => {
     ['id_image', '', '请上传身份证正面照'],
     ['id_image_fg', '', '请上传身份证背面照'],
   ] as const)('%s = "%s" shows "%s" under its item', async (field, value, message) => {
-    const vm = await openPage()
-    Object.assign(vm.form, valid(), { [field]: value })
-    await vm.submit()
-    await flush()
+    await openPage()
+    await fill({ ...valid(), [field]: value })
+    await tapSubmit()
     expect(errorUnder(field)).toBe(message)
     if (message) {
       expect(toasts()).toEqual([{ title: '输入的信息有误', icon: 'none' }])
@@ -116,79 +152,83 @@ describe('the application form', () => {
   })
 
   it('sends the whole record with empty bank fields and state 0, then shows "等待审核" and asks again', async () => {
-    const vm = await openPage()
-    Object.assign(vm.form, valid(), { bank_name: '招商银行', state: 5 })
+    await openPage()
+    await fill(valid())
     vi.mocked(fetchApplication).mockImplementation(() => answered({ state: 1, reason: '', create_time: '' }) as never)
-    await vm.submit()
-    await flush()
+    await tapSubmit()
     expect(applyAsExpert).toHaveBeenCalledWith({ ...valid(), bank_name: '', bank_code: '', state: 0 })
     expect(fetchApplication).toHaveBeenCalledTimes(2)
     expect(activeStep()).toBe('等待审核')
-    expect(vm.form.true_name).toBe('王小明')
+    expect(typed().true_name).toBe('王小明')
+  })
+
+  it('sends the bank fields empty and the state 0 whatever the record held', () => {
+    const held = { ...emptyApplication(), ...valid(), bank_name: '招商银行', bank_code: '6225', state: 5 }
+    expect(applicationBody(held)).toEqual({ ...valid(), bank_name: '', bank_code: '', state: 0 })
   })
 
   it('asks nothing more when the application is answered after the page has gone', async () => {
-    const vm = await openPage()
-    Object.assign(vm.form, valid())
+    await openPage()
+    await fill(valid())
     let answer!: () => void
     vi.mocked(applyAsExpert).mockReturnValueOnce(
       new Promise((resolve) => (answer = () => resolve({ code: 0, msg: 'success', data: null }))) as never,
     )
-    const sent = vm.submit()
-    await flush()
+    await tapSubmit()
     expect(applyAsExpert).toHaveBeenCalledTimes(1)
     wrapper.unmount()
     answer()
-    await sent
     await flush()
     expect(fetchApplication).toHaveBeenCalledTimes(1)
   })
 
   it('sends nothing when the confirmation is cancelled, and keeps everything when the service refuses', async () => {
-    const vm = await openPage()
-    Object.assign(vm.form, valid())
+    await openPage()
+    await fill(valid())
     vi.mocked(showModal).mockResolvedValueOnce({ confirm: false, cancel: true })
-    await vm.submit()
+    await tapSubmit()
     expect(applyAsExpert).not.toHaveBeenCalled()
     vi.mocked(applyAsExpert).mockImplementation(() => answered(null, 1, '您的申请正在审核中，请勿重复提交') as never)
-    await vm.submit()
-    await flush()
+    await tapSubmit()
+    expect(applyAsExpert).toHaveBeenCalledTimes(1)
     expect(activeStep()).toBe('实名认证')
     expect(fetchApplication).toHaveBeenCalledTimes(1)
-    expect(vm.form).toMatchObject(valid())
+    const { avatar, id_image, id_image_fg, ...texts } = valid()
+    expect(typed()).toEqual(texts)
+    expect(wrapper.get('img.apply__avatar').attributes('src')).toBe(avatar)
+    // The identity photos are still the ones picked, and a new attempt sends them.
+    expect(wrapper.get('[data-side="front"] img').attributes('src')).toBe('blob:preview-id_image.png')
+    expect(wrapper.get('[data-side="back"] img').attributes('src')).toBe('blob:preview-id_image_fg.png')
+    vi.mocked(applyAsExpert).mockImplementation(() => answered(null) as never)
+    await tapSubmit()
+    expect(vi.mocked(applyAsExpert).mock.calls.at(-1)?.[0]).toMatchObject({ id_image, id_image_fg })
   })
 
   it('sends one application however often "提交审核" is tapped while the first is on its way', async () => {
-    const vm = await openPage()
-    Object.assign(vm.form, valid())
-    await Promise.all([vm.submit(), vm.submit(), vm.submit()])
+    await openPage()
+    await fill(valid())
+    const submit = wrapper.get('.apply__submit')
+    await Promise.all([submit.trigger('click'), submit.trigger('click'), submit.trigger('click')])
+    await flush()
     expect(showModal).toHaveBeenCalledTimes(1)
     expect(applyAsExpert).toHaveBeenCalledTimes(1)
   })
 })
 
 describe('the photos', () => {
-  /** The upload stores the picture: the page gets the address and the picked image. */
-  function uploadsAs(address: string, name: string) {
-    vi.mocked(chooseImg).mockImplementationOnce(async (put, options) => {
-      options?.stored?.({ file: new Blob(['x']), name })
-      put(address)
-    })
-  }
-
   it('asks for identity-card photos as such, shows the picture picked here and leaves the other tile on its placeholder', async () => {
-    const vm = await openPage()
-    Object.assign(vm.form, valid(), { id_image: '', id_image_fg: '' })
+    await openPage()
+    await fill({ ...valid(), avatar: '', id_image: '', id_image_fg: '' })
     uploadsAs('http://h/upload/private/idcards/u1/b', 'back.png')
     await wrapper.find('[data-side="back"]').trigger('click')
     await flush()
     expect(vi.mocked(chooseImg).mock.calls[0][1]).toMatchObject({ askPermission: true, purpose: 'idcard' })
-    expect(vm.form.id_image_fg).toBe('http://h/upload/private/idcards/u1/b')
     expect(wrapper.find('[data-side="back"] img').attributes('src')).toBe('blob:preview-back.png')
     expect(wrapper.find('[data-side="front"] img').attributes('src')).toBe(frontPlaceholder)
-    await vm.submit()
-    await flush()
+    await tapSubmit()
     expect(errorUnder('id_image')).toBe('请上传身份证正面照')
+    // The back's address is in the form: its rule passes.
+    expect(errorUnder('id_image_fg')).toBe('')
   })
 
   it('shows the uploaded avatar, which picks a new one when tapped', async () => {
@@ -224,9 +264,10 @@ describe('where the application stands', () => {
     vi.mocked(fetchApplication).mockImplementation(() => answered({ state: 1, reason: '', create_time: '' }) as never)
     await openPage()
     const name = wrapper.find('input[name="true_name"]')
-    await name.setValue('王五')
-    expect((wrapper.vm as unknown as Vm).form.true_name).toBe('王五')
     expect(name.attributes('disabled')).toBeUndefined()
+    await fill({ ...valid(), true_name: '王五' })
+    await tapSubmit()
+    expect(applyAsExpert).toHaveBeenCalledWith(expect.objectContaining({ true_name: '王五' }))
   })
 
   it.each([
@@ -235,13 +276,13 @@ describe('where the application stands', () => {
     ['no answer', () => failedCall()],
   ])('keeps the step and status shown before after %s', async (label, next) => {
     vi.mocked(fetchApplication).mockImplementation(() => answered({ state: 1, reason: '', create_time: '' }) as never)
-    const vm = await openPage()
-    vm.form.true_name = '王小明'
+    await openPage()
+    await fill({ true_name: '王小明' })
     vi.mocked(fetchApplication).mockImplementation(next as never)
     await show()
     expect(activeStep()).toBe('等待审核')
     expect(statusText()).toBe('您的申请已经在审核中，请耐心等等')
-    expect(vm.form.true_name).toBe('王小明')
+    expect(typed().true_name).toBe('王小明')
     expect(toasts()).toEqual(label === '2024' ? [{ title: '系统繁忙', icon: 'error' }] : [])
   })
 

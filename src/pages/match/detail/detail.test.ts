@@ -49,7 +49,13 @@ async function openPage(review = false) {
   })
   ctx.call('show')
   await flush()
-  return { wrapper, ctx, vm: wrapper.vm as unknown as { shareVisible: boolean } }
+  return { wrapper, ctx }
+}
+
+/** The share sheet, over the page while it is open. */
+function shareSheet(): HTMLElement | null {
+  const sheet = document.body.querySelector<HTMLElement>('.match-detail__share')
+  return sheet && sheet.style.display !== 'none' ? sheet : null
 }
 
 const empty = () => answered([]) as never
@@ -106,7 +112,7 @@ describe('match detail page', () => {
 
   it('a failed detail request leaves the fixed texts and the tabs still load', async () => {
     vi.mocked(api.fetchMatchDetail).mockImplementation(() => failedCall() as never)
-    const { wrapper, ctx, vm } = await openPage()
+    const { wrapper, ctx } = await openPage()
     expect(wrapper.find('.match-head__league').text()).toBe('比赛时间:')
     // No lone marks around values that never came.
     expect(wrapper.find('.match-head__state').text()).toBe('')
@@ -115,7 +121,8 @@ describe('match detail page', () => {
     expect(api.fetchMatchIntel).toHaveBeenCalledWith(9101)
     // Nothing to share yet: the share button opens nothing.
     ctx.call('navigationBarButtonTap', { index: 0 })
-    expect(vm.shareVisible).toBe(false)
+    await flush()
+    expect(shareSheet()).toBeNull()
   })
 
   it('asks the opening odds market once for the 数据 tab and the analysis\'s "指数" block, and both show its rows', async () => {
@@ -133,9 +140,11 @@ describe('match detail page', () => {
   })
 
   it('the share button opens the share sheet once the detail has come', async () => {
-    const { ctx, vm } = await openPage()
+    const { ctx } = await openPage()
+    expect(shareSheet()).toBeNull()
     ctx.call('navigationBarButtonTap', { index: 0 })
-    expect(vm.shareVisible).toBe(true)
+    await flush()
+    expect(shareSheet()?.querySelector('.share-popup__title')?.textContent).toBe('分享至')
   })
 
   describe('a match in play', () => {

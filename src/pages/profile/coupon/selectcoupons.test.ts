@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { PAGE_CONTEXT, PageContext } from '@/kit/page'
 import type { CouponChoice } from '@/components/payment/couponChoice'
 
 vi.mock('@/kit', async (importOriginal) => ({
@@ -13,7 +11,7 @@ vi.mock('@/api/coupon', () => ({ fetchUserCoupons: vi.fn() }))
 const { navigateBack, off, on, showToast } = await import('@/kit')
 const { fetchUserCoupons } = await import('@/api/coupon')
 const { SELECT_COUPON } = await import('@/components/payment/couponChoice')
-const { answered, flush } = await import('@/test-support/page-testing')
+const { answered, flush, mountPage } = await import('@/test-support/page-testing')
 const { default: SelectCouponsPage } = await import('./selectcoupons.vue')
 
 const coupon = (id: number, condition: number, money = 10) => ({
@@ -29,13 +27,11 @@ const listener = ({ coupon, requestId }: CouponChoice) => heard.push([coupon, re
 
 async function openPage(minAmount: string, coupons: unknown[] = []) {
   vi.mocked(fetchUserCoupons).mockImplementation(() => answered(coupons) as never)
-  const ctx = new PageContext(
-    1,
-    { path: 'pages/profile/coupon/selectcoupons', title: '选择优惠券', flags: {} },
+  const { wrapper } = mountPage(
+    SelectCouponsPage,
+    { path: 'pages/profile/coupon/selectcoupons', title: '选择优惠券' },
     { minAmount, requestId: 'cc1' },
-    '',
   )
-  const wrapper = mount(SelectCouponsPage, { attachTo: document.body, global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
   await flush()
   return wrapper
 }
