@@ -457,8 +457,8 @@ describe('关注 while shown', () => {
   it('of two refreshes on their way after the tab was emptied, keeps the newer one’s figures', async () => {
     const rows = (guest: number) => [live(7, { following: true, guest_score: guest })]
     vi.mocked(fetchFollowedMatches).mockImplementation(() => answer(rows(0)) as never)
-    const { wrapper, vm } = open(4, { signedIn: true })
-    await wrapper.setProps({ active: true })
+    useAuthStore().token = 'tk-plain'
+    const { wrapper, page } = mountTabs([4], ref(4), { LoadMore: true })
     await flushPromises()
     const hold = () => {
       const call = held<MatchListItem[]>()
@@ -467,8 +467,8 @@ describe('关注 while shown', () => {
     }
     const beforeEmptied = hold()
     vi.advanceTimersByTime(30_000)
-    vm.clear()
-    await vm.loadData()
+    page(4).clear?.()
+    await page(4).loadData?.()
     await flushPromises()
     const older = hold()
     vi.advanceTimersByTime(30_000)
