@@ -33,7 +33,8 @@ const LEAF_ASSET = /\.(css|png|gif|svg|jpe?g|webp)\?(raw|inline|url)$/
 const IN_TREE = /^(\.|\/|@\/|@contracts(\/|$))/
 
 const repo = fileURLToPath(new URL('..', import.meta.url))
-const graph = await madge([...ROOTS, ...CONFIGS], {
+const roots = [...ROOTS, ...CONFIGS].map((p) => repo + p)
+const graph = await madge(roots, {
   baseDir: repo,
   fileExtensions: ['ts', 'vue'],
   tsConfig: `${repo}tsconfig.json`,
