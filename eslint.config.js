@@ -84,6 +84,31 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // The design fixes these components' names (`plan_basic_cell`, `fenxi`, `privacy`...): the screens
+    // and templates know them by those, so they keep them rather than PascalCase.
+    files: [
+      'src/components/article/ArticleCell.vue',
+      'src/components/expert/RateExpertsView.vue',
+      'src/components/plan/MatchOddsOptionView.vue',
+      'src/components/plan/OddsView.vue',
+      'src/components/plan/PlanBasicCell.vue',
+      'src/components/plan/PlanBasicHistoryCell.vue',
+      'src/pages/creative/publishplans/MyPlanItem.vue',
+      'src/pages/match/detail/Qingbao.vue',
+      'src/pages/match/detail/RecPlans.vue',
+      'src/pages/match/detail/Saikuang.vue',
+      'src/pages/match/detail/Zhenrong.vue',
+      'src/pages/match/detail/fenxi/Feature.vue',
+      'src/pages/match/detail/fenxi/Fenxi.vue',
+      'src/pages/match/detail/fenxi/Jifenrank.vue',
+      'src/pages/match/detail/fenxi/Jinqizhanji.vue',
+      'src/pages/match/detail/fenxi/Zhishu.vue',
+      'src/pages/privacy/privacy.vue',
+      'src/pages/profile/buyplans/PurchasedPlanItem.vue',
+    ],
+    rules: { 'vue/component-definition-name-casing': 'off' },
+  },
   // Imports run one way: pages → components → api / store / services → kit → config.
   ...layer('src/config/**', ['app', 'pages', 'components', 'api', 'store', 'services', 'utils', 'kit']),
   ...layer('src/kit/**', ['app', 'pages', 'components', 'api', 'store', 'services', 'utils']),

@@ -23,8 +23,6 @@ export interface PlayOdds {
   [key: string]: unknown
 }
 
-export type PlayKey = 'spf' | 'rqspf' | 'rq' | 'dxq'
-
 /** The kinds of matches a group is made of: 竞足, 北单, 足球. */
 export type GroupType = 'jingzu' | 'beidan' | 'yiji'
 

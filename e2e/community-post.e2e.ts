@@ -5,6 +5,7 @@ import {
   newPhone,
   nextAnswer,
   recordToasts,
+  routePage,
   signedIn,
   standinCase,
   topRoute,
@@ -25,7 +26,7 @@ async function openPost(postId: number) {
   const shift = await watchLayoutShift(page)
   await page.goto(`/${PAGE}?post_id=${postId}`)
   await expect.poll(() => topRoute(page)).toBe(PAGE)
-  return { context, page, errors, shift, view: page.locator(`.kit-page[data-route="${PAGE}"]`) }
+  return { context, page, errors, shift, view: routePage(page, PAGE) }
 }
 
 const popup = (page: import('playwright-core').Page) => page.locator('[data-popup="comment"]')
@@ -185,7 +186,7 @@ describe('the plan cards of a post', () => {
       },
     )
     await page.goto(`/${PAGE}?post_id=${post.post_id}`)
-    const view = page.locator(`.kit-page[data-route="${PAGE}"]`)
+    const view = routePage(page, PAGE)
     await expect.poll(() => view.locator('.odd-table__pick').count()).toBe(3 + 3 + 2 + 2 + 5 + 3)
 
     for (const width of [320, 375, 430]) {

@@ -10,6 +10,7 @@ import {
   newPhone,
   nextAnswer,
   recordToasts,
+  routePage,
   signedIn,
   topRoute,
   useStandinAndBrowser,
@@ -24,8 +25,7 @@ const suite = useStandinAndBrowser({ resetEach: true })
 const COMPOSER = 'pages/community/post_plan/post_plan'
 const SELECTOR = 'pages/community/post_plan/select-match/select-match'
 const CONFIRM = 'pages/community/post_plan/select-match/confirm-match'
-const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route="${route}"]`)
-const jingzuTab = (page: Page) => pageOf(page, SELECTOR).locator('.select-tab[data-kind="jingzu"]')
+const jingzuTab = (page: Page) => routePage(page, SELECTOR).locator('.select-tab[data-kind="jingzu"]')
 
 /** The expert's phone on home, then the composer opened from the publish button. */
 async function openComposer(storage: Record<string, unknown> = {}) {
@@ -36,26 +36,26 @@ async function openComposer(storage: Record<string, unknown> = {}) {
   const errors = watchErrors(page)
   const sent = watchRequests(page)
   await page.goto('/pages/home/index')
-  await page.locator('.kit-page[data-route="pages/home/index"] .publish').tap()
+  await routePage(page, 'pages/home/index').locator('.publish').tap()
   await expect.poll(() => topRoute(page)).toBe(COMPOSER)
-  return { context, page, errors, sent, composer: pageOf(page, COMPOSER) }
+  return { context, page, errors, sent, composer: routePage(page, COMPOSER) }
 }
 
 /** From the composer: "添加比赛", then the first picker cells of the 竞足 tab's first `n` matches. */
 async function pickJingzu(page: Page, n: number) {
-  await pageOf(page, COMPOSER).getByRole('button', { name: '添加比赛' }).tap()
+  await routePage(page, COMPOSER).getByRole('button', { name: '添加比赛' }).tap()
   await expect.poll(() => topRoute(page)).toBe(SELECTOR)
   const pickers = jingzuTab(page).locator('.picker')
   await expect.poll(() => pickers.count()).toBeGreaterThanOrEqual(n)
   for (let i = 0; i < n; i++) await pickers.nth(i).locator('[data-play="spf"][data-key="timely_master"]').tap()
-  const go = pageOf(page, SELECTOR).locator('.select-match__go')
+  const go = routePage(page, SELECTOR).locator('.select-match__go')
   await expect.poll(() => go.innerText()).toBe(String(n))
   // The tab's own floating button stands on the screen, above the list.
   const box = await go.boundingBox()
   expect(box && box.y + box.height).toBeLessThanOrEqual(812)
   await go.tap()
   await expect.poll(() => topRoute(page)).toBe(CONFIRM)
-  return pageOf(page, CONFIRM)
+  return routePage(page, CONFIRM)
 }
 
 const tapButton = (scope: Locator | Page, name: string) => scope.getByRole('button', { name, exact: true }).tap()
@@ -68,7 +68,7 @@ async function addParlayOfTwo(page: Page) {
   await tapButton(page.locator('.pass'), '确定')
   await expect.poll(() => confirm.locator('.confirm__pass').innerText()).toBe('2串1')
   await tapButton(confirm, '下一步')
-  await expect.poll(() => pageOf(page, COMPOSER).locator('.composer__count').innerText()).toBe('已推荐1单')
+  await expect.poll(() => routePage(page, COMPOSER).locator('.composer__count').innerText()).toBe('已推荐1单')
 }
 const submitted = (sent: Sent[]) => sent.filter((s) => s.path === '/plan/submit')
 
@@ -167,10 +167,10 @@ describe('composing a plan', () => {
     const errors = watchErrors(page)
     await page.goto('/pages/creative/creative')
     const toasts = await recordToasts(page)
-    const centre = pageOf(page, 'pages/creative/creative')
+    const centre = routePage(page, 'pages/creative/creative')
     await centre.locator('.c-home__tip-text').tap()
     await expect.poll(() => topRoute(page)).toBe(COMPOSER)
-    const composer = pageOf(page, COMPOSER)
+    const composer = routePage(page, COMPOSER)
     await addParlayOfTwo(page)
     await composer.locator('.composer__title').fill('返回时发出的方案')
     await composer.locator('.composer__content').fill('主队近期状态出色，主场战绩稳定，客队伤病较多，本场看好主队不败。')
@@ -191,7 +191,7 @@ describe('composing a plan', () => {
 
     await centre.locator('.c-home__more').first().tap()
     await expect.poll(() => topRoute(page)).toBe('pages/creative/publishplans/plans')
-    const first = pageOf(page, 'pages/creative/publishplans/plans').locator('.own-plan').first()
+    const first = routePage(page, 'pages/creative/publishplans/plans').locator('.own-plan').first()
     await expectVisible(first.locator('.own-plan__title', { hasText: '返回时发出的方案' }))
     expect(await first.locator('.in-review').innerText()).toBe('审核中')
     expect(errors).toEqual([])
@@ -238,7 +238,7 @@ describe('composing a plan', () => {
     const confirm = await pickJingzu(page, 1)
     await confirm.locator('.picker__del').tap()
     await expect.poll(() => topRoute(page)).toBe(SELECTOR)
-    await expect.poll(() => pageOf(page, SELECTOR).locator('.select-match__badge').innerText()).toBe('0')
+    await expect.poll(() => routePage(page, SELECTOR).locator('.select-match__badge').innerText()).toBe('0')
     await expectVisible(jingzuTab(page).getByText('暂无比赛'))
     expect(await jingzuTab(page).locator('.picker').count()).toBe(0)
     await context.close()
@@ -247,7 +247,7 @@ describe('composing a plan', () => {
   it('each kind keeps its own picks and badge', async () => {
     const { context, page, composer } = await openComposer()
     await composer.getByRole('button', { name: '添加比赛' }).tap()
-    const selector = pageOf(page, SELECTOR)
+    const selector = routePage(page, SELECTOR)
     const badge = selector.locator('.select-match__badge')
     await jingzuTab(page).locator('.picker').first().locator('[data-play="spf"][data-key="timely"]').tap()
     await expect.poll(() => badge.innerText()).toBe('1')

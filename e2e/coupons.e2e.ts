@@ -6,6 +6,7 @@ import {
   expectVisible,
   moveClock,
   newPhone,
+  routePage,
   signedIn,
   tapBack,
   topRoute,
@@ -17,9 +18,9 @@ import {
 
 const suite = useStandinAndBrowser({ resetEach: true })
 
-const meTab = (page: Page) => page.locator('.kit-page[data-route="pages/profile/profile"]')
-const mine = (page: Page) => page.locator('.kit-page[data-route="pages/profile/coupon/mycoupons"]')
-const centre = (page: Page) => page.locator('.kit-page[data-route="pages/profile/coupon/coupons"]')
+const meTab = (page: Page) => routePage(page, 'pages/profile/profile')
+const mine = (page: Page) => routePage(page, 'pages/profile/coupon/mycoupons')
+const centre = (page: Page) => routePage(page, 'pages/profile/coupon/coupons')
 const couponFigure = async (page: Page) =>
   (await meTab(page).locator('[data-figure="coupons"] .me__figure-value').innerText()).replace(/\s+/g, '')
 

@@ -10,6 +10,7 @@ import {
   newPhone,
   nextAnswer,
   recordToasts,
+  routePage,
   scrollToEnd,
   signedIn,
   tapBack,
@@ -25,7 +26,7 @@ const suite = useStandinAndBrowser({ resetEach: true })
 const CREATIVE = '/pages/creative/creative'
 const EXPERT = signedIn('expert')
 
-const centre = (page: Page) => page.locator('.kit-page[data-route="pages/creative/creative"]')
+const centre = (page: Page) => routePage(page, 'pages/creative/creative')
 /** The tab on show in the creator centre. */
 const shownTab = (page: Page) => centre(page).locator('.tab-host__item--active')
 
@@ -217,7 +218,7 @@ describe('creator centre', () => {
     await shownTab(page).locator('.c-income__btn').tap()
     await expect.poll(() => topRoute(page)).toBe('pages/creative/withdraw')
 
-    const withdraw = page.locator('.kit-page[data-route="pages/creative/withdraw"]')
+    const withdraw = routePage(page, 'pages/creative/withdraw')
     await expectVisible(withdraw.getByText(`可提现余额：¥${balance}`, { exact: true }))
     const submit = withdraw.locator('.wd__submit')
     expect(await submit.isDisabled()).toBe(true)
@@ -242,7 +243,7 @@ describe('creator centre', () => {
 
     await shownTab(page).getByText('提现明细', { exact: true }).tap()
     await expect.poll(() => topRoute(page)).toBe('pages/creative/foundtranslist')
-    const first = page.locator('.kit-page[data-route="pages/creative/foundtranslist"] .fund__card').first()
+    const first = routePage(page, 'pages/creative/foundtranslist').locator('.fund__card').first()
     await expectVisible(first)
     expect(await first.locator('.fund__amount').innerText()).toBe(`¥${balance.toFixed(2)}`)
     expect(await first.locator('.fund__state').innerText()).toBe('处理中')
@@ -273,7 +274,7 @@ describe('creator centre', () => {
     await centre(page).locator('.tab-host__title', { hasText: '收入统计' }).tap()
     await expectVisible(shownTab(page).locator('.c-income__pending', { hasText: `${before} 球币` }))
     await shownTab(page).locator('.c-income__btn').tap()
-    const withdraw = page.locator('.kit-page[data-route="pages/creative/withdraw"]')
+    const withdraw = routePage(page, 'pages/creative/withdraw')
     await expectVisible(withdraw.getByText(`可提现余额：¥${before}`, { exact: true }))
     await withdraw.locator('.wd__input').fill('1000')
     await withdraw.locator('.wd__submit').tap()
@@ -294,7 +295,7 @@ describe('creator centre', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/creative/creative')
     await centre(page).locator('.tab-host__title', { hasText: '收入统计' }).tap()
     await shownTab(page).locator('.c-income__btn').tap()
-    const withdraw = page.locator('.kit-page[data-route="pages/creative/withdraw"]')
+    const withdraw = routePage(page, 'pages/creative/withdraw')
     await expectVisible(withdraw.getByText('支付宝', { exact: true }))
     await expect.poll(() => withdraw.locator('.wd__account-no').innerText()).not.toBe('')
     await withdraw.locator('.wd__input').fill('1000')
@@ -319,7 +320,7 @@ describe('creator centre', () => {
   it('a payout answered without a body says "提现失败" and stays, the amount held to two decimals', async () => {
     const { context, page, errors } = await openCentre()
     await page.goto('/pages/creative/withdraw')
-    const withdraw = page.locator('.kit-page[data-route="pages/creative/withdraw"]')
+    const withdraw = routePage(page, 'pages/creative/withdraw')
     await expect.poll(() => withdraw.locator('.wd__account-no').innerText()).not.toBe('')
     const toasts = await recordToasts(page)
     await withdraw.locator('.wd__input').pressSequentially('1000.456')
@@ -338,7 +339,7 @@ describe('creator centre', () => {
     const { context, page, errors } = await openCentre()
     await nextAnswer(suite.standin.baseURL, { path: '/expert/center/fundtransList', noBody: true })
     await page.goto('/pages/creative/foundtranslist')
-    const records = page.locator('.kit-page[data-route="pages/creative/foundtranslist"]')
+    const records = routePage(page, 'pages/creative/foundtranslist')
     const retry = records.locator('.load-more', { hasText: '加载失败，点击重试' })
     await expectVisible(retry)
     expect(await records.getByText('暂无提现记录').count()).toBe(0)
@@ -355,7 +356,7 @@ describe('creator centre', () => {
     await page.goto(CREATIVE)
     await shownTab(page).locator('.c-home__more').first().tap()
     await expect.poll(() => topRoute(page)).toBe('pages/creative/publishplans/plans')
-    const cards = page.locator('.kit-page[data-route="pages/creative/publishplans/plans"] .own-plan')
+    const cards = routePage(page, 'pages/creative/publishplans/plans').locator('.own-plan')
     await expect.poll(() => cards.count()).toBe(10)
     await scrollToEnd(page)
     await expect.poll(() => cards.count()).toBe(Math.min(20, all.length))

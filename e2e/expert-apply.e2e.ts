@@ -6,6 +6,7 @@ import { repoRoot } from './env'
 import {
   expectVisible,
   newPhone,
+  routePage,
   signedIn,
   switchTabInApp,
   topRoute,
@@ -29,7 +30,7 @@ async function openApplication(opts: { os?: 'ios' | 'android'; storage?: Record<
   const sent = watchRequests(page)
   await page.goto(`/${APPLY}`)
   await expect.poll(() => topRoute(page)).toBe(APPLY)
-  const view = page.locator(`.kit-page[data-route="${APPLY}"]`)
+  const view = routePage(page, APPLY)
   // The first answer of "/expert/getapply" has been drawn once it was asked.
   await expect.poll(() => sent.filter((s) => s.path === '/expert/getapply').length).toBeGreaterThan(0)
   return { context, page, view, errors, sent }
@@ -109,14 +110,14 @@ describe('the expert application', () => {
     await writeStandinState(suite.standin.baseURL, 'expertApplication', { user_id: 10001, state: 2 })
 
     await switchTabInApp(page, '/pages/profile/profile')
-    const me = page.locator('.kit-page[data-route="pages/profile/profile"]')
+    const me = routePage(page, 'pages/profile/profile')
     await expectVisible(me.locator('.me__creator').getByText('创作中心'))
     expect(await me.locator('.me__row', { hasText: '作者入驻' }).count()).toBe(0)
     await me.locator('.me__creator').tap()
     await expect.poll(() => topRoute(page)).toBe('pages/creative/creative')
 
     await switchTabInApp(page, '/pages/home/index')
-    await page.locator('.kit-page[data-route="pages/home/index"] .publish').tap()
+    await routePage(page, 'pages/home/index').locator('.publish').tap()
     await expect.poll(() => topRoute(page)).toBe('pages/community/post_plan/post_plan')
     expect(await page.locator('.kit-modal:visible').count()).toBe(0)
     await context.close()

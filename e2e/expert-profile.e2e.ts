@@ -7,6 +7,7 @@ import {
   newPhone,
   nextAnswer,
   recordToasts,
+  routePage,
   signedIn,
   standinCase,
   tapBack,
@@ -25,7 +26,7 @@ async function openExpert(id: number, storage: Record<string, unknown> = {}) {
   const errors = watchErrors(page)
   const sent = watchRequests(page)
   await page.goto(`/pages/expert/expert?id=${id}`)
-  const root = page.locator('.kit-page[data-route="pages/expert/expert"]')
+  const root = routePage(page, 'pages/expert/expert')
   await expectVisible(root.locator('.tab-host__title').first())
   return { context, page, root, errors, sent }
 }
@@ -49,7 +50,7 @@ async function pagedExpert(): Promise<{ id: number; onSale: number; history: num
   throw new Error('no expert with one page on sale and two pages of past plans today')
 }
 
-const tabPage = (page: Page, i: number) => page.locator('.kit-page[data-route="pages/expert/expert"] .expert-swiper-page').nth(i)
+const tabPage = (page: Page, i: number) => routePage(page, 'pages/expert/expert').locator('.expert-swiper-page').nth(i)
 const moreOf = (scope: ReturnType<typeof tabPage>, list: 'onsale' | 'history') => scope.locator(`.more[data-list="${list}"]`)
 
 describe('expert page', () => {
@@ -145,14 +146,14 @@ describe('expert page', () => {
     const page = await context.newPage()
     await page.goto(`/pages/plan/detail?id=${plan.plan_id}`)
     const toasts = await recordToasts(page)
-    const detail = page.locator('.kit-page[data-route="pages/plan/detail"]')
+    const detail = routePage(page, 'pages/plan/detail')
     const mark = detail.locator('.follow-btn')
     await expectVisible(mark)
     const first = (await mark.innerText()).trim()
     const other = first === '已关注' ? '+关注' : '已关注'
 
     await detail.locator('.detail-expert__avatar').tap()
-    const expert = page.locator('.kit-page[data-route="pages/expert/expert"]')
+    const expert = routePage(page, 'pages/expert/expert')
     const button = expert.locator('.head-follow')
     await expect.poll(async () => (await button.innerText()).trim()).toBe(first)
     await button.tap()

@@ -1,14 +1,14 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
-  rowsHeld,
   changeSettings,
   expectVisible,
   newPhone,
   nextAnswer,
   pullDown,
   recordToasts,
-  type Sent,
+  routePage,
+  rowsHeld,
   signedIn,
   tapBack,
   topRoute,
@@ -16,6 +16,7 @@ import {
   visibleText,
   watchErrors,
   watchRequests,
+  type Sent,
 } from './helpers'
 
 const suite = useStandinAndBrowser({ resetEach: true })
@@ -30,14 +31,14 @@ async function openTab(storage: Record<string, unknown> = {}) {
   const errors = watchErrors(page)
   const sent = watchRequests(page)
   await page.goto(TAB)
-  const tab = page.locator(`.kit-page[data-route="pages/expert/index/index"]`)
+  const tab = routePage(page, 'pages/expert/index/index')
   // Attached, not visible: a check ended by the sign-in gate puts the login page over the tab.
   await tab.locator('.tab-host__title').first().waitFor({ state: 'attached' })
   return { context, page, tab, errors, sent }
 }
 
 // Text content, not inner text: the titles are read also while the login page covers the tab.
-const tabRoot = (page: Page) => page.locator('.kit-page[data-route="pages/expert/index/index"]')
+const tabRoot = (page: Page) => routePage(page, 'pages/expert/index/index')
 const titles = (page: Page) =>
   tabRoot(page)
     .locator('.tab-host__title')
@@ -49,10 +50,12 @@ const count = (sent: Sent[], path: string, match: (b: Record<string, unknown>) =
 
 /** Scrolls the tab's page, as a finger does; past the end stops at the end. */
 async function scrollTo(page: Page, top: number) {
-  await page.locator('.kit-page[data-route="pages/expert/index/index"] .kit-page__scroll').evaluate((el, y) => {
-    el.scrollTop = y
-    el.dispatchEvent(new Event('scroll'))
-  }, top)
+  await routePage(page, 'pages/expert/index/index')
+    .locator('.kit-page__scroll')
+    .evaluate((el, y) => {
+      el.scrollTop = y
+      el.dispatchEvent(new Event('scroll'))
+    }, top)
 }
 const scrollToEnd = (page: Page) => scrollTo(page, 1e6)
 
@@ -107,7 +110,7 @@ describe('experts tab: the review-mode check', () => {
     // The next start: home, which loads before this tab's check, reads the stored flag and
     // shows news alone; so does every page that loads later (the expert page hides the introduction).
     await page.goto('/')
-    const home = page.locator('.kit-page[data-route="pages/home/index"]')
+    const home = routePage(page, 'pages/home/index')
     await home.locator('.tab-host__title').first().waitFor({ state: 'attached' })
     expect(await home.locator('.tab-host__title').evaluateAll((els) => els.map((el) => (el.textContent ?? '').trim()))).toEqual(['资讯'])
     await page.goto('/pages/expert/expert?id=503')
@@ -225,7 +228,7 @@ describe('experts tab: the feeds', () => {
     expect(count(sent, '/plan/followexperts')).toBeGreaterThan(0)
     const cell = grid.filter({ hasNot: page.getByText('老陈看球') }).first()
     await cell.tap()
-    const profile = page.locator('.kit-page[data-route="pages/expert/expert"]')
+    const profile = routePage(page, 'pages/expert/expert')
     const button = profile.locator('.head-follow')
     await expect.poll(() => button.innerText()).toBe('+关注')
 

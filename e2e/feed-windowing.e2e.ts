@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { dialogClosedToday, newPhone, rowsHeld, useStandinAndBrowser } from './helpers'
+import { dialogClosedToday, newPhone, routePage, rowsHeld, useStandinAndBrowser } from './helpers'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 
@@ -31,7 +31,7 @@ function watchFeeds(page: Page): Map<string, number[]> {
   return feeds
 }
 
-const scroller = (page: Page) => page.locator('.kit-page[data-route="pages/home/index"] .kit-page__scroll')
+const scroller = (page: Page) => routePage(page, 'pages/home/index').locator('.kit-page__scroll')
 const feed = (page: Page, pid: string) => page.locator(`.home-feed[data-pid="${pid}"]`)
 
 async function scrollBy(page: Page, dy: number): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { FIRST_SCREEN_TEXT_STYLES } from '../src/boot/text-styles'
-import { expectVisible, newPhone, standinCase, useStandinAndBrowser, watchErrors } from './helpers'
+import { expectVisible, newPhone, pageSelector, routePage, standinCase, useStandinAndBrowser, watchErrors } from './helpers'
 
 const suite = useStandinAndBrowser()
 
@@ -70,7 +70,7 @@ async function homeDrawn(page: Page): Promise<void> {
 
 /** Plan detail's first screen is whole: its foot, drawn after the first paint, has its share row. */
 async function planDrawn(page: Page): Promise<void> {
-  await page.locator('.kit-page[data-route="pages/plan/detail"] .share-popup').waitFor({ state: 'attached' })
+  await routePage(page, 'pages/plan/detail').locator('.share-popup').waitFor({ state: 'attached' })
 }
 
 const FIRST_SCREENS = [
@@ -78,7 +78,7 @@ const FIRST_SCREENS = [
   [
     'plan detail',
     async (): Promise<string> => `/pages/plan/detail?id=${(await standinCase('paidPlanOnSale')).plan_id}`,
-    '.kit-page[data-route="pages/plan/detail"] .plan-title',
+    `${pageSelector('pages/plan/detail')} .plan-title`,
     planDrawn,
   ],
 ] as const

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { expectVisible, newPhone, nextAnswer, signedIn, useStandinAndBrowser, visibleText } from './helpers'
+import { expectVisible, newPhone, nextAnswer, routePage, signedIn, useStandinAndBrowser, visibleText } from './helpers'
 import { builtPicture } from './pictures'
 
 const suite = useStandinAndBrowser()
@@ -141,7 +141,7 @@ describe('the end of a sign-in (1001)', () => {
       privacy: localStorage.getItem('privacy_agreed'),
     }))
     expect(kept).toEqual({ token: null, user: null, uuid: '"guest-1"', privacy: 'true' })
-    await expectVisible(page.locator('.kit-page[data-route="pages/profile/login"]'))
+    await expectVisible(routePage(page, 'pages/profile/login'))
     await expect.poll(() => topRoute(page)).toBe('pages/profile/login')
     await page.context().close()
   })
@@ -151,7 +151,7 @@ describe('the end of a sign-in (1001)', () => {
     await page.goto('/')
     await expect.poll(() => topRoute(page)).toBe('pages/profile/login')
     await page.waitForTimeout(500)
-    expect(await page.locator('.kit-page[data-route="pages/profile/login"]').count()).toBe(1)
+    expect(await routePage(page, 'pages/profile/login').count()).toBe(1)
     expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('uuid')])).toEqual([null, '"guest-1"'])
     await page.context().close()
   })

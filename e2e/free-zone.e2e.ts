@@ -2,10 +2,11 @@ import type { ApiPath, BodyOf, DataOf } from '../contracts'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
-  rowsHeld,
   askStandin,
   expectVisible,
   newPhone,
+  routePage,
+  rowsHeld,
   scrollToEnd,
   signedIn,
   tapBack,
@@ -158,11 +159,11 @@ describe('platform picks', () => {
 
 describe('a list whose first page failed', () => {
   it.each([
-    { url: '/pages/plan/free', path: '/plan/home', empty: '暂无重心推荐方案', storage: {} },
-    { url: '/pages/plan/plats', path: '/plan/recommend', empty: '暂无重心推荐方案', storage: {} },
-    { url: '/pages/ai/vane/vane', path: '/match/football/vanelist', empty: '暂无专家风向标', storage: {} },
-    { url: '/pages/profile/buyplans/buyplans', path: '/user/plans', empty: '暂无数据', storage: signedIn('vip') },
-  ])('$url says only that it failed, and a retry fills it', async ({ url, path, empty, storage }) => {
+    { route: 'pages/plan/free', path: '/plan/home', empty: '暂无重心推荐方案', storage: {} },
+    { route: 'pages/plan/plats', path: '/plan/recommend', empty: '暂无重心推荐方案', storage: {} },
+    { route: 'pages/ai/vane/vane', path: '/match/football/vanelist', empty: '暂无专家风向标', storage: {} },
+    { route: 'pages/profile/buyplans/buyplans', path: '/user/plans', empty: '暂无数据', storage: signedIn('vip') },
+  ] as const)('/$route says only that it failed, and a retry fills it', async ({ route, path, empty, storage }) => {
     const context = await newPhone(suite.browser, { storage })
     const page = await context.newPage()
     const own = (u: URL) => u.pathname === '/api' + path
@@ -172,8 +173,8 @@ describe('a list whose first page failed', () => {
       if (failing && ownRequest(body)) return route.fulfill({ status: 500, body: '' })
       return route.continue()
     })
-    await page.goto(url)
-    const top = page.locator(`.kit-page[data-route="${url.slice(1)}"]`)
+    await page.goto(`/${route}`)
+    const top = routePage(page, route)
     const retry = top.getByText('加载失败，点击重试')
     await expectVisible(retry)
     expect(await top.getByText(empty).count()).toBe(0)

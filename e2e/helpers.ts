@@ -11,6 +11,7 @@ import { FIXTURE_TOKENS, fixtureUser, type AccountKind, type UserRecord } from '
 import { absolutize } from '../server/router'
 import type { StandinSettings } from '../server/settings'
 import type { NextAnswer } from '../server/state'
+import type { RoutePath } from '../src/app/route-table'
 import { COUPON_DIALOG_KEYS } from '../src/components/coupon/coupon-dialog-keys'
 import { NO_CHROMIUM_HELP, distDir, findChromium } from './env'
 
@@ -225,6 +226,19 @@ export function watchErrors(page: Page): string[] {
   const errors: string[] = []
   page.on('pageerror', (err) => errors.push(err.message))
   return errors
+}
+
+/** The selector of a route's pages on the stack, for code that runs in the page (`document.querySelector`). */
+export function pageSelector(route: RoutePath): string {
+  return `section.kit-page[data-route="${route}"]`
+}
+
+/**
+ * The pages of a route on the stack, in stack order (`.last()` is the newest when the route is
+ * open twice). The route is one of the app's table, so a mistyped path does not compile.
+ */
+export function routePage(page: Page, route: RoutePath): Locator {
+  return page.locator(pageSelector(route))
 }
 
 /** The route of the page on top: the last pushed page, else the tab on show. */

@@ -3,14 +3,15 @@ import { describe, expect, it } from 'vitest'
 import { FIXTURE_TOKENS } from '../server/domains/user/queries'
 import {
   expectVisible,
-  useStandinAndBrowser,
   newPhone,
   nextAnswer,
   pullDown,
   recordToasts,
+  routePage,
   signedIn,
   tapBack,
   topRoute,
+  useStandinAndBrowser,
   visibleText,
   watchErrors,
   watchPushes,
@@ -34,7 +35,7 @@ async function open(context: BrowserContext) {
   const pushes = watchPushes(page)
   const paths = watchPaths(page)
   await page.goto('/pages/home/index')
-  const home = page.locator('.kit-page[data-route="pages/home/index"]')
+  const home = routePage(page, 'pages/home/index')
   await home.locator('.pack-unlock').waitFor()
   return { page, home, errors, pushes, paths }
 }

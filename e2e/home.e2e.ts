@@ -2,16 +2,17 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
   dialogClosedToday,
-  holdAnswers,
-  rowsHeld,
   expectVisible,
-  useStandinAndBrowser,
+  holdAnswers,
   newPhone,
   nextAnswer,
   pullDown,
+  routePage,
+  rowsHeld,
   signedIn,
   tapBack,
   topRoute,
+  useStandinAndBrowser,
   visibleText,
   watchErrors,
   watchPushes,
@@ -34,7 +35,7 @@ async function openHome(opts: { storage?: Record<string, unknown>; dialog?: bool
   const pushes = watchPushes(page)
   const sent = watchRequests(page)
   await page.goto('/pages/home/index')
-  const home = page.locator('.kit-page[data-route="pages/home/index"]')
+  const home = routePage(page, 'pages/home/index')
   await home.locator('.tab-host__title').first().waitFor({ state: 'attached' })
   return { context, page, home, errors, pushes, sent }
 }
@@ -46,10 +47,12 @@ const texts = (page: Page, selector: string) => page.locator(selector).evaluateA
 const units = (n: number) => (n * 375) / 750
 
 async function scrollTo(page: Page, top: number) {
-  await page.locator('.kit-page[data-route="pages/home/index"] .kit-page__scroll').evaluate((el, y) => {
-    el.scrollTop = y
-    el.dispatchEvent(new Event('scroll'))
-  }, top)
+  await routePage(page, 'pages/home/index')
+    .locator('.kit-page__scroll')
+    .evaluate((el, y) => {
+      el.scrollTop = y
+      el.dispatchEvent(new Event('scroll'))
+    }, top)
 }
 
 /** A finger's swipe across the tab pages, right to left. */
@@ -318,7 +321,7 @@ describe('home: taps', () => {
     const { page, home, sent } = await openHome()
     await home.locator('[data-grid="qingbao"]').tap()
     await expect.poll(() => topRoute(page)).toBe('pages/articles/articles')
-    const list = page.locator('section.kit-page[data-route="pages/articles/articles"]')
+    const list = routePage(page, 'pages/articles/articles')
     await expect.poll(() => list.locator('.article-title').count()).toBe(20)
     expect((await list.locator('.kit-navbar').innerText()).trim()).toBe('情报')
     for (const title of await list.locator('.article-title').allInnerTexts()) expect(title).toMatch(/^【情报】/)
@@ -351,13 +354,13 @@ describe('home: one tap, one page', () => {
   it.each([
     ['a grid tile', '[data-grid="free"]', 'pages/plan/free', 120],
     ['a plan card', '.home-feed[data-pid="recommend"] .plan-card', 'pages/plan/detail', 60],
-  ])('a double tap on %s opens its page once, and one back is home again', async (_what, selector, route, gap) => {
+  ] as const)('a double tap on %s opens its page once, and one back is home again', async (_what, selector, route, gap) => {
     const { page, home } = await openHome()
     const target = home.locator(selector).first()
     await target.waitFor()
     await doubleTap(page, target, gap)
     await expect.poll(() => topRoute(page)).toBe(route)
-    await expect.poll(() => page.locator(`section.kit-page[data-route="${route}"]`).count()).toBe(1)
+    await expect.poll(() => routePage(page, route).count()).toBe(1)
     await tapBack(page)
     await expect.poll(() => topRoute(page)).toBe('pages/home/index')
     await expect.poll(() => page.locator('section.kit-page:not([data-route="pages/home/index"])').count()).toBe(0)

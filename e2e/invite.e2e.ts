@@ -8,6 +8,7 @@ import {
   holdAnswers,
   newPhone,
   recordToasts,
+  routePage,
   signedIn,
   topRoute,
   useStandinAndBrowser,
@@ -19,9 +20,9 @@ import {
 const suite = useStandinAndBrowser({ resetEach: true })
 const SMS_CODE = '123456'
 
-const invitePage = (page: Page) => page.locator('.kit-page[data-route="pages/invite/invite"]')
-const registerPage = (page: Page) => page.locator('.kit-page[data-route="pages/invite/register"]')
-const downloadPage = (page: Page) => page.locator('.kit-page[data-route="pages/invite/download"]')
+const invitePage = (page: Page) => routePage(page, 'pages/invite/invite')
+const registerPage = (page: Page) => routePage(page, 'pages/invite/register')
+const downloadPage = (page: Page) => routePage(page, 'pages/invite/download')
 
 const invitesOf = async (token: string) => (await askStandin('/user/invites', {}, token)).data
 

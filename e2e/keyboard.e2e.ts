@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dialogClosedToday, expectVisible, newPhone, topRoute, useStandinAndBrowser, watchErrors } from './helpers'
+import { dialogClosedToday, expectVisible, newPhone, routePage, topRoute, useStandinAndBrowser, watchErrors } from './helpers'
 
 const suite = useStandinAndBrowser()
 
@@ -17,7 +17,7 @@ describe('home by keyboard', () => {
       const page = await context.newPage()
       const errors = watchErrors(page)
       await page.goto('/pages/home/index')
-      const home = page.locator('.kit-page[data-route="pages/home/index"]')
+      const home = routePage(page, 'pages/home/index')
       await expectVisible(home.locator('.plan-card').first())
       await expectVisible(home.locator('.grid-item').first())
 
@@ -78,14 +78,14 @@ describe('home by keyboard', () => {
       /^\/pages\/match\/detail\/detail\?id=\d+$/,
       'pages/match/detail/detail',
     ],
-  ])('%s is a link to its page, named, and Enter on it opens that page', async (_, address, route, selector, href, opens) => {
+  ] as const)('%s is a link to its page, named, and Enter on it opens that page', async (_, address, route, selector, href, opens) => {
     const context = await newPhone(suite.browser)
     await dialogClosedToday(context)
     try {
       const page = await context.newPage()
       const errors = watchErrors(page)
       await page.goto(address)
-      const control = page.locator(`.kit-page[data-route="${route}"] ${selector}`).filter({ visible: true }).first()
+      const control = routePage(page, route).locator(selector).filter({ visible: true }).first()
       await expectVisible(control)
       expect(await control.evaluate((el) => el.tagName.toLowerCase())).toBe('a')
       const to = await control.getAttribute('href')

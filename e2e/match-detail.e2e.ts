@@ -6,6 +6,7 @@ import {
   moveClock,
   newPhone,
   nextAnswer,
+  routePage,
   standinCase,
   tapBack,
   topRoute,
@@ -19,7 +20,7 @@ import {
 const suite = useStandinAndBrowser({ resetEach: true })
 
 const ROUTE = 'pages/match/detail/detail'
-const detailPage = (page: Page) => page.locator(`.kit-page[data-route="${ROUTE}"]`)
+const detailPage = (page: Page) => routePage(page, ROUTE)
 const tabOf = (page: Page, pid: number) => detailPage(page).locator(`.match-detail-tab[data-pid="${pid}"]`)
 const titles = (page: Page) => detailPage(page).locator('.tab-host__title').allInnerTexts()
 const activeTitle = (page: Page) => detailPage(page).locator('.tab-host__title--active').innerText()
@@ -79,7 +80,7 @@ describe('match detail', () => {
     const page = await context.newPage()
     const errors = watchErrors(page)
     await page.goto('/pages/expert/index/index')
-    const item = page.locator('.kit-page[data-route="pages/expert/index/index"] .hot-item').filter({ visible: true }).first()
+    const item = routePage(page, 'pages/expert/index/index').locator('.hot-item').filter({ visible: true }).first()
     await expectVisible(item)
     const matchId = Number(await item.getAttribute('data-match-id'))
     const home = await item.locator('.hot-team--home').innerText()

@@ -1,16 +1,16 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { newPhone, standinCase, tapBack, topRoute, useStandinAndBrowser, watchErrors, watchRequests } from './helpers'
+import { newPhone, routePage, standinCase, tapBack, topRoute, useStandinAndBrowser, watchErrors, watchRequests } from './helpers'
 
 const suite = useStandinAndBrowser()
 
 const TAB = 'pages/match/index'
 const DETAIL = 'pages/match/detail/detail'
-const tabRoot = (page: Page) => page.locator(`.kit-page[data-route="${TAB}"]`)
+const tabRoot = (page: Page) => routePage(page, TAB)
 const schedule = (page: Page) => tabRoot(page).locator('.match-page[data-pid="2"]')
 const scheduleCells = (page: Page) => schedule(page).locator('.match-cell')
 const tabScroll = (page: Page) => tabRoot(page).locator('.kit-page__scroll')
-const detailPage = (page: Page) => page.locator(`.kit-page[data-route="${DETAIL}"]`)
+const detailPage = (page: Page) => routePage(page, DETAIL)
 const cellIds = (page: Page) => scheduleCells(page).evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-match-id'))))
 
 describe('match tab to match detail', () => {

@@ -7,6 +7,7 @@ import {
   newPhone,
   nextAnswer,
   recordToasts,
+  routePage,
   signedIn,
   standinCase,
   tapBack,
@@ -53,7 +54,7 @@ async function openTab(opts: { storage?: Record<string, unknown>; fakeTimers?: b
   return { context, page, errors, sent, liveSent, liveSettled }
 }
 
-const tabRoot = (page: Page) => page.locator(`.kit-page[data-route="${ROUTE}"]`)
+const tabRoot = (page: Page) => routePage(page, ROUTE)
 const tabPage = (page: Page, pid: number) => tabRoot(page).locator(`.match-page[data-pid="${pid}"]`)
 const cells = (page: Page, pid: number) => tabPage(page, pid).locator('.match-cell')
 const cell = (page: Page, pid: number, matchId: number | string) => tabPage(page, pid).locator(`.match-cell[data-match-id="${matchId}"]`)

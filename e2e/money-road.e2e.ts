@@ -4,12 +4,13 @@ import { describe, expect, it } from 'vitest'
 import { FIXTURE_TOKENS } from '../server/domains/user/queries'
 import {
   askStandin,
-  standinCase,
   expectVisible,
   newPhone,
   nextAnswer,
   reportsOf,
+  routePage,
   signedIn,
+  standinCase,
   topRoute,
   useStandinAndBrowser,
   visibleText,
@@ -51,7 +52,7 @@ async function phone(storage: Record<string, unknown> = {}) {
   return { context, page, errors: watchErrors(page), sent: watchRequests(page), pushes: watchPushes(page) }
 }
 
-const detailPage = (page: Page) => page.locator('.kit-page[data-route="pages/plan/detail"]').last()
+const detailPage = (page: Page) => routePage(page, 'pages/plan/detail').last()
 const popup = (page: Page) => detailPage(page).locator('.pay-sheet')
 
 async function openPlan(page: Page, planId: number) {
@@ -107,7 +108,7 @@ describe('the money road', () => {
 
     // The coupon choice: an unusable coupon says why and stays; a usable one goes back with it.
     await popup(page).locator('.pay-coupon').tap()
-    const choice = page.locator('.kit-page[data-route="pages/profile/coupon/selectcoupons"]')
+    const choice = routePage(page, 'pages/profile/coupon/selectcoupons')
     await expectVisible(choice.locator('.sc-card').first())
     const held = await couponsOf(token)
     const usable = held.filter((c) => c.condition_money <= price).sort((a, b) => b.money - a.money)[0]
@@ -168,7 +169,7 @@ describe('the money road', () => {
     const dialog = page.locator('.kit-modal').filter({ visible: true })
     await dialog.locator('.van-dialog__confirm', { hasText: '去充值' }).tap()
     await expect.poll(() => topRoute(page)).toBe('pages/profile/recharge')
-    const recharge = page.locator('.kit-page[data-route="pages/profile/recharge"]')
+    const recharge = routePage(page, 'pages/profile/recharge')
     await expectVisible(recharge.locator('.recharge__cell').first())
     // The App Store road of the phone (an iPhone) takes the purchase to its end by itself.
     await recharge.locator('.recharge__pay').tap()

@@ -1,6 +1,17 @@
 import type { CDPSession, Page, Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { expectVisible, newPhone, pullDown, signedIn, topRoute, useStandinAndBrowser, visibleText, watchErrors, type Sent } from './helpers'
+import {
+  expectVisible,
+  newPhone,
+  pullDown,
+  routePage,
+  signedIn,
+  topRoute,
+  useStandinAndBrowser,
+  visibleText,
+  watchErrors,
+  type Sent,
+} from './helpers'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 
@@ -35,7 +46,7 @@ async function openNews(storage: Record<string, unknown> = {}) {
 }
 
 // Home, the entry page, stays under the pushed pages with a tab strip of its own.
-const newsPage = (page: Page) => page.locator('section.kit-page[data-route="pages/articles/index"]')
+const newsPage = (page: Page) => routePage(page, 'pages/articles/index')
 const tabPage = (page: Page, cate: number) => newsPage(page).locator(`.news-page[data-page-id="tab_${cate}"]`)
 const cards = (page: Page, cate: number) => tabPage(page, cate).locator('.news-card')
 const titles = (page: Page) => newsPage(page).locator('.tab-host__title')
@@ -75,8 +86,8 @@ describe('news page', () => {
     ])
     // The news strip marks its tab with a blue line, not the red bar of the other hosts.
     expect(
-      await page
-        .locator('.kit-page[data-route="pages/articles/index"] .tab-host__underline')
+      await routePage(page, 'pages/articles/index')
+        .locator('.tab-host__underline')
         .first()
         .evaluate((el) => getComputedStyle(el).backgroundColor),
     ).toBe('rgb(0, 122, 255)')
@@ -218,7 +229,7 @@ describe('news page', () => {
 })
 
 describe('article list page', () => {
-  const listPage = (page: Page) => page.locator('section.kit-page[data-route="pages/articles/articles"]')
+  const listPage = (page: Page) => routePage(page, 'pages/articles/articles')
   // Home in review mode lists the news of category 10 under this page; this page never asks it.
   const ownAsks = (sent: Sent[]) => sent.filter((s) => s.path === '/article/list' && s.body.cate_id !== 10).map((s) => s.body)
 

@@ -1,10 +1,20 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { askStandin, expectVisible, newPhone, signedIn, standinCase, useStandinAndBrowser, watchErrors, watchRequests } from './helpers'
+import {
+  askStandin,
+  expectVisible,
+  newPhone,
+  routePage,
+  signedIn,
+  standinCase,
+  useStandinAndBrowser,
+  watchErrors,
+  watchRequests,
+} from './helpers'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 
-const detailPage = (page: Page) => page.locator('.kit-page[data-route="pages/plan/detail"]').last()
+const detailPage = (page: Page) => routePage(page, 'pages/plan/detail').last()
 
 /** A paid plan on sale, with its title as plan detail shows it. */
 async function planOnSale(): Promise<{ id: number; title: string }> {

@@ -1,6 +1,16 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { dialogClosedToday, expectVisible, newPhone, signedIn, topRoute, useStandinAndBrowser, visibleText, watchPushes } from './helpers'
+import {
+  dialogClosedToday,
+  expectVisible,
+  newPhone,
+  routePage,
+  signedIn,
+  topRoute,
+  useStandinAndBrowser,
+  visibleText,
+  watchPushes,
+} from './helpers'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 
@@ -11,7 +21,7 @@ async function phone(storage: Record<string, unknown> = {}): Promise<Page> {
   return context.newPage()
 }
 
-const homePage = (page: Page) => page.locator('.kit-page[data-route="pages/home/index"]')
+const homePage = (page: Page) => routePage(page, 'pages/home/index')
 const tabButton = (page: Page, text: string) => page.locator('.kit-tabbar__item', { hasText: text })
 
 /** The colour of the most saturated pixel of an icon as drawn: what a person sees as its colour. */
@@ -70,7 +80,7 @@ describe('the account at start', () => {
   it('opens account details from settings opened first thing with only the token kept', async () => {
     const page = await phone({ token: signedIn('plain').token })
     await page.goto('/pages/profile/setting')
-    const settings = page.locator('.kit-page[data-route="pages/profile/setting"]')
+    const settings = routePage(page, 'pages/profile/setting')
     await expectVisible(settings.getByRole('button', { name: '退出登录' }))
     await settings.locator('.settings__row', { hasText: '账号资料' }).tap()
     await expect.poll(() => topRoute(page)).toBe('pages/profile/infomation')
@@ -121,7 +131,7 @@ describe('the shell', () => {
     await page.goto('/pages/home/index')
     await homePage(page).locator('[data-grid="qingbao"]').tap()
     await expect.poll(() => topRoute(page)).toBe('pages/articles/articles')
-    await expectVisible(page.locator('.kit-page[data-route="pages/articles/articles"] .kit-navbar__title', { hasText: '情报' }))
+    await expectVisible(routePage(page, 'pages/articles/articles').locator('.kit-navbar__title', { hasText: '情报' }))
     await page.context().close()
   })
 })
@@ -150,7 +160,7 @@ describe('a page the sign-in road covered', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/profile/login')
     await page.locator('.login__back').tap()
     await expect.poll(() => topRoute(page)).toBe('pages/profile/msglist')
-    const messages = page.locator('.kit-page[data-route="pages/profile/msglist"]')
+    const messages = routePage(page, 'pages/profile/msglist')
     await expectVisible(messages.getByRole('button', { name: '去登录' }))
     await page.context().close()
   })
@@ -187,7 +197,7 @@ describe('dialogs', () => {
     expect(await unnamedDialogs(page)).toEqual([])
 
     await page.goto('/pages/profile/setting')
-    await page.locator('.kit-page[data-route="pages/profile/setting"]').getByRole('button', { name: '退出登录' }).tap()
+    await routePage(page, 'pages/profile/setting').getByRole('button', { name: '退出登录' }).tap()
     await expectVisible(page.locator('.kit-modal'))
     expect(await unnamedDialogs(page)).toEqual([])
     expect(await page.getByRole('dialog', { name: '提示' }).count()).toBe(1)
@@ -209,13 +219,13 @@ describe('binding WeChat in account details', () => {
     )
     const page = await context.newPage()
     await page.goto('/pages/profile/infomation')
-    const details = page.locator('.kit-page[data-route="pages/profile/infomation"]')
+    const details = routePage(page, 'pages/profile/infomation')
     const wechatRow = details.locator('.info__row', { hasText: '微信' })
     await expect.poll(() => details.locator('[data-row="created"]').innerText()).not.toBe('')
     expect(await wechatRow.innerText()).toContain('去绑定')
     await wechatRow.tap()
     await expect.poll(() => topRoute(page)).toBe('pages/profile/bind_phone')
-    const bind = page.locator('.kit-page[data-route="pages/profile/bind_phone"]')
+    const bind = routePage(page, 'pages/profile/bind_phone')
     await bind.getByPlaceholder('请输入手机号').fill(user.mobile)
     await bind.getByText('获取验证码').tap()
     await bind.getByPlaceholder('请输入6位验证码').fill('123456')
@@ -223,7 +233,7 @@ describe('binding WeChat in account details', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/profile/profile')
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null')?.user_id)).toBe(user.user_id)
     await page.goto('/pages/profile/infomation')
-    await expect.poll(() => page.locator('.kit-page[data-route="pages/profile/infomation"] [data-row="wechat"]').innerText()).toBe('已绑定')
+    await expect.poll(() => routePage(page, 'pages/profile/infomation').locator('[data-row="wechat"]').innerText()).toBe('已绑定')
     await context.close()
   })
 })

@@ -4,11 +4,12 @@ import { describe, expect, it } from 'vitest'
 import { FIXTURE_TOKENS } from '../server/domains/user/queries'
 import {
   askStandin,
-  standinCase,
   expectVisible,
   newPhone,
   recordToasts,
+  routePage,
   signedIn,
+  standinCase,
   topRoute,
   useStandinAndBrowser,
   visibleText,
@@ -40,7 +41,7 @@ function watchPaths(page: Page): string[] {
   return paths
 }
 
-const postPage = (page: Page) => page.locator('.kit-page[data-route="pages/post/detail"]').last()
+const postPage = (page: Page) => routePage(page, 'pages/post/detail').last()
 
 async function openPost(postId: number, storage: Record<string, unknown> = {}) {
   const context = await newPhone(suite.browser, { storage })

@@ -7,6 +7,7 @@ import {
   askStandin,
   expectVisible,
   newPhone,
+  routePage,
   signedIn,
   standinState,
   topRoute,
@@ -39,7 +40,7 @@ async function openEditor(kind: 'expert' | 'vip', query = '') {
   const sent = watchRequests(page)
   await page.goto(`/${EDITOR}${query}`)
   await expect.poll(() => topRoute(page)).toBe(EDITOR)
-  return { context, page, errors, sent, editor: page.locator(`.kit-page[data-route="${EDITOR}"]`) }
+  return { context, page, errors, sent, editor: routePage(page, EDITOR) }
 }
 
 const button = (editor: Locator, name: string) => editor.getByRole('button', { name, exact: true })

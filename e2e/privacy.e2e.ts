@@ -1,6 +1,16 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { expectVisible, newPhone, tapBack, topRoute, useStandinAndBrowser, visibleText, watchErrors } from './helpers'
+import {
+  expectVisible,
+  newPhone,
+  pageSelector,
+  routePage,
+  tapBack,
+  topRoute,
+  useStandinAndBrowser,
+  visibleText,
+  watchErrors,
+} from './helpers'
 
 const suite = useStandinAndBrowser()
 
@@ -25,7 +35,7 @@ describe('privacy consent', () => {
     expect(await page.locator('.privacy').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0.3)')
     const box = await card(page).boundingBox()
     expect(Math.round(box!.width)).toBe(300) // 600 of 750 units on a 375 px screen
-    expect(await page.locator('.kit-page[data-route="pages/privacy/privacy"] .kit-navbar').count()).toBe(0)
+    expect(await routePage(page, 'pages/privacy/privacy').locator('.kit-navbar').count()).toBe(0)
     expect(errors).toEqual([])
     await context.close()
   })
@@ -60,12 +70,12 @@ describe('privacy consent', () => {
   it('does not close on an edge swipe', async () => {
     const { context, page } = await open()
     // The app's own edge swipe (touches on the page itself; the browser's history gesture is not the app's).
-    await page.evaluate(() => {
-      const section = document.querySelector('.kit-page[data-route="pages/privacy/privacy"]')!
+    await page.evaluate((selector) => {
+      const section = document.querySelector(selector)!
       const touch = (x: number) => new Touch({ identifier: 1, target: section, clientX: x, clientY: 400 })
       section.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(5)], changedTouches: [touch(5)], bubbles: true }))
       section.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [touch(300)], bubbles: true }))
-    })
+    }, pageSelector('pages/privacy/privacy'))
     await expectVisible(card(page))
     expect(await topRoute(page)).toBe('pages/privacy/privacy')
     await context.close()

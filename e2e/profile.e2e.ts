@@ -5,6 +5,7 @@ import {
   expectVisible,
   newPhone,
   pullDown,
+  routePage,
   signedIn,
   switchTabInApp,
   tapBack,
@@ -19,7 +20,7 @@ import { builtPicture } from './pictures'
 const suite = useStandinAndBrowser({ resetEach: true })
 
 const ME = '/pages/profile/profile'
-const meTab = (page: Page) => page.locator('.kit-page[data-route="pages/profile/profile"]')
+const meTab = (page: Page) => routePage(page, 'pages/profile/profile')
 
 async function openMe(storage: Record<string, unknown> = {}) {
   const context = await newPhone(suite.browser, { storage })

@@ -5,12 +5,13 @@ import {
   newPhone,
   nextAnswer,
   recordToasts,
-  type Sent,
+  routePage,
   signedIn,
   topRoute,
   useStandinAndBrowser,
   watchErrors,
   watchRequests,
+  type Sent,
 } from './helpers'
 
 const suite = useStandinAndBrowser({ resetEach: true })
@@ -21,7 +22,7 @@ async function openRanking(storage: Record<string, unknown> = {}, query = '') {
   const errors = watchErrors(page)
   const sent = watchRequests(page)
   await page.goto(`/pages/home/ranking/ranking${query}`)
-  const root = page.locator('.kit-page[data-route="pages/home/ranking/ranking"]')
+  const root = routePage(page, 'pages/home/ranking/ranking')
   await expectVisible(root.locator('.tab-host__title').first())
   return { context, page, root, errors, sent }
 }
@@ -43,10 +44,12 @@ const lists = (sent: Sent[], tab: string) =>
   sent.filter((s) => (s.path === '/expert/list' || s.path === '/user/experts') && s.body.tab_name === tab).map((s) => s.body)
 
 async function scrollToEnd(page: Page) {
-  await page.locator('.kit-page[data-route="pages/home/ranking/ranking"] .kit-page__scroll').evaluate((el) => {
-    el.scrollTop = el.scrollHeight
-    el.dispatchEvent(new Event('scroll'))
-  })
+  await routePage(page, 'pages/home/ranking/ranking')
+    .locator('.kit-page__scroll')
+    .evaluate((el) => {
+      el.scrollTop = el.scrollHeight
+      el.dispatchEvent(new Event('scroll'))
+    })
 }
 
 describe('ranking page', () => {
@@ -132,7 +135,7 @@ describe('ranking page', () => {
     const follow = tabPage(page, 2)
     await follow.getByText('立即登录', { exact: true }).tap()
     await expect.poll(() => topRoute(page)).toBe('pages/profile/login')
-    const login = page.locator('.kit-page[data-route="pages/profile/login"]')
+    const login = routePage(page, 'pages/profile/login')
     await login.getByPlaceholder('请输入手机号').fill('13812345678')
     await login.getByText('获取验证码', { exact: true }).tap()
     await login.getByPlaceholder('请输入6位验证码').fill('123456')

@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../server/app'
 import { distDir } from './env'
-import { launchChromium, newPhone, watchErrors } from './helpers'
+import { launchChromium, newPhone, routePage, watchErrors } from './helpers'
 
 /**
  * The page policy holds in a real browser: the built app runs under it without a single blocked
@@ -54,11 +54,11 @@ describe('the page policy', () => {
     const errors = watchErrors(page)
     const res = await page.goto('/pages/home/index')
     expect(res?.headers()['content-security-policy']).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/=]+'/)
-    await page.locator('.kit-page[data-route="pages/home/index"] .tab-host__title').first().waitFor({ state: 'attached' })
+    await routePage(page, 'pages/home/index').locator('.tab-host__title').first().waitFor({ state: 'attached' })
     expect(await page.evaluate(() => (window as unknown as { __earlyRan?: string }).__earlyRan)).toBe('loading')
 
     // Pictures and the feed's calls come through.
-    await page.locator('.kit-page[data-route="pages/home/index"] img').first().waitFor({ state: 'attached' })
+    await routePage(page, 'pages/home/index').locator('img').first().waitFor({ state: 'attached' })
     await expect.poll(() => page.evaluate(() => [...document.images].some((img) => img.complete && img.naturalWidth > 0))).toBe(true)
     expect(await violations(page)).toEqual([])
     expect(errors).toEqual([])
@@ -70,7 +70,7 @@ describe('the page policy', () => {
     const violations = await watchViolations(context)
     const page = await context.newPage()
     await page.goto('/pages/home/index')
-    await page.locator('.kit-page[data-route="pages/home/index"] .tab-host__title').first().waitFor({ state: 'attached' })
+    await routePage(page, 'pages/home/index').locator('.tab-host__title').first().waitFor({ state: 'attached' })
     const ran = await page.evaluate(() => {
       const s = document.createElement('script')
       s.textContent = 'window.__injected = true'

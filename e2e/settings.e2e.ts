@@ -6,6 +6,7 @@ import {
   expectVisible,
   holdAnswers,
   newPhone,
+  routePage,
   signedIn,
   tapBack,
   topRoute,
@@ -17,7 +18,7 @@ import {
 const suite = useStandinAndBrowser({ resetEach: true })
 
 const SETTINGS = '/pages/profile/setting'
-const settingsPage = (page: Page) => page.locator('.kit-page[data-route="pages/profile/setting"]')
+const settingsPage = (page: Page) => routePage(page, 'pages/profile/setting')
 const row = (page: Page, text: string) => settingsPage(page).locator('.settings__row', { hasText: text })
 const modal = (page: Page) => page.locator('.kit-modal').filter({ visible: true })
 const storageOf = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
@@ -164,7 +165,7 @@ describe('settings', () => {
     '%s with the answer slow and back at once: the me tab signs out when the store does',
     async (control, path, question, kind, name) => {
       const { context, page } = await open('/pages/profile/profile', signedIn(kind))
-      const me = page.locator('.kit-page[data-route="pages/profile/profile"]')
+      const me = routePage(page, 'pages/profile/profile')
       const coins = me.locator('[data-figure="coins"] .me__figure-value')
       await expectVisible(me.locator('.me__name', { hasText: name }))
       await me.locator('.me__setting').tap()
@@ -193,7 +194,7 @@ describe('settings', () => {
 })
 
 describe('account details', () => {
-  const details = (page: Page) => page.locator('.kit-page[data-route="pages/profile/infomation"]')
+  const details = (page: Page) => routePage(page, 'pages/profile/infomation')
   const value = (page: Page, name: string) => details(page).locator(`[data-row="${name}"]`).innerText()
 
   it('shows the account as the service has it', async () => {
@@ -287,7 +288,7 @@ describe('account details', () => {
     await details(page).locator('.info__row', { hasText: '手机号' }).tap()
     await expect.poll(() => topRoute(page)).toBe('pages/profile/bind_phone')
     expect(await page.evaluate(() => location.pathname + location.search)).toBe('/pages/profile/bind_phone')
-    const bind = page.locator('.kit-page[data-route="pages/profile/bind_phone"]')
+    const bind = routePage(page, 'pages/profile/bind_phone')
     await bind.getByPlaceholder('请输入手机号').fill('13700003333')
     await bind.getByText('获取验证码').tap()
     await expectVisible(bind.getByText('90秒后重试'))
@@ -303,7 +304,7 @@ describe('account details', () => {
 
   it('shows a refused binding without an icon and stays', async () => {
     const { context, page } = await open('/pages/profile/bind_phone', signedIn('plain'))
-    const bind = page.locator('.kit-page[data-route="pages/profile/bind_phone"]')
+    const bind = routePage(page, 'pages/profile/bind_phone')
     await bind.getByPlaceholder('请输入手机号').fill('13700004444')
     await bind.getByPlaceholder('请输入6位验证码').fill('123456')
     await bind.getByRole('button', { name: '绑定', exact: true }).tap()
@@ -325,8 +326,8 @@ describe('settings: reached by a double tap', () => {
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
     await expect.poll(() => topRoute(page)).toBe('pages/profile/setting')
     await expectVisible(row(page, '账号资料'))
-    expect(await page.locator('section.kit-page[data-route="pages/profile/setting"]').count()).toBe(1)
-    expect(await page.locator('section.kit-page[data-route="pages/profile/infomation"]').count()).toBe(0)
+    expect(await routePage(page, 'pages/profile/setting').count()).toBe(1)
+    expect(await routePage(page, 'pages/profile/infomation').count()).toBe(0)
     await tapBack(page)
     await expect.poll(() => topRoute(page)).toBe('pages/profile/profile')
     await context.close()

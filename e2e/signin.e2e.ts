@@ -5,6 +5,7 @@ import {
   newPhone,
   nextAnswer,
   recordToasts,
+  routePage,
   tapBack,
   topRoute,
   useStandinAndBrowser,
@@ -43,7 +44,7 @@ function bodiesTo(page: Page, path: string): Record<string, unknown>[] {
   return bodies
 }
 
-const loginPage = (page: Page) => page.locator('.kit-page[data-route="pages/profile/login"]')
+const loginPage = (page: Page) => routePage(page, 'pages/profile/login')
 const button = (page: Page, text: string) => page.getByRole('button', { name: text, exact: true }).filter({ visible: true }).first()
 const storageOf = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
 
@@ -277,7 +278,7 @@ describe('sign-in by WeChat', () => {
     expect(query.get('unionId')).toMatch(/^o\w+/)
     expect(await storageOf(page, 'token')).toBeNull()
 
-    const bind = page.locator('.kit-page[data-route="pages/profile/bind_phone"]')
+    const bind = routePage(page, 'pages/profile/bind_phone')
     await bind.getByRole('button', { name: '绑定', exact: true }).tap()
     await expectVisible(visibleText(page, '请输入手机和验证码'))
     await bind.getByPlaceholder('请输入手机号').fill(NEW_MOBILE)

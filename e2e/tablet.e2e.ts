@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { dialogClosedToday, expectVisible, newPhone, signedIn, standinCase, useStandinAndBrowser, watchErrors } from './helpers'
+import { dialogClosedToday, expectVisible, newPhone, routePage, signedIn, standinCase, useStandinAndBrowser, watchErrors } from './helpers'
 
 const suite = useStandinAndBrowser({ resetEach: true })
 
@@ -82,7 +82,7 @@ describe.each(WINDOWS)('in a window $width x $height the app stands in a phone c
   it('home: the column, its grid shortcuts, feed tabs and the tab bar, every one inside it', async () => {
     const { context, page, errors } = await open(size, '/pages/home/index')
     try {
-      const home = page.locator('.kit-page[data-route="pages/home/index"]')
+      const home = routePage(page, 'pages/home/index')
       await expectVisible(home.locator('.tab-host__title').first())
       expect(await boxOf(page.locator('.kit-root'))).toEqual(column)
       // A design unit is a 750th of the column, not of the window: the tab bar's text and the
@@ -109,7 +109,7 @@ describe.each(WINDOWS)('in a window $width x $height the app stands in a phone c
       storage: signedIn('expert', suite.standin.baseURL),
     })
     try {
-      const root = page.locator('.kit-page[data-route="pages/plan/detail"]').last()
+      const root = routePage(page, 'pages/plan/detail').last()
       const buy = root.locator('.pay-bar__btn', { hasText: '立即购买' })
       await expectWithin([root.locator('.pay-bar'), buy, root.locator('.pay-bar__amount')], column)
       await buy.tap()

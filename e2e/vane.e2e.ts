@@ -5,6 +5,7 @@ import {
   expectVisible,
   newPhone,
   recordToasts,
+  routePage,
   scrollToEnd,
   signedIn,
   useStandinAndBrowser,
@@ -152,9 +153,7 @@ describe('wind vane', () => {
           pushes.unbuilt.includes('/pages/profile/member') || (await page.evaluate(() => location.pathname)) === '/pages/profile/member',
       )
       .toBe(true)
-    expect(await page.locator('section.kit-page[data-route="pages/ai/vane/vane"] .vane-item').first().locator('.vane-unlock').count()).toBe(
-      1,
-    )
+    expect(await routePage(page, 'pages/ai/vane/vane').locator('.vane-item').first().locator('.vane-unlock').count()).toBe(1)
     await context.close()
   })
 

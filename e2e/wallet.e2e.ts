@@ -8,6 +8,7 @@ import {
   newPhone,
   nextAnswer,
   recordToasts,
+  routePage,
   signedIn,
   switchTabInApp,
   topRoute,
@@ -28,8 +29,8 @@ async function phone(os: Os, storage: Record<string, unknown> = {}, standin: Rec
   return { context, page, errors: watchErrors(page), sent: watchRequests(page) }
 }
 
-const memberPage = (page: Page) => page.locator('.kit-page[data-route="pages/profile/member"]').last()
-const rechargePage = (page: Page) => page.locator('.kit-page[data-route="pages/profile/recharge"]').last()
+const memberPage = (page: Page) => routePage(page, 'pages/profile/member').last()
+const rechargePage = (page: Page) => routePage(page, 'pages/profile/recharge').last()
 const dialog = (page: Page) => page.locator('.kit-modal').filter({ visible: true })
 const userOf = async (token: string) => (await askStandin('/user/info', {}, token)).data.user
 
@@ -72,7 +73,7 @@ describe('membership', () => {
 
     await switchTabInApp(page, '/pages/profile/profile')
     await expect.poll(() => topRoute(page)).toBe('pages/profile/profile')
-    const me = page.locator('.kit-page[data-route="pages/profile/profile"]')
+    const me = routePage(page, 'pages/profile/profile')
     await expectVisible(me.locator('.me__vip-line', { hasText: `会员有效期${user.expire_time}` }))
     expect(await me.locator('.me__vip-btn').textContent()).toBe('续期')
     expect(errors).toEqual([])
@@ -286,7 +287,7 @@ describe('a payment that goes through after its page was left', () => {
   ])('%s: the me tab shows it at once, and one toast on it says so', async (_, os, settles, entry, payButton, option, text) => {
     const { page, errors } = await phone(os, signedIn('plain', suite.standin.baseURL))
     await page.goto('/pages/profile/profile')
-    const me = page.locator('.kit-page[data-route="pages/profile/profile"]')
+    const me = routePage(page, 'pages/profile/profile')
     await expectVisible(me.locator('.me__vip-btn', { hasText: '立即开通' }))
     expect(await me.locator('[data-figure="coins"] .me__figure-value').textContent()).toBe('0')
     await me.getByRole('button', { name: entry, exact: true }).tap()

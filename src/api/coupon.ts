@@ -1,6 +1,6 @@
 import type { ApiCall } from './client'
 import { post, send } from './endpoint'
-import { couponOffersCall, homeDialogCouponsCall, homePackCall, latestCouponsCall } from './first-screen/calls'
+import { couponOffersCall, homeDialogCouponsCall, homePackCall } from './first-screen/calls'
 import type { COUPON_TYPE } from './first-screen/constants'
 import type { CouponRecord, UserCouponRecord } from '@contracts/coupon'
 
@@ -28,11 +28,6 @@ export function couponStatusText(status: unknown): string {
 /** "/coupon/couponlist": one page of the offers of a type; only live offers are asked for. */
 export function fetchCouponOffers(q: { type: CouponType | number; offset: number; limit: number }): ApiCall<CouponRecord[]> {
   return send(couponOffersCall(q))
-}
-
-/** "/coupon/latestgot": the coupons the signed-in user received most lately. */
-export function fetchLatestCoupons(q: { offset: number; limit: number } = { offset: 0, limit: 10 }): ApiCall<CouponRecord[]> {
-  return send(latestCouponsCall(q))
 }
 
 /** The discount pack's offers home shows. */

@@ -63,10 +63,6 @@ export function findRoute(path: string): RouteDef | undefined {
   return cfg().routes.find((r) => r.path === path)
 }
 
-export function isTabPath(path: string): boolean {
-  return findRoute(path)?.flags.tab !== undefined
-}
-
 function urlOf(entry: PageEntry): string {
   return '/' + entry.route.path + (entry.ctx.rawQuery ? '?' + entry.ctx.rawQuery : '')
 }

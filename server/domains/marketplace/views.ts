@@ -38,12 +38,6 @@ export const expertListed = (e: ExpertRecord, followed: boolean) => ({
   is_followed: followed,
 })
 
-/** Items of "/user/experts". */
-export const expertFollowed = (e: ExpertRecord, followed: boolean) => ({
-  ...pick(e, ['id', 'avatar', 'nick_name', 'level_name', 'good_leagues', 'total_fans', 'tentrend_rate', 'tentrend_num'] as const),
-  is_followed: followed,
-})
-
 /** `expert_info` of "/expert/detail". */
 export const expertDetail = (e: ExpertRecord, followed: boolean) => ({
   ...pick(e, [

@@ -112,13 +112,6 @@ export function fixtureUser(kind: AccountKind, now: Date = new Date()): UserReco
   return seedUsers(now)[kind]
 }
 
-/** Coupons each fixture account holds, as the me tab counts them. */
-export const FIXTURE_COUPON_COUNTS: Readonly<Record<number, number>> = {
-  [FIXTURE_USER_IDS.plain]: 2,
-  [FIXTURE_USER_IDS.vip]: 5,
-  [FIXTURE_USER_IDS.expert]: 0,
-}
-
 /** One account following one expert. */
 export interface FollowRecord {
   user_id: number

@@ -286,8 +286,6 @@ export function rowsForMarket(data: unknown, marketId: string): OddsTableRow[] {
 
 // ---- analysis ----
 
-export const ANALYSIS_BLOCKS = ['指数', '联赛积分排名', '近期战绩', '未来三场'] as const
-
 export interface RecentFilters {
   /** 0 all, else the first 10 or 20 kept rows. */
   num: number
