@@ -157,7 +157,6 @@ export function planResultOf(isHit: unknown): PlanResult {
   return n === 1 ? 'hit' : n === 2 ? 'miss' : null
 }
 
-
 /** Only a running membership (`is_vip` 1) counts: 0 never was one, 2 ran out. */
 export function isVipMember(user: Pick<UserRecord, 'is_vip'> | null | undefined): boolean {
   return !!user && Number(user.is_vip) === 1
@@ -205,7 +204,12 @@ type PlanCellWire = PlanResultWire & { is_free?: unknown; is_recommend?: unknown
 export type PlanCellView<T extends PlanCellWire = PlanListCell> = Omit<T, 'price' | 'close_status' | 'is_hit'> & PlanCellFigures
 
 export function readPlanCell<T extends PlanCellWire>(plan: T): PlanCellView<T> {
-  const read = { ...readPlanResult(plan), isFree: isTrue(plan.is_free), isRecommend: isTrue(plan.is_recommend), price: toAmount(plan.price) }
+  const read = {
+    ...readPlanResult(plan),
+    isFree: isTrue(plan.is_free),
+    isRecommend: isTrue(plan.is_recommend),
+    price: toAmount(plan.price),
+  }
   return read as PlanCellView<T>
 }
 
