@@ -8,6 +8,7 @@ import {
   isTrue,
   isVipMember,
   levelNameOf,
+  matchPhaseOf,
   matchKindLabel,
   parseMatchEntry,
   parseMatchList,
@@ -16,6 +17,7 @@ import {
   planResultOf,
   readCouponOffer,
   readFollowable,
+  readMatchPhase,
   readPlanCell,
   readPlanCells,
   readPlanDetail,
@@ -283,5 +285,25 @@ describe('coded fields', () => {
     const groups = [{ type: 'jingzu', playType: 'spf', matches: {} }]
     const plan = readPurchasedPlan({ plan_id: 5, close_status: 1, is_hit: 2, is_free: 0, price: 38, odd_options: JSON.stringify(groups) })
     expect(plan).toMatchObject({ onSale: false, result: 'miss', isFree: false, price: 38, odd_options: groups })
+  })
+})
+
+describe('match phase', () => {
+  it.each([
+    [0, 'before'],
+    ['0', 'before'],
+    [3, 'live'],
+    ['2', 'live'],
+    [-1, 'over'],
+    ['-1', 'over'],
+    [undefined, 'unknown'],
+    [null, 'unknown'],
+    ['', 'unknown'],
+    [' ', 'unknown'],
+    ['未', 'unknown'],
+    [Number.NaN, 'unknown'],
+  ])('match_state %j is %s', (state, phase) => {
+    expect(matchPhaseOf(state)).toBe(phase)
+    expect(readMatchPhase({ match_id: 1, match_state: state }).phase).toBe(phase)
   })
 })

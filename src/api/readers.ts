@@ -247,6 +247,24 @@ export function readSale<T extends SaleWire>(record: T): SaleView<T> {
   }
 }
 
+/** Where a match stands: not started, in play, over, or not known (no state, or one that is no number). */
+export type MatchPhase = 'before' | 'live' | 'over' | 'unknown'
+
+/** A match's `match_state`: 0 not started, above 0 in play, below 0 over; digits may come as text. */
+export function matchPhaseOf(state: unknown): MatchPhase {
+  if (state === null || state === undefined || String(state).trim() === '') return 'unknown'
+  const n = Number(state)
+  if (!Number.isFinite(n)) return 'unknown'
+  return n === 0 ? 'before' : n > 0 ? 'live' : 'over'
+}
+
+/** A row with its `match_state` read; the loose field goes from its type, so no view reads it again. */
+export type MatchPhaseView<T extends { match_state?: unknown }> = Omit<T, 'match_state'> & { phase: MatchPhase }
+
+export function readMatchPhase<T extends { match_state?: unknown }>(row: T): MatchPhaseView<T> {
+  return { ...row, phase: matchPhaseOf(row.match_state) }
+}
+
 /** Whether the plan's selections are hidden from this reader: not bought and still on sale. */
 export function isLockedOnSale(plan: Pick<SaleFigures, 'isPurchased' | 'onSale'> | null | undefined): boolean {
   if (!plan) return true
