@@ -4,18 +4,26 @@ import {
   groupEntries,
   headlineOf,
   isLockedOnSale,
+  isOnSale,
   isTrue,
+  isVipMember,
   levelNameOf,
+  matchPhaseOf,
   matchKindLabel,
   parseMatchEntry,
   parseMatchList,
   parseOddOptions,
   parseTrendStatus,
+  planResultOf,
   readCouponOffer,
   readFollowable,
+  readMatchPhase,
   readPlanCell,
   readPlanCells,
+  readPlanDetail,
+  readPlanResult,
   readPostCounts,
+  readPurchasedPlan,
   readSale,
   toAmount,
   toId,
@@ -171,7 +179,7 @@ describe('record readers', () => {
     [{ is_purchased: 0, close_status: 1 }, false],
     [{ is_purchased: false, close_status: 2 }, false],
   ])('plan %j is locked: %s', (plan, expected) => {
-    expect(isLockedOnSale(plan)).toBe(expected)
+    expect(isLockedOnSale(readSale(plan))).toBe(expected)
   })
 })
 
@@ -221,11 +229,81 @@ describe('view records', () => {
 
   it('keeps the service fields beside the read ones and leaves the answer alone', () => {
     const wire = { plan_id: 9, title: '稳胆', is_free: '0', is_recommend: 1, price: '28' }
-    expect(readPlanCell(wire)).toEqual({ ...wire, isFree: false, isRecommend: true, price: 28 })
+    expect(readPlanCell(wire)).toEqual({ ...wire, isFree: false, isRecommend: true, price: 28, onSale: true, result: null })
     expect(wire.price).toBe('28')
   })
 
   it.each([[null], [undefined], [{ plan_id: 1 }]])('reads no plan cells from %j', (data) => {
     expect(readPlanCells(data as never)).toEqual([])
+  })
+})
+
+// A plan's sale, its result and a membership read as the views' old `Number(x)` comparisons did:
+// text digits count as their number, absent and "" as 0, anything that is not a number as neither.
+const CODED: [unknown, boolean, 'hit' | 'miss' | null, boolean][] = [
+  // value, on sale (close_status), result (is_hit), member (is_vip)
+  [0, true, null, false],
+  ['0', true, null, false],
+  [null, true, null, false],
+  [undefined, true, null, false],
+  ['', true, null, false],
+  [' ', true, null, false],
+  [false, true, null, false],
+  [1, false, 'hit', true],
+  ['1', false, 'hit', true],
+  [' 1 ', false, 'hit', true],
+  [true, false, 'hit', true],
+  [2, false, 'miss', false],
+  ['2', false, 'miss', false],
+  [3, false, null, false],
+  [-1, false, null, false],
+  ['abc', false, null, false],
+  [Number.NaN, false, null, false],
+]
+
+describe('coded fields', () => {
+  it.each(CODED)('%j reads as on sale %s, result %s, member %s', (value, onSale, result, member) => {
+    expect(isOnSale(value)).toBe(onSale)
+    expect(planResultOf(value)).toBe(result)
+    expect(isVipMember({ is_vip: value as number })).toBe(member)
+  })
+
+  it('counts no user as no member', () => {
+    expect(isVipMember(null)).toBe(false)
+    expect(isVipMember(undefined)).toBe(false)
+  })
+
+  it.each(CODED)('a plan with %j in close_status and is_hit carries both read, in every view record', (value, onSale, result) => {
+    const wire = { plan_id: 3, close_status: value, is_hit: value }
+    expect(readPlanResult(wire)).toMatchObject({ onSale, result })
+    expect(readPlanCell(wire)).toMatchObject({ onSale, result })
+    expect(readSale(wire).onSale).toBe(onSale)
+    expect(readPlanDetail(wire as never)).toMatchObject({ onSale, result })
+  })
+
+  it('reads a purchased plan: its selections parsed from their text, its stamp fields read', () => {
+    const groups = [{ type: 'jingzu', playType: 'spf', matches: {} }]
+    const plan = readPurchasedPlan({ plan_id: 5, close_status: 1, is_hit: 2, is_free: 0, price: 38, odd_options: JSON.stringify(groups) })
+    expect(plan).toMatchObject({ onSale: false, result: 'miss', isFree: false, price: 38, odd_options: groups })
+  })
+})
+
+describe('match phase', () => {
+  it.each([
+    [0, 'before'],
+    ['0', 'before'],
+    [3, 'live'],
+    ['2', 'live'],
+    [-1, 'over'],
+    ['-1', 'over'],
+    [undefined, 'unknown'],
+    [null, 'unknown'],
+    ['', 'unknown'],
+    [' ', 'unknown'],
+    ['未', 'unknown'],
+    [Number.NaN, 'unknown'],
+  ])('match_state %j is %s', (state, phase) => {
+    expect(matchPhaseOf(state)).toBe(phase)
+    expect(readMatchPhase({ match_id: 1, match_state: state }).phase).toBe(phase)
   })
 })

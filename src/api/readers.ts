@@ -1,4 +1,15 @@
-import type { ExpertRecord, MatchGroup, PlanListCell, PlanListMatch, PlanMatchEntry, PlanRecord } from '@contracts/marketplace'
+import type {
+  ExpertRecord,
+  MatchGroup,
+  PlanDetail,
+  PlanDetailReply,
+  PlanListCell,
+  PlanListMatch,
+  PlanMatchEntry,
+  PlanRecord,
+  PurchasedPlan,
+} from '@contracts/marketplace'
+import type { UserRecord } from '@contracts/user'
 
 /**
  * Readers of the service's loose forms: flags that arrive as 0/1 or false/true, ids that arrive
@@ -133,10 +144,22 @@ export function headlineOf(plan: Pick<PlanRecord, 'summary' | 'title'> | null | 
   return typeof summary === 'string' && summary !== '' ? summary : (plan?.title ?? '')
 }
 
-/** Whether the plan's selections are hidden from this reader: not bought and still on sale. */
-export function isLockedOnSale(plan: Pick<PlanRecord, 'is_purchased' | 'close_status'> | null | undefined): boolean {
-  if (!plan) return true
-  return !isTrue(plan.is_purchased) && Number(plan.close_status ?? 0) === 0
+/** Whether a plan or a paid post is still on sale: `close_status` 0, "0", "" or absent; anything else has closed. */
+export function isOnSale(closeStatus: unknown): boolean {
+  return Number(closeStatus ?? 0) === 0
+}
+
+/** A closed plan's result: `is_hit` 1 (or "1") a hit, 2 a miss; anything else none yet. */
+export type PlanResult = 'hit' | 'miss' | null
+
+export function planResultOf(isHit: unknown): PlanResult {
+  const n = Number(isHit)
+  return n === 1 ? 'hit' : n === 2 ? 'miss' : null
+}
+
+/** Only a running membership (`is_vip` 1) counts: 0 never was one, 2 ran out. */
+export function isVipMember(user: Pick<UserRecord, 'is_vip'> | null | undefined): boolean {
+  return !!user && Number(user.is_vip) === 1
 }
 
 /**
@@ -153,41 +176,110 @@ export function toAmount(value: unknown): number {
 // the service's fields and gains the read ones beside them, so templates print and test plain
 // values and never the loose forms.
 
-/** What a plan card reads of a listed plan: free or priced, and marked as recommended. */
-export interface PlanCellFigures {
+/** What a plan's result stamp reads: still on sale or closed, and a closed plan's result. */
+export interface PlanResultFigures {
+  onSale: boolean
+  result: PlanResult
+}
+
+type PlanResultWire = { close_status?: unknown; is_hit?: unknown }
+
+/** A plan with its sale and result read; the loose fields go from its type, so no view reads them again. */
+export type PlanResultView<T extends PlanResultWire> = Omit<T, 'close_status' | 'is_hit'> & PlanResultFigures
+
+export function readPlanResult<T extends PlanResultWire>(plan: T): PlanResultView<T> {
+  return { ...plan, onSale: isOnSale(plan.close_status), result: planResultOf(plan.is_hit) }
+}
+
+/** What a plan card reads of a listed plan: free or priced, marked as recommended, and its result. */
+export interface PlanCellFigures extends PlanResultFigures {
   isFree: boolean
   isRecommend: boolean
   price: number
 }
 
-type PlanCellWire = { is_free?: unknown; is_recommend?: unknown; price?: unknown }
+type PlanCellWire = PlanResultWire & { is_free?: unknown; is_recommend?: unknown; price?: unknown }
 
 /** A plan of a list, as its card shows it. */
-export type PlanCellView<T extends PlanCellWire = PlanListCell> = Omit<T, 'price'> & PlanCellFigures
+export type PlanCellView<T extends PlanCellWire = PlanListCell> = Omit<T, 'price' | 'close_status' | 'is_hit'> & PlanCellFigures
 
 export function readPlanCell<T extends PlanCellWire>(plan: T): PlanCellView<T> {
-  return { ...plan, isFree: isTrue(plan.is_free), isRecommend: isTrue(plan.is_recommend), price: toAmount(plan.price) }
+  const read = {
+    ...readPlanResult(plan),
+    isFree: isTrue(plan.is_free),
+    isRecommend: isTrue(plan.is_recommend),
+    price: toAmount(plan.price),
+  }
+  return read as PlanCellView<T>
 }
 
 /** The plans of a list answer, each as its card shows it; none when `data` is not a list. */
+/** A purchased plan as its card shows it: its figures read and its selections parsed from their text. */
+export type PurchasedPlanView = PlanCellView<Omit<PurchasedPlan, 'odd_options'> & { odd_options: MatchGroup[] }>
+
+export function readPurchasedPlan(plan: PurchasedPlan): PurchasedPlanView {
+  return readPlanCell(withParsedOddOptions(plan))
+}
+
 export function readPlanCells<T extends PlanCellWire>(data: readonly T[] | null | undefined): PlanCellView<T>[] {
   return Array.isArray(data) ? data.map((p) => readPlanCell(p)) : []
 }
 
-/** What a detail page (a plan, a paid post) reads of what it sells: free, bought, its price. */
+/** What a detail page (a plan, a paid post) reads of what it sells: free, bought, its price, still on sale. */
 export interface SaleFigures {
   isFree: boolean
   isPurchased: boolean
   price: number
+  onSale: boolean
 }
 
-type SaleWire = { is_free?: unknown; is_purchased?: unknown; price?: unknown }
+type SaleWire = { is_free?: unknown; is_purchased?: unknown; price?: unknown; close_status?: unknown }
 
-export type SaleView<T extends SaleWire> = Omit<T, 'price'> & SaleFigures
+export type SaleView<T extends SaleWire> = Omit<T, 'price' | 'close_status'> & SaleFigures
 
 export function readSale<T extends SaleWire>(record: T): SaleView<T> {
-  return { ...record, isFree: isTrue(record.is_free), isPurchased: isTrue(record.is_purchased), price: toAmount(record.price) }
+  return {
+    ...record,
+    isFree: isTrue(record.is_free),
+    isPurchased: isTrue(record.is_purchased),
+    price: toAmount(record.price),
+    onSale: isOnSale(record.close_status),
+  }
 }
+
+/** Where a match stands: not started, in play, over, or not known (no state, or one that is no number). */
+export type MatchPhase = 'before' | 'live' | 'over' | 'unknown'
+
+/** A match's `match_state`: 0 not started, above 0 in play, below 0 over; digits may come as text. */
+export function matchPhaseOf(state: unknown): MatchPhase {
+  if (state === null || state === undefined || String(state).trim() === '') return 'unknown'
+  const n = Number(state)
+  if (!Number.isFinite(n)) return 'unknown'
+  return n === 0 ? 'before' : n > 0 ? 'live' : 'over'
+}
+
+/** A row with its `match_state` read; the loose field goes from its type, so no view reads it again. */
+export type MatchPhaseView<T extends { match_state?: unknown }> = Omit<T, 'match_state'> & { phase: MatchPhase }
+
+export function readMatchPhase<T extends { match_state?: unknown }>(row: T): MatchPhaseView<T> {
+  return { ...row, phase: matchPhaseOf(row.match_state) }
+}
+
+/** Whether the plan's selections are hidden from this reader: not bought and still on sale. */
+export function isLockedOnSale(plan: Pick<SaleFigures, 'isPurchased' | 'onSale'> | null | undefined): boolean {
+  if (!plan) return true
+  return !plan.isPurchased && plan.onSale
+}
+
+/** The plan of "/plan/detail" as its page shows it: what it sells and, once closed, its result. */
+export type PlanDetailView = Omit<SaleView<PlanDetail>, 'is_hit'> & { result: PlanResult }
+
+export function readPlanDetail(plan: PlanDetail): PlanDetailView {
+  return { ...readSale(plan), result: planResultOf(plan.is_hit) }
+}
+
+/** The "/plan/detail" answer with its plan read. */
+export type PlanDetailReplyView = Omit<PlanDetailReply, 'plans'> & { plans?: PlanDetailView | null }
 
 /** A coupon on offer, as the coupon centre shows it: claimed or not. */
 export function readCouponOffer<T extends { is_got?: unknown }>(offer: T): T & { isGot: boolean } {

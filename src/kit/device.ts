@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core'
 import { APP_IDENTITY } from '@/config/app'
 import { settings } from '@/config/settings'
 import { browserDeviceId, osFromUserAgent, type OsName } from './envelope'
-import { columnWidth } from './geometry'
+import { columnWidth, DESIGN_WIDTH } from './geometry'
 import { rawStorage } from './storage'
 
 export interface SystemInfo {
@@ -100,6 +100,15 @@ export function getSystemInfo(): SystemInfo {
     info.windowHeight = w.innerHeight
   }
   return info
+}
+
+/**
+ * A length of `designUnits` in CSS px, for what a script sizes itself (a header's height, a
+ * fallback before it is measured): it scales with the column as the stylesheets' lengths do.
+ * `windowWidth` is for a caller that read the width once already.
+ */
+export function designPx(designUnits: number, windowWidth: number = getSystemInfo().windowWidth): number {
+  return (designUnits * windowWidth) / DESIGN_WIDTH
 }
 
 /** For tests: forget what was read so the next read starts again. */

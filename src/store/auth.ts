@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { getStorage, removeStorage, setStorage } from '@/kit'
 import type { UserRecord } from '@/api/types'
+import { isVipMember } from '@/api/readers'
 
 /**
  * Who is using the app: the sign-in token, the signed-in user and the review-mode flag.
@@ -18,6 +19,8 @@ export const useAuthStore = defineStore('auth', () => {
   const getToken = computed<string>(() => token.value || getStorage<string>('token') || '')
   const isExamine = computed(() => Boolean(examine.value))
   const getUser = computed(() => user.value)
+  /** The signed-in user's membership is running. */
+  const isVip = computed(() => isVipMember(user.value))
   const isLogin = computed(() => token.value !== '' && token.value !== null && token.value !== undefined)
 
   function setToken(next: string | null) {
@@ -53,6 +56,7 @@ export const useAuthStore = defineStore('auth', () => {
     getToken,
     isExamine,
     getUser,
+    isVip,
     isLogin,
     setToken,
     setIsExamine,

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { PurchaseRequest } from '@/api/plan'
 import type { UserRecord } from '@/api/types'
-import { toAmount } from '@/api/readers'
+import { isVipMember, toAmount } from '@/api/readers'
 import { latest, onShow } from '@/kit'
 import { loadSignedInUser } from '@/services/session'
 import { useAuthStore } from '@/store/auth'
@@ -24,6 +24,8 @@ export function useDetailPay(options: DetailPayOptions) {
   const auth = useAuthStore()
   const userInfo = ref<Pick<UserRecord, 'user_id'> & Partial<UserRecord>>({ user_id: 0 })
   const coinsBalance = ref(0)
+  /** The reader's membership is running: members view free plans without a daily limit. */
+  const isVip = ref(false)
   const selectedPaymentMethod = ref(0)
   const paymentMethods = coinPaymentMethods()
   const popupVisible = ref(false)
@@ -41,6 +43,7 @@ export function useDetailPay(options: DetailPayOptions) {
         if (!isLatest() || !isCurrent() || !info) return
         userInfo.value = info.user
         coinsBalance.value = toAmount(info.user.recharge_balance)
+        isVip.value = isVipMember(info.user)
       },
       () => undefined,
     )
@@ -97,6 +100,7 @@ export function useDetailPay(options: DetailPayOptions) {
   return {
     userInfo,
     coinsBalance,
+    isVip,
     selectedPaymentMethod,
     paymentMethods,
     popupVisible,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { MatchGroup, PlanDetailReply, PlanMatchEntry } from '@contracts/marketplace'
-import { readPlanCell } from '@/api/readers'
+import { readPlanCell, readPlanDetail, type PlanDetailReplyView } from '@/api/readers'
 import arrow from '@/static/match/btn_right.png'
 
 vi.mock('@/kit', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/kit')>()), navigateTo: vi.fn(async () => true) }))
@@ -144,8 +144,8 @@ const TWO_GROUPS = [
   groupOf('spf', { ...ENTRIES.spfBoth, match_id: 120 }, { ...ENTRIES.spfBoth, match_id: 35 }),
   groupOf('bifen', { ...ENTRIES.bifen, match_id: 9 }, { ...ENTRIES.bifen, match_id: 1000 }),
 ]
-const reply = (plans: Partial<NonNullable<PlanDetailReply['plans']>>): PlanDetailReply => ({
-  plans: { plan_id: 77, odd_detail: TWO_GROUPS, ...plans },
+const reply = (plans: Partial<NonNullable<PlanDetailReply['plans']>>): PlanDetailReplyView => ({
+  plans: readPlanDetail({ plan_id: 77, odd_detail: TWO_GROUPS, ...plans }),
   expert_info: { id: 5 },
   share_info: null,
 })
@@ -203,7 +203,7 @@ describe('matchOddsOptionView', () => {
     ['no odd_detail', { plan_id: 1 }],
     ['a group without matches', { plan_id: 1, odd_detail: [{ type: 'jingzu', playType: 'spf' }] as never }],
   ])('shows no match for %s', (_label, plans) => {
-    const w = mount(MatchOddsOptionView, { props: { planInfo: { plans } } })
+    const w = mount(MatchOddsOptionView, { props: { planInfo: { plans: readPlanDetail(plans) } } })
     expect(w.find('.match-odds').exists()).toBe(true)
     expect(w.findAll('.match-block')).toHaveLength(0)
   })

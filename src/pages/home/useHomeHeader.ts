@@ -1,5 +1,5 @@
 import { computed, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue'
-import { DESIGN_WIDTH, getSystemInfo, log, off, on, prefetchPage, usePageActions, whenIdle } from '@/kit'
+import { designPx, getSystemInfo, log, off, on, prefetchPage, usePageActions, whenIdle } from '@/kit'
 import type { ResponseEnvelope } from '@/api/types'
 import { BANNER_POSITIONS, fetchBanners, type BannerRecord } from '@/api/banner'
 import { fetchHomeDialogCoupons, fetchHomePack, type CouponRecord } from '@/api/coupon'
@@ -69,7 +69,7 @@ export function useHomeHeader(isExam: Readonly<Ref<boolean>>) {
   const topAutoplay = computed(() => (turning.value ? TOP_AUTOPLAY_MS : 0))
   // Read once: reading the window's size while the page is being drawn would make it lay out early.
   const windowWidth = getSystemInfo().windowWidth
-  const headHeightPx = computed(() => (headHeight.value * windowWidth) / DESIGN_WIDTH)
+  const headHeightPx = computed(() => designPx(headHeight.value, windowWidth))
 
   /** Each cancels its timer; the page's end cancels them all. */
   let stopPicksWait: (() => void) | undefined

@@ -1,4 +1,5 @@
 import type { LiveOdds, MatchListItem } from '@contracts/match'
+import { matchPhaseOf } from '@/api/readers'
 import { shown } from '@/utils/format'
 
 /** What a match cell shows, worked out from the list record alone. */
@@ -27,7 +28,7 @@ export type StateTone = 'live' | 'done' | 'idle'
 
 export function matchState(item: Pick<MatchListItem, 'match_state' | 'match_state_cn'>): { text: string; tone: StateTone } {
   const text = shown(item.match_state_cn)
-  if (Number(item.match_state) > 0) return { text, tone: 'live' }
+  if (matchPhaseOf(item.match_state) === 'live') return { text, tone: 'live' }
   return { text, tone: text === '完' ? 'done' : 'idle' }
 }
 
@@ -43,7 +44,8 @@ export interface TeamSide {
  */
 export function teamsLine(item: MatchListItem): { home: string; middle: string; scored: boolean; guest: string } {
   const { home, guest } = teamSides(item)
-  const started = Number(item.match_state ?? 0) !== 0
+  const phase = matchPhaseOf(item.match_state)
+  const started = phase === 'live' || phase === 'over'
   return {
     home: `${home.rank} ${home.name}`,
     middle: started ? `${shown(item.home_score)}:${shown(item.guest_score)}` : ' VS ',

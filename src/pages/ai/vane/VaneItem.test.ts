@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { VaneEntry } from '@/api/match'
+import { readMatchPhase } from '@/api/readers'
 
 vi.mock('@/kit', async (importOriginal) =>
   (await import('@/test-support/page-actions')).kitWith(importOriginal, {
@@ -18,17 +19,18 @@ afterEach(() => vi.clearAllMocks())
 
 const PICKS = { match_id: 2600031, spf: { options: ['timely_master'], timely_master: '1.85', timely: '3.40', timely_guest: '4.10' } }
 
-const entry = (extra: Partial<VaneEntry> = {}): VaneEntry => ({
-  id: 60031,
-  match_id: 2600031,
-  league_name: '英超',
-  match_time: '2026-03-04 20:00',
-  home_name: '阿森纳',
-  guest_name: '切尔西',
-  is_view: 0,
-  odd_options: '',
-  ...extra,
-})
+const entry = (extra: Partial<VaneEntry> = {}) =>
+  readMatchPhase<VaneEntry>({
+    id: 60031,
+    match_id: 2600031,
+    league_name: '英超',
+    match_time: '2026-03-04 20:00',
+    home_name: '阿森纳',
+    guest_name: '切尔西',
+    is_view: 0,
+    odd_options: '',
+    ...extra,
+  })
 
 const answer = (code: number, data: { odd_options?: string } | null = null, msg = code ? '出错了' : 'success') =>
   Promise.resolve({ code, msg, data })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { CreatorPlanListItem } from '@contracts/creator'
+import { readPlanResult } from '@/api/readers'
 import hitStamp from '@/static/plan/hit.png'
 import missStamp from '@/static/plan/no_hit.png'
 
@@ -33,7 +34,7 @@ const plan = (id: number, over: Partial<CreatorPlanListItem> = {}): CreatorPlanL
 })
 
 describe('MyPlanItem', () => {
-  const item = (p: CreatorPlanListItem) => (wrapper = mount(MyPlanItem, { props: { planInfo: p } }))
+  const item = (p: CreatorPlanListItem) => (wrapper = mount(MyPlanItem, { props: { planInfo: readPlanResult(p) } }))
   const stampOf = (w: VueWrapper) => {
     const img = w.find('.own-plan__stamp')
     return img.exists() ? img.attributes('src') : null
@@ -75,7 +76,7 @@ describe('MyPlanItem', () => {
     wrapper = mount({
       components: { MyPlanItem },
       template: '<div @click="outer"><MyPlanItem :plan-info="p" /></div>',
-      setup: () => ({ p: plan(80123), outer }),
+      setup: () => ({ p: readPlanResult(plan(80123)), outer }),
     })
     await wrapper.find('.own-plan__counters').trigger('click')
     expect(vi.mocked(navigateTo).mock.calls).toEqual([['/pages/plan/detail?id=80123']])

@@ -13,6 +13,7 @@ import type {
   RecentMatchRow,
   ScoreOdds,
 } from '@contracts/match'
+import { matchPhaseOf } from '@/api/readers'
 import type { ExponentPath } from '@/api/match'
 import type { TabRecord } from '@/components/tabs/tab-host'
 
@@ -51,7 +52,8 @@ const hasValue = (v: unknown) => v !== null && v !== undefined && String(v).trim
  */
 export function headerTexts(info: Partial<MatchDetailRecord>): { state: string; score: string; half: string } {
   const stateText = hasValue(info.match_state_cn) ? String(info.match_state_cn) : ''
-  const started = hasValue(info.match_state) && Number(info.match_state) !== 0
+  const phase = matchPhaseOf(info.match_state)
+  const started = phase === 'live' || phase === 'over'
   return {
     state: stateText && started ? `${stateText}'` : stateText,
     score: hasValue(info.home_score) && hasValue(info.guest_score) ? `${String(info.home_score)} : ${String(info.guest_score)}` : 'VS',
@@ -78,10 +80,9 @@ export function kickoffAt(matchTime: unknown): number | null {
  * far ahead), `none` asks nothing more (over, or nothing known of it yet).
  */
 export function liveWatch(info: Partial<MatchDetailRecord>, now: number): 'live' | 'waiting' | 'none' {
-  if (!hasValue(info.match_state)) return 'none'
-  const state = Number(info.match_state)
-  if (!Number.isFinite(state) || state < 0) return 'none'
-  if (state > 0) return 'live'
+  const phase = matchPhaseOf(info.match_state)
+  if (phase === 'unknown' || phase === 'over') return 'none'
+  if (phase === 'live') return 'live'
   const at = kickoffAt(info.match_time)
   if (at === null) return 'none'
   return at - now <= KICKOFF_WATCH_MS ? 'live' : 'waiting'

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { PurchasedPlan, PurchasedPlanEntry } from '@contracts/marketplace'
+import { readPurchasedPlan } from '@/api/readers'
 import hitStamp from '@/static/plan/hit.png'
 import missStamp from '@/static/plan/no_hit.png'
 
@@ -56,7 +57,7 @@ const expert: PurchasedPlanEntry['expert_info'] = {
   tentrend_rate: 70,
 }
 
-const mountItem = (p: PurchasedPlan) => mount(PlanItem, { props: { planInfo: p, expertInfo: expert } })
+const mountItem = (p: PurchasedPlan) => mount(PlanItem, { props: { planInfo: readPurchasedPlan(p), expertInfo: expert } })
 
 describe('plan_item', () => {
   it('shows the author with the rates as delivered, the summary, the matches by id and the price line', () => {
