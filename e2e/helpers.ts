@@ -11,7 +11,7 @@ import { FIXTURE_TOKENS, fixtureUser, type AccountKind, type UserRecord } from '
 import { absolutize } from '../server/router'
 import type { StandinSettings } from '../server/settings'
 import type { NextAnswer } from '../server/state'
-import { COUPON_DIALOG_KEYS } from '../src/components/coupon/coupon-dialog-keys'
+import { COUPON_DIALOG_KEYS } from '../src/shared/coupon-dialog-keys'
 import { NO_CHROMIUM_HELP, distDir, findChromium } from './env'
 
 export { findChromium } from './env'

@@ -1,6 +1,6 @@
 import type { ApiPath, BodyOf, DataOf } from '@contracts'
 import { api, type ApiCall } from './client'
-import type { Call } from './first-screen/calls'
+import type { Call } from '@/shared/calls'
 
 /**
  * Calls an endpoint of the contract (`contracts/`): the path must be one of its map, the body is

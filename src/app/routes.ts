@@ -1,5 +1,5 @@
 import { APP_CONFIG } from '@/config/app'
-import type { PageLoader, RouteDef } from '@/kit/types'
+import type { PageLoader, RouteDef } from '@/shared/types'
 import { PAGE_QUERIES } from '@/utils/page-queries'
 
 /** Every route of the app, in registration order. Nothing here changes at run time. */
@@ -64,7 +64,7 @@ export type RoutePath = (typeof ROUTES)[number]['path']
 
 // Every push in the app is checked against the table: `navigateTo('/pages/plan/detial')` does not compile.
 // and every query against the route's own: `pageUrl('pages/plan/detail', { id })` takes the id alone.
-declare module '@/kit/types' {
+declare module '@/shared/types' {
   interface RouteRegistry {
     path: RoutePath
     queries: typeof PAGE_QUERIES

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { requestEnvelope } from '@/kit/envelope'
-import { COUPON_DIALOG } from '@/components/coupon/coupon-dialog'
-import { parseUrl } from '@/kit/query'
+import { requestEnvelope } from '@/shared/envelope'
+import { COUPON_DIALOG } from '@/shared/coupon-dialog'
+import { parseUrl } from '@/shared/query'
 import { sendEarlyRequests, type EarlyCalls } from './early-requests'
 import { EARLY_REQUESTS_AT_ONCE, FIRST_SCREENS } from './first-screens'
 

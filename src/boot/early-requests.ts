@@ -1,7 +1,7 @@
 import type { ApiPath } from '@contracts'
-import type { Call } from '@/api/first-screen/calls'
-import type { PageQuery } from '@/kit/types'
-import type { RequestEnvelope } from '@/kit/envelope'
+import type { Call } from '@/shared/calls'
+import type { PageQuery } from '@/shared/types'
+import type { RequestEnvelope } from '@/shared/envelope'
 
 /**
  * The first requests of the page the app opens on, sent as soon as index.html is parsed, while

@@ -6,7 +6,7 @@ import { initDevice } from './device'
 import { initSecureStorage } from './secure'
 import { onAppHide, onAppShow } from './app-state'
 import { quitApp } from './platform'
-import type { PageLoader, RouteDef, TabBarConfig } from './types'
+import type { PageLoader, RouteDef, TabBarConfig } from '@/shared/types'
 
 export interface KitOptions {
   routes: readonly RouteDef[]

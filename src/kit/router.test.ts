@@ -15,7 +15,7 @@ import {
   parseUrl,
 } from './router'
 import { onHide, onLoad, onShow, onUnload } from './page'
-import type { RouteDef, TabBarConfig } from './types'
+import type { RouteDef, TabBarConfig } from '@/shared/types'
 
 const events: string[] = []
 
