@@ -1,5 +1,6 @@
 import { APP_CONFIG } from '@/config/app'
-import type { PageLoader, RouteDef } from '@/shared/types'
+import type { PageLoader } from '@/kit/types'
+import type { RouteDef } from '@/shared/types'
 import { PAGE_QUERIES } from '@/utils/page-queries'
 
 /** Every route of the app, in registration order. Nothing here changes at run time. */

@@ -1,4 +1,4 @@
-import type { TabBarConfig } from '@/shared/types'
+import type { TabBarConfig } from '@/kit/types'
 // The bar as the app opens on home is drawn from pictures carried in the bundle (some 6 KB): four
 // requests fewer ahead of the first screen's own. The others load when a tab is chosen.
 import homeSelected from '@/static/tabbar/home_red.png?inline'

@@ -1,6 +1,7 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
 import { PageContext } from './page'
-import type { PageLoader, RouteDef, TabBarConfig } from '@/shared/types'
+import type { RouteDef } from '@/shared/types'
+import type { PageLoader, TabBarConfig } from './types'
 import { log } from './log'
 import { parseUrl, type ParsedUrl } from '@/shared/query'
 

@@ -1,5 +1,3 @@
-import type { Component } from 'vue'
-
 export interface RouteFlags {
   entry?: boolean
   /** The page is this tab item: switched to, never pushed; a root of the page stack. */
@@ -22,22 +20,6 @@ export interface RouteDef {
   /** The navigation-bar title; undefined when the route sets none. */
   title?: string
   flags: RouteFlags
-}
-
-export type PageLoader = () => Promise<{ default: Component }>
-
-export interface TabItem {
-  pagePath: string
-  text: string
-  iconPath: string
-  selectedIconPath: string
-}
-
-export interface TabBarConfig {
-  color: string
-  selectedColor: string
-  backgroundColor: string
-  items: TabItem[]
 }
 
 export type PageQuery = Record<string, string>
