@@ -1,9 +1,8 @@
-import { BANNER_POSITIONS, HOME_FEED_SORTS } from '@/shared/constants'
+import { BANNER_POSITIONS, HOME_FEED_SORTS, PLAN_DETAIL_QUERY } from '@/shared/constants'
 import { bannersCall, homeDialogCouponsCall, homeFeedCall, homePackCall, homePicksCall, planDetailCall } from '@/shared/calls'
 import { COUPON_DIALOG } from '@/shared/coupon-dialog'
 import { APP_CONFIG } from '@/config/app'
 import { readQuery } from '@/shared/query'
-import { PLAN_DETAIL_QUERY } from '@/utils/page-queries'
 import type { PagePath } from '@/shared/types'
 import type { FirstRequest, FirstScreen } from './early-requests'
 

@@ -20,6 +20,8 @@ export interface RouteDef {
   /** The navigation-bar title; undefined when the route sets none. */
   title?: string
   flags: RouteFlags
+  /** How the page reads its query; a route without one is opened with none. */
+  query?: QuerySchema
 }
 
 export type PageQuery = Record<string, string>
