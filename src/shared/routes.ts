@@ -5,8 +5,9 @@ import type { QuerySchema, RouteDef } from './types'
 /**
  * Every route of the app, in registration order, one row each: its path, its navigation-bar title,
  * its flags and, where it is opened with one, its query (how its page reads it: `onLoadQuery`).
- * Every address is typed from these rows (`pageUrl`); a route without a query takes none. Nothing
- * here changes at run time.
+ * Every address is typed from these rows (`pageUrl`); a route without a query takes none. The
+ * verbs that open them (`openPlanDetail`) are in src/utils/pages.ts, over the kit's navigation.
+ * Nothing here changes at run time.
  */
 export const ROUTES = [
   { path: 'pages/home/index', title: '首页', flags: { entry: true, tab: 0, pullDown: true } },
