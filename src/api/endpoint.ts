@@ -19,7 +19,7 @@ export function postNoLoading<P extends ApiPath>(path: P, body: BodyOf<P>): ApiC
   return api().postNoLoading<DataOf<P>>(path, body as Record<string, unknown>)
 }
 
-/** Sends a built call (see ./first-screen/calls.ts). */
+/** Sends a built call (see src/shared/calls.ts). */
 export function send<P extends ApiPath>(c: Call<P>): ApiCall<DataOf<P>> {
   return post(c.path, c.body)
 }

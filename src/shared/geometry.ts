@@ -1,4 +1,7 @@
-/** The phone column and the design units its styles are written in: pure, so the build and index.html's boot script read them as the app does. */
+/**
+ * The phone column and the design units our styles are written in. Pure, so that the build and
+ * index.html's boot script read them as the app does.
+ */
 
 /** Our own styles are written against a screen this many design units wide; each unit scales with the phone. */
 export const DESIGN_WIDTH = 750
