@@ -50,6 +50,32 @@ function layer(files, folders, packages = [], globals = []) {
   ]
 }
 
+/**
+ * `files` import only from `folders` of src/ (by the `@/` alias or a relative path) and the
+ * contracts: no package, no other folder of the app. Their tests are free to reach the app.
+ */
+function bootSafe(files, folders) {
+  const message = `${files} imports only ${folders.map((f) => `src/${f}`).join(', ')} and @contracts.`
+  const allowed = folders.join('|')
+  return [
+    {
+      files: [files],
+      ignores: ['src/**/*.test.ts'],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              { regex: `^(?!\\.{1,2}/|@/(${allowed})/|@contracts(/|$))`, message },
+              { regex: `^(\\.\\./)+(?!(${allowed})/)`, message },
+            ],
+          },
+        ],
+      },
+    },
+  ]
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'android/**', 'ios/**', 'coverage/**'] },
   js.configs.recommended,
@@ -109,14 +135,22 @@ export default tseslint.config(
     ],
     rules: { 'vue/component-definition-name-casing': 'off' },
   },
-  // Imports run one way: pages → components → api / store / services → kit → config.
-  ...layer('src/config/**', ['app', 'pages', 'components', 'api', 'store', 'services', 'utils', 'kit']),
-  ...layer('src/kit/**', ['app', 'pages', 'components', 'api', 'store', 'services', 'utils']),
-  ...layer('src/{api,store,services}/**', ['app', 'pages', 'components']),
-  ...layer('src/utils/**', ['app', 'pages', 'components']),
+  // Imports run one way: pages → components → api / store / services → kit → shared → config.
+  // Nothing of the app imports the boot script (src/boot): it is index.html's, built on its own.
+  ...layer('src/config/**', ['app', 'pages', 'components', 'api', 'store', 'services', 'utils', 'kit', 'shared', 'boot']),
+  ...layer('src/kit/**', ['app', 'pages', 'components', 'api', 'store', 'services', 'utils', 'boot']),
+  ...layer('src/{api,store,services}/**', ['app', 'pages', 'components', 'boot']),
+  ...layer('src/utils/**', ['app', 'pages', 'components', 'boot']),
   // Pages and components reach the platform only through the kit.
-  ...layer('src/components/**', ['app', 'pages'], PLATFORM, PLATFORM_GLOBALS),
-  ...layer('src/pages/**', ['app'], PLATFORM, PLATFORM_GLOBALS),
+  ...layer('src/components/**', ['app', 'pages', 'boot'], PLATFORM, PLATFORM_GLOBALS),
+  ...layer('src/pages/**', ['app', 'boot'], PLATFORM, PLATFORM_GLOBALS),
+  ...layer('src/app/**', ['boot']),
+  // index.html's boot script runs before the app's bundle has come, inside the first round trip: it
+  // and the modules it shares with the app (src/shared) import only the shared modules, the
+  // contracts, the settings and pictures, so neither Vue, nor the kit, nor a page's code rides
+  // into index.html. The app imports src/shared, so src/shared never imports the boot.
+  ...bootSafe('src/boot/**', ['boot', 'shared', 'config', 'static']),
+  ...bootSafe('src/shared/**', ['shared', 'config', 'static']),
   {
     // The app has no import circles: a module is read (and tested) from its imports down, and the
     // order modules start in never depends on who imported first.
@@ -134,7 +168,7 @@ export default tseslint.config(
     // A page's address is built from the route table (`pageUrl`, the navigation verbs), so a path
     // that is not a route is a type error; a written "/pages/..." is checked by nothing.
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/app/routes.ts', 'src/utils/pages.ts', 'src/**/*.test.ts', 'src/test-support/**'],
+    ignores: ['src/shared/routes.ts', 'src/utils/pages.ts', 'src/**/*.test.ts', 'src/test-support/**'],
     rules: {
       'no-restricted-syntax': [
         'error',

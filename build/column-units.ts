@@ -1,5 +1,5 @@
 import type { Plugin as PostcssPlugin } from 'postcss'
-import { COLUMN_UNIT } from '../src/kit/geometry.ts'
+import { COLUMN_UNIT } from '../src/shared/geometry.ts'
 
 const VW = /(^|[^\w.-])(-?(?:\d+\.?\d*|\.\d+))vw\b/g
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { requestEnvelope } from '../src/kit/envelope'
+import { requestEnvelope } from '../src/shared/envelope'
 import { expectVisible, newPhone, signedIn, useStandinAndBrowser, watchErrors, watchRequests } from './helpers'
 
 const suite = useStandinAndBrowser({ resetEach: true })

@@ -1,7 +1,7 @@
 import type { ApiCall } from './client'
 import { post, send } from './endpoint'
-import { couponOffersCall, homeDialogCouponsCall, homePackCall } from './first-screen/calls'
-import type { COUPON_TYPE } from './first-screen/constants'
+import { couponOffersCall, homeDialogCouponsCall, homePackCall } from '@/shared/calls'
+import type { COUPON_TYPE } from '@/shared/constants'
 import type { CouponRecord, UserCouponRecord } from '@contracts/coupon'
 
 /**
@@ -13,7 +13,7 @@ import type { CouponRecord, UserCouponRecord } from '@contracts/coupon'
 
 export type { CouponRecord, UserCouponRecord }
 
-export { COUPON_TYPE } from './first-screen/constants'
+export { COUPON_TYPE } from '@/shared/constants'
 
 export type CouponType = (typeof COUPON_TYPE)[keyof typeof COUPON_TYPE]
 

@@ -1,5 +1,5 @@
 import { parseBody, type HttpRequest, type HttpResponse } from '@/kit'
-import { EARLY_ANSWER_WAIT_MS, EARLY_GLOBAL, type EarlyCalls } from '@/boot/early-requests'
+import { EARLY_ANSWER_WAIT_MS, EARLY_GLOBAL, type EarlyCalls } from '@/shared/early-record'
 import type { Transport } from './client'
 
 type WithEarly = typeof globalThis & { [EARLY_GLOBAL]?: EarlyCalls }

@@ -1,6 +1,6 @@
 import type { ApiPath, BodyOf, DataOf } from '@contracts'
 import { api, type ApiCall } from './client'
-import type { Call } from './first-screen/calls'
+import type { Call } from '@/shared/calls'
 
 /**
  * Calls an endpoint of the contract (`contracts/`): the path must be one of its map, the body is
@@ -19,7 +19,7 @@ export function postNoLoading<P extends ApiPath>(path: P, body: BodyOf<P>): ApiC
   return api().postNoLoading<DataOf<P>>(path, body as Record<string, unknown>)
 }
 
-/** Sends a built call (see ./first-screen/calls.ts). */
+/** Sends a built call (see src/shared/calls.ts). */
 export function send<P extends ApiPath>(c: Call<P>): ApiCall<DataOf<P>> {
   return post(c.path, c.body)
 }

@@ -1,6 +1,6 @@
 import type { ApiCall } from './client'
 import { post, postNoLoading, send, sendNoLoading } from './endpoint'
-import { homePicksCall, planDetailCall, planFeedCall, platformPicksCall } from './first-screen/calls'
+import { homePicksCall, planDetailCall, planFeedCall, platformPicksCall } from '@/shared/calls'
 import type { PlanDetailReply, PlanListCell, PurchasedPlanEntry } from '@contracts/marketplace'
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { COLUMN_UNIT, PHONE_COLUMN_MAX } from '@/kit/geometry'
+import { COLUMN_UNIT, PHONE_COLUMN_MAX } from '@/shared/geometry'
 import globalCss from './global.css?raw'
 
 // The stylesheet's column and the scripts' (home's header, the boot script's text warm-up) must be one.

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { requestEnvelope } from '@/kit/envelope'
-import { COUPON_DIALOG } from '@/components/coupon/coupon-dialog'
-import { parseUrl } from '@/kit/query'
-import { sendEarlyRequests, type EarlyCalls } from './early-requests'
+import { requestEnvelope } from '@/shared/envelope'
+import { COUPON_DIALOG } from '@/shared/coupon-dialog'
+import { parseUrl } from '@/shared/query'
+import type { EarlyCalls } from '@/shared/early-record'
+import { sendEarlyRequests } from './early-requests'
 import { EARLY_REQUESTS_AT_ONCE, FIRST_SCREENS } from './first-screens'
 
 const ENVELOPE = requestEnvelope({ appVersion: '1.0.0', appVersionCode: 100, osName: 'android', deviceId: 'dev-1' }, 1000)

@@ -1,42 +1,15 @@
 import type { ApiPath } from '@contracts'
-import type { Call } from '@/api/first-screen/calls'
-import type { PageQuery } from '@/kit/types'
-import type { RequestEnvelope } from '@/kit/envelope'
+import type { Call } from '@/shared/calls'
+import type { PageQuery } from '@/shared/types'
+import type { RequestEnvelope } from '@/shared/envelope'
+import { EARLY_ANSWER_TTL_MS, type EarlyAnswer, type EarlyCalls } from '@/shared/early-record'
 
 /**
  * The first requests of the page the app opens on, sent as soon as index.html is parsed, while
  * the app's bundle is still on its way; the app's client takes their answers over (see
- * src/api/early-answers.ts) instead of asking again. What the two share is declared here.
+ * src/api/early-answers.ts) instead of asking again; the record they share is
+ * src/shared/early-record.ts.
  */
-
-/** The page's record of what was sent and what came back. */
-export const EARLY_GLOBAL = '__tabrinoEarly'
-
-export interface EarlyAnswer {
-  status: number
-  headers: Record<string, string>
-  text: string
-}
-
-export interface EarlyCall {
-  url: string
-  body: Record<string, unknown>
-  token: string
-  answer: Promise<EarlyAnswer>
-}
-
-export interface EarlyCalls {
-  at: number
-  ttl: number
-  calls: EarlyCall[]
-  /** Pictures started for a dialog, held here so that nothing drops them before it draws them. */
-  pictures: HTMLImageElement[]
-}
-
-/** An early answer nobody asked for by then is dropped: a later request asks the service again. */
-export const EARLY_ANSWER_TTL_MS = 20_000
-/** An early request still unanswered this long after the app asked for it is asked again. */
-export const EARLY_ANSWER_WAIT_MS = 5_000
 
 /** One request a page sends first, and what its answer starts. */
 export interface FirstRequest {

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
 // Home's picks limit and pack size, changed where the page reads them.
-vi.mock('@/api/first-screen/constants', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/api/first-screen/constants')>()),
+vi.mock('@/shared/constants', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/shared/constants')>()),
   HOME_PICKS_LIMIT: 9,
   HOME_COUPON_OFFERS_LIMIT: 3,
 }))

@@ -1,4 +1,4 @@
-import { columnWidth } from '@/kit/geometry'
+import { columnWidth } from '@/shared/geometry'
 import type { TextStyle } from './text-styles'
 
 /**

@@ -6,7 +6,8 @@ import { initDevice } from './device'
 import { initSecureStorage } from './secure'
 import { onAppHide, onAppShow } from './app-state'
 import { quitApp } from './platform'
-import type { PageLoader, RouteDef, TabBarConfig } from './types'
+import type { RouteDef } from '@/shared/types'
+import type { PageLoader, TabBarConfig } from './types'
 
 export interface KitOptions {
   routes: readonly RouteDef[]

@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core'
 import { APP_IDENTITY } from '@/config/app'
 import { settings } from '@/config/settings'
-import { browserDeviceId, osFromUserAgent, type OsName } from './envelope'
-import { columnWidth, DESIGN_WIDTH } from './geometry'
+import { browserDeviceId, osFromUserAgent, type OsName } from '@/shared/envelope'
+import { columnWidth, DESIGN_WIDTH } from '@/shared/geometry'
 import { rawStorage } from './storage'
 
 export interface SystemInfo {

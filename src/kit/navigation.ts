@@ -1,5 +1,5 @@
 import * as router from './router'
-import type { PagePath, PageUrl } from './types'
+import type { PagePath, PageUrl } from '@/shared/types'
 
 /**
  * The page stack's pushes as pages and components see them: addressed by a route path of the

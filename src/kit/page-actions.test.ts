@@ -4,7 +4,8 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import KitRoot from './KitRoot.vue'
 import { configureRoutes, navigateBack, navigateTo, resetStack, stack, startAt } from './router'
 import { pageActionsFor, usePageActions, type PageActions } from './page-actions'
-import type { RouteDef, TabBarConfig } from './types'
+import type { RouteDef } from '@/shared/types'
+import type { TabBarConfig } from './types'
 
 const actions: Record<string, PageActions> = {}
 

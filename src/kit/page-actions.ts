@@ -3,7 +3,7 @@ import * as feedback from './feedback'
 import * as router from './router'
 import * as navigation from './navigation'
 import { usePageOptional, type PageContext } from './page'
-import type { PageUrl } from './types'
+import type { PageUrl } from '@/shared/types'
 
 /**
  * Navigation, dialogs and timers on behalf of one page. An answer, a timer or a toast's callback

@@ -1,5 +1,5 @@
 import { customRef, inject, onBeforeMount, onUnmounted, ref, shallowRef, type InjectionKey, type Ref } from 'vue'
-import type { PageQuery, RouteDef } from './types'
+import type { PageQuery, RouteDef } from '@/shared/types'
 
 /** What a page's hooks are told about the scroll of its page. */
 export interface PageScroll {

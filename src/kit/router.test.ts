@@ -15,7 +15,8 @@ import {
   parseUrl,
 } from './router'
 import { onHide, onLoad, onShow, onUnload } from './page'
-import type { RouteDef, TabBarConfig } from './types'
+import type { RouteDef } from '@/shared/types'
+import type { TabBarConfig } from './types'
 
 const events: string[] = []
 

@@ -1,8 +1,9 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
 import { PageContext } from './page'
-import type { PageLoader, RouteDef, TabBarConfig } from './types'
+import type { RouteDef } from '@/shared/types'
+import type { PageLoader, TabBarConfig } from './types'
 import { log } from './log'
-import { parseUrl, type ParsedUrl } from './query'
+import { parseUrl, type ParsedUrl } from '@/shared/query'
 
 export { parseUrl, type ParsedUrl }
 

@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue'
 import { secureRead, secureRemove, secureWrite, isSecureKey } from './secure'
-import { KIT_PREFIX } from './storage-keys'
+import { KIT_PREFIX } from '@/shared/storage-keys'
 
 /**
  * Synchronous key-value storage. Values keep their kind (text, number, boolean, record, null)

@@ -3,7 +3,7 @@ import { Dialog, Switch } from 'vant'
 import type { Component } from 'vue'
 import { SignedOut } from '@/api/client'
 import { PAGE_CONTEXT, PageContext } from '@/kit/page'
-import type { RouteDef } from '@/kit/types'
+import type { RouteDef } from '@/shared/types'
 
 /** Helpers for the pages' component tests: a page to mount into, and answers to hand back. */
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { pageUrl, parseUrl, readQuery, type QueryOf } from '@/kit'
-import { PAGE_QUERIES } from './page-queries'
+import { routeQuery, type QueryRoute } from '@/shared/routes'
 import { encodedWebViewUrl, rawWebViewUrl } from './pages'
 
 /** What a page of `path` reads when opened at `url`: the address through the router's parsing, then the route's schema. */
-const opened = <P extends keyof typeof PAGE_QUERIES>(path: P, url: string) => readQuery(PAGE_QUERIES[path], parseUrl(url).query)
+const opened = <P extends QueryRoute>(path: P, url: string) => readQuery(routeQuery(path), parseUrl(url).query)
 
 describe('page addresses', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { LOGIN_URL } from '@/config/app'
 import { navigateTo, onLoad, pageUrl, readQuery, switchTab, type PageActions, type QueryOf } from '@/kit'
-import { PAGE_QUERIES, type QueryRoute } from './page-queries'
+import { routeQuery, type QueryRoute } from '@/shared/routes'
 
 /**
  * The app's destinations, one verb each, used by every caller. A tap moves on at once; an answer,
@@ -15,7 +15,7 @@ const KIT: Via = { navigateTo: (url) => navigateTo(url), switchTab: (url) => swi
  * once, as the page loads.
  */
 export function onLoadQuery<P extends QueryRoute>(path: P, fn: (query: QueryOf<P>) => void): void {
-  onLoad((raw) => fn(readQuery(PAGE_QUERIES[path], raw) as QueryOf<P>))
+  onLoad((raw) => fn(readQuery(routeQuery(path), raw) as QueryOf<P>))
 }
 
 /** The web view over an address passed as it stands: everything after "url=" is the address, its own "?" and "&" included. */

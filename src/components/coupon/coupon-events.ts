@@ -1,5 +1,5 @@
 import type { CouponRecord } from '@contracts/coupon'
-import { COUPON_DIALOG } from './coupon-dialog'
+import { COUPON_DIALOG } from '@/shared/coupon-dialog'
 
 /** What the coupon views tell the app and where they send the user. */
 

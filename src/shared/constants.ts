@@ -1,3 +1,5 @@
+import type { QuerySchema } from './types'
+
 /**
  * What the first screens (the home tab, plan detail) ask the service for. Their pages send these
  * requests, and index.html's boot script sends the very same ones before the app has loaded
@@ -38,3 +40,9 @@ export const HOME_COUPON_OFFERS_LIMIT = 5
 
 /** The coupons a signed-in user received lately, which home's dialog shows. */
 export const HOME_LATEST_COUPONS_LIMIT = 10
+
+/**
+ * Plan detail's query. Here rather than only in its route's row, since index.html's boot script
+ * reads the plan's id by it and must not carry the route table (its titles) along.
+ */
+export const PLAN_DETAIL_QUERY = { id: 'id' } as const satisfies QuerySchema

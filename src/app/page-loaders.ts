@@ -1,22 +1,6 @@
-import type { PageLoader, RouteDef } from '@/kit/types'
-import { PAGE_QUERIES } from '@/utils/page-queries'
-import { ROUTES, type RoutePath } from './route-table'
-
-export { ROUTES, type RoutePath }
-
-// Every push in the app is checked against the table: `navigateTo('/pages/plan/detial')` does not compile.
-// and every query against the route's own: `pageUrl('pages/plan/detail', { id })` takes the id alone.
-declare module '@/kit/types' {
-  interface RouteRegistry {
-    path: RoutePath
-    queries: typeof PAGE_QUERIES
-  }
-}
-
-// A query for a route the table lacks is a mistake in the table's one source of queries.
-type UnknownQueryRoutes = Exclude<keyof typeof PAGE_QUERIES, RoutePath>
-const everyQueryRouteIsInTheTable: [UnknownQueryRoutes] extends [never] ? true : UnknownQueryRoutes = true
-void everyQueryRouteIsInTheTable
+import type { PageLoader } from '@/kit/types'
+import type { RouteDef } from '@/shared/types'
+import { ROUTES } from '@/shared/routes'
 
 /**
  * Page modules by route path. A page lives at the file of its route path: route
