@@ -133,13 +133,13 @@ export interface FillAnswer {
 }
 
 /** A scroll that has not moved for this long has rested. */
-export const SCROLL_REST_MS = 150
+const SCROLL_REST_MS = 150
 /** Time the rows built after a scroll frame may take, the scroll's own included. */
-export const SCROLL_FILL_BUDGET_MS = 8
+const SCROLL_FILL_BUDGET_MS = 8
 /** After rows were built while scrolling, the fill-up waits this many times what they cost. */
-export const SCROLL_FILL_PACE = 4
+const SCROLL_FILL_PACE = 4
 /** A fill-up kept out by the scroll's own rows this many frames running adds a row anyway. */
-export const SCROLL_FILL_STARVED = 2
+const SCROLL_FILL_STARVED = 2
 
 const NOTHING: RowRange = { start: 0, end: 0 }
 const DRAWN: Fill = { phase: 'screenDrawn' }
@@ -178,7 +178,7 @@ export function fillsByPaint(s: FillState): boolean {
   return s.fill.phase === 'screenByStep' || (s.fill.phase === 'empty' && s.fill.trickle)
 }
 
-export const readerScrolling = (s: FillState, now: number) => now - s.scrolledAt < SCROLL_REST_MS
+const readerScrolling = (s: FillState, now: number) => now - s.scrolledAt < SCROLL_REST_MS
 
 export function next(s: FillState, e: FillEvent, o: FillOptions): FillAnswer {
   switch (e.type) {

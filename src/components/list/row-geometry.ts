@@ -44,3 +44,24 @@ export function padding(offsets: readonly number[], range: RowRange): { top: num
 export function rowsGained(before: RowRange, after: RowRange): number {
   return Math.max(0, after.end - before.end) + Math.max(0, before.start - after.start)
 }
+
+/** A drawn row: its item, its place in the list, and its key. */
+export interface DrawnRow<T> {
+  item: T
+  index: number
+  key: string | number
+}
+
+/** The rows of `items` in `range`, keyed by a field, a function, or their index. */
+export function rowsIn<T>(
+  items: readonly T[],
+  range: RowRange,
+  key?: keyof T | ((item: T, index: number) => string | number),
+): DrawnRow<T>[] {
+  const out: DrawnRow<T>[] = []
+  for (let i = range.start; i < Math.min(range.end, items.length); i++) {
+    const item = items[i]
+    out.push({ item, index: i, key: typeof key === 'function' ? key(item, i) : key !== undefined ? (item[key] as string | number) : i })
+  }
+  return out
+}
