@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { OrderRequest } from '../contracts/wallet'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { AccountFiles, AccountGrants, CODE_OVER_QUOTA, OverQuota, QUOTA_MSG, TableRoom } from './bounds'
-import { Db, MAX_ACCOUNTS, SESSIONS_PER_DEVICE, UPLOAD_LIMITS } from './db'
+import { MAX_ACCOUNTS, SESSIONS_PER_DEVICE, UPLOAD_LIMITS } from './db'
 import { ID_PHOTO_LIMITS } from './domains/application/id-photos'
 import { HELD_COUPON_ROOM, PACK_BUYS_PER_DAY } from './domains/coupon/routes'
 import { FOLLOW_TOGGLES_PER_DAY } from './domains/expert/routes'
@@ -12,7 +12,7 @@ import { COMMENTS_PER_DAY, POSTS_PER_DAY } from './domains/post/community'
 import { PLANS_PER_DAY } from './domains/studio/submit'
 import { ORDERS_PER_DAY } from './domains/wallet/routes'
 import { int, ok, type ApiRouter } from './router'
-import { buildSeed } from './seed'
+import { buildSeed, dbOf } from './seed'
 import { createAccount, FIXTURE_TOKENS } from './domains/user/queries'
 import { sendSmsCode } from './domains/user/sms'
 import { call, callRaw, cases, FIXED_NOW, testServer, uploadForm } from './testing'
@@ -447,14 +447,14 @@ describe('the room of all accounts', () => {
 
 describe('stores with room for all accounts only', () => {
   it('refuses a new account past the accounts the stand-in keeps, and the accounts it has still sign in', () => {
-    const db = new Db(buildSeed(FIXED_NOW))
+    const db = dbOf(buildSeed(FIXED_NOW))
     while (db.users.length < MAX_ACCOUNTS) createAccount(db, {})
     expect(() => createAccount(db, { mobile: '13900008888' })).toThrow(new OverQuota(QUOTA_MSG.full))
     expect(db.userByToken(FIXTURE_TOKENS.plain)?.user_id).toBe(10001)
   })
 
   it('sends no code to a new number past the numbers it keeps counts for, and still to one it knows', () => {
-    const db = new Db(buildSeed(FIXED_NOW))
+    const db = dbOf(buildSeed(FIXED_NOW))
     let n = 0
     const next = () => `139${String(n++).padStart(8, '0')}`
     expect(() => {

@@ -1,4 +1,4 @@
-import { ApiError, int } from './router'
+import { ApiError, int } from './envelope'
 import { beijingAt } from './time'
 
 /**

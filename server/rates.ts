@@ -2,7 +2,7 @@ import rateLimit, { type CreateRateLimitOptions } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { CODE_OVER_QUOTA } from './bounds'
 import type { Db } from './db'
-import { fail, type Envelope } from './router'
+import { fail, type Envelope } from './envelope'
 import type { StandinSettings } from './settings'
 
 /**

@@ -6,15 +6,14 @@ import type { FastifyInstance } from 'fastify'
 import type { ApiPath, BodyOf, DataOf } from '../contracts'
 import { buildServer, type BuildOptions } from './app'
 import { casesOf } from './cases'
-import { Db } from './db'
-import { buildSeed } from './seed'
+import { buildSeed, dbOf } from './seed'
 
 /** Shared by the stand-in's own unit tests. */
 
 export const FIXED_NOW = new Date('2026-03-01T20:00:00Z')
 
 /** The named cases of the day at FIXED_NOW: the same records (by id) a fresh `testServer()` holds. */
-export const cases = casesOf(new Db(buildSeed(FIXED_NOW)))
+export const cases = casesOf(dbOf(buildSeed(FIXED_NOW)))
 
 /** A throwaway build folder with an entry page and one hashed asset. */
 export function makeDist(): { dir: string; remove(): void } {

@@ -9,8 +9,7 @@ import {
   planExpertPage,
   type PlanRecord,
 } from '../marketplace/queries'
-import { isPersonExpert } from './ai'
-import type { ExpertRecord } from './seed'
+import { isPersonExpert, type ExpertRecord } from './seed'
 import { ApiError, CODE_FAIL, int, ok, str, type ApiRouter } from '../../router'
 import { DailyQuota, PAGE_LIMIT_MAX, pageOf, paging, perDb, QUOTA_MSG, TableRoom } from '../../bounds'
 import { followedBy } from './queries'

@@ -92,6 +92,11 @@ export class PurchaseBook {
     return [...(this.sales.get(planId) ?? [])].map(([at, coin]) => ({ at, coin }))
   }
 
+  /** The accounts that bought anything. */
+  accounts(): IterableIterator<number> {
+    return this.byAccount.keys()
+  }
+
   /** Every purchase held, of whatever account. */
   *all(): IterableIterator<PurchaseRecord> {
     for (const mine of this.byAccount.values()) yield* mine.rows
