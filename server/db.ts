@@ -1,3 +1,4 @@
+import { LIMITS } from './limits'
 import { randomBytes } from 'node:crypto'
 import { AccountFiles, AccountGrants, OverQuota, QUOTA_MSG } from './bounds'
 import { Clock } from './clock'
@@ -101,19 +102,19 @@ export interface UploadRecord {
 
 // A stand-in left running for days must not grow without end: the report store keeps the latest
 // batches up to a size, the oldest making way.
-export const MAX_STORED_REPORT_BYTES = 4 * 1024 * 1024
-const MAX_REPORT_BATCHES = 2000
+export const MAX_STORED_REPORT_BYTES = LIMITS.reports.bytesKept
+const MAX_REPORT_BATCHES = LIMITS.reports.batchesKept
 /** Pictures: a post editor's covers for weeks of posts per account; all accounts together. */
 export const UPLOAD_LIMITS = {
-  perAccount: { files: 100, bytes: 16 * 1024 * 1024 },
-  total: { files: 2000, bytes: 256 * 1024 * 1024 },
+  perAccount: LIMITS.pictures.perAccount,
+  total: LIMITS.pictures.total,
   msg: QUOTA_MSG.pictures,
 }
 /** Running sign-ins: a handful per device (the oldest ended first), a few devices per account. */
-export const SESSIONS_PER_DEVICE = 5
-export const SESSIONS_PER_ACCOUNT = 20
+export const SESSIONS_PER_DEVICE = LIMITS.sessions.perDevice
+export const SESSIONS_PER_ACCOUNT = LIMITS.sessions.perAccount
 /** Accounts in all: far more than any day of testing makes, few enough to stay in memory. */
-export const MAX_ACCOUNTS = 300_000
+export const MAX_ACCOUNTS = LIMITS.accounts.max
 const FIXTURE_DEVICE = 'fixture'
 
 /** A field of a table's rows that names an account: a row naming a deleted account goes with it. */

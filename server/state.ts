@@ -1,3 +1,4 @@
+import { LIMITS } from './limits'
 import { Clock } from './clock'
 import type { Db } from './db'
 import type { NextAnswer, Served } from './router'
@@ -7,8 +8,8 @@ import { type StandinSettings } from './settings'
 export type { NextAnswer } from './router'
 
 /** Answers that may wait for one path: a test queues a few, never thousands. */
-export const MAX_QUEUED_ANSWERS = 50
-const MAX_QUEUED_TOTAL = 500
+export const MAX_QUEUED_ANSWERS = LIMITS.queuedAnswers.perPath
+const MAX_QUEUED_TOTAL = LIMITS.queuedAnswers.total
 
 /** What the API layer reads on every call; `/__test/reset` swaps in a fresh one. */
 export class Standin implements Served {

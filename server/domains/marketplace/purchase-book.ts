@@ -1,3 +1,4 @@
+import { LIMITS } from '../../limits'
 import { DailyQuota, OverQuota, QUOTA_MSG } from '../../bounds'
 import { beijingAt } from '../../time'
 import type { PurchaseRecord } from './seed'
@@ -16,7 +17,7 @@ export interface PurchaseLimits {
   rows: number
 }
 
-export const PURCHASE_LIMITS: PurchaseLimits = { perDay: 300, rows: 300_000 }
+export const PURCHASE_LIMITS: PurchaseLimits = LIMITS.purchases
 
 interface AccountPurchases {
   /** Oldest first, as they were made. */
