@@ -11,7 +11,7 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, 
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { decodeRgba } from './png'
+import { decodePng } from '../server/web/png'
 import { USAGE_TEXT, VERSION_CODE, VERSION_NAME } from './native-shell'
 
 const repo = fileURLToPath(new URL('..', import.meta.url))
@@ -90,8 +90,8 @@ try {
   expect(/<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>wx/.test(plist), 'ios: the WeChat URL scheme')
 
   // The launcher icon is the app's own: red at its middle, as the logo is, not the template's.
-  const icon = decodeRgba(readFileSync(join(scratch, 'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.png')))
-  const iosIcon = decodeRgba(readFileSync(join(scratch, 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png')))
+  const icon = decodePng(readFileSync(join(scratch, 'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.png')))
+  const iosIcon = decodePng(readFileSync(join(scratch, 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png')))
   for (const [name, img] of [
     ['android', icon],
     ['ios', iosIcon],

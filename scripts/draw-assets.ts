@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { NO_CHROMIUM_HELP, findChromium } from '../e2e/env'
-import { decodeRgba, encodeIndexed, paletteOf } from './png'
+import { decodePng, encodeIndexed, paletteOf } from '../server/web/png'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static')
 
@@ -583,7 +583,7 @@ export const DRAWINGS: Drawing[] = [
 ]
 
 function withPalette(png: Buffer): Buffer {
-  const img = decodeRgba(png)
+  const img = decodePng(png)
   return encodeIndexed(img, paletteOf(img))
 }
 

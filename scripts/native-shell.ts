@@ -19,7 +19,7 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildSetting, talksPlainHttp } from './build-settings'
-import { decodeRgba, encodeRgba, type Rgba } from './png'
+import { decodePng, encodeRgba, type Picture } from '../server/web/png'
 
 export const VERSION_NAME = '1.0.0'
 export const VERSION_CODE = 100
@@ -33,7 +33,7 @@ const root = process.env.CAPACITOR_ROOT_DIR || fileURLToPath(new URL('..', impor
 // ---- pictures ----
 
 /** The middle of `img` cut to the shape of `width` x `height`, scaled down by averaging each target pixel's area. */
-export function coverScale(img: Rgba, width: number, height: number): Rgba {
+export function coverScale(img: Picture, width: number, height: number): Picture {
   const scale = Math.min(img.width / width, img.height / height)
   const x0 = (img.width - width * scale) / 2
   const y0 = (img.height - height * scale) / 2
@@ -58,7 +58,7 @@ export function coverScale(img: Rgba, width: number, height: number): Rgba {
   return { width, height, data }
 }
 
-function png(img: Rgba): Buffer {
+function png(img: Picture): Buffer {
   return encodeRgba(img)
 }
 
@@ -68,8 +68,8 @@ function sizeOf(file: string): [number, number] {
   return [head.readUInt32BE(0), head.readUInt32BE(4)]
 }
 
-function picture(name: string): Rgba {
-  return decodeRgba(readFileSync(join(root, 'src', 'static', 'native', name)))
+function picture(name: string): Picture {
+  return decodePng(readFileSync(join(root, 'src', 'static', 'native', name)))
 }
 
 // ---- text edits that leave a set file as it is ----

@@ -1,3 +1,4 @@
+import { LIMITS } from './limits'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { boundaryOf, parseMultipart } from './multipart'
@@ -37,8 +38,8 @@ export interface BuildOptions {
 }
 
 /** A JSON call takes far less than this; the upload host has its own limit. */
-export const JSON_BODY_LIMIT = 1024 * 1024
-export const UPLOAD_BODY_LIMIT = 10 * 1024 * 1024
+export const JSON_BODY_LIMIT = LIMITS.bodies.jsonBytes
+export const UPLOAD_BODY_LIMIT = LIMITS.bodies.uploadBytes
 
 export interface Timeouts {
   /** The whole request, headers and body, must have arrived by then (a stalled body is cut off). */
@@ -55,7 +56,7 @@ export interface Timeouts {
 
 // Generous for a local service whose every call is small, short enough that a stalled caller
 // cannot hold connections for minutes.
-const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 15_000, headersMs: 10_000, idleMs: 75_000, keepAliveMs: 10_000, checkEveryMs: 1_000 }
+const DEFAULT_TIMEOUTS: Timeouts = { ...LIMITS.timeouts, keepAliveMs: 10_000, checkEveryMs: 1_000 }
 
 /** Builds the stand-in without listening, so tests can `inject` or `listen({ port: 0 })`. */
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {

@@ -1,9 +1,10 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import type { OrderRequest } from '../contracts/wallet'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { AccountFiles, AccountGrants, CODE_OVER_QUOTA, OverQuota, QUOTA_MSG, TableRoom } from './bounds'
-import { Db, MAX_ACCOUNTS, SESSIONS_PER_DEVICE, UPLOAD_LIMITS } from './db'
+import { MAX_ACCOUNTS, SESSIONS_PER_DEVICE, UPLOAD_LIMITS } from './db'
 import { ID_PHOTO_LIMITS } from './domains/application/id-photos'
 import { HELD_COUPON_ROOM, PACK_BUYS_PER_DAY } from './domains/coupon/routes'
 import { FOLLOW_TOGGLES_PER_DAY } from './domains/expert/routes'
@@ -11,10 +12,12 @@ import { MATCH_FOLLOW_ROOM, MATCH_FOLLOW_TOGGLES_PER_DAY } from './domains/match
 import { COMMENTS_PER_DAY, POSTS_PER_DAY } from './domains/post/community'
 import { PLANS_PER_DAY } from './domains/studio/submit'
 import { ORDERS_PER_DAY } from './domains/wallet/routes'
+import { LIMIT_ROWS, LIMITS, type LimitKind, type LimitRow } from './limits'
 import { int, ok, type ApiRouter } from './router'
-import { buildSeed } from './seed'
+import { buildSeed, dbOf } from './seed'
 import { createAccount, FIXTURE_TOKENS } from './domains/user/queries'
 import { sendSmsCode } from './domains/user/sms'
+import { PICTURES_DRAWN } from './web/images'
 import { call, callRaw, cases, FIXED_NOW, testServer, uploadForm } from './testing'
 
 /**
@@ -447,14 +450,14 @@ describe('the room of all accounts', () => {
 
 describe('stores with room for all accounts only', () => {
   it('refuses a new account past the accounts the stand-in keeps, and the accounts it has still sign in', () => {
-    const db = new Db(buildSeed(FIXED_NOW))
+    const db = dbOf(buildSeed(FIXED_NOW))
     while (db.users.length < MAX_ACCOUNTS) createAccount(db, {})
     expect(() => createAccount(db, { mobile: '13900008888' })).toThrow(new OverQuota(QUOTA_MSG.full))
     expect(db.userByToken(FIXTURE_TOKENS.plain)?.user_id).toBe(10001)
   })
 
   it('sends no code to a new number past the numbers it keeps counts for, and still to one it knows', () => {
-    const db = new Db(buildSeed(FIXED_NOW))
+    const db = dbOf(buildSeed(FIXED_NOW))
     let n = 0
     const next = () => `139${String(n++).padStart(8, '0')}`
     expect(() => {
@@ -462,5 +465,28 @@ describe('stores with room for all accounts only', () => {
     }).toThrow(new OverQuota(QUOTA_MSG.full))
     expect(n).toBeGreaterThan(100_000)
     expect(() => sendSmsCode(db, '13900000000', 'phonelogin')).not.toThrow()
+  })
+})
+
+describe("the README's limits", () => {
+  /** The rows of the "Limits" table of server/README.md, as what, kind and limit. */
+  function readmeRows(): LimitRow[] {
+    const readme = readFileSync(new URL('./README.md', import.meta.url), 'utf8')
+    const section = readme.slice(readme.indexOf('\n## Limits\n'))
+    const table = section.slice(0, section.indexOf('\n## ', 1)).split('\n')
+    return table
+      .filter((line) => line.startsWith('| ') && !line.startsWith('| What ') && !line.startsWith('| ---'))
+      .map((line) => {
+        const [what, kind, limit] = line.slice(2, -2).split(' | ')
+        return { what, kind: kind as LimitKind, limit }
+      })
+  }
+
+  it('states every quota, rate and room with the figures the code reads, row by row', () => {
+    expect(readmeRows()).toEqual(LIMIT_ROWS)
+  })
+
+  it('gives the picture cache the room its kinds and colours fill', () => {
+    expect(PICTURES_DRAWN).toEqual(LIMITS.pictureCache)
   })
 })

@@ -1,4 +1,5 @@
-import { ApiError, int } from './router'
+import { LIMITS } from './limits'
+import { ApiError, int } from './envelope'
 import { beijingAt } from './time'
 
 /**
@@ -9,7 +10,7 @@ import { beijingAt } from './time'
  */
 
 /** The longest page any list answers, whatever `limit` asks for. */
-export const PAGE_LIMIT_MAX = 50
+export const PAGE_LIMIT_MAX = LIMITS.pages.rows
 
 /** `offset` and `limit` of a list request, `defaultLimit` when none is given; a page past the end is an empty list. */
 export function paging(body: Record<string, unknown>, defaultLimit: number): { offset: number; limit: number } {

@@ -1,15 +1,76 @@
+import { LIMITS } from './limits'
 import { randomBytes } from 'node:crypto'
 import { AccountFiles, AccountGrants, OverQuota, QUOTA_MSG } from './bounds'
 import { Clock } from './clock'
-import { buildSeed, type Seed } from './seed'
-import { liveAt, type MatchRecord } from './domains/match/queries'
-import { settleAt, type PlanRecord } from './domains/marketplace/queries'
-import { PurchaseBook } from './domains/marketplace/purchase-book'
-import { FollowBook } from './follow-book'
-import type { MatchFollowRecord } from './domains/match/queries'
-import type { FollowRecord } from './domains/user/seed'
-import type { ArticleRecord } from './domains/article/queries'
-import type { UserRecord } from './domains/user/queries'
+
+/*
+ * The core of the stand-in's state knows no domain. Each domain adds its tables and books to the
+ * maps below from its face (`declare module '../../db' { interface Tables { plans: PlanRecord[] } }`),
+ * and hands the core, through the composition in ./seed.ts, how its tables are kept and how its
+ * live fields follow the clock.
+ */
+
+/** What the core reads of an account; the user domain's record is the rest of it. */
+export interface Account {
+  user_id: number
+  mobile: string
+  union_id: string
+}
+
+/** The tables of a day, by name; each domain adds its own, and the seed fills every one. */
+export interface Tables {
+  users: Account[]
+}
+
+/** Stores looked up by account rather than walked (what was bought, who follows whom); each domain adds its own. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Books {}
+
+/** What the core asks of a book: its rows, the accounts they name, and an account's rows gone with it. */
+export interface Book<R extends object = object> {
+  all(): Iterable<R>
+  accounts(): Iterable<number>
+  removeAccount(userId: number): void
+}
+
+/** The rows a book is built from. */
+export type RowsOf<B> = B extends Book<infer R> ? R[] : never
+
+export interface SessionSeed {
+  token: string
+  user_id: number
+  ended: boolean
+}
+
+/** Everything the stand-in starts a day with: each table's rows, each book's rows, the fixtures' sign-ins. */
+export type Seed = Tables & { [K in keyof Books]: RowsOf<Books[K]> } & { now: Date; sessions: SessionSeed[] }
+
+/** A table or a book, by name. */
+export type StoreName = keyof Tables | keyof Books
+
+/** How the core keeps one table or book. */
+export interface Keeping {
+  /** The field its records are numbered by: each new record takes the next number of a counter of its own. */
+  id?: string
+  /** The fields naming accounts: a row naming a deleted account goes with it. `user_id` when not given; none for a table of the market. */
+  accounts?: readonly string[]
+}
+
+/**
+ * Brings a domain's live fields to `now` (where a match stands, which plans settled) and answers
+ * the next moment they change again; Infinity when nothing it holds changes on the clock.
+ */
+export type CatchUp = (db: Db, now: number) => number
+
+/** What the domains tell the core; composed from their faces in ./seed.ts. */
+export interface Schema {
+  /** Each domain's catch-up, in the order they build on one another. */
+  catchUps: readonly CatchUp[]
+  /** How each book is built from its seeded rows. */
+  books: { [K in keyof Books]: (rows: RowsOf<Books[K]>) => Books[K] }
+  /** How each table and book is kept, where it is not `user_id` with its rows going with the account. */
+  keeping: Partial<Record<StoreName, Keeping>>
+}
 
 export interface Session {
   user_id: number
@@ -41,64 +102,28 @@ export interface UploadRecord {
 
 // A stand-in left running for days must not grow without end: the report store keeps the latest
 // batches up to a size, the oldest making way.
-export const MAX_STORED_REPORT_BYTES = 4 * 1024 * 1024
-const MAX_REPORT_BATCHES = 2000
+export const MAX_STORED_REPORT_BYTES = LIMITS.reports.bytesKept
+const MAX_REPORT_BATCHES = LIMITS.reports.batchesKept
 /** Pictures: a post editor's covers for weeks of posts per account; all accounts together. */
 export const UPLOAD_LIMITS = {
-  perAccount: { files: 100, bytes: 16 * 1024 * 1024 },
-  total: { files: 2000, bytes: 256 * 1024 * 1024 },
+  perAccount: LIMITS.pictures.perAccount,
+  total: LIMITS.pictures.total,
   msg: QUOTA_MSG.pictures,
 }
 /** Running sign-ins: a handful per device (the oldest ended first), a few devices per account. */
-export const SESSIONS_PER_DEVICE = 5
-export const SESSIONS_PER_ACCOUNT = 20
+export const SESSIONS_PER_DEVICE = LIMITS.sessions.perDevice
+export const SESSIONS_PER_ACCOUNT = LIMITS.sessions.perAccount
 /** Accounts in all: far more than any day of testing makes, few enough to stay in memory. */
-export const MAX_ACCOUNTS = 300_000
+export const MAX_ACCOUNTS = LIMITS.accounts.max
 const FIXTURE_DEVICE = 'fixture'
-
-/** Tables whose records take the next number of a counter of their own, and the field holding it. */
-const ID_FIELDS = {
-  users: 'user_id',
-  experts: 'id',
-  heldCoupons: 'id',
-  plans: 'plan_id',
-  purchases: 'id',
-  communityPosts: 'post_id',
-  postComments: 'id',
-} as const
-export type CountedTable = keyof typeof ID_FIELDS
 
 /** A field of a table's rows that names an account: a row naming a deleted account goes with it. */
 interface AccountField {
   field: string
 }
 
-/**
- * The fields naming accounts, for tables where it is not just `user_id` with its rows going when
- * the account goes (that is every table not named here).
- */
-const ACCOUNT_FIELDS: Partial<Record<keyof Tables, AccountField[]>> = {
-  // Accounts are taken out of their own table, and its indexes, apart.
-  users: [],
-  // An expert's account is never deleted this way; its record stays.
-  experts: [],
-  // Tables of the market, the fixtures and the experts' figures: no row names a reader's account.
-  articles: [],
-  matches: [],
-  plans: [],
-  posts: [],
-  banners: [],
-  couponOffers: [],
-  memberPlans: [],
-  coinPackages: [],
-  payoutIdentities: [],
-  fanChanges: [],
-  withdrawals: [],
-  // The invite programme: an inviter's invites go with it; a friend who left stays in the inviter's list, as nobody.
-  // The invite programme: an invite goes with the inviter and with the friend it brought in, whose
-  // number is still remembered as invited once (a number is credited once, however often it registers).
-  invites: [{ field: 'inviter_id' }, { field: 'invitee_id' }],
-}
+// Accounts are taken out of their own table, and its indexes, apart.
+const ACCOUNTS_KEEPING: Keeping = { id: 'user_id', accounts: [] }
 const DEFAULT_ACCOUNT_FIELDS: AccountField[] = [{ field: 'user_id' }]
 
 /** Whether the row goes with the account. */
@@ -107,8 +132,6 @@ function ownedBy(row: unknown, fields: readonly AccountField[], userId: number):
   const r = row as Record<string, unknown>
   return fields.some((f) => r[f.field] === userId)
 }
-
-const accountFieldsOf = (table: keyof Tables) => (Object.hasOwn(ACCOUNT_FIELDS, table) ? ACCOUNT_FIELDS[table]! : DEFAULT_ACCOUNT_FIELDS)
 
 /** How many rows of a table name each account, and the table's length when they were counted. */
 interface Owners {
@@ -130,26 +153,26 @@ function countOwners(owners: Owners, row: unknown, fields: readonly AccountField
 /** Account numbers start above this, as the real service's do. */
 const FIRST_USER_ID = 10_000
 
-/** The tables of a day: each is declared once, by what `buildSeed` hands back. */
-export type Tables = Omit<Seed, 'now' | 'sessions' | 'purchases' | 'follows' | 'matchFollows'>
-
-// Gives the Db one field per table without listing them again.
-const TableFields = class {
-  constructor(tables: Tables) {
-    Object.assign(this, tables)
+// Gives the Db one field per table and book without listing them again.
+const StoreFields = class {
+  constructor(stores: Tables & Books) {
+    Object.assign(this, stores)
   }
-} as new (tables: Tables) => Readonly<Tables>
+} as new (stores: Tables & Books) => Readonly<Tables & Books>
+
+/** The seed's rows as the Db keeps them: copies, so that changes made through the API never leak into another Db built from the same seed, with each book built. */
+function storesOf(seed: Seed, schema: Schema): Tables & Books {
+  const { now: _now, sessions: _sessions, ...rows } = seed
+  const stores = structuredClone(rows) as unknown as Record<string, unknown>
+  for (const [name, build] of Object.entries(schema.books) as [string, (rows: unknown) => unknown][]) stores[name] = build(stores[name])
+  return stores as unknown as Tables & Books
+}
 
 /** The stand-in's whole state, in memory; a reseed builds a new one. */
-export class Db extends TableFields {
+export class Db extends StoreFields {
   /** The day the tables were seeded for: "today" of the fixtures. */
   readonly seededAt: Date
   readonly sessions: Map<string, Session>
-  /** What was bought, by account, and each plan's sales: kept apart from the tables, as it is looked up on every plan opened. */
-  readonly purchases: PurchaseBook
-  /** Who follows which expert, and which match, by account: read for the follow marks of every signed-in list and detail. */
-  readonly follows: FollowBook<FollowRecord>
-  readonly matchFollows: FollowBook<MatchFollowRecord>
   private readonly signIns: AccountGrants<Session>
   readonly reportBatches: ReportBatch[] = []
   /** The stored size of each batch in `reportBatches`, by position, and their sum. */
@@ -161,14 +184,18 @@ export class Db extends TableFields {
   private liveFor = NaN
   private nextTurn = NaN
   /** The last id handed out per counted table: ids only go up, so a deleted record's id is never seen again. */
-  private readonly lastIds = new Map<CountedTable, number>()
+  private readonly lastIds = new Map<StoreName, number>()
   /** Accounts by id, by phone number and by WeChat, so that a sign-in costs the same however many accounts there are. */
-  private readonly usersById = new Map<number, UserRecord>()
-  private readonly usersByMobile = new Map<string, UserRecord>()
-  private readonly usersByUnionId = new Map<string, UserRecord>()
+  private readonly usersById = new Map<number, Account>()
+  private readonly usersByMobile = new Map<string, Account>()
+  private readonly usersByUnionId = new Map<string, Account>()
   /** When each account last called with its sign-in (or signed in), on the clock. */
   private readonly lastSeen = new Map<number, number>()
   private readonly tableNames: readonly (keyof Tables)[]
+  private readonly bookNames: readonly (keyof Books)[]
+  private readonly keeping: Partial<Record<StoreName, Keeping>>
+  private readonly catchUps: readonly CatchUp[]
+  private readonly accountFields = new Map<StoreName, readonly AccountField[]>()
   /**
    * The accounts each table's rows name, so that deleting an account reads only the tables that
    * hold its rows. Rows written through `addRow`/`removeRowAt` keep it counted; a table changed
@@ -178,33 +205,51 @@ export class Db extends TableFields {
 
   constructor(
     seed: Seed,
+    schema: Schema,
     readonly clock: Clock = new Clock(() => seed.now, false),
   ) {
-    // Copies, so that changes made through the API never leak into another Db built from the same seed.
-    const { now, sessions, purchases, follows, matchFollows, ...tables } = seed
-    super(structuredClone(tables))
-    this.purchases = new PurchaseBook(structuredClone(purchases))
-    this.follows = new FollowBook(structuredClone(follows), (f) => f.expert_id)
-    this.matchFollows = new FollowBook(structuredClone(matchFollows), (f) => f.match_id)
-    this.tableNames = Object.keys(tables) as (keyof Tables)[]
-    this.seededAt = now
+    super(storesOf(seed, schema))
+    this.bookNames = Object.keys(schema.books) as (keyof Books)[]
+    this.tableNames = (Object.keys(seed) as (keyof Seed)[]).filter(
+      (name): name is keyof Tables => name !== 'now' && name !== 'sessions' && !(this.bookNames as string[]).includes(name),
+    )
+    this.keeping = { ...schema.keeping, users: ACCOUNTS_KEEPING }
+    this.catchUps = schema.catchUps
+    this.seededAt = seed.now
     // The fixture sign-ins stand for a device of their own, apart from sign-ins that name none.
-    this.sessions = new Map(sessions.map((s) => [s.token, { user_id: s.user_id, device: FIXTURE_DEVICE, ended: s.ended }]))
+    this.sessions = new Map(seed.sessions.map((s) => [s.token, { user_id: s.user_id, device: FIXTURE_DEVICE, ended: s.ended }]))
     this.signIns = new AccountGrants(this.sessions, SESSIONS_PER_ACCOUNT, (s) => s.device, SESSIONS_PER_DEVICE)
-    for (const table of Object.keys(ID_FIELDS) as CountedTable[]) {
-      const field = ID_FIELDS[table]
-      let last = table === 'users' ? FIRST_USER_ID : 0
-      const records = table === 'purchases' ? this.purchases.all() : (this[table] as unknown as Iterable<Record<string, unknown>>)
-      for (const record of records as Iterable<Record<string, unknown>>) last = Math.max(last, Number(record[field]) || 0)
-      if (table === 'users') last = Math.max(last, this.highestNamedAccount())
-      this.lastIds.set(table, last)
+    for (const [name, keeping] of Object.entries(this.keeping) as [StoreName, Keeping][]) {
+      if (!keeping.id) continue
+      let last = name === 'users' ? FIRST_USER_ID : 0
+      for (const record of this.rowsOf(name)) last = Math.max(last, Number((record as Record<string, unknown>)[keeping.id]) || 0)
+      if (name === 'users') last = Math.max(last, this.highestNamedAccount())
+      this.lastIds.set(name, last)
     }
     this.indexUsers()
     this.catchUp()
   }
 
-  static fromSeed(clock: Clock = new Clock()): Db {
-    return new Db(buildSeed(clock.date()), clock)
+  private isBook(name: StoreName): name is keyof Books {
+    return (this.bookNames as StoreName[]).includes(name)
+  }
+
+  private bookOf(name: keyof Books): Book {
+    return this[name] as Book
+  }
+
+  /** The rows of a table or a book. */
+  private rowsOf(name: StoreName): Iterable<unknown> {
+    if (this.isBook(name)) return this.bookOf(name).all()
+    const table: unknown = this[name as keyof Tables]
+    return Array.isArray(table) ? table : table instanceof Map ? table.values() : []
+  }
+
+  private accountFieldsOf(name: StoreName): readonly AccountField[] {
+    let fields = this.accountFields.get(name)
+    if (!fields)
+      this.accountFields.set(name, (fields = this.keeping[name]?.accounts?.map((field) => ({ field })) ?? DEFAULT_ACCOUNT_FIELDS))
+    return fields
   }
 
   /** Epoch ms on the stand-in's clock. */
@@ -223,10 +268,9 @@ export class Db extends TableFields {
     // every request count the whole market again.
     if (now >= this.liveFor && now < this.nextTurn) return
     this.liveFor = now
-    for (const m of this.matches) liveAt(m, now)
-    const byId = new Map(this.matches.map((m) => [m.match_id, m]))
-    settleAt(this.plans, this.experts, byId, now)
-    this.nextTurn = nextTurnAfter(now, this.matches, this.plans, byId)
+    let next = Infinity
+    for (const catchUp of this.catchUps) next = Math.min(next, catchUp(this, now))
+    this.nextTurn = next
   }
 
   /** A route that adds a match or a plan calls this, so the next read counts it in. */
@@ -240,12 +284,11 @@ export class Db extends TableFields {
    */
   private highestNamedAccount(): number {
     let highest = 0
-    for (const p of this.purchases.all()) highest = Math.max(highest, p.user_id)
-    for (const id of [...this.follows.accounts(), ...this.matchFollows.accounts()]) highest = Math.max(highest, id)
+    for (const name of this.bookNames) for (const id of this.bookOf(name).accounts()) highest = Math.max(highest, id)
     for (const name of this.tableNames) {
       const table: unknown = this[name]
       if (!Array.isArray(table)) continue
-      const fields = [...new Set(['user_id', ...accountFieldsOf(name).map((f) => f.field)])]
+      const fields = [...new Set(['user_id', ...this.accountFieldsOf(name).map((f) => f.field)])]
       for (const row of table as unknown[]) {
         if (!row || typeof row !== 'object') continue
         for (const field of fields) {
@@ -258,7 +301,8 @@ export class Db extends TableFields {
   }
 
   /** The next id of a counted table: one more than any it ever handed out or was seeded with. */
-  nextId(table: CountedTable): number {
+  nextId(table: StoreName): number {
+    if (!this.keeping[table]?.id) throw new Error(`${table} is not numbered by a counter`)
     const id = (this.lastIds.get(table) ?? 0) + 1
     this.lastIds.set(table, id)
     return id
@@ -281,12 +325,12 @@ export class Db extends TableFields {
     if (this.usersById.size !== this.users.length) this.indexUsers()
   }
 
-  userById(id: number): UserRecord | null {
+  userById(id: number): Account | null {
     this.usersIndexed()
     return this.usersById.get(id) ?? null
   }
 
-  userByMobile(mobile: string): UserRecord | null {
+  userByMobile(mobile: string): Account | null {
     if (!mobile) return null
     this.usersIndexed()
     const user = this.usersByMobile.get(mobile)
@@ -294,7 +338,7 @@ export class Db extends TableFields {
   }
 
   /** The account linked to that WeChat (its union id), or null. */
-  userByUnionId(unionId: string): UserRecord | null {
+  userByUnionId(unionId: string): Account | null {
     if (!unionId) return null
     this.usersIndexed()
     const user = this.usersByUnionId.get(unionId)
@@ -302,7 +346,7 @@ export class Db extends TableFields {
   }
 
   /** Links the account to a WeChat (its union id). */
-  setUnionId(user: UserRecord, unionId: string): void {
+  setUnionId(user: Account, unionId: string): void {
     if (user.union_id && this.usersByUnionId.get(user.union_id) === user) this.usersByUnionId.delete(user.union_id)
     user.union_id = unionId
     if (unionId && !this.usersByUnionId.has(unionId)) this.usersByUnionId.set(unionId, user)
@@ -313,7 +357,7 @@ export class Db extends TableFields {
     return this.users.length < MAX_ACCOUNTS
   }
 
-  addUser(user: UserRecord): void {
+  addUser(user: Account): void {
     // The indexes are brought up to the table before it grows, so the new account alone is added.
     this.usersIndexed()
     if (this.users.length >= MAX_ACCOUNTS) throw new OverQuota(QUOTA_MSG.full)
@@ -325,7 +369,7 @@ export class Db extends TableFields {
   }
 
   /** Gives the account a phone number (binding one); the number must not belong to another account. */
-  setMobile(user: UserRecord, mobile: string): void {
+  setMobile(user: Account, mobile: string): void {
     if (user.mobile && this.usersByMobile.get(user.mobile) === user) this.usersByMobile.delete(user.mobile)
     user.mobile = mobile
     if (mobile) this.usersByMobile.set(mobile, user)
@@ -339,7 +383,7 @@ export class Db extends TableFields {
   removeUser(userId: number): void {
     for (const name of this.tableNames) {
       const table: unknown = this[name]
-      const fields = accountFieldsOf(name)
+      const fields = this.accountFieldsOf(name)
       if (!Array.isArray(table) || fields.length === 0) continue
       const rows = table as unknown[]
       const owners = this.ownersOf(name, rows, fields)
@@ -353,9 +397,7 @@ export class Db extends TableFields {
       owners.byAccount.delete(userId)
       owners.rows = kept
     }
-    this.purchases.removeAccount(userId)
-    this.follows.removeAccount(userId)
-    this.matchFollows.removeAccount(userId)
+    for (const name of this.bookNames) this.bookOf(name).removeAccount(userId)
     this.signIns.endAccount(userId)
     this.pictures.removeAccount(userId)
     this.lastSeen.delete(userId)
@@ -382,7 +424,7 @@ export class Db extends TableFields {
       const table: unknown = this[name]
       const rows = Array.isArray(table) ? table : table instanceof Map ? [...table.values()] : null
       if (!rows || name === 'users') continue
-      const fields = [...new Set(['user_id', ...accountFieldsOf(name).map((f) => f.field)])]
+      const fields = [...new Set(['user_id', ...this.accountFieldsOf(name).map((f) => f.field)])]
       for (const row of rows as unknown[]) {
         if (!row || typeof row !== 'object') continue
         for (const field of fields) {
@@ -391,9 +433,7 @@ export class Db extends TableFields {
         }
       }
     }
-    for (const purchase of this.purchases.all()) named.add(purchase.user_id)
-    for (const id of this.follows.accounts()) named.add(id)
-    for (const id of this.matchFollows.accounts()) named.add(id)
+    for (const name of this.bookNames) for (const id of this.bookOf(name).accounts()) named.add(id)
     for (const upload of this.uploads.values()) named.add(upload.owner)
     return named
   }
@@ -429,7 +469,7 @@ export class Db extends TableFields {
     const inStep = owners?.rows === rows.length
     rows.push(row)
     if (owners && inStep) {
-      countOwners(owners, row, accountFieldsOf(name), 1)
+      countOwners(owners, row, this.accountFieldsOf(name), 1)
       owners.rows = rows.length
     }
   }
@@ -441,13 +481,13 @@ export class Db extends TableFields {
     const inStep = owners?.rows === rows.length
     const [row] = rows.splice(at, 1)
     if (owners && inStep) {
-      countOwners(owners, row, accountFieldsOf(name), -1)
+      countOwners(owners, row, this.accountFieldsOf(name), -1)
       owners.rows = rows.length
     }
   }
 
   /** The account behind a token, or null for an empty, unknown or ended token. */
-  userByToken(token: string): UserRecord | null {
+  userByToken(token: string): Account | null {
     if (!token) return null
     const session = this.sessions.get(token)
     if (!session || session.ended) return null
@@ -469,10 +509,6 @@ export class Db extends TableFields {
   /** Ends a sign-in; an ended one is forgotten, so signing in and out does not pile up sessions. */
   endToken(token: string): void {
     this.signIns.end(token)
-  }
-
-  article(id: number): ArticleRecord | null {
-    return this.articles.find((a) => a.id === id) ?? null
   }
 
   /** Keeps a batch of `size` bytes (as JSON); the oldest batches make way once the store is full. */
@@ -498,28 +534,4 @@ export class Db extends TableFields {
   putUpload(upload: UploadRecord): void {
     this.pictures.put(upload.key, upload)
   }
-}
-
-const MINUTE = 60_000
-const WEEK = 7 * 86_400_000
-
-/**
- * The first moment after `now` at which a live field can change: a kick-off, the next minute of a
- * match in play (its minute, score and state), a sale closing, or a settled plan leaving the
- * experts' seven-day figures.
- */
-function nextTurnAfter(now: number, matches: readonly MatchRecord[], plans: readonly PlanRecord[], byId: Map<number, MatchRecord>): number {
-  let next = Infinity
-  const consider = (t: number) => {
-    if (t > now && t < next) next = t
-  }
-  for (const m of matches) {
-    if (m.match_state === 0) consider(m.kickoff_at)
-    else if (m.match_state > 0) consider(m.kickoff_at + (Math.floor((now - m.kickoff_at) / MINUTE) + 1) * MINUTE)
-  }
-  for (const p of plans) {
-    consider(p.sale_ends_at)
-    if (p.is_hit !== 0) consider(Math.max(...p.match_ids.map((id) => byId.get(id)?.kickoff_at ?? 0)) + WEEK + 1)
-  }
-  return next
 }

@@ -74,6 +74,11 @@ export class FollowBook<R extends FollowRow> {
   }
 
   /** Every follow held, of whatever account. */
+  all(): IterableIterator<R> {
+    return this[Symbol.iterator]()
+  }
+
+  /** Every follow held, of whatever account. */
   *[Symbol.iterator](): IterableIterator<R> {
     for (const mine of this.byAccount.values()) yield* mine.values()
   }

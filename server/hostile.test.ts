@@ -3,11 +3,11 @@ import { connect, type AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
-import { Db, MAX_STORED_REPORT_BYTES } from './db'
+import { MAX_STORED_REPORT_BYTES } from './db'
 import { createAccount, FIXTURE_TOKENS, FIXTURE_USER_IDS, WECHAT_AUTH_CODES } from './domains/user/queries'
 import { MAX_REPORTS_PER_BATCH } from './domains/report/routes'
 import { int, ok, type ApiRouter } from './router'
-import { buildSeed, type Seed } from './seed'
+import { buildSeed, dbOf, type Seed } from './seed'
 import { call, callRaw, cases, countReads, FIXED_NOW, testServer } from './testing'
 
 /** What a caller out to harm the stand-in sends, each refused. */
@@ -97,7 +97,7 @@ describe('report batches', () => {
   })
 
   it('keeps a bounded amount however many batches come, the newest kept', () => {
-    const db = new Db(buildSeed(FIXED_NOW))
+    const db = dbOf(buildSeed(FIXED_NOW))
     const reports = Array.from({ length: MAX_REPORTS_PER_BATCH }, (_, i) => report({ contentId: i }))
     const size = Buffer.byteLength(JSON.stringify(reports))
     for (let i = 0; i < 2 * Math.ceil(MAX_STORED_REPORT_BYTES / size); i++) {
@@ -263,7 +263,7 @@ describe('deleted accounts', () => {
   it('a new account never takes the number of an account some row names', () => {
     const seed = buildSeed(FIXED_NOW)
     seed.purchases.push({ id: 1, user_id: 5_000_000, plan_id: seed.plans[0].plan_id, paid: 10, bought_at: 0 })
-    const user = createAccount(new Db(seed), { mobile: '13600001111' })
+    const user = createAccount(dbOf(seed), { mobile: '13600001111' })
     expect(user.user_id).toBe(5_000_001)
   })
 
@@ -275,7 +275,7 @@ describe('deleted accounts', () => {
       { inviter_id: 60_003, invitee_id: 60_001, user_name: 'b', invited_at: 0 },
       { inviter_id: 60_003, invitee_id: 60_004, user_name: 'c', invited_at: 0 },
     ]
-    const db = new Db({ ...buildSeed(FIXED_NOW), invites } as unknown as Seed)
+    const db = dbOf({ ...buildSeed(FIXED_NOW), invites } as unknown as Seed)
     db.removeUser(60_001)
     expect((db as unknown as { invites: Invite[] }).invites).toEqual([
       { inviter_id: 60_003, invitee_id: 60_004, user_name: 'c', invited_at: 0 },
@@ -283,7 +283,7 @@ describe('deleted accounts', () => {
   })
 
   it('reads only the tables that hold rows of the account it deletes', () => {
-    const db = new Db(buildSeed(FIXED_NOW))
+    const db = dbOf(buildSeed(FIXED_NOW))
     const [first, second] = [createAccount(db, {}).user_id, createAccount(db, {}).user_id]
     db.removeUser(first)
     // From here on, every read of a field that could name an account is counted.
@@ -458,7 +458,9 @@ describe("one account's rows among everyone's", () => {
   afterEach(() => watched.close())
 
   // The day's last community post: a walk from the first would read every other on the way.
-  const post = new Db(buildSeed(FIXED_NOW)).communityPosts.filter((p) => p.is_draft === 0).at(-1)!
+  const post = dbOf(buildSeed(FIXED_NOW))
+    .communityPosts.filter((p) => p.is_draft === 0)
+    .at(-1)!
   const dailyOffer = async () => data(await call(watched, '/coupon/couponlist', { type: 2 }))[0].id
   it.each([
     {

@@ -1,8 +1,9 @@
+import { LIMITS } from './limits'
 import rateLimit, { type CreateRateLimitOptions } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { CODE_OVER_QUOTA } from './bounds'
 import type { Db } from './db'
-import { fail, type Envelope } from './router'
+import { fail, type Envelope } from './envelope'
 import type { StandinSettings } from './settings'
 
 /**
@@ -25,27 +26,25 @@ export interface Rate {
   msg: string
 }
 
-const MINUTE = 60_000
-
 export const RATES = {
   /** "/user/login" (a guest sign-up is one call), "/wechat/authorize", "/wechat/bind". */
-  signIn: { perAddress: 30, perCaller: 10, windowMs: MINUTE, msg: '登录过于频繁，请稍后再试' },
+  signIn: { ...LIMITS.rates.signIn, msg: '登录过于频繁，请稍后再试' },
   /** "/user/sendsms": each new number takes a place among the numbers codes were sent to. */
-  smsSend: { perAddress: 20, perCaller: 5, windowMs: MINUTE, msg: '发送过于频繁，请稍后再试' },
+  smsSend: { ...LIMITS.rates.smsSend, msg: '发送过于频繁，请稍后再试' },
   /** "/payment/genorder": each payment sheet opened makes an order. */
-  order: { perAddress: 60, perCaller: 20, windowMs: MINUTE, msg: '下单过于频繁，请稍后再试' },
+  order: { ...LIMITS.rates.order, msg: '下单过于频繁，请稍后再试' },
   /** "/user/uploadToken" and the upload host's "POST /upload": a post editor sends a few pictures at once. */
-  upload: { perAddress: 120, perCaller: 40, windowMs: MINUTE, msg: '上传过于频繁，请稍后再试' },
+  upload: { ...LIMITS.rates.upload, msg: '上传过于频繁，请稍后再试' },
   /** "/post/submit" (drafts included) and "/post/create_comment". */
-  write: { perAddress: 120, perCaller: 30, windowMs: MINUTE, msg: '操作过于频繁，请稍后再试' },
+  write: { ...LIMITS.rates.write, msg: '操作过于频繁，请稍后再试' },
   /** "/expert/apply": an application with its identity-card photos. */
-  apply: { perAddress: 20, perCaller: 10, windowMs: MINUTE, msg: '提交过于频繁，请稍后再试' },
+  apply: { ...LIMITS.rates.apply, msg: '提交过于频繁，请稍后再试' },
 } as const satisfies Record<string, Rate>
 
 export type RateName = keyof typeof RATES
 
 /** Callers whose counts are kept per rate; past it, the callers seen longest ago are forgotten. */
-const CALLERS_KEPT = 10_000
+const CALLERS_KEPT = LIMITS.rates.callersKept
 
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>
 

@@ -2,13 +2,13 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { CODE_OVER_QUOTA, OverQuota, QUOTA_MSG } from './bounds'
-import { Db, MAX_ACCOUNTS } from './db'
+import { MAX_ACCOUNTS } from './db'
 import { guestAccount, GUEST_IDLE_MS } from './domains/user/queries'
 import { MAX_NUMBERS, SMS_CODE_TTL_MS, sendSmsCode, takeSmsCode } from './domains/user/sms'
 import { MAX_TOKENS, TOKENS_PER_ACCOUNT, issueUploadToken } from './domains/studio/upload-tokens'
 import { ORDER_ROOM, UNPAID_ORDER_TTL_MS } from './domains/wallet/routes'
 import { int, ok, type ApiRouter } from './router'
-import { buildSeed } from './seed'
+import { buildSeed, dbOf } from './seed'
 import { call, cases, FIXED_NOW, testServer, uploadForm } from './testing'
 
 /**
@@ -23,7 +23,7 @@ const device = (i: number) => `5b1c7d2e-0a9f-4c3b-8e6d-${String(i).padStart(12, 
 
 describe('text-message codes', () => {
   it('refuses a new number while every number known has a good code, and sends it one once the oldest ran out', () => {
-    const db = new Db(buildSeed(FIXED_NOW))
+    const db = dbOf(buildSeed(FIXED_NOW))
     for (let i = 0; i < MAX_NUMBERS; i++) sendSmsCode(db, mobile(i), 'phonelogin')
     expect(() => sendSmsCode(db, '13700000001', 'phonelogin')).toThrow(new OverQuota(QUOTA_MSG.full))
 
@@ -35,7 +35,7 @@ describe('text-message codes', () => {
 
 describe('upload tokens', () => {
   it('refuses a token while the room holds only running ones, and issues one when they expire', () => {
-    const db = new Db(buildSeed(FIXED_NOW))
+    const db = dbOf(buildSeed(FIXED_NOW))
     for (let i = 0; i < MAX_TOKENS; i++) issueUploadToken(db, 20_000 + Math.floor(i / TOKENS_PER_ACCOUNT))
     expect(() => issueUploadToken(db, 10001)).toThrow(new OverQuota(QUOTA_MSG.full))
     db.clock.advance(60 * 60_000)

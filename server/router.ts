@@ -1,41 +1,34 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ApiPath, DataOf, RefusedOf } from '../contracts'
-import type { Db } from './db'
-import type { UserRecord } from './domains/user/queries'
+import type { Account as UserRecord, Db } from './db'
+import { ApiError, CODE_FAIL, CODE_OK, CODE_SIGNED_OUT, fail, NOT_SIGNED_IN_MSG, SIGNED_OUT_MSG, str, type Envelope } from './envelope'
 import type { CallerRates, RateName } from './rates'
 import type { StandinSettings } from './settings'
-import type { NextAnswer, Standin } from './state'
 
-/** Every API answer has this shape, always with HTTP 200 unless the transport itself failed. */
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
+export * from './envelope'
+
+/** How the next call to one API path is to be answered instead of by its handler. */
+export interface NextAnswer {
+  /** The path as the app names it, relative to the API base: "/user/info", "/api/v1/report/batch". */
+  path: string
+  /** Answer this code (with `data: null`) without running the handler. */
+  code?: number
+  msg?: string
+  /** An HTTP status other than 200; the body then carries that status as its code unless `code` is given. */
+  status?: number
+  /** Wait this long first; alone, the handler answers as usual after the wait. */
+  delayMs?: number
+  /** Answer with an empty body. */
+  noBody?: boolean
+  /** Answer exactly this, as JSON (a text is sent as it stands, so it can be malformed on purpose). */
+  body?: unknown
 }
 
-export const CODE_OK = 0
-export const CODE_FAIL = 1
-export const CODE_SIGNED_OUT = 1001
-export const SIGNED_OUT_MSG = '登录已失效，请重新登录'
-/** A request that carries no token at all was never signed in: nothing has ended. */
-export const NOT_SIGNED_IN_MSG = '请先登录'
-
-export function ok<T>(data: T): Envelope<T> {
-  return { code: CODE_OK, msg: 'success', data }
-}
-
-export function fail(code: number, msg: string): Envelope<null> {
-  return { code, msg, data: null }
-}
-
-/** Thrown from anywhere inside a handler to answer `fail(code, msg)`. */
-export class ApiError extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message)
-  }
+/** What the router reads on every call: the state as it stands now, the settings and the answers a test queued. */
+export interface Served {
+  readonly db: Db
+  readonly settings: StandinSettings
+  takeAnswer(path: string): NextAnswer | undefined
 }
 
 export interface ApiContext {
@@ -112,25 +105,12 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v) && !Buffer.isBuffer(v)
 }
 
-/** Reads a text field; numbers are accepted too because the app's form fields vary. */
-export function str(body: Record<string, unknown>, key: string): string {
-  const v = body[key]
-  return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
-}
-
-/** Reads an integer field given as a number or as digits; `fallback` otherwise. */
-export function int(body: Record<string, unknown>, key: string, fallback = 0): number {
-  const v = body[key]
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isInteger(n) ? n : fallback
-}
-
 export class ApiRouter {
   private readonly paths = new Set<string>()
 
   constructor(
     private readonly app: FastifyInstance,
-    private readonly state: Standin,
+    private readonly state: Served,
     readonly base = '/api',
     /** The body limit of a route that names none. */
     private readonly bodyLimit?: number,

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { Db } from './db'
-import { buildSeed } from './seed'
+import { buildSeed, dbOf } from './seed'
 import { createRandom } from './random'
 import { ENDED_TOKEN, FIXTURE_TOKENS, fixtureUser, type AccountKind } from './domains/user/queries'
 import { beijingText, formatBeijing } from './time'
@@ -56,7 +55,7 @@ describe('Beijing time', () => {
 
 describe('fixture accounts', () => {
   const seed = buildSeed(NOW)
-  const db = new Db(seed)
+  const db = dbOf(seed)
 
   it('builds the same day twice from the same clock', () => {
     expect(buildSeed(NOW)).toEqual(seed)
@@ -89,7 +88,7 @@ describe('fixture accounts', () => {
   })
 
   it('ends a sign-in, and a new one works', () => {
-    const own = new Db(seed)
+    const own = dbOf(seed)
     const token = own.issueToken(10001)
     expect(own.userByToken(token)?.user_id).toBe(10001)
     own.endToken(token)
@@ -97,8 +96,8 @@ describe('fixture accounts', () => {
   })
 
   it('keeps two states built from one seed apart', () => {
-    const a = new Db(seed)
-    const b = new Db(seed)
+    const a = dbOf(seed)
+    const b = dbOf(seed)
     a.users[0].recharge_balance = 999
     a.endToken(FIXTURE_TOKENS.vip)
     expect(b.users[0].recharge_balance).toBe(seed.users[0].recharge_balance)

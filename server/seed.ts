@@ -1,3 +1,6 @@
+import { Clock } from './clock'
+import { Db, type Schema, type Seed, type SessionSeed } from './db'
+import type { Domain } from './domain'
 import { application } from './domains/application'
 import { article } from './domains/article'
 import { banner } from './domains/banner'
@@ -18,8 +21,11 @@ import { wechat } from './domains/wechat'
 import { COIN_PACKAGES } from './domains/wallet/seed'
 import { ENDED_TOKEN, FIXTURE_TOKENS, type AccountKind } from './domains/user/queries'
 
-/** Every domain of the stand-in; a new domain is one more entry (and its tables one more field of `buildSeed`'s answer). */
-export const domains = [
+/**
+ * Every domain of the stand-in; a new domain is one more entry (and its tables one more field of
+ * `buildSeed`'s answer). Their catch-ups run in this order: the matches before the market settles on them.
+ */
+export const domains: readonly Domain[] = [
   report,
   user,
   wechat,
@@ -39,16 +45,23 @@ export const domains = [
   message,
 ]
 
-export interface SessionSeed {
-  token: string
-  user_id: number
-  ended: boolean
+export type { Seed } from './db'
+
+/** What the core is to know of the domains' tables, from their faces. */
+export const schema: Schema = {
+  catchUps: domains.flatMap((d) => (d.catchUp ? [d.catchUp] : [])),
+  books: Object.assign({}, ...domains.map((d) => d.books)) as Schema['books'],
+  keeping: Object.assign({}, ...domains.map((d) => d.keeping)) as Schema['keeping'],
 }
 
-/** Everything the stand-in starts a day with; a new table is one more field of `buildSeed`'s answer. */
-export type Seed = ReturnType<typeof buildSeed>
+/** The stand-in's state from a seed, on `clock` (by default standing still at the seed's time). */
+export const dbOf = (seed: Seed, clock?: Clock) => new Db(seed, schema, clock)
 
-export function buildSeed(now: Date = new Date()) {
+/** A new day seeded at the clock's time. */
+export const newDay = (clock: Clock = new Clock()) => dbOf(buildSeed(clock.date()), clock)
+
+/** Everything the stand-in starts a day with; a new table is one more field of this answer and of its domain's `Tables`. */
+export function buildSeed(now: Date = new Date()): Seed {
   const { accounts, follows, invites } = user.seed(now)
   const kinds = Object.keys(FIXTURE_TOKENS) as AccountKind[]
   // Plans are built on the day's matches, and each expert's figures are counted from its plans.

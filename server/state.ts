@@ -1,30 +1,18 @@
+import { LIMITS } from './limits'
 import { Clock } from './clock'
-import { Db } from './db'
+import type { Db } from './db'
+import type { NextAnswer, Served } from './router'
+import { newDay } from './seed'
 import { type StandinSettings } from './settings'
 
-/** How the next call to one API path is to be answered instead of by its handler. */
-export interface NextAnswer {
-  /** The path as the app names it, relative to the API base: "/user/info", "/api/v1/report/batch". */
-  path: string
-  /** Answer this code (with `data: null`) without running the handler. */
-  code?: number
-  msg?: string
-  /** An HTTP status other than 200; the body then carries that status as its code unless `code` is given. */
-  status?: number
-  /** Wait this long first; alone, the handler answers as usual after the wait. */
-  delayMs?: number
-  /** Answer with an empty body. */
-  noBody?: boolean
-  /** Answer exactly this, as JSON (a text is sent as it stands, so it can be malformed on purpose). */
-  body?: unknown
-}
+export type { NextAnswer } from './router'
 
 /** Answers that may wait for one path: a test queues a few, never thousands. */
-export const MAX_QUEUED_ANSWERS = 50
-const MAX_QUEUED_TOTAL = 500
+export const MAX_QUEUED_ANSWERS = LIMITS.queuedAnswers.perPath
+const MAX_QUEUED_TOTAL = LIMITS.queuedAnswers.total
 
 /** What the API layer reads on every call; `/__test/reset` swaps in a fresh one. */
-export class Standin {
+export class Standin implements Served {
   private current: Db
   settings: StandinSettings
   private readonly queued = new Map<string, NextAnswer[]>()
@@ -33,7 +21,7 @@ export class Standin {
     private readonly baseSettings: StandinSettings,
     readonly clock: Clock = new Clock(),
   ) {
-    this.current = Db.fromSeed(clock)
+    this.current = newDay(clock)
     this.settings = { ...baseSettings }
   }
 
@@ -46,7 +34,7 @@ export class Standin {
   /** Reseeds the state (the clock back at its start) and forgets changed settings and queued answers. */
   reset(): void {
     this.clock.reset()
-    this.current = Db.fromSeed(this.clock)
+    this.current = newDay(this.clock)
     this.settings = { ...this.baseSettings }
     this.queued.clear()
   }

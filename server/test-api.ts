@@ -1,3 +1,4 @@
+import { LIMITS } from './limits'
 import { isIP } from 'node:net'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db'
@@ -68,7 +69,7 @@ function badRequest(reply: FastifyReply, error: string) {
 }
 
 /** Levels of nesting a queued answer's body may have: far more than any answer of the API. */
-const MAX_ANSWER_DEPTH = 64
+const MAX_ANSWER_DEPTH = LIMITS.queuedAnswers.depth
 
 export function parseNextAnswer(input: unknown, api: ApiRouter): NextAnswer {
   if (!input || typeof input !== 'object' || Array.isArray(input)) throw new Error('body must be an object')

@@ -1,20 +1,19 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { inflateSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import type { ApiPath, BodyOf, DataOf } from '../contracts'
 import { buildServer, type BuildOptions } from './app'
 import { casesOf } from './cases'
-import { Db } from './db'
-import { buildSeed } from './seed'
+import { buildSeed, dbOf } from './seed'
+import { decodePng as readPng } from './web/png'
 
 /** Shared by the stand-in's own unit tests. */
 
 export const FIXED_NOW = new Date('2026-03-01T20:00:00Z')
 
 /** The named cases of the day at FIXED_NOW: the same records (by id) a fresh `testServer()` holds. */
-export const cases = casesOf(new Db(buildSeed(FIXED_NOW)))
+export const cases = casesOf(dbOf(buildSeed(FIXED_NOW)))
 
 /** A throwaway build folder with an entry page and one hashed asset. */
 export function makeDist(): { dir: string; remove(): void } {
@@ -74,36 +73,10 @@ export function uploadForm(fields: Record<string, string>, file: Buffer, boundar
   return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
-/** Reads back the stand-in's PNGs (8-bit RGBA or palette, every row "up"-filtered), to look at their pixels. */
+/** Reads back the stand-in's PNGs, to look at their pixels. */
 export function decodePng(file: Buffer) {
-  if (!file.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) throw new Error('not a PNG file')
-  const width = file.readUInt32BE(16)
-  const height = file.readUInt32BE(20)
-  const indexed = file[25] === 3
-  const parts: Buffer[] = []
-  let palette: Buffer = Buffer.alloc(0)
-  let alpha: Buffer = Buffer.alloc(0)
-  for (let at = 8; at < file.length;) {
-    const length = file.readUInt32BE(at)
-    const type = file.toString('latin1', at + 4, at + 8)
-    const body = file.subarray(at + 8, at + 8 + length)
-    if (type === 'IDAT') parts.push(body)
-    if (type === 'PLTE') palette = body
-    if (type === 'tRNS') alpha = body
-    at += 12 + length
-  }
-  const rows = inflateSync(Buffer.concat(parts))
-  const stride = width * (indexed ? 1 : 4)
-  const data = new Uint8Array(stride * height)
-  for (let y = 0; y < height; y++) {
-    if (rows[y * (stride + 1)] !== 2) throw new Error(`row ${y} is not up-filtered`)
-    for (let i = 0; i < stride; i++) data[y * stride + i] = (rows[y * (stride + 1) + 1 + i] + (y ? data[(y - 1) * stride + i] : 0)) & 0xff
-  }
-  const pixel = (x: number, y: number) => {
-    if (!indexed) return Array.from(data.subarray((y * width + x) * 4, (y * width + x) * 4 + 4))
-    const i = data[y * width + x]
-    return [palette[i * 3], palette[i * 3 + 1], palette[i * 3 + 2], i < alpha.length ? alpha[i] : 255]
-  }
+  const { width, height, data } = readPng(file)
+  const pixel = (x: number, y: number) => Array.from(data.subarray((y * width + x) * 4, (y * width + x) * 4 + 4))
   return { width, height, pixel }
 }
 

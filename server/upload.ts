@@ -1,3 +1,4 @@
+import { LIMITS } from './limits'
 import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { OverQuota } from './bounds'
@@ -17,7 +18,7 @@ import { ID_PHOTO_PREFIX, checkIdPhoto, idPhotoByKey, putIdPhoto } from './domai
  */
 
 /** One picture at most; the form around it adds a little. */
-export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+export const MAX_UPLOAD_BYTES = LIMITS.pictures.pictureBytes
 const UPLOAD_BODY_LIMIT = MAX_UPLOAD_BYTES + 64 * 1024
 
 /** What a stored picture is, from its first bytes; null for anything that is no picture. */

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { articleById } from '../domains/article/queries'
 import type { Standin } from '../state'
 import { html, page, type Html } from './layout'
 
@@ -188,7 +189,7 @@ export function registerWebPages(app: FastifyInstance, state: Standin) {
 
   app.get<{ Querystring: Query }>(`${prefix}/article/detail`, async (request, reply) => {
     const id = Number(request.query.id)
-    const article = Number.isInteger(id) ? state.db.article(id) : null
+    const article = Number.isInteger(id) ? articleById(state.db, id) : null
     if (!article) return send(reply, '文章不存在', html`<p class="empty">文章不存在或已被删除</p>`, 404)
     return send(
       reply,

@@ -84,6 +84,9 @@ function cover(shade: number): Raster {
 
 const DRAW: Record<string, (shade: number) => Raster> = { avatar, badge, banner, cover }
 
+/** How many pictures the cache below can ever hold: its kinds by its colours. */
+export const PICTURES_DRAWN = { kinds: Object.keys(DRAW).length, colours: COLOURS.length }
+
 /** Every picture there can be: one per kind and colour, drawn on first use. */
 const drawn = new Map<string, Buffer>()
 

@@ -1,3 +1,4 @@
+import { LIMITS } from '../../limits'
 import { AccountFiles, perDb, QUOTA_MSG } from '../../bounds'
 import type { Db } from '../../db'
 
@@ -23,8 +24,7 @@ export const ID_PHOTO_PREFIX = '/upload/private'
 
 // An application names two photos; an applicant retaking them a few times stays far inside this.
 export const ID_PHOTO_LIMITS = {
-  perAccount: { files: 10, bytes: 16 * 1024 * 1024 },
-  total: { files: 1000, bytes: 128 * 1024 * 1024 },
+  ...LIMITS.idPhotos,
   msg: QUOTA_MSG.idPhotos,
 }
 

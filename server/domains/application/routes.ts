@@ -1,3 +1,4 @@
+import { LIMITS } from '../../limits'
 import type { ExpertApplication } from '../../../contracts/application'
 import { ApiError, CODE_FAIL, ok, str, type ApiRouter } from '../../router'
 import { formatBeijing } from '../../time'
@@ -20,7 +21,7 @@ const REQUIRED: ReadonlyArray<[keyof ExpertApplication, string]> = [
 ]
 
 /** Longest text kept of any field: a form field, not a document. */
-const MAX_FIELD = 200
+const MAX_FIELD = LIMITS.applicationField.length
 
 export function applicationOf(db: Db, userId: number): ApplicationRecord | null {
   return db.expertApplications.find((a) => a.user_id === userId) ?? null

@@ -1,5 +1,15 @@
 import type { Domain } from '../../domain'
 import { registerArticleRoutes } from './routes'
-import { seedArticles } from './seed'
+import { seedArticles, type ArticleRecord } from './seed'
 
-export const article: Domain<typeof seedArticles> = { seed: seedArticles, register: registerArticleRoutes }
+declare module '../../db' {
+  interface Tables {
+    articles: ArticleRecord[]
+  }
+}
+
+export const article: Domain<typeof seedArticles> = {
+  seed: seedArticles,
+  register: registerArticleRoutes,
+  keeping: { articles: { accounts: [] } },
+}

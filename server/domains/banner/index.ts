@@ -1,5 +1,15 @@
 import type { Domain } from '../../domain'
 import { registerBannerRoutes } from './routes'
-import { seedBanners } from './seed'
+import { seedBanners, type BannerRecord } from './seed'
 
-export const banner: Domain<typeof seedBanners> = { seed: seedBanners, register: registerBannerRoutes }
+declare module '../../db' {
+  interface Tables {
+    banners: BannerRecord[]
+  }
+}
+
+export const banner: Domain<typeof seedBanners> = {
+  seed: seedBanners,
+  register: registerBannerRoutes,
+  keeping: { banners: { accounts: [] } },
+}

@@ -1,3 +1,4 @@
+import { LIMITS } from '../../limits'
 import type { CouponRecord } from '../../../contracts/coupon'
 import type { Db } from '../../db'
 import { beijingAt } from '../../time'
@@ -19,9 +20,9 @@ export const CODE_COINS_SHORT = 1002
 const LATEST_DAYS = 3
 const DAY_MS = 86_400_000
 /** Discount packs one account may buy in a Beijing day. */
-export const PACK_BUYS_PER_DAY = 20
+export const PACK_BUYS_PER_DAY = LIMITS.couponPacks.perDay
 /** Coupons held by all accounts together; a daily claim or a pack past it is refused. */
-export const HELD_COUPON_ROOM = 1_000_000
+export const HELD_COUPON_ROOM = LIMITS.heldCoupons.room
 const packQuota = perDb((_db: Db) => new DailyQuota(PACK_BUYS_PER_DAY, QUOTA_MSG.couponPacks))
 
 /** Refuses `count` more held coupons that the room of all accounts would not take. */

@@ -1,4 +1,4 @@
-import type { ExpertRecord } from './seed'
+import { AI_EXPERT_ID, type ExpertRecord } from './seed'
 import { buildPlan, countStatistics, type PlanRecord } from '../marketplace/queries'
 import type { MatchRecord } from '../match/queries'
 import { createRandom } from '../../random'
@@ -10,7 +10,6 @@ import { avatarPath } from '../user/queries'
  * and its figures are counted from its own settled plans like every other expert's.
  */
 
-export const AI_EXPERT_ID = 1
 /** The platform account that publishes the AI's plans; it has no sign-in of its own. */
 const AI_USER_ID = 20000
 /** Above the people's plan ids, so the two never meet however many plans they publish. */
@@ -82,9 +81,4 @@ export function seedAi(now: Date, matches: MatchRecord[]): AiSeed {
   plans.sort((a, b) => b.created_at - a.created_at || b.plan_id - a.plan_id)
   countStatistics(expert, plans, new Map(matches.map((m) => [m.match_id, m])), nowMs)
   return { expert, plans }
-}
-
-/** The people among the experts: the AI has its own page and stays out of the experts' lists and ranking. */
-export function isPersonExpert(expert: Pick<ExpertRecord, 'id'>): boolean {
-  return expert.id !== AI_EXPERT_ID
 }

@@ -1,3 +1,4 @@
+import { LIMITS } from '../../limits'
 import type { Db } from '../../db'
 import {
   currentStreak,
@@ -9,8 +10,7 @@ import {
   planExpertPage,
   type PlanRecord,
 } from '../marketplace/queries'
-import { isPersonExpert } from './ai'
-import type { ExpertRecord } from './seed'
+import { isPersonExpert, type ExpertRecord } from './seed'
 import { ApiError, CODE_FAIL, int, ok, str, type ApiRouter } from '../../router'
 import { DailyQuota, PAGE_LIMIT_MAX, pageOf, paging, perDb, QUOTA_MSG, TableRoom } from '../../bounds'
 import { followedBy } from './queries'
@@ -18,10 +18,10 @@ import { followedBy } from './queries'
 /** The experts' strip and lists. */
 
 /** Follows and unfollows one account may make a day (a reader tidying the list makes a few dozen), and the changes kept in all. */
-export const FOLLOW_TOGGLES_PER_DAY = 200
+export const FOLLOW_TOGGLES_PER_DAY = LIMITS.expertFollows.perDay
 const fanBounds = perDb((db: Db) => ({
   quota: new DailyQuota(FOLLOW_TOGGLES_PER_DAY, QUOTA_MSG.follows),
-  room: new TableRoom(db.fanChanges, () => 0, 500_000, 0),
+  room: new TableRoom(db.fanChanges, () => 0, LIMITS.expertFollows.changesRoom, 0),
 }))
 
 type Sort = (a: ExpertRecord, b: ExpertRecord) => number

@@ -195,3 +195,11 @@ export function expertFor(expert: ExpertRecord, followed: boolean): ExpertView {
   const { today_add_fans: _fans, daily_delivery: _delivery, daily_views: _views, ...wire } = expert
   return { ...wire, is_followed: followed }
 }
+
+/** The platform's AI predictor's expert id: the app presents it as an expert of its own. */
+export const AI_EXPERT_ID = 1
+
+/** The people among the experts: the AI has its own page and stays out of the experts' lists and ranking. */
+export function isPersonExpert(expert: Pick<ExpertRecord, 'id'>): boolean {
+  return expert.id !== AI_EXPERT_ID
+}

@@ -1,3 +1,4 @@
+import { LIMITS } from '../../limits'
 import { DailyQuota, OverQuota, QUOTA_MSG } from '../../bounds'
 import { beijingAt } from '../../time'
 import type { PurchaseRecord } from './seed'
@@ -16,7 +17,7 @@ export interface PurchaseLimits {
   rows: number
 }
 
-export const PURCHASE_LIMITS: PurchaseLimits = { perDay: 300, rows: 300_000 }
+export const PURCHASE_LIMITS: PurchaseLimits = LIMITS.purchases
 
 interface AccountPurchases {
   /** Oldest first, as they were made. */
@@ -90,6 +91,11 @@ export class PurchaseBook {
   /** Coins the plan's sales brought, one entry per Beijing day (`at` its midnight). */
   salesOf(planId: number): Array<{ at: number; coin: number }> {
     return [...(this.sales.get(planId) ?? [])].map(([at, coin]) => ({ at, coin }))
+  }
+
+  /** The accounts that bought anything. */
+  accounts(): IterableIterator<number> {
+    return this.byAccount.keys()
   }
 
   /** Every purchase held, of whatever account. */

@@ -1,3 +1,4 @@
+import { LIMITS } from '../../limits'
 import { perDb } from '../../bounds'
 import type { Db } from '../../db'
 import type { ApiContext } from '../../router'
@@ -26,7 +27,7 @@ export interface ReaderLimits {
   total: number
 }
 
-export const READER_LIMITS: ReaderLimits = { perPlan: 20_000, signedOutPerPlan: 100, total: 1_000_000 }
+export const READER_LIMITS: ReaderLimits = LIMITS.readers
 
 interface PlanReaders {
   /** Accounts by id, devices by their id: a number and a text never stand for the same reader. */

@@ -1,3 +1,4 @@
+import { LIMITS } from '../../limits'
 import type { Db } from '../../db'
 import { beijingAt } from '../../time'
 import { expertOnDetailPage, planDetail, planListCell } from './views'
@@ -78,7 +79,7 @@ export function registerPlanRoutes(api: ApiRouter) {
 export const CODE_BALANCE_SHORT = 2009
 export const CODE_FREE_VIEWS_USED = 5002
 /** Free plans a reader who is not a member may open a day. */
-export const FREE_VIEWS_PER_DAY = 3
+export const FREE_VIEWS_PER_DAY = LIMITS.freeViews.perDay
 
 /** The match lines of a locked plan without a single pick: what is sold is not given away. */
 function withoutPicks(groups: PlanGroup[]) {

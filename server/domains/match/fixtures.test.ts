@@ -1,8 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { Db } from '../../db'
-import { buildSeed } from '../../seed'
+import { buildSeed, dbOf } from '../../seed'
 import { callRaw, FIXED_NOW, testServer } from '../../testing'
 import { cupsOf } from './detail-seed'
 
@@ -18,7 +17,7 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const matchIds = new Db(buildSeed(FIXED_NOW)).matches.map((m) => m.match_id)
+const matchIds = dbOf(buildSeed(FIXED_NOW)).matches.map((m) => m.match_id)
 
 type Row = Record<string, unknown>
 async function data<T>(path: string, body: Row): Promise<T> {
@@ -157,7 +156,7 @@ describe("the stand-in's match fixtures", () => {
   it("tell one season in 分析: both teams' meetings alike, the standings counting the league games listed, cups of the league's own", async () => {
     const wrong: string[] = []
     const CONTINENTAL: Record<string, string[]> = { 欧冠: ['英超', '西甲', '意甲', '德甲', '法甲', '荷甲', '葡超'], 亚冠: ['中超', '日职'] }
-    const allMatches = new Db(buildSeed(FIXED_NOW)).matches
+    const allMatches = dbOf(buildSeed(FIXED_NOW)).matches
     let met = 0
     for (const m of allMatches) {
       const at = `${m.match_id} (${m.league_name} ${m.home_name}-${m.guest_name})`

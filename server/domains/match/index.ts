@@ -1,10 +1,22 @@
 import type { Domain } from '../../domain'
+import { FollowBook } from '../../follow-book'
 import { seedAmericasMatches } from './americas'
+import { catchUpMatches } from './catch-up'
 import { registerMatchDetailRoutes } from './detail'
 import type { MatchFollowRecord } from './follows'
 import { registerMatchListRoutes } from './lists'
 import { registerMatchRoutes } from './routes'
-import { seedMatches } from './seed'
+import { seedMatches, type MatchRecord } from './seed'
+
+declare module '../../db' {
+  interface Tables {
+    matches: MatchRecord[]
+  }
+  interface Books {
+    /** Who follows which match, by account: read for the follow marks of every signed-in list and detail. */
+    matchFollows: FollowBook<MatchFollowRecord>
+  }
+}
 
 const seed = (now: Date) => {
   const matches = seedMatches(now)
@@ -19,4 +31,7 @@ export const match: Domain<typeof seed> = {
     registerMatchListRoutes(api)
     registerMatchDetailRoutes(api)
   },
+  catchUp: catchUpMatches,
+  keeping: { matches: { accounts: [] } },
+  books: { matchFollows: (rows) => new FollowBook(rows, (f) => f.match_id) },
 }

@@ -1,3 +1,4 @@
+import { LIMITS } from '../../limits'
 import { ApiError, CODE_FAIL, int, ok, str, type ApiRouter } from '../../router'
 import { matchListItem } from './views'
 import { DailyQuota, OverQuota, pageOf, paging, perDb, QUOTA_MSG } from '../../bounds'
@@ -10,8 +11,8 @@ import { byKickoff, playFilter } from './routes'
 const LIVE_LIMIT = 50
 
 /** Follows and unfollows of matches one account may make a day (a match day has a few dozen worth following), and the follows kept in all. */
-export const MATCH_FOLLOW_TOGGLES_PER_DAY = 200
-export const MATCH_FOLLOW_ROOM = 500_000
+export const MATCH_FOLLOW_TOGGLES_PER_DAY = LIMITS.matchFollows.perDay
+export const MATCH_FOLLOW_ROOM = LIMITS.matchFollows.room
 const matchFollowQuota = perDb(() => new DailyQuota(MATCH_FOLLOW_TOGGLES_PER_DAY, QUOTA_MSG.follows))
 
 export function registerMatchListRoutes(api: ApiRouter) {

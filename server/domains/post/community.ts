@@ -1,3 +1,4 @@
+import { LIMITS } from '../../limits'
 import type { TextPostRecord } from '../../../contracts/post'
 import { DailyQuota, perDb, QUOTA_MSG, TableRoom, textSize, PAGE_LIMIT_MAX, pageOf, paging } from '../../bounds'
 import { ApiError, CODE_FAIL, int, ok, str, type ApiRouter, type ApiContext } from '../../router'
@@ -14,19 +15,19 @@ import type { CommunityPostRecord, PostCommentRecord } from './community-seed'
 
 export const PRICE_MIN = 68
 export const PRICE_MAX = 298
-export const MAX_COVERS = 3
-export const MAX_TITLE = 60
-export const MAX_CONTENT = 20_000
-export const MAX_COMMENT = 500
+export const MAX_COVERS = LIMITS.posts.covers
+export const MAX_TITLE = LIMITS.posts.title
+export const MAX_CONTENT = LIMITS.posts.content
+export const MAX_COMMENT = LIMITS.comments.length
 /** A call that names no `limit` gets the longest page. */
 const COMMENT_PAGE = PAGE_LIMIT_MAX
 
 /** New posts (drafts and sends) and comments one account may write a day; a busy writer makes a few dozen. */
-export const POSTS_PER_DAY = 200
-export const COMMENTS_PER_DAY = 300
+export const POSTS_PER_DAY = LIMITS.posts.perDay
+export const COMMENTS_PER_DAY = LIMITS.comments.perDay
 /** Rows and characters of all accounts' posts, and of all comments. */
-const POST_ROOM = { rows: 20_000, chars: 16_000_000 }
-const COMMENT_ROOM = { rows: 200_000, chars: 20_000_000 }
+const POST_ROOM = LIMITS.posts.room
+const COMMENT_ROOM = LIMITS.comments.room
 
 const postSize = (p: CommunityPostRecord) => textSize(p.title, p.content, ...p.img_urls)
 const commentSize = (c: PostCommentRecord) => textSize(c.content, c.user_name)

@@ -2,9 +2,17 @@ import type { Domain } from '../../domain'
 import type { ExpertRecord } from '../expert/queries'
 import type { PlanRecord } from '../marketplace/queries'
 import type { MatchRecord } from '../match/queries'
-import { seedCommunityPosts } from './community-seed'
+import { seedCommunityPosts, type CommunityPostRecord, type PostCommentRecord } from './community-seed'
 import { registerPostRoutes } from './routes'
-import { seedPosts } from './seed'
+import { seedPosts, type PostRecord } from './seed'
+
+declare module '../../db' {
+  interface Tables {
+    posts: PostRecord[]
+    communityPosts: CommunityPostRecord[]
+    postComments: PostCommentRecord[]
+  }
+}
 
 // Each paid post is sold through one of the plans; the community posts and their comments are over experts' closed plans.
 const seed = (now: Date, plans: PlanRecord[], matches: MatchRecord[], experts: ExpertRecord[]) => ({
@@ -12,4 +20,8 @@ const seed = (now: Date, plans: PlanRecord[], matches: MatchRecord[], experts: E
   ...seedCommunityPosts(now, plans, experts),
 })
 
-export const post: Domain<typeof seed> = { seed, register: registerPostRoutes }
+export const post: Domain<typeof seed> = {
+  seed,
+  register: registerPostRoutes,
+  keeping: { posts: { accounts: [] }, communityPosts: { id: 'post_id' }, postComments: { id: 'id' } },
+}

@@ -1,3 +1,4 @@
+import { LIMITS } from '../../limits'
 import { nestsDeeperThan } from '../../bounds'
 import { fail, ok, CODE_FAIL, type ApiRouter } from '../../router'
 
@@ -8,17 +9,17 @@ import { fail, ok, CODE_FAIL, type ApiRouter } from '../../router'
  */
 
 /** Reports one batch may hold. */
-export const MAX_REPORTS_PER_BATCH = 200
+export const MAX_REPORTS_PER_BATCH = LIMITS.reports.perBatch
 /** The largest batch body taken, in bytes. */
-export const REPORT_BODY_LIMIT = 128 * 1024
+export const REPORT_BODY_LIMIT = LIMITS.reports.bodyBytes
 const ACTIONS = new Set(['view', 'delivery', 'click', 'like'])
 const CONTENT_TYPE_MAX = 32
-const EXTRA_DATA_MAX_BYTES = 1024
+const EXTRA_DATA_MAX_BYTES = LIMITS.reports.extraDataBytes
 const REPORT_FIELDS = new Set(['expertId', 'contentId', 'contentType', 'actionType', 'extraData'])
 
 const isId = (v: unknown) => Number.isSafeInteger(v)
 /** Levels of nesting a batch may have: the app's reports and device fields are nearly flat. */
-const MAX_DEPTH = 16
+const MAX_DEPTH = LIMITS.reports.depth
 
 /** Why one report cannot be taken, or null when it can. */
 function reportFault(report: unknown): string | null {

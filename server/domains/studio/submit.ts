@@ -1,3 +1,4 @@
+import { LIMITS } from '../../limits'
 import { DailyQuota, perDb, QUOTA_MSG, TableRoom, textSize } from '../../bounds'
 import type { Db } from '../../db'
 import {
@@ -119,8 +120,8 @@ function escapeHtml(text: string): string {
 }
 
 /** Plans one expert may send a day (a busy one writes a dozen), and the room of all plans. */
-export const PLANS_PER_DAY = 50
-const PLAN_ROOM = { rows: 20_000, chars: 40_000_000 }
+export const PLANS_PER_DAY = LIMITS.plans.perDay
+const PLAN_ROOM = LIMITS.plans.room
 
 const planBounds = perDb((db: Db) => ({
   quota: new DailyQuota(PLANS_PER_DAY, QUOTA_MSG.plans),

@@ -1,3 +1,4 @@
+import { LIMITS } from '../../limits'
 import { randomBytes } from 'node:crypto'
 import type { UploadPurpose } from '../../../contracts/studio'
 import { AccountGrants, OverQuota, perDb, QUOTA_MSG } from '../../bounds'
@@ -9,10 +10,10 @@ import type { Db } from '../../db'
  * token was handed out with, so one account can never write where another's pictures live.
  */
 
-export const UPLOAD_TOKEN_TTL_MS = 60 * 60_000
+export const UPLOAD_TOKEN_TTL_MS = LIMITS.uploadTokens.ttlMs
 /** Running tokens per account (one per picture being sent), its own oldest ended first; and in all. */
-export const TOKENS_PER_ACCOUNT = 20
-export const MAX_TOKENS = 50_000
+export const TOKENS_PER_ACCOUNT = LIMITS.uploadTokens.perAccount
+export const MAX_TOKENS = LIMITS.uploadTokens.room
 
 export interface UploadGrant {
   user_id: number

@@ -1,3 +1,4 @@
+import { LIMITS } from '../../limits'
 import { perDb } from '../../bounds'
 import type { Db } from '../../db'
 import { ApiError, CODE_FAIL } from '../../router'
@@ -21,7 +22,7 @@ export function useSmsCode(db: Db, code: string, mobile: string, type: SmsType, 
 }
 
 /** A guest account left this long without a call, and holding nothing, makes way once the accounts are full. */
-export const GUEST_IDLE_MS = 30 * 60_000
+export const GUEST_IDLE_MS = LIMITS.accounts.guestIdleMs
 
 /** What the sign-in roads remember between calls; it goes with its Db, so a reseed forgets it. */
 interface SignInState {

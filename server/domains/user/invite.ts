@@ -1,3 +1,4 @@
+import { LIMITS } from '../../limits'
 import type { InviteSummary } from '../../../contracts/user'
 import { formatBeijing } from '../../time'
 import { ApiError, CODE_FAIL, ok, str, type ApiRouter } from '../../router'
@@ -23,7 +24,7 @@ const INVITE_SHARE = {
  * was deleted and it registers again. As many as the accounts the stand-in keeps; past that, a
  * registration still succeeds and credits nobody.
  */
-export const INVITED_NUMBERS_MAX = 300_000
+export const INVITED_NUMBERS_MAX = LIMITS.invitedNumbers.max
 const invitedNumbers = perDb((db: Db) => {
   const numbers = new Set<string>()
   for (const i of db.invites) {

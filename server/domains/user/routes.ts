@@ -1,3 +1,4 @@
+import { LIMITS } from '../../limits'
 import { paging } from '../../bounds'
 import type { Db } from '../../db'
 import { expertFor } from '../expert/queries'
@@ -20,7 +21,7 @@ import { sendSmsCode, SMS_TYPES, type SmsType } from './sms'
 export { SMS_TYPES, type SmsType } from './sms'
 
 const GUEST_ID = /^[0-9A-Za-z-]{16,64}$/
-const NICKNAME_MAX = 16
+const NICKNAME_MAX = LIMITS.nickname.length
 
 /** The messages of an account, newest first. */
 function messagesOf(db: Db, userId: number) {

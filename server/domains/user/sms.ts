@@ -1,3 +1,4 @@
+import { LIMITS } from '../../limits'
 import { OverQuota, perDb, QUOTA_MSG } from '../../bounds'
 import type { Db } from '../../db'
 import { ApiError, CODE_FAIL } from '../../router'
@@ -13,12 +14,12 @@ export const SMS_TYPES = ['phonelogin', 'bindphone'] as const
 export type SmsType = (typeof SMS_TYPES)[number]
 
 /** How long a code stays good after it was asked for. */
-export const SMS_CODE_TTL_MS = 10 * 60_000
+export const SMS_CODE_TTL_MS = LIMITS.sms.codeTtlMs
 /** Wrong tries that spend a code. */
-export const MAX_WRONG_CODES = 5
+export const MAX_WRONG_CODES = LIMITS.sms.wrongTries
 /** Codes one number is sent in any hour, and in any day. */
-export const SMS_SENDS_PER_HOUR = 5
-export const SMS_SENDS_PER_DAY = 10
+export const SMS_SENDS_PER_HOUR = LIMITS.sms.perHour
+export const SMS_SENDS_PER_DAY = LIMITS.sms.perDay
 
 export const SMS_MSG = {
   tooOften: '发送过于频繁，请稍后再试',
@@ -36,7 +37,7 @@ const DAY_MS = 24 * HOUR_MS
  * makes way for a new one (its counts start afresh), the longest unsent first, so the room is
  * full only while this many codes are good at once, and frees itself as they run out.
  */
-export const MAX_NUMBERS = 200_000
+export const MAX_NUMBERS = LIMITS.sms.numbers
 
 interface SentCode {
   sentAt: number

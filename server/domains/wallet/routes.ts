@@ -1,3 +1,4 @@
+import { LIMITS } from '../../limits'
 import { randomBytes } from 'node:crypto'
 import type { ApplePayReceipt, BuyType, PayType } from '../../../contracts/wallet'
 import { DailyQuota, perDb, QUOTA_MSG, TableRoom } from '../../bounds'
@@ -146,11 +147,11 @@ function readReceipt(value: unknown): ApplePayReceipt | null {
 }
 
 /** Orders one account may start a day: each payment sheet opened makes one. */
-export const ORDERS_PER_DAY = 100
+export const ORDERS_PER_DAY = LIMITS.orders.perDay
 /** Orders kept for all accounts together. */
-export const ORDER_ROOM = 200_000
+export const ORDER_ROOM = LIMITS.orders.room
 /** An order left unpaid this long is given up once the room is full, making way for new ones. */
-export const UNPAID_ORDER_TTL_MS = 30 * 60_000
+export const UNPAID_ORDER_TTL_MS = LIMITS.orders.unpaidTtlMs
 const orderBounds = perDb((db: Db) => ({
   quota: new DailyQuota(ORDERS_PER_DAY, QUOTA_MSG.orders),
   room: new TableRoom(db.orders, () => 0, ORDER_ROOM, 0),
