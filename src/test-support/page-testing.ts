@@ -1,5 +1,4 @@
 import { mount } from '@vue/test-utils'
-import { Dialog, Switch } from 'vant'
 import type { Component } from 'vue'
 import { SignedOut } from '@/api/client'
 import { PAGE_CONTEXT, PageContext } from '@/kit/page'
@@ -13,8 +12,6 @@ export function mountPage(component: Component, route: Partial<RouteDef> = {}, q
     attachTo: document.body,
     global: {
       provide: { [PAGE_CONTEXT as symbol]: ctx },
-      // The app resolves Vant tags at build time; here they are registered by hand.
-      components: { VanSwitch: Switch, VanDialog: Dialog },
     },
   })
   return { wrapper, ctx, show: () => ctx.call('show') }
