@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import { moduleConfig } from './vite.config'
+import { moduleConfig } from './vite.config.ts'
 
 // The tests compile the app's modules as the app does (the same aliases, Vant's tags resolved the
 // same way); the build's own steps (pictures, boot script, compression) stay with the build.
