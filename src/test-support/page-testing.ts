@@ -68,12 +68,13 @@ export const flush = async () => {
 }
 
 /**
- * The button a person would press by its text, among those shown `within` a page or a part of it;
- * fails at once, naming the buttons there are, when none reads so.
+ * The button a person would press by its name (its label, or its text), among those shown `within`
+ * a page or a part of it; fails at once, naming the buttons there are, when none is named so.
  */
-export function button(within: Pick<DOMWrapper<Element>, 'findAll'>, text: string): DOMWrapper<Element> {
+export function button(within: Pick<DOMWrapper<Element>, 'findAll'>, name: string): DOMWrapper<Element> {
   const shown = within.findAll('button, [role="button"]').filter((b) => b.isVisible())
-  const found = shown.find((b) => b.text().trim() === text)
-  if (!found) throw new Error(`No button "${text}" is shown; there are: ${shown.map((b) => `"${b.text().trim()}"`).join(', ')}`)
+  const nameOf = (b: DOMWrapper<Element>) => b.attributes('aria-label') ?? b.text().trim()
+  const found = shown.find((b) => nameOf(b) === name)
+  if (!found) throw new Error(`No button "${name}" is shown; there are: ${shown.map((b) => `"${nameOf(b)}"`).join(', ')}`)
   return found
 }
