@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, type UserConfig } from 'vite'
+import { defineConfig, mergeConfig, type UserConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -45,21 +45,29 @@ export function devPorts(env: Record<string, string | undefined> = process.env):
   return { web: port(env.WEB_PORT, 5173), api: port(env.PORT, 8787) }
 }
 
-/** The app's build and dev server; `mode` 'e2e' is the browser-test build. */
-export function appConfig(mode: string, env: Record<string, string | undefined> = process.env): UserConfig {
-  const ports = devPorts(env)
+/**
+ * How the app's modules compile, in the app and in its unit tests alike: Vue's single-file
+ * components, Vant's tags resolved to imports, and the import aliases.
+ */
+export function moduleConfig(): UserConfig {
   return {
-    plugins: [
-      vue(),
-      picturesInPlace(path('./src/static')),
-      bootScript({ entry: path('./src/boot/main.ts'), tsconfig: path('./tsconfig.json'), pagesRoot: path('./src') }),
-      entryStylesInline(),
-      Components({ dirs: [], dts: false, resolvers: [VantResolver({ importStyle: true })] }),
-      precompress(),
-    ],
+    plugins: [vue(), Components({ dirs: [], dts: false, resolvers: [VantResolver({ importStyle: true })] })],
     resolve: {
       alias: { '@': path('./src'), '@contracts': path('./contracts') },
     },
+  }
+}
+
+/** The app's build and dev server; `mode` 'e2e' is the browser-test build. */
+export function appConfig(mode: string, env: Record<string, string | undefined> = process.env): UserConfig {
+  const ports = devPorts(env)
+  return mergeConfig(moduleConfig(), {
+    plugins: [
+      picturesInPlace(path('./src/static')),
+      bootScript({ entry: path('./src/boot/main.ts'), tsconfig: path('./tsconfig.json'), pagesRoot: path('./src') }),
+      entryStylesInline(),
+      precompress(),
+    ],
     css: {
       postcss: {
         plugins: [
@@ -100,7 +108,7 @@ export function appConfig(mode: string, env: Record<string, string | undefined> 
       // draw. The few a first frame must draw at once are imported with `?inline`.
       assetsInlineLimit: 0,
     },
-  }
+  } satisfies UserConfig)
 }
 
 export default defineConfig(({ mode }) => appConfig(mode))

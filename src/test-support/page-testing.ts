@@ -1,5 +1,4 @@
-import { mount } from '@vue/test-utils'
-import { Dialog, Switch } from 'vant'
+import { mount, type DOMWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { SignedOut } from '@/api/client'
 import { PAGE_CONTEXT, PageContext } from '@/kit/page'
@@ -7,14 +6,30 @@ import type { RouteDef } from '@/shared/types'
 
 /** Helpers for the pages' component tests: a page to mount into, and answers to hand back. */
 
-export function mountPage(component: Component, route: Partial<RouteDef> = {}, query: Record<string, string> = {}) {
-  const ctx = new PageContext(1, { path: 'pages/test', flags: {}, ...route }, query, '')
+/** What a page's test may add to the mount: the query as its opener wrote it, the page's props, stand-ins for what it holds. */
+export interface PageMountOptions {
+  rawQuery?: string
+  props?: Record<string, unknown>
+  stubs?: Record<string, Component | boolean>
+  provide?: Record<symbol, unknown>
+}
+
+/** Each mounted page is a page of its own, as two plan pages open one over the other are. */
+let pagesOpened = 0
+
+export function mountPage(
+  component: Component,
+  route: Partial<RouteDef> = {},
+  query: Record<string, string> = {},
+  options: PageMountOptions = {},
+) {
+  const ctx = new PageContext(++pagesOpened, { path: 'pages/test', flags: {}, ...route }, query, options.rawQuery ?? '')
   const wrapper = mount(component, {
     attachTo: document.body,
+    props: options.props,
     global: {
-      provide: { [PAGE_CONTEXT as symbol]: ctx },
-      // The app resolves Vant tags at build time; here they are registered by hand.
-      components: { VanSwitch: Switch, VanDialog: Dialog },
+      provide: { [PAGE_CONTEXT as symbol]: ctx, ...options.provide },
+      stubs: options.stubs,
     },
   })
   return { wrapper, ctx, show: () => ctx.call('show') }
@@ -50,4 +65,16 @@ function rejected(err: Error): Promise<never> {
 /** Lets what a page started settle: answers, Vue's updates and zero-delay timers, a few rounds deep. */
 export const flush = async () => {
   for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0))
+}
+
+/**
+ * The button a person would press by its name (its label, or its text), among those shown `within`
+ * a page or a part of it; fails at once, naming the buttons there are, when none is named so.
+ */
+export function button(within: Pick<DOMWrapper<Element>, 'findAll'>, name: string): DOMWrapper<Element> {
+  const shown = within.findAll('button, [role="button"]').filter((b) => b.isVisible())
+  const nameOf = (b: DOMWrapper<Element>) => b.attributes('aria-label') ?? b.text().trim()
+  const found = shown.find((b) => nameOf(b) === name)
+  if (!found) throw new Error(`No button "${name}" is shown; there are: ${shown.map((b) => `"${nameOf(b)}"`).join(', ')}`)
+  return found
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { DOMWrapper, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 import type { CouponRecord } from '@/api/coupon'
@@ -60,6 +60,7 @@ describe('DiscountPack', () => {
   const mountPack = (couponList: CouponRecord[] = PACK) => track(mount(DiscountPack, { props: { couponList }, attachTo: document.body }))
   const sheet = () => document.querySelector('.pay')
   const submit = () => document.querySelector<HTMLButtonElement>('.pay-submit')!
+  const sheetShown = () => new DOMWrapper(document.querySelector('.pack-sheet')).isVisible()
 
   it('shows the pack and one chip per coupon, and keeps its header without coupons', async () => {
     const w = mountPack()
@@ -83,7 +84,7 @@ describe('DiscountPack', () => {
     await flush()
     expect(kit.navigateTo).toHaveBeenCalledWith('/pages/profile/recharge')
     expect(buyCouponPack).not.toHaveBeenCalled()
-    expect((w.vm as unknown as { visible: boolean }).visible).toBe(true)
+    expect(sheetShown()).toBe(true)
   })
 
   it('follows the stored user: a balance that turns positive buys', async () => {
@@ -108,7 +109,7 @@ describe('DiscountPack', () => {
     expect(kit.navigateTo).not.toHaveBeenCalled()
     toast.success()
     expect(kit.navigateTo).toHaveBeenCalledWith('/pages/profile/recharge')
-    expect((w.vm as unknown as { visible: boolean }).visible).toBe(true)
+    expect(sheetShown()).toBe(true)
   })
 
   it.each([
@@ -128,7 +129,7 @@ describe('DiscountPack', () => {
     expect(kit.navigateTo).not.toHaveBeenCalled()
     if (toast) expect(kit.showToast).toHaveBeenCalledWith({ title: toast, icon: 'none' })
     else expect(kit.showToast).not.toHaveBeenCalled()
-    expect((w.vm as unknown as { visible: boolean }).visible).toBe(true)
+    expect(sheetShown()).toBe(true)
     kit.off('buyCoupons', heard)
   })
 
@@ -139,7 +140,7 @@ describe('DiscountPack', () => {
     vi.mocked(buyCouponPack).mockReturnValue(pending as never)
     const order: string[] = []
     const w = mountPack()
-    const heard = vi.fn(() => order.push(`event while ${(w.vm as unknown as { visible: boolean }).visible ? 'open' : 'closed'}`))
+    const heard = vi.fn(() => order.push(`event while ${sheetShown() ? 'open' : 'closed'}`))
     kit.on('buyCoupons', heard)
     await w.find('.pack-unlock').trigger('click')
     await flush()
@@ -151,15 +152,23 @@ describe('DiscountPack', () => {
     await flush()
     expect(heard).toHaveBeenCalledWith(PACK)
     expect(order).toEqual(['event while open'])
-    expect((w.vm as unknown as { visible: boolean; dialogCoupons: CouponRecord[] }).visible).toBe(false)
+    await flush()
+    expect(sheetShown()).toBe(false)
     kit.off('buyCoupons', heard)
   })
 })
 
 describe('CouponDialog', () => {
-  type DialogVm = { visible: boolean; key: string }
   const mountDialog = (props: Record<string, unknown> = {}) => track(mount(CouponDialog, { props, attachTo: document.body }))
-  const vm = (w: VueWrapper) => w.vm as unknown as DialogVm
+  /** Whether the dialog is open over the page. */
+  const shown = () => {
+    const popup = document.querySelector('.coupon-popup')
+    return popup !== null && new DOMWrapper(popup).isVisible()
+  }
+  const close = async () => {
+    document.querySelector<HTMLButtonElement>('.coupon-close')!.click()
+    await nextTick()
+  }
   const onDay = (iso: string) => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(iso))
@@ -168,9 +177,9 @@ describe('CouponDialog', () => {
   it('opens on a new list unless closed earlier that day under its key', async () => {
     const w = mountDialog({ isNewUser: true })
     await w.setProps({ couponsList: [] })
-    expect(vm(w).visible).toBe(false)
+    expect(shown()).toBe(false)
     await w.setProps({ couponsList: PACK })
-    expect(vm(w).visible).toBe(true)
+    expect(shown()).toBe(true)
     await flush()
     expect([...document.querySelectorAll('.coupon-item')].map((e) => e.textContent)).toEqual([
       '￥5元满18减5,有效期30天领取',
@@ -178,14 +187,13 @@ describe('CouponDialog', () => {
       '￥10元满38减10,有效期30天领取',
     ])
     expect(document.querySelector<HTMLImageElement>('.coupon-title')?.getAttribute('src')).toBe(newUserTitle)
-    document.querySelector<HTMLButtonElement>('.coupon-close')!.click()
-    await nextTick()
-    expect(vm(w).visible).toBe(false)
+    await close()
+    expect(shown()).toBe(false)
     expect(kit.getStorage('newuser-coupon')).toBe(new Date().getDate())
     await w.setProps({ couponsList: [...PACK] })
-    expect(vm(w).visible).toBe(false)
+    expect(shown()).toBe(false)
     await w.setProps({ isForce: true, couponsList: [...PACK] })
-    expect(vm(w).visible).toBe(true)
+    expect(shown()).toBe(true)
   })
 
   it.each([
@@ -194,51 +202,55 @@ describe('CouponDialog', () => {
   ])('closed on the 5th, stays shut on %s: %s', async (_day, iso, opens) => {
     onDay('2026-03-05T20:00:00')
     const first = mountDialog({ couponsList: PACK })
-    ;(first.vm as unknown as { closeCoupon: () => void }).closeCoupon()
+    await flush()
+    await close()
     first.unmount()
     mounted = mounted.filter((m) => m !== first)
     vi.setSystemTime(new Date(iso))
-    expect(vm(mountDialog({ couponsList: PACK })).visible).toBe(opens)
+    mountDialog({ couponsList: PACK })
+    await flush()
+    expect(shown()).toBe(opens)
   })
 
   it('sends a visitor who taps the coupons to the login page; a user is only closed on', async () => {
     const visitor = mountDialog({ isNewUser: true, couponsList: PACK })
     await flush()
     document.querySelector<HTMLElement>('.coupon-item')!.click()
-    expect(vm(visitor).visible).toBe(false)
+    await nextTick()
+    expect(shown()).toBe(false)
     expect(kit.navigateTo).toHaveBeenCalledWith('/pages/profile/login')
     visitor.unmount()
     mounted = []
 
     vi.mocked(kit.navigateTo).mockClear()
-    const user = mountDialog({ isNewUser: false, couponsList: PACK })
+    mountDialog({ isNewUser: false, couponsList: PACK })
     await flush()
     expect(document.querySelector('.coupon-action')?.textContent).toBe('去使用')
     expect(document.querySelector('.coupon-title')?.getAttribute('src')).toBe(gotTitle)
     document.querySelector<HTMLElement>('.coupon-item')!.click()
-    expect(vm(user).visible).toBe(false)
+    await nextTick()
+    expect(shown()).toBe(false)
     expect(kit.navigateTo).not.toHaveBeenCalled()
   })
 
   it("keeps the users' key for good once it has been given a list for a user", async () => {
     kit.setStorage('newuser-coupon', 0)
     const w = mountDialog({ isNewUser: true })
-    expect(vm(w).key).toBe('newuser-coupon')
     await w.setProps({ isNewUser: false, couponsList: PACK })
-    expect(vm(w).key).toBe('common-coupon')
-    ;(w.vm as unknown as { closeCoupon: () => void }).closeCoupon()
+    await flush()
+    // Closed under the users' key: the visitors' day is left as it was.
+    await close()
     expect(kit.getStorage('common-coupon')).toBe(new Date().getDate())
     expect(kit.getStorage('newuser-coupon')).toBe(0)
-    // Signed out again: still the users' key, which was closed today.
+    // Signed out again: still the users' key, which was closed today, so it stays shut.
     await w.setProps({ isNewUser: true, couponsList: [...PACK] })
-    expect(vm(w).key).toBe('common-coupon')
-    expect(vm(w).visible).toBe(false)
+    expect(shown()).toBe(false)
   })
 
   it('opens at once with the coupons just bought, whatever day was stored', async () => {
     kit.setStorage('common-coupon', new Date().getDate())
     const w = mountDialog({ isNewUser: false, couponsList: [] })
     await w.setProps({ couponsList: PACK, isForce: true })
-    expect(vm(w).visible).toBe(true)
+    expect(shown()).toBe(true)
   })
 })

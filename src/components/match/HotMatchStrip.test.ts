@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Swipe, SwipeItem } from 'vant'
 import type { HotMatchItem } from '@contracts/match'
 
 vi.mock('@/kit', async (importOriginal) => {
@@ -35,11 +34,7 @@ const match = (id: number, extra: Partial<HotMatchItem> = {}): HotMatchItem => (
   ...extra,
 })
 const matches = (n: number) => Array.from({ length: n }, (_, i) => match(i + 1))
-const strip = (matchList: unknown) =>
-  mount(HotMatchStrip, {
-    props: { matchList: matchList as HotMatchItem[] },
-    global: { components: { VanSwipe: Swipe, VanSwipeItem: SwipeItem } },
-  })
+const strip = (matchList: unknown) => mount(HotMatchStrip, { props: { matchList: matchList as HotMatchItem[] } })
 const pageSizes = (w: ReturnType<typeof mount>) => w.findAll('.hot-page').map((p) => p.findAll('.hot-item').length)
 
 describe('HotMatchStrip', () => {

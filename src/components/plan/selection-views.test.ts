@@ -277,8 +277,10 @@ describe('MultiOdds', () => {
     expect(w.find('.multi-footer').exists()).toBe(true)
   })
 
-  it('offers parseTime', () => {
-    const w = mount(MultiOdds, { props: { planInfo: plan({}) } })
-    expect((w.vm as unknown as { parseTime(t: string): string }).parseTime('2026-03-05 09:05:59')).toBe('03/05 09:05')
+  it('shows a kick-off given to the second as its day and minute', () => {
+    const w = mount(MultiOdds, {
+      props: { planInfo: plan({ odd_options: [groupOf('spf', base(50, { jz_code: '周三005', match_time: '2026-03-05 09:05:59' }))] }) },
+    })
+    expect(lines(w)).toEqual([['周三005', '英超 主队50 vs 客队50 03/05 09:05']])
   })
 })

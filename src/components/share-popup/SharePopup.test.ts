@@ -128,7 +128,7 @@ describe('SharePopup', () => {
 
   it('asks its host to close through "update:visible"', async () => {
     const w = await sheet()
-    ;(w.vm as unknown as { close(): void }).close()
+    w.vm.close()
     expect(w.emitted('update:visible')).toEqual([[false]])
   })
 })

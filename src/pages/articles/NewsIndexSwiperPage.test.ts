@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { SignedOut } from '@/api/client'
 
 vi.mock('@/api/article', () => ({ fetchArticles: vi.fn() }))
@@ -9,7 +10,10 @@ const { fetchArticles } = await import('@/api/article')
 const { fetchBanners } = await import('@/api/banner')
 const { fetchMatchList } = await import('@/api/match')
 const { default: NewsIndexSwiperPage } = await import('./NewsIndexSwiperPage.vue')
+const { HOT_TAB_ID } = await import('./categories')
 
+enableAutoUnmount(afterEach)
+beforeEach(() => setActivePinia(createPinia()))
 afterEach(() => vi.clearAllMocks())
 
 /** A call the test settles by hand: `answer` gives it data, `endSignIn` cuts it off as code 1001 does. */
@@ -36,55 +40,54 @@ function setup() {
   vi.mocked(fetchBanners).mockReturnValueOnce(banners.call as never)
   vi.mocked(fetchArticles).mockReturnValueOnce(list.call as never)
   vi.mocked(fetchMatchList).mockReturnValueOnce(matches.call as never)
-  // Not the hot tab: the carousel and the strip stay out of the way; the footer, which asks for
-  // pages by itself as it nears the screen's end, too.
-  const w = mount(NewsIndexSwiperPage, { props: { pid: 21, pageId: 'tab_21' }, global: { stubs: { LoadMore: true } } })
-  const vm = w.vm as unknown as {
-    loadData: () => Promise<unknown>
-    clear: () => void
-    dataList: unknown[]
-    bannerList: unknown[]
-    matchList: unknown[]
-  }
-  return { w, vm, banners, list, matches }
+  // The hot tab, which draws the banners and the hot matches above its articles; the footer,
+  // which asks for pages by itself as it nears the screen's end, stays out of the way.
+  const w = mount(NewsIndexSwiperPage, { props: { pid: 21, pageId: HOT_TAB_ID }, global: { stubs: { LoadMore: true } } })
+  // The tab is driven as its host drives it: `loadData` and `clear`.
+  return { w, tab: w.vm, banners, list, matches }
 }
+
+const shownArticles = (w: VueWrapper) => w.findAll('.news-card').length
+const shownMatches = (w: VueWrapper) => w.findAll('.hot-item').map((m) => m.attributes('data-match-id'))
+const shownBanners = (w: VueWrapper) => w.findAll('.news-banner-img').map((b) => b.attributes('src'))
 
 describe('NewsIndexSwiperPage', () => {
   it('sends the banners, its page of articles and the hot matches together, and ends when all three have', async () => {
-    const { vm, banners, list, matches } = setup()
+    const { w, tab, banners, list, matches } = setup()
     let done = false
-    void vm.loadData().then(() => (done = true))
+    void tab.loadData().then(() => (done = true))
     expect(fetchBanners).toHaveBeenCalledWith(4)
     expect(fetchArticles).toHaveBeenCalledWith({ cate_id: 21, offset: 0, limit: 20 })
     expect(fetchMatchList).toHaveBeenCalledWith({ limit: 8 })
     list.answer(articles(1, 20))
     matches.answer([{ match_id: 7 }])
     await flushPromises()
-    expect(vm.dataList).toHaveLength(20)
-    expect(vm.matchList).toEqual([{ match_id: 7 }])
+    expect(shownArticles(w)).toBe(20)
+    expect(shownMatches(w)).toEqual(['7'])
     expect(done).toBe(false)
     banners.answer([{ img_url: '/b.svg' }])
     await flushPromises()
     expect(done).toBe(true)
-    expect(vm.bannerList).toEqual([{ img_url: '/b.svg' }])
+    expect(shownBanners(w)).toContain('/b.svg')
   })
 
   it('sends nothing for a load asked while its articles are on their way, and appends them once', async () => {
-    const { vm, banners, list, matches } = setup()
-    const first = vm.loadData()
-    const second = vm.loadData()
+    const { w, tab, banners, list, matches } = setup()
+    const first = tab.loadData()
+    const second = tab.loadData()
     expect(second).toBe(first)
     expect([fetchBanners, fetchArticles, fetchMatchList].map((f) => vi.mocked(f).mock.calls.length)).toEqual([1, 1, 1])
     list.answer(articles(1, 20))
     banners.answer([])
     matches.answer([])
     await first
-    expect(vm.dataList).toHaveLength(20)
+    await flushPromises()
+    expect(shownArticles(w)).toBe(20)
   })
 
   it('ends also when one of its requests is cut off by the end of the sign-in', async () => {
-    const { vm, banners, list, matches } = setup()
-    const load = vm.loadData()
+    const { tab, banners, list, matches } = setup()
+    const load = tab.loadData()
     banners.endSignIn()
     list.answer(articles(1, 20))
     matches.answer([])
@@ -92,14 +95,15 @@ describe('NewsIndexSwiperPage', () => {
   })
 
   it('keeps the hot matches it shows when an answer brings none, and drops articles of a load cleared meanwhile', async () => {
-    const { vm, banners, list, matches } = setup()
-    void vm.loadData()
-    vm.clear()
+    const { w, tab, banners, list, matches } = setup()
+    void tab.loadData()
+    await flushPromises()
+    tab.clear()
     list.answer(articles(1, 20))
     banners.answer([])
     matches.answer(null as never)
     await flushPromises()
-    expect(vm.dataList).toEqual([])
-    expect(vm.matchList).toEqual([])
+    expect(shownArticles(w)).toBe(0)
+    expect(shownMatches(w)).toEqual([])
   })
 })

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { Loading, Popup } from 'vant'
+import { DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import type { CommentRecord, PostDetailReply } from '@contracts/post'
 import type { MatchGroup } from '@contracts/marketplace'
 import { ApiFailure } from '@/api/client'
-import { PAGE_CONTEXT, PageContext } from '@/kit/page'
 
 vi.mock('@/kit', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/kit')>()),
@@ -15,7 +13,7 @@ vi.mock('@/api/post', () => ({ fetchPostDetail: vi.fn(), fetchComments: vi.fn(),
 
 const { showToast, emit } = await import('@/kit')
 const { fetchPostDetail, fetchComments, createComment } = await import('@/api/post')
-const { answered, flush } = await import('@/test-support/page-testing')
+const { answered, button, flush, mountPage } = await import('@/test-support/page-testing')
 const { default: CommunityDetailPage } = await import('./community_detail.vue')
 
 const group = (id: number): MatchGroup =>
@@ -65,18 +63,24 @@ const commentOf = (id: number, content: string): CommentRecord => ({
 
 let wrapper: VueWrapper
 async function openPage() {
-  const ctx = new PageContext(1, { path: 'pages/community/community_detail', title: '帖子详情', flags: {} }, { post_id: '50001' }, '')
-  wrapper = mount(CommunityDetailPage, {
-    attachTo: document.body,
-    global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, components: { VanPopup: Popup, VanLoading: Loading } },
-  })
-  ctx.call('show')
+  const page = mountPage(CommunityDetailPage, { path: 'pages/community/community_detail', title: '帖子详情' }, { post_id: '50001' })
+  wrapper = page.wrapper
+  page.show()
   await flush()
-  return wrapper.vm as unknown as { comment: { content: string }; popupShow: boolean; submitComment(): Promise<void> }
 }
 
 const toasts = () => vi.mocked(showToast).mock.calls.map((c) => c[0])
-const popup = () => document.querySelector<HTMLElement>('[data-popup="comment"]')
+/** The comment popup, drawn over the page at the foot of the document. */
+const popup = () => new DOMWrapper(document.querySelector<HTMLElement>('[data-popup="comment"]'))
+const popupOpen = () => popup().exists() && popup().isVisible()
+const typed = () => (popup().get('textarea').element as HTMLTextAreaElement).value
+/** Opens the popup from the bar's comment counter and types `text` into it. */
+async function write(text: string) {
+  await wrapper.get('[data-item="comments"]').trigger('click')
+  await flush()
+  await popup().get('textarea').setValue(text)
+}
+const send = () => button(popup(), '发送').trigger('click')
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -181,36 +185,40 @@ describe('the comments', () => {
   })
 
   it('opens the popup on the comment counter, titled by the author', async () => {
-    const vm = await openPage()
+    await openPage()
+    expect(popupOpen()).toBe(false)
     await wrapper.find('[data-item="comments"]').trigger('click')
     await flush()
-    expect(vm.popupShow).toBe(true)
-    expect(popup()?.querySelector('.reply__to')?.textContent).toBe('评论老陈看球的帖子')
-    expect(popup()?.querySelector('textarea')?.getAttribute('placeholder')).toBe('请输入评论内容')
+    expect(popupOpen()).toBe(true)
+    expect(popup().find('.reply__to').text()).toBe('评论老陈看球的帖子')
+    expect(popup().find('textarea').attributes('placeholder')).toBe('请输入评论内容')
   })
 
   it('sends nothing for an empty comment', async () => {
-    const vm = await openPage()
-    await vm.submitComment()
+    await openPage()
+    await write('')
+    await send()
+    await flush()
     expect(createComment).not.toHaveBeenCalled()
     expect(toasts()).toEqual([{ title: '请输入评论内容', icon: 'none' }])
   })
 
   it('sends a comment, closes the popup and starts the next one empty', async () => {
-    const vm = await openPage()
-    vm.popupShow = true
-    vm.comment.content = '第一条'
-    await vm.submitComment()
+    await openPage()
+    await write('第一条')
+    await send()
+    await flush()
     expect(createComment).toHaveBeenCalledWith({ post_id: 50001, content: '第一条', img_url: '' })
-    expect(vm.popupShow).toBe(false)
-    expect(vm.comment.content).toBe('')
-    vm.comment.content = '第二条'
-    await vm.submitComment()
+    expect(popupOpen()).toBe(false)
+    expect(typed()).toBe('')
+    await write('第二条')
+    await send()
+    await flush()
     expect(vi.mocked(createComment).mock.calls[1][0]).toEqual({ post_id: 50001, content: '第二条', img_url: '' })
   })
 
   it('shows a comment once it is taken: the first page of comments and the count anew, the rows kept meanwhile', async () => {
-    const vm = await openPage()
+    await openPage()
     let listed!: () => void
     vi.mocked(fetchComments).mockImplementationOnce(
       () =>
@@ -221,8 +229,8 @@ describe('the comments', () => {
         ) as never,
     )
     vi.mocked(fetchPostDetail).mockImplementationOnce(() => answered(reply({ comment_num: 3 })) as never)
-    vm.comment.content = '第一条'
-    await vm.submitComment()
+    await write('第一条')
+    await send()
     await flush()
     expect(wrapper.find('[data-item="comments"]').text()).toBe('3')
     expect(wrapper.findAll('[data-comment]')).toHaveLength(2)
@@ -242,36 +250,38 @@ describe('the comments', () => {
     ['no answer comes', () => Promise.reject(new ApiFailure('transport', 'request:fail')), [{ title: '发送失败，请重试', icon: 'none' }]],
     ['the answer is an error status', () => Promise.reject(new ApiFailure('status', 'HTTP 500')), []],
   ])('keeps the typed text in the open popup when %s', async (_label, fail, said) => {
-    const vm = await openPage()
-    vm.popupShow = true
-    vm.comment.content = '  要保留的评论  '
+    await openPage()
+    await write('  要保留的评论  ')
     vi.mocked(createComment).mockImplementationOnce(fail as never)
-    await vm.submitComment()
-    expect(vm.popupShow).toBe(true)
-    expect(vm.comment.content).toBe('  要保留的评论  ')
+    await send()
+    await flush()
+    expect(popupOpen()).toBe(true)
+    expect(typed()).toBe('  要保留的评论  ')
     expect(toasts()).toEqual(said)
   })
 
   it('asks for nothing more when the comment is taken after the page has gone', async () => {
-    const vm = await openPage()
+    await openPage()
     let taken!: () => void
     vi.mocked(createComment).mockReturnValueOnce(
       new Promise((resolve) => (taken = () => resolve({ code: 0, msg: 'ok', data: null }))) as never,
     )
-    vm.comment.content = '一条'
-    const sent = vm.submitComment()
+    await write('一条')
+    await send()
     wrapper.unmount()
     taken()
-    await sent
     await flush()
     expect(fetchComments).toHaveBeenCalledTimes(1)
     expect(fetchPostDetail).toHaveBeenCalledTimes(1)
   })
 
   it('sends one comment however often "发送" is tapped while it is on its way', async () => {
-    const vm = await openPage()
-    vm.comment.content = '一条'
-    await Promise.all([vm.submitComment(), vm.submitComment()])
+    await openPage()
+    await write('一条')
+    vi.mocked(createComment).mockReturnValueOnce(new Promise(() => undefined) as never)
+    await send()
+    await send()
+    await flush()
     expect(createComment).toHaveBeenCalledTimes(1)
   })
 })

@@ -42,19 +42,9 @@ function failed() {
   return call
 }
 function pending() {
-  let settle: (data: unknown) => void = () => undefined
-  const call = new Promise((r) => (settle = (data) => r({ code: 0, msg: 'success', data })))
-  return { call, answer: (data: unknown) => settle(data) }
-}
-
-type FeedVm = {
-  dataList: unknown[]
-  loadData: () => Promise<unknown>
-  loadMoreData: () => Promise<unknown>
-  clear: () => void
-  loadingDataList: boolean
-  sorts: string
-  experts: unknown[]
+  let settle: (data: unknown, code: number) => void = () => undefined
+  const call = new Promise((r) => (settle = (data, code) => r({ code, msg: code ? '出错了' : 'success', data })))
+  return { call, answer: (data: unknown, code = 0) => settle(data, code) }
 }
 
 let wrappers: VueWrapper[] = []
@@ -66,7 +56,8 @@ function mountFeed(props: Record<string, unknown>) {
     global: { provide: { [TAB_PAGE as symbol]: { index: 0, autoLoad: true } } },
   })
   wrappers.push(w)
-  return { w, vm: w.vm as unknown as FeedVm }
+  // The feed is driven as its host drives it: `loadData` and `clear`.
+  return { w, tab: w.vm }
 }
 
 beforeEach(() => {
@@ -93,12 +84,11 @@ describe('HomeSwiperPage', () => {
     ['', 'recommend'],
   ])('asks page 0 of sort "%s" as %s once when created, and lists it as plan cards', async (pid, sort) => {
     vi.mocked(fetchHomePlans).mockImplementation(() => answered(page(20)) as never)
-    const { w, vm } = mountFeed({ pid })
+    const { w } = mountFeed({ pid })
     expect(w.text()).toContain('数据加载中')
     await flush()
     expect(fetchHomePlans).toHaveBeenCalledTimes(1)
     expect(fetchHomePlans).toHaveBeenCalledWith({ sort, offset: 0, limit: 20 })
-    expect(vm.sorts).toBe(sort)
     // The cards past the first screen follow over the next frames.
     await vi.waitFor(() => expect(w.findAll('.plan-card')).toHaveLength(20))
     expect(w.text()).not.toContain('数据加载中')
@@ -106,15 +96,23 @@ describe('HomeSwiperPage', () => {
 
   it('keeps the loading row through a failed first page; any answer, even a refusal, ends it', async () => {
     vi.mocked(fetchHomePlans).mockImplementation(() => failed() as never)
-    const { w, vm } = mountFeed({ pid: 'recommend' })
+    const { w, tab } = mountFeed({ pid: 'recommend' })
     await flush()
-    expect(vm.loadingDataList).toBe(true)
-    vi.mocked(fetchHomePlans).mockImplementation(() => answered(null, 2001) as never)
-    await vm.loadData()
+    const refused = pending()
+    vi.mocked(fetchHomePlans).mockImplementation(() => refused.call as never)
+    void tab.loadData()
     await flush()
-    expect(vm.loadingDataList).toBe(false)
+    expect(w.text()).toContain('数据加载中')
+    refused.answer(null, 2001)
+    await flush()
+    expect(w.text()).not.toContain('数据加载中')
     expect(w.findAll('.plan-card')).toHaveLength(0)
     expect(w.find('.no-data').exists()).toBe(false)
+    // Ended for good: a later page on its way brings no loading row.
+    vi.mocked(fetchHomePlans).mockImplementation(() => pending().call as never)
+    void tab.loadData()
+    await flush()
+    expect(w.text()).not.toContain('数据加载中')
   })
 
   it('shows a failed first page as the retry alone, and the loading row again while the retry is on its way', async () => {
@@ -136,22 +134,22 @@ describe('HomeSwiperPage', () => {
 
   it('pages on from the end, and a clear drops the page on its way without bringing the loading row back', async () => {
     vi.mocked(fetchHomePlans).mockImplementation(() => answered(page(20)) as never)
-    const { w, vm } = mountFeed({ pid: 'recommend' })
+    const { w, tab } = mountFeed({ pid: 'recommend' })
     await flush()
     const late = pending()
     vi.mocked(fetchHomePlans).mockImplementation(() => late.call as never)
-    void vm.loadMoreData()
-    void vm.loadMoreData()
+    void tab.loadData()
+    void tab.loadData()
     expect(fetchHomePlans).toHaveBeenCalledTimes(2)
     expect(vi.mocked(fetchHomePlans).mock.calls[1][0]).toMatchObject({ offset: 20 })
-    vm.clear()
+    tab.clear()
     vi.mocked(fetchHomePlans).mockImplementation(() => answered(page(3, 100)) as never)
-    await vm.loadData()
+    await tab.loadData()
     late.answer(page(20, 20))
     await flush()
     expect(vi.mocked(fetchHomePlans).mock.calls[2][0]).toMatchObject({ offset: 0 })
-    expect(vm.dataList).toHaveLength(3)
-    expect(vm.loadingDataList).toBe(false)
+    await vi.waitFor(() => expect(w.findAll('.plan-card')).toHaveLength(3))
+    expect(w.text()).not.toContain('数据加载中')
     expect(w.find('.no-data').exists()).toBe(false)
   })
 
@@ -167,12 +165,11 @@ describe('HomeSwiperPage', () => {
   it('asks the experts of the sort chosen on the experts tab, one request per feed', async () => {
     vi.mocked(fetchHomePlans).mockImplementation(() => answered([]) as never)
     vi.mocked(fetchRecommendExperts).mockImplementation(() => answered([{ id: 502 }]) as never)
-    const a = mountFeed({ pid: 'recommend' })
+    mountFeed({ pid: 'recommend' })
     mountFeed({ pid: 'hitrate' })
     kit.emit('updateExpert', 2)
     await flush()
     expect(vi.mocked(fetchRecommendExperts).mock.calls).toEqual([[{ limit: 10, sort_type: 2 }], [{ limit: 10, sort_type: 2 }]])
-    expect(a.vm.experts).toEqual([{ id: 502 }])
   })
 })
 

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Swipe, SwipeItem } from 'vant'
 import { SignedOut } from '@/api/client'
 import type { UserRecord } from '@/api/types'
-import { PAGE_CONTEXT, PageContext } from '@/kit/page'
+import type { PageContext } from '@/kit/page'
 import { COMMON_COUPON_KEY } from '@/components/coupon/coupon-events'
 
 vi.mock('@/kit', async (importOriginal) =>
@@ -31,7 +30,7 @@ const kit = await import('@/kit')
 const { BANNER_POSITIONS, fetchBanners } = await import('@/api/banner')
 const { fetchHomePack, fetchHomeDialogCoupons } = await import('@/api/coupon')
 const { fetchHomePicks, fetchHomePlans } = await import('@/api/plan')
-const { answered, flush } = await import('@/test-support/page-testing')
+const { answered, flush, mountPage } = await import('@/test-support/page-testing')
 const { fetchArticles } = await import('@/api/article')
 const { useAuthStore } = await import('@/store/auth')
 const { default: HomePage } = await import('./index.vue')
@@ -59,12 +58,8 @@ let wrapper: VueWrapper | null = null
 let ctx: PageContext
 
 async function mountHome() {
-  ctx = new PageContext(1, { path: 'pages/home/index', title: '首页', flags: { entry: true, tab: 0, pullDown: true } }, {}, '')
+  ;({ wrapper, ctx } = mountPage(HomePage, { path: 'pages/home/index', title: '首页', flags: { entry: true, tab: 0, pullDown: true } }))
   vi.spyOn(ctx, 'stopPullDownRefresh')
-  wrapper = mount(HomePage, {
-    attachTo: document.body,
-    global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, components: { VanSwipe: Swipe, VanSwipeItem: SwipeItem } },
-  })
   ctx.call('show')
   await flush()
 }

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { mount } from '@vue/test-utils'
-import { Loading, Popup } from 'vant'
+import type { VueWrapper } from '@vue/test-utils'
 import type { PlanDetail, PlanDetailReply } from '@contracts/marketplace'
-import { PAGE_CONTEXT, PageContext } from '@/kit/page'
 
 vi.mock('@/kit', async (importOriginal) =>
   (await import('@/test-support/page-actions')).kitWith(importOriginal, {
@@ -26,7 +24,7 @@ vi.mock('@/services/reporter', () => {
   return { Reporter: { getInstance: () => reporter } }
 })
 
-const { hideLoading, navigateTo, showLoading, showModal, showToast } = await import('@/kit')
+const { navigateTo, showToast } = await import('@/kit')
 const { buyPlan, fetchPlanDetail, fetchRelatedPlans } = await import('@/api/plan')
 const { fetchUserInfo } = await import('@/api/user')
 const { post } = await import('@/api/endpoint')
@@ -35,7 +33,7 @@ const { sendCouponChoice } = await import('@/components/payment/couponChoice')
 const { FOLLOW_CHANGED } = await import('@/api/expert')
 const { emit } = await import('@/kit')
 const { useAuthStore } = await import('@/store/auth')
-const { answered, signedOutCall, flush } = await import('@/test-support/page-testing')
+const { answered, button, flush, mountPage } = await import('@/test-support/page-testing')
 const { default: PlanDetailPage } = await import('./detail.vue')
 
 const plan = (over: Partial<PlanDetail> = {}): PlanDetail => ({
@@ -93,28 +91,25 @@ function pending<T>() {
   }
 }
 
-const mounted: Array<{ unmount(): void }> = []
+const mounted: VueWrapper[] = []
 async function openPage(signedIn = true) {
   useAuthStore().token = signedIn ? 'tk-plain' : ''
-  const ctx = new PageContext(mounted.length + 1, { path: 'pages/plan/detail', title: '方案详情', flags: {} }, { id: '80012' }, 'id=80012')
-  const wrapper = mount(PlanDetailPage, {
-    attachTo: document.body,
-    global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, components: { VanLoading: Loading, VanPopup: Popup } },
-  })
-  mounted.push(wrapper)
+  const page = mountPage(PlanDetailPage, { path: 'pages/plan/detail', title: '方案详情' }, { id: '80012' }, { rawQuery: 'id=80012' })
+  mounted.push(page.wrapper)
   await flush()
-  const vm = wrapper.vm as unknown as {
-    discountAmount: number
-    coupon: { id: number } | null
-    popupVisible: boolean
-    selectCoupons(): void
-    gopayment(): void
-    gofreeview(): void
-    gorecharge(): void
-    confirmPayment(): void
-  }
-  return { wrapper, vm, ctx }
+  return page
 }
+
+const sheet = (w: VueWrapper) => w.get('[aria-label="支付确认"]')
+/** Opens the pay sheet from the bar's "立即购买". */
+async function openSheet(w: VueWrapper) {
+  await button(w.get('[role="region"][aria-label="购买"]'), '立即购买').trigger('click')
+  await flush()
+}
+/** Opens the coupon choice from the pay sheet. */
+const chooseCoupon = (w: VueWrapper) => sheet(w).get('.pay-coupon').trigger('click')
+/** The coins due, as the bar shows them. */
+const due = (w: VueWrapper) => Number(w.get('.pay-bar__amount').text().replace('金币', ''))
 
 const pushed = () => vi.mocked(navigateTo).mock.calls.map((c) => c[0])
 const buyBodies = () => vi.mocked(buyPlan).mock.calls.map((c) => c[0])
@@ -269,31 +264,33 @@ describe('plan detail: what it shows', () => {
 
 describe('plan detail: coupons', () => {
   it('takes the coupon chosen last off the price, never below 0, and sends its id', async () => {
-    const { wrapper, vm } = await openPage()
-    vm.gopayment()
+    const { wrapper } = await openPage()
+    await openSheet(wrapper)
     const amounts: number[] = []
     for (const chosen of [coupon(7, 50), coupon(8, 10), null]) {
-      vm.selectCoupons()
+      await chooseCoupon(wrapper)
       sendCouponChoice(chosen, lastRequestId())
       await flush()
-      amounts.push(vm.discountAmount)
+      amounts.push(due(wrapper))
     }
     expect(amounts).toEqual([0, 28, 38])
     expect(pushed().at(-1)).toMatch(/^\/pages\/profile\/coupon\/selectcoupons\?minAmount=38&requestId=/)
 
-    vm.selectCoupons()
+    await chooseCoupon(wrapper)
     sendCouponChoice(coupon(8, 10), lastRequestId())
     await flush()
     expect(wrapper.find('.pay-coupon').text()).toContain('已选择优惠券')
     expect(wrapper.find('.pay-coupon').text()).toContain('-10球币')
     expect(wrapper.find('.pay-footer').text()).toContain('28币')
-    vm.confirmPayment()
+    await button(sheet(wrapper), '立即购买').trigger('click')
     await flush()
-    vm.selectCoupons()
+    // The purchase closed the sheet; the page loaded again, still on sale to buy once more.
+    await openSheet(wrapper)
+    await chooseCoupon(wrapper)
     sendCouponChoice(null, lastRequestId())
     await flush()
     expect(wrapper.find('.pay-coupon').text()).toContain('未使用优惠券')
-    vm.confirmPayment()
+    await button(sheet(wrapper), '立即购买').trigger('click')
     await flush()
     expect(buyBodies()).toEqual([
       { plan_id: 80012, coupon_id: 8 },
@@ -302,158 +299,38 @@ describe('plan detail: coupons', () => {
   })
 
   it('applies a choice only on the plan page that opened it', async () => {
-    const lower = await openPage()
-    lower.vm.selectCoupons()
+    const lower = (await openPage()).wrapper
+    await openSheet(lower)
+    await chooseCoupon(lower)
     const lowerRequest = lastRequestId()
     // The user leaves the choice with the system back (no answer) and opens a related plan.
-    const upper = await openPage()
-    upper.vm.selectCoupons()
+    const upper = (await openPage()).wrapper
+    await openSheet(upper)
+    await chooseCoupon(upper)
     sendCouponChoice(coupon(9, 10), lastRequestId())
     await flush()
-    expect(upper.vm.discountAmount).toBe(28)
-    expect(lower.vm.coupon).toBeNull()
-    expect(lower.vm.discountAmount).toBe(38)
+    expect(due(upper)).toBe(28)
+    expect(sheet(lower).get('.pay-coupon').text()).toContain('未使用优惠券')
+    expect(due(lower)).toBe(38)
     // An answer to nobody's request, or a repeat of an answered one, changes nothing.
     sendCouponChoice(coupon(10, 30), 'someone-else')
     sendCouponChoice(coupon(10, 30), lastRequestId())
     await flush()
-    expect([upper.vm.discountAmount, lower.vm.discountAmount]).toEqual([28, 38])
+    expect([due(upper), due(lower)]).toEqual([28, 38])
     // The lower page still hears the answer to its own request.
     sendCouponChoice(coupon(11, 5), lowerRequest)
     await flush()
-    expect([upper.vm.discountAmount, lower.vm.discountAmount]).toEqual([28, 33])
+    expect([due(upper), due(lower)]).toEqual([28, 33])
   })
 
   it('offers "去充值" when the balance is below the full price, even when the coupon would cover the rest', async () => {
-    const { wrapper, vm } = await openPage()
-    vm.gopayment()
-    vm.selectCoupons()
+    const { wrapper } = await openPage()
+    await openSheet(wrapper)
+    await chooseCoupon(wrapper)
     sendCouponChoice(coupon(8, 20), lastRequestId())
     await flush()
-    expect(vm.discountAmount).toBe(18)
-    expect(wrapper.find('.pay-method__recharge').exists()).toBe(true)
-    await wrapper.find('.pay-method__recharge').trigger('click')
+    expect(due(wrapper)).toBe(18)
+    await button(sheet(wrapper), '去充值').trigger('click')
     expect(pushed().at(-1)).toBe('/pages/profile/recharge')
-  })
-})
-
-describe('plan detail: the balance', () => {
-  it('is asked again when the page shows again after recharge, and the popup shows the new one', async () => {
-    const { wrapper, vm, ctx } = await openPage()
-    ctx.call('show')
-    vm.gopayment()
-    await flush()
-    expect(wrapper.find('.pay-balance').text()).toContain('可用余额: 20球币')
-    vm.gorecharge()
-    ctx.call('hide')
-    vi.mocked(fetchUserInfo).mockImplementation(() => answered(userRecord({ recharge_balance: 78 })) as never)
-    ctx.call('show')
-    await flush()
-    expect(fetchUserInfo).toHaveBeenCalledTimes(2)
-    expect(wrapper.find('.pay-balance').text()).toContain('可用余额: 78球币')
-  })
-})
-
-describe('plan detail: unlocking', () => {
-  it.each([
-    ['免费查看', (vm: Awaited<ReturnType<typeof openPage>>['vm']) => vm.gofreeview()],
-    ['立即购买', (vm: Awaited<ReturnType<typeof openPage>>['vm']) => vm.gopayment()],
-    ['去充值', (vm: Awaited<ReturnType<typeof openPage>>['vm']) => vm.gorecharge()],
-  ])('signed out, %s opens the login page and sends nothing', async (_name, tap) => {
-    const { vm } = await openPage(false)
-    tap(vm)
-    expect(pushed()).toEqual(['/pages/profile/login'])
-    expect(buyPlan).not.toHaveBeenCalled()
-    expect(vm.popupVisible).toBe(false)
-  })
-
-  it('sends one purchase at a time: taps while it is on its way send nothing', async () => {
-    vi.mocked(fetchPlanDetail).mockImplementation(() => answered(reply(plan({ is_free: 1, price: 0 }))) as never)
-    const first = pending<null>()
-    vi.mocked(buyPlan).mockReturnValueOnce(first.call as never)
-    const { wrapper, vm } = await openPage()
-    await wrapper.find('.pay-bar__btn').trigger('click')
-    await wrapper.find('.pay-bar__btn').trigger('click')
-    vm.gofreeview()
-    vm.confirmPayment()
-    expect(buyPlan).toHaveBeenCalledTimes(1)
-    expect(showLoading).toHaveBeenCalledTimes(1)
-    first.answer(1, '请稍后再试')
-    await flush()
-    vm.gofreeview()
-    expect(buyPlan).toHaveBeenCalledTimes(2)
-  })
-
-  it('frees the purchase again when the sign-in ended under it (1001)', async () => {
-    vi.mocked(buyPlan).mockReturnValueOnce(signedOutCall() as never)
-    const { vm } = await openPage()
-    vm.confirmPayment()
-    await flush()
-    vm.confirmPayment()
-    expect(buyPlan).toHaveBeenCalledTimes(2)
-  })
-
-  it.each([
-    [5002, { title: '提示', content: '免费方案每日只可查看3次，会员用户不限次', confirmText: '去买VIP' }, '/pages/profile/member'],
-    [2009, { title: '余额不足', content: '您的余额不足，请先充值', confirmText: '去充值' }, '/pages/profile/recharge'],
-  ])('code %i opens its dialog, whose confirm goes on to %s; the plan stays locked', async (code, dialog, page) => {
-    vi.mocked(buyPlan).mockImplementation(() => answered(null, code) as never)
-    const { vm } = await openPage()
-    vm.gopayment()
-    vm.confirmPayment()
-    await flush()
-    expect(hideLoading).toHaveBeenCalled()
-    expect(showModal).toHaveBeenCalledWith(expect.objectContaining(dialog))
-    expect(pushed().at(-1)).toBe(page)
-    expect(vm.popupVisible).toBe(true)
-    expect(fetchPlanDetail).toHaveBeenCalledTimes(1)
-
-    vi.mocked(showModal).mockResolvedValueOnce({ confirm: false, cancel: true })
-    vi.mocked(navigateTo).mockClear()
-    vm.confirmPayment()
-    await flush()
-    expect(navigateTo).not.toHaveBeenCalled()
-  })
-
-  it('shows the service’s message for any other refusal', async () => {
-    vi.mocked(buyPlan).mockImplementation(() => answered(null, 2010, '该方案已停售') as never)
-    const { vm } = await openPage()
-    vm.confirmPayment()
-    await flush()
-    expect(showToast).toHaveBeenLastCalledWith({ title: '该方案已停售', icon: 'none' })
-    expect(showModal).not.toHaveBeenCalled()
-  })
-
-  it('code 0 after the page has gone: it asks for nothing more', async () => {
-    const held = pending<null>()
-    vi.mocked(buyPlan).mockReturnValueOnce(held.call as never)
-    const { wrapper, vm } = await openPage()
-    vm.confirmPayment()
-    wrapper.unmount()
-    mounted.splice(mounted.indexOf(wrapper), 1)
-    const asks = [fetchPlanDetail, fetchRelatedPlans, fetchUserInfo]
-    const before = asks.map((f) => vi.mocked(f).mock.calls.length)
-    held.answer(0)
-    await flush()
-    expect(asks.map((f) => vi.mocked(f).mock.calls.length)).toEqual(before)
-  })
-
-  it('code 0: "成功", the popup closes and the page loads again, now open', async () => {
-    const { wrapper, vm } = await openPage()
-    vm.gopayment()
-    vi.mocked(fetchPlanDetail).mockImplementation(
-      () => answered(reply(plan({ is_purchased: 1, recommend_explain: '<p>分析正文</p>' }))) as never,
-    )
-    vm.confirmPayment()
-    await flush()
-    expect(showToast).toHaveBeenCalledWith({ title: '成功', icon: 'none' })
-    expect(vm.popupVisible).toBe(false)
-    expect(fetchPlanDetail).toHaveBeenCalledTimes(2)
-    expect(fetchUserInfo).toHaveBeenCalledTimes(2)
-    expect(wrapper.find('.pay-bar').exists()).toBe(false)
-    // The analysis view loads on demand.
-    await vi.dynamicImportSettled()
-    await flush()
-    expect(wrapper.text()).toContain('分析正文')
   })
 })

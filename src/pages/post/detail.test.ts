@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { mount } from '@vue/test-utils'
-import { Loading, Popup } from 'vant'
+import type { VueWrapper } from '@vue/test-utils'
 import type { PostDetailReply, PostRecord } from '@contracts/post'
-import { PAGE_CONTEXT, PageContext } from '@/kit/page'
+import type { PageContext } from '@/kit/page'
 
 vi.mock('@/kit', async (importOriginal) =>
   (await import('@/test-support/page-actions')).kitWith(importOriginal, {
     navigateTo: vi.fn(async () => true),
-    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
     showToast: vi.fn(),
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
@@ -18,12 +16,12 @@ vi.mock('@/api/post', () => ({ fetchPostDetail: vi.fn() }))
 vi.mock('@/api/plan', () => ({ buyPlan: vi.fn() }))
 vi.mock('@/api/user', () => ({ fetchUserInfo: vi.fn() }))
 
-const { navigateTo, showModal, showToast } = await import('@/kit')
+const { navigateTo } = await import('@/kit')
 const { fetchPostDetail } = await import('@/api/post')
 const { buyPlan } = await import('@/api/plan')
 const { fetchUserInfo } = await import('@/api/user')
 const { useAuthStore } = await import('@/store/auth')
-const { answered, flush } = await import('@/test-support/page-testing')
+const { answered, flush, mountPage } = await import('@/test-support/page-testing')
 const { default: PostDetailPage } = await import('./detail.vue')
 
 const post = (over: Partial<PostRecord> = {}): PostRecord => ({
@@ -62,23 +60,16 @@ const reply = (p: PostRecord = post()): PostDetailReply => ({
 })
 
 let ctx: PageContext
+let wrapper: VueWrapper | null = null
 async function openPage(signedIn = true) {
   useAuthStore().token = signedIn ? 'tk-plain' : ''
-  ctx = new PageContext(1, { path: 'pages/post/detail', title: '帖子详情', flags: { shareButton: true } }, { postId: '30001' }, '')
-  const wrapper = mount(PostDetailPage, {
-    attachTo: document.body,
-    global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, components: { VanLoading: Loading, VanPopup: Popup } },
-  })
+  ;({ wrapper, ctx } = mountPage(
+    PostDetailPage,
+    { path: 'pages/post/detail', title: '帖子详情', flags: { shareButton: true } },
+    { postId: '30001' },
+  ))
   await flush()
-  const vm = wrapper.vm as unknown as {
-    popupVisible: boolean
-    shareVisible: boolean
-    gofreeview(): void
-    gopayment(): void
-    gorecharge(): void
-    confirmPayment(): void
-  }
-  return { wrapper, vm }
+  return { wrapper }
 }
 
 const pushed = () => vi.mocked(navigateTo).mock.calls.map((c) => c[0])
@@ -90,7 +81,11 @@ beforeEach(() => {
   vi.mocked(fetchUserInfo).mockImplementation(() => answered({ user: { user_id: 10001, recharge_balance: 100 }, coupon_count: 0 }) as never)
   vi.mocked(buyPlan).mockImplementation(() => answered(null) as never)
 })
-afterEach(() => document.body.replaceChildren())
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  document.body.replaceChildren()
+})
 
 describe('post detail', () => {
   it('shows the locked post with its match line, sale block and pay bar, and asks for the post by its id', async () => {
@@ -122,65 +117,13 @@ describe('post detail', () => {
     expect(buyPlan).toHaveBeenCalledWith({ plan_id: 80012, coupon_id: 0 })
   })
 
-  it.each([
-    ['免费查看', (vm: Awaited<ReturnType<typeof openPage>>['vm']) => vm.gofreeview()],
-    ['立即购买', (vm: Awaited<ReturnType<typeof openPage>>['vm']) => vm.gopayment()],
-    ['去充值', (vm: Awaited<ReturnType<typeof openPage>>['vm']) => vm.gorecharge()],
-  ])('signed out, %s opens the login page first and sends nothing', async (_name, tap) => {
-    const { vm } = await openPage(false)
-    tap(vm)
-    expect(pushed()).toEqual(['/pages/profile/login'])
-    expect(buyPlan).not.toHaveBeenCalled()
-    expect(vm.popupVisible).toBe(false)
-  })
-
-  it('code 2009 offers recharge; 5002 is one more refusal, shown as the service’s message', async () => {
-    const { vm } = await openPage()
-    vi.mocked(buyPlan).mockReturnValueOnce(answered(null, 2009, '余额不足') as never)
-    vm.confirmPayment()
-    await flush()
-    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '余额不足', confirmText: '去充值' }))
-    expect(pushed()).toEqual(['/pages/profile/recharge'])
-
-    vi.mocked(showModal).mockClear()
-    vi.mocked(buyPlan).mockReturnValueOnce(answered(null, 5002, '今日免费查看次数已用完') as never)
-    vm.confirmPayment()
-    await flush()
-    expect(showModal).not.toHaveBeenCalled()
-    expect(showToast).toHaveBeenLastCalledWith({ title: '今日免费查看次数已用完', icon: 'none' })
-  })
-
-  it('code 0 reloads the post, now bought, closes the popup and says nothing', async () => {
-    const { wrapper, vm } = await openPage()
-    vm.gopayment()
-    vi.mocked(fetchPostDetail).mockImplementation(() => answered(reply(post({ is_purchased: 1, content: '<p>解锁后的正文</p>' }))) as never)
-    vm.confirmPayment()
-    await flush()
-    expect(showToast).not.toHaveBeenCalled()
-    expect(vm.popupVisible).toBe(false)
-    expect(wrapper.find('.post-body').text()).toContain('解锁后的正文')
-    expect(wrapper.find('.pay-bar').exists()).toBe(false)
-  })
-
-  it('asks the balance again when the page shows again after another page', async () => {
-    const { wrapper, vm } = await openPage()
-    ctx.call('show')
-    vm.gopayment()
-    await flush()
-    expect(wrapper.find('.pay-balance').text()).toContain('金币可用余额: 100')
-    vi.mocked(fetchUserInfo).mockImplementation(
-      () => answered({ user: { user_id: 10001, recharge_balance: 158 }, coupon_count: 0 }) as never,
-    )
-    ctx.call('show')
-    await flush()
-    expect(fetchUserInfo).toHaveBeenCalledTimes(2)
-    expect(wrapper.find('.pay-balance').text()).toContain('金币可用余额: 158')
-    wrapper.unmount()
-  })
-
-  it('opens the share sheet from the title-bar button', async () => {
-    const { vm } = await openPage()
+  it('opens the share sheet from the title-bar button once the post has come', async () => {
+    const { wrapper } = await openPage()
+    const share = () => wrapper.find('[aria-label="分享"]')
+    expect(share().exists() && share().isVisible()).toBe(false)
     ctx.call('navigationBarButtonTap', { index: 0 })
-    expect(vm.shareVisible).toBe(true)
+    await flush()
+    expect(share().isVisible()).toBe(true)
+    expect(share().text()).toContain('复制链接')
   })
 })

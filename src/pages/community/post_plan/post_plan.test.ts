@@ -1,7 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { Popup } from 'vant'
-import { PAGE_CONTEXT, PageContext } from '@/kit/page'
 
 vi.mock('@/kit', async (importOriginal) =>
   (await import('@/test-support/page-actions')).kitWith(importOriginal, {
@@ -15,7 +12,7 @@ vi.mock('@/api/studio', () => ({ submitPlan: vi.fn(), fetchUploadToken: vi.fn() 
 
 const kit = await import('@/kit')
 const { submitPlan } = await import('@/api/studio')
-const { answered, flush } = await import('@/test-support/page-testing')
+const { answered, flush, mountPage } = await import('@/test-support/page-testing')
 const { default: PostPlanPage } = await import('./post_plan.vue')
 
 const group = (type: string, playType: string, id: number, passOption = '单关') => ({
@@ -26,11 +23,7 @@ const group = (type: string, playType: string, id: number, passOption = '单关'
 })
 
 function open() {
-  const ctx = new PageContext(1, { path: 'pages/community/post_plan/post_plan', flags: { customBar: true } }, {}, '')
-  const wrapper = mount(PostPlanPage, {
-    attachTo: document.body,
-    global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, components: { VanPopup: Popup } },
-  })
+  const { wrapper, ctx } = mountPage(PostPlanPage, { path: 'pages/community/post_plan/post_plan', flags: { customBar: true } })
   ctx.call('ready')
   return { wrapper, ctx }
 }

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { Loading, Popup } from 'vant'
+import { DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import type { TextPostRecord } from '@contracts/post'
-import { PAGE_CONTEXT, PageContext } from '@/kit/page'
 
 vi.mock('@/kit', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/kit')>()),
@@ -15,18 +13,8 @@ vi.mock('@/components/upload/chooseImg', () => ({ chooseImg: vi.fn() }))
 const { showModal, showToast } = await import('@/kit')
 const { fetchEditPost, submitPost } = await import('@/api/post')
 const { chooseImg } = await import('@/components/upload/chooseImg')
-const { answered, failedCall, flush } = await import('@/test-support/page-testing')
+const { answered, button, failedCall, flush, mountPage } = await import('@/test-support/page-testing')
 const { default: PostTextPage } = await import('./post_text.vue')
-
-type Vm = {
-  record: TextPostRecord
-  isFree: 0 | 1
-  price: string
-  imgs: string[]
-  saveDraft(): Promise<void>
-  submit(): Promise<void>
-  changeBox(choice: 0 | 1): void
-}
 
 const stored = (over: Partial<TextPostRecord> = {}): TextPostRecord => ({
   post_id: 50012,
@@ -41,19 +29,52 @@ const stored = (over: Partial<TextPostRecord> = {}): TextPostRecord => ({
 
 let wrapper: VueWrapper
 async function openEditor(query: Record<string, string> = {}) {
-  const ctx = new PageContext(1, { path: 'pages/community/post_text/post_text', title: '发布文章', flags: {} }, query, '')
-  wrapper = mount(PostTextPage, {
-    attachTo: document.body,
-    global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, components: { VanPopup: Popup, VanLoading: Loading } },
-  })
-  ctx.call('show')
+  const page = mountPage(PostTextPage, { path: 'pages/community/post_text/post_text', title: '发布文章' }, query)
+  wrapper = page.wrapper
+  page.show()
   await flush()
-  return wrapper.vm as unknown as Vm
 }
 
 const sentBodies = () => vi.mocked(submitPost).mock.calls.map((c) => c[0])
 const toasts = () => vi.mocked(showToast).mock.calls.map((c) => c[0])
 const buttons = () => ({ draft: wrapper.find('.post-text__draft'), send: wrapper.find('.post-text__send') })
+const valueOf = (selector: string) => (wrapper.get(selector).element as HTMLInputElement).value
+/** Taps "发送" and lets the confirmation and the answer come. */
+async function send() {
+  await button(wrapper, '发送').trigger('click')
+  await flush()
+}
+async function saveDraft() {
+  await button(wrapper, '存草稿').trigger('click')
+  await flush()
+}
+/** The popup's view, drawn over the page at the foot of the document. */
+const sheet = (view: 'price' | 'covers') => new DOMWrapper(document.querySelector<HTMLElement>(`[data-view="${view}"]`))
+/** Opens the price sheet from "设置价格". */
+async function openPrice() {
+  await button(wrapper, '设置价格').trigger('click')
+  await flush()
+  return sheet('price')
+}
+async function choosePrice(choice: '免费' | '付费', typed?: string) {
+  const view = await openPrice()
+  await button(view, choice).trigger('click')
+  if (typed !== undefined) await sheet('price').get('.sheet__price-input').setValue(typed)
+}
+/** The free choice the price sheet shows checked, and the price typed there ('' when none is asked). */
+async function shownPrice() {
+  const view = await openPrice()
+  const input = view.find('.sheet__price-input')
+  return {
+    checked: view.get('[role="radio"][aria-checked="true"]').text(),
+    typed: input.exists() ? (input.element as HTMLInputElement).value : '',
+  }
+}
+/** The covers the cover sheet shows, in order. */
+const covers = () =>
+  sheet('covers')
+    .findAll('[aria-label="封面"] img')
+    .map((i) => i.attributes('src'))
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -68,26 +89,29 @@ afterEach(() => {
 
 describe('opening the editor', () => {
   it.each([[{}], [{ id: '0' }], [{ id: 'abc' }]])('starts an empty post without asking for one when opened with %j', async (query) => {
-    const vm = await openEditor(query)
+    await openEditor(query)
     expect(fetchEditPost).not.toHaveBeenCalled()
-    expect(vm.record).toEqual({ post_id: 0, title: '', content: '', price: 0, imgs: '', is_draft: 0 })
+    expect([valueOf('.post-text__title'), valueOf('.post-text__content')]).toEqual(['', ''])
     expect(buttons().send.attributes('disabled')).toBeUndefined()
+    await send()
+    expect(sentBodies()).toEqual([{ post_id: 0, title: '', content: '', price: 0, imgs: '[]', is_draft: 0 }])
   })
 
   it.each([
-    ['free', 0, 1, ''],
-    ['paid', 98, 0, '98'],
-  ] as const)('shows a %s post with its choice and price, and its covers', async (_label, storedPrice, isFree, typed) => {
+    ['free', 0, '免费', ''],
+    ['paid', 98, '付费', '98'],
+  ] as const)('shows a %s post with its choice and price, and its covers', async (_label, storedPrice, choice, typed) => {
     vi.mocked(fetchEditPost).mockImplementation(
       () => answered(stored({ price: storedPrice, img_urls: JSON.stringify(['http://h/a', 'http://h/b']) })) as never,
     )
-    const vm = await openEditor({ id: '50012' })
+    await openEditor({ id: '50012' })
     expect(fetchEditPost).toHaveBeenCalledWith(50012)
-    expect((wrapper.find('.post-text__title').element as HTMLInputElement).value).toBe('周末英超前瞻')
-    expect(vm.isFree).toBe(isFree)
-    expect(vm.price).toBe(typed)
-    expect(vm.imgs).toEqual(['http://h/a', 'http://h/b'])
-    await vm.submit()
+    expect(valueOf('.post-text__title')).toBe('周末英超前瞻')
+    expect(await shownPrice()).toEqual({ checked: choice, typed })
+    await button(wrapper, '设置封面').trigger('click')
+    await flush()
+    expect(covers()).toEqual(['http://h/a', 'http://h/b'])
+    await send()
     expect(sentBodies()[0]).toMatchObject({
       post_id: 50012,
       price: storedPrice,
@@ -101,59 +125,53 @@ describe('opening the editor', () => {
     ['an answer with no post', () => answered(null), ['帖子不存在']],
   ])('after %s shows nothing of the post, no retry and no controls', async (_label, refuse, said) => {
     vi.mocked(fetchEditPost).mockImplementationOnce(refuse as never)
-    const vm = await openEditor({ id: '50012' })
+    await openEditor({ id: '50012' })
     // The client has said the service's reason; the page adds nothing to it but what it must.
     expect(vi.mocked(showToast).mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title))).toEqual(said)
+    // Nothing to save with: not a button on the page.
     expect(wrapper.findAll('button').map((b) => b.text())).toEqual([])
     expect(wrapper.find('.post-text__title').exists()).toBe(false)
     expect(wrapper.text()).not.toContain('加载失败')
-    await vm.saveDraft()
-    await vm.submit()
     expect(submitPost).not.toHaveBeenCalled()
     expect(fetchEditPost).toHaveBeenCalledTimes(1)
   })
 
   it.each([['no answer', () => failedCall()]])('after %s holds both saves back and offers to load again', async (_label, fail) => {
     vi.mocked(fetchEditPost).mockImplementationOnce(fail as never)
-    const vm = await openEditor({ id: '50012' })
+    await openEditor({ id: '50012' })
     expect(buttons().draft.attributes('disabled')).toBeDefined()
     expect(buttons().send.attributes('disabled')).toBeDefined()
-    await vm.saveDraft()
-    await vm.submit()
+    await saveDraft()
+    await send()
     expect(submitPost).not.toHaveBeenCalled()
     await wrapper.find('.post-text__state .no-data').trigger('click')
     await flush()
     expect(fetchEditPost).toHaveBeenCalledTimes(2)
     expect(buttons().send.attributes('disabled')).toBeUndefined()
-    expect(vm.record.title).toBe('周末英超前瞻')
+    expect(valueOf('.post-text__title')).toBe('周末英超前瞻')
   })
 })
 
 describe('the price', () => {
   it.each([
     ['free', [], '', 0],
-    ['paid with 128 typed, then free', [0, 1], '128', 0],
-    ['paid with 128 typed', [0], '128', 128],
-    ['paid with "88元" typed', [0], '88元', 88],
-    ['paid with a price outside the range', [0], '30', 30],
-    ['paid with nothing typed', [0], '', 0],
+    ['paid with 128 typed, then free', ['付费', '免费'], '128', 0],
+    ['paid with 128 typed', ['付费'], '128', 128],
+    ['paid with "88元" typed', ['付费'], '88元', 88],
+    ['paid with a price outside the range', ['付费'], '30', 30],
+    ['paid with nothing typed', ['付费'], '', 0],
   ] as const)('%s sends price %s', async (_label, choices, typed, sent) => {
-    const vm = await openEditor()
-    for (const [i, choice] of choices.entries()) {
-      vm.changeBox(choice)
-      if (i === 0) vm.price = typed
-    }
-    if (choices.length === 0) vm.price = typed
-    await vm.submit()
+    await openEditor()
+    for (const [i, choice] of choices.entries()) await choosePrice(choice, i === 0 ? typed : undefined)
+    await send()
     expect(sentBodies()).toEqual([expect.objectContaining({ price: sent, is_draft: 0, imgs: '[]' })])
   })
 
   it('never sends a typed price that begins with no number', async () => {
-    const vm = await openEditor()
-    vm.changeBox(0)
-    vm.price = 'abc'
-    await vm.submit()
-    await vm.saveDraft()
+    await openEditor()
+    await choosePrice('付费', 'abc')
+    await send()
+    await saveDraft()
     expect(submitPost).not.toHaveBeenCalled()
     expect(toasts()).toEqual([
       { title: '请输入正确的价格', icon: 'none' },
@@ -164,13 +182,13 @@ describe('the price', () => {
 
 describe('saving and sending', () => {
   it('a first draft takes the returned id; the send then goes under it, and so does a second send', async () => {
-    const vm = await openEditor()
-    vm.record.title = '标题'
-    await vm.saveDraft()
+    await openEditor()
+    await wrapper.get('.post-text__title').setValue('标题')
+    await saveDraft()
     expect(showModal).not.toHaveBeenCalled()
     expect(toasts()).toEqual([{ title: '草稿保存成功', icon: 'success' }])
-    await vm.submit()
-    await vm.submit()
+    await send()
+    await send()
     expect(showModal).toHaveBeenCalledWith({ title: '提示', content: '确定发布？' })
     expect(sentBodies().map((b) => [b.post_id, b.is_draft])).toEqual([
       [0, 1],
@@ -181,21 +199,27 @@ describe('saving and sending', () => {
   })
 
   it('sends once however often "发送" is tapped while the first is on its way', async () => {
-    const vm = await openEditor()
-    await Promise.all([vm.submit(), vm.submit(), vm.saveDraft()])
+    await openEditor()
+    // Taps quicker than the page redraws its buttons as held back.
+    const [send, draft] = [button(wrapper, '发送').element, button(wrapper, '存草稿').element] as HTMLElement[]
+    send.click()
+    send.click()
+    draft.click()
+    await flush()
     expect(showModal).toHaveBeenCalledTimes(1)
     expect(submitPost).toHaveBeenCalledTimes(1)
   })
 
   it('sends nothing when the confirmation is cancelled, and keeps the id when the service refuses', async () => {
-    const vm = await openEditor({ id: '50012' })
+    await openEditor({ id: '50012' })
     vi.mocked(showModal).mockResolvedValueOnce({ confirm: false, cancel: true })
-    await vm.submit()
+    await send()
     expect(submitPost).not.toHaveBeenCalled()
     vi.mocked(submitPost).mockImplementationOnce(() => answered(null, 1, '请输入正文') as never)
-    await vm.submit()
-    expect(vm.record.post_id).toBe(50012)
+    await send()
     expect(toasts()).toEqual([])
+    await send()
+    expect(sentBodies().map((b) => b.post_id)).toEqual([50012, 50012])
   })
 })
 
@@ -203,7 +227,7 @@ describe('covers', () => {
   it('adds up to three, then the add tile is gone; a tap on the second replaces only that one', async () => {
     let n = 0
     vi.mocked(chooseImg).mockImplementation(async (put) => put(`http://h/c${++n}`))
-    const vm = await openEditor()
+    await openEditor()
     // The popup is drawn over the page, outside it.
     const inPopup = (selector: string) => [...document.querySelectorAll<HTMLElement>(`[data-view="covers"] ${selector}`)]
     await wrapper.find('.post-text__cover-btn').trigger('click')
@@ -212,12 +236,12 @@ describe('covers', () => {
       inPopup('.sheet__cover--add')[0].click()
       await flush()
     }
-    expect(vm.imgs).toEqual(['http://h/c1', 'http://h/c2', 'http://h/c3'])
+    expect(covers()).toEqual(['http://h/c1', 'http://h/c2', 'http://h/c3'])
     expect(inPopup('.sheet__cover--add')).toHaveLength(0)
     inPopup('.sheet__cover')[1].click()
     await flush()
-    expect(vm.imgs).toEqual(['http://h/c1', 'http://h/c4', 'http://h/c3'])
-    await vm.submit()
+    expect(covers()).toEqual(['http://h/c1', 'http://h/c4', 'http://h/c3'])
+    await send()
     expect(sentBodies()[0].imgs).toBe(JSON.stringify(['http://h/c1', 'http://h/c4', 'http://h/c3']))
   })
 })

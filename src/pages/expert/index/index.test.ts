@@ -1,8 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Swipe, SwipeItem } from 'vant'
-import { PAGE_CONTEXT, PageContext } from '@/kit/page'
 
 vi.mock('@/api/sys', () => ({ fetchAppVersion: vi.fn() }))
 vi.mock('@/api/banner', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/api/banner')>()), fetchBanners: vi.fn() }))
@@ -17,7 +14,7 @@ const { fetchAppVersion } = await import('@/api/sys')
 const { fetchBanners } = await import('@/api/banner')
 const { fetchRecommendExperts } = await import('@/api/expert')
 const { fetchHotMatches } = await import('@/api/match')
-const { answered, flush } = await import('@/test-support/page-testing')
+const { answered, flush, mountPage } = await import('@/test-support/page-testing')
 const { default: ExpertIndexPage } = await import('./index.vue')
 
 /** The review-mode check, held until the test answers it. */
@@ -29,15 +26,13 @@ function heldVersion() {
 }
 
 function mountTab() {
-  const ctx = new PageContext(1, { path: 'pages/expert/index/index', title: '专家', flags: { tab: 1, pullDown: true } }, {}, '')
-  return mount(ExpertIndexPage, {
-    global: {
-      provide: { [PAGE_CONTEXT as symbol]: ctx },
-      components: { VanSwipe: Swipe, VanSwipeItem: SwipeItem },
-      // The tabs' own lists are theirs to test.
-      stubs: { ExpertIndexSwiperPage: true },
-    },
-  })
+  return mountPage(
+    ExpertIndexPage,
+    { path: 'pages/expert/index/index', title: '专家', flags: { tab: 1, pullDown: true } },
+    {},
+    // The tabs' own lists are theirs to test.
+    { stubs: { ExpertIndexSwiperPage: true } },
+  ).wrapper
 }
 
 const headerCalls = () => [fetchBanners, fetchRecommendExperts, fetchHotMatches].map((f) => vi.mocked(f).mock.calls.length)

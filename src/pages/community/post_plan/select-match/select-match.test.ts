@@ -12,10 +12,9 @@ vi.mock('@/api/studio', () => ({ fetchSelectorMatches: vi.fn() }))
 
 const kit = await import('@/kit')
 const { fetchSelectorMatches } = await import('@/api/studio')
-const { answered, flush } = await import('@/test-support/page-testing')
+const { answered, flush, mountPage } = await import('@/test-support/page-testing')
 const { default: SelectMatchSwiperPage } = await import('./SelectMatchSwiperPage.vue')
 const { default: ConfirmMatchPage } = await import('./confirm-match.vue')
-const { PAGE_CONTEXT, PageContext } = await import('@/kit/page')
 const { selectorDays: getFutureDates } = await import('@/utils/dates')
 
 const offer = (id: number): SelectorMatch => ({
@@ -32,20 +31,19 @@ const offer = (id: number): SelectorMatch => ({
   dxq: { options: [], timely: '2.5', timely_big: '1.8', timely_small: '2.0' },
 })
 
-type Tab = { dataList: unknown[]; loadData: () => Promise<unknown>; clear: () => void; num: number; confirm: () => void }
-
 async function openTab(pid: string, pages: SelectorMatch[][] = [[offer(1), offer(2)]]) {
   let call = 0
   vi.mocked(fetchSelectorMatches).mockImplementation(() => answered(pages[Math.min(call++, pages.length - 1)]) as never)
   const wrapper = mount(SelectMatchSwiperPage, { props: { pid }, attachTo: document.body })
-  const tab = wrapper.vm as unknown as Tab
-  await tab.loadData()
+  // As the host asks a tab for its first page when it shows.
+  await wrapper.vm.loadData()
   await flush()
-  return { wrapper, tab }
+  // What the selector page reads of its tab on show: its badge, and its confirm behind the button.
+  return { wrapper, tab: wrapper.vm }
 }
 
 const bodies = () => vi.mocked(fetchSelectorMatches).mock.calls.map(([b]) => b)
-const badge = (w: Awaited<ReturnType<typeof openTab>>['wrapper']) => String((w.vm as unknown as Tab).num)
+const badge = (w: Awaited<ReturnType<typeof openTab>>['wrapper']) => String(w.vm.num)
 const cell = (w: Awaited<ReturnType<typeof openTab>>['wrapper'], row: number, play: string, key: string) =>
   w.findAll('.picker')[row].find(`[data-play="${play}"][data-key="${key}"]`)
 
@@ -113,9 +111,8 @@ describe('a tab of the match selector', () => {
       .mockImplementationOnce(() => new Promise((r) => (release = () => r({ code: 0, msg: 'success', data: [offer(1)] }))) as never)
       .mockImplementation(() => answered([offer(7)]) as never)
     const wrapper = mount(SelectMatchSwiperPage, { props: { pid: 'jingzu' }, attachTo: document.body })
-    const tab = wrapper.vm as unknown as Tab
-    void tab.loadData()
-    void tab.loadData()
+    void wrapper.vm.loadData()
+    void wrapper.vm.loadData()
     expect(fetchSelectorMatches).toHaveBeenCalledTimes(1)
     await wrapper.findAll('.dates__chip')[1].trigger('click')
     await flush()
@@ -167,16 +164,12 @@ describe('the confirm page', () => {
 
   function openConfirm(type: string, playType: string, ids: number[]) {
     const data = JSON.stringify(Object.fromEntries(ids.map((id) => [id, pick(id, type)])))
-    const ctx = new PageContext(
-      2,
-      { path: 'pages/community/post_plan/select-match/confirm-match', title: '已选比赛', flags: {} },
+    return mountPage(
+      ConfirmMatchPage,
+      { path: 'pages/community/post_plan/select-match/confirm-match', title: '已选比赛' },
       { type, playType, data },
-      '',
-    )
-    return mount(ConfirmMatchPage, {
-      attachTo: document.body,
-      global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, stubs: { VanPopup: { template: '<div class="popup-stub"><slot /></div>' } } },
-    })
+      { stubs: { VanPopup: { template: '<div class="popup-stub"><slot /></div>' } } },
+    ).wrapper
   }
   const buttons = (w: ReturnType<typeof openConfirm>, name: string) => w.findAll('button').filter((b) => b.text() === name)
 
