@@ -4,7 +4,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import type { PlanDetail, PlanDetailReply } from '@contracts/marketplace'
 import type { PostDetailReply, PostRecord } from '@contracts/post'
-import type { RouteDef } from '@/kit/types'
+import type { RouteDef } from '@/shared/types'
 
 // A plan is unlocked from its own page and from a post about it: both pages buy the plan, gate the
 // purchase on the sign-in and answer the service's refusals the same way, where they differ the
