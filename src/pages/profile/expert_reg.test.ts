@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Field, Form, Step, Steps } from 'vant'
 import type { ExpertApplication, StoredApplication } from '@contracts/application'
 import { PAGE_CONTEXT, PageContext } from '@/kit/page'
 import frontPlaceholder from '@/static/profile/idzm.png'
@@ -43,7 +42,7 @@ async function openPage() {
   ctx = new PageContext(1, { path: 'pages/profile/expert_reg', title: '作者入驻', flags: {} }, {}, '')
   wrapper = mount(ExpertApplyPage, {
     attachTo: document.body,
-    global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, components: { VanForm: Form, VanField: Field, VanSteps: Steps, VanStep: Step } },
+    global: { provide: { [PAGE_CONTEXT as symbol]: ctx } },
   })
   ctx.call('show')
   await flush()

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { mount } from '@vue/test-utils'
-import { Loading, Popup } from 'vant'
 import { PAGE_CONTEXT, PageContext } from '@/kit/page'
 
 vi.mock('@/components/list/useNearEnd', () => ({ useNearEnd: () => ({ check: () => undefined }) }))
@@ -45,7 +44,7 @@ async function openPage(review = false) {
   const ctx = new PageContext(1, { path: 'pages/match/detail/detail', flags: { shareButton: true, noBounce: true } }, { id: '9101' }, '')
   const wrapper = mount(MatchDetailPage, {
     attachTo: document.body,
-    global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, components: { VanLoading: Loading, VanPopup: Popup } },
+    global: { provide: { [PAGE_CONTEXT as symbol]: ctx } },
   })
   ctx.call('show')
   await flush()

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { mount } from '@vue/test-utils'
-import { Loading } from 'vant'
 import type { MatchDetailRecord, OddsIndexRow } from '@contracts/match'
 
 vi.mock('@/kit', async (importOriginal) => ({
@@ -37,7 +36,6 @@ async function open(component: unknown, props: Record<string, unknown> = {}) {
   const wrapper = mount(component as Parameters<typeof mount>[0], {
     attachTo: document.body,
     props: { matchId: '9101', matchInfo, ...props } as never,
-    global: { components: { VanLoading: Loading } },
   })
   await flush()
   return wrapper
