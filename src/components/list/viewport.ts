@@ -1,5 +1,6 @@
 import { inject, onMounted, shallowRef, watch, type InjectionKey, type Ref } from 'vue'
 import { usePageOptional } from '@/kit'
+import type { View } from './row-geometry'
 
 /**
  * What a list learns from the view that holds it when it does not own its scroll: a tab host
@@ -33,4 +34,22 @@ export function useScrollContainer(root: Ref<HTMLElement | null>): Ref<HTMLEleme
   onMounted(pick)
   if (page) watch(page.scrollEl, pick)
   return el
+}
+
+/**
+ * What a look measures, as the fill policy asked: where the screen's window falls in the list's own
+ * coordinates (transforms of the holder included), which lays the page out; or the device's screen,
+ * for a list its holder does not lay out, where asking for the window's height could lay the page
+ * out to answer. `list` is in the page whenever a view is asked for: a list not in the page counts
+ * no rows.
+ */
+export function measure(
+  need: 'view' | 'screen' | null,
+  list: HTMLElement | null,
+  box: HTMLElement | null,
+): { view?: View; screen?: number } {
+  if (need === 'screen') return { screen: globalThis.screen?.height || globalThis.innerHeight }
+  if (need !== 'view' || !list) return {}
+  const viewTop = box ? box.getBoundingClientRect().top : 0
+  return { view: { top: viewTop - list.getBoundingClientRect().top, height: box ? box.clientHeight : globalThis.innerHeight } }
 }
