@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { Swipe, SwipeItem } from 'vant'
 import type { HotMatchItem } from '@contracts/match'
+import { readHotMatch } from '@/api/readers'
 
 vi.mock('@/kit', async (importOriginal) => {
   const kit = await importOriginal<typeof import('@/kit')>()
@@ -37,7 +38,7 @@ const match = (id: number, extra: Partial<HotMatchItem> = {}): HotMatchItem => (
 const matches = (n: number) => Array.from({ length: n }, (_, i) => match(i + 1))
 const strip = (matchList: unknown) =>
   mount(HotMatchStrip, {
-    props: { matchList: matchList as HotMatchItem[] },
+    props: { matchList: Array.isArray(matchList) ? (matchList as HotMatchItem[]).map((m) => readHotMatch(m)) : (matchList as null) },
     global: { components: { VanSwipe: Swipe, VanSwipeItem: SwipeItem } },
   })
 const pageSizes = (w: ReturnType<typeof mount>) => w.findAll('.hot-page').map((p) => p.findAll('.hot-item').length)

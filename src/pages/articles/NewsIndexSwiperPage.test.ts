@@ -61,7 +61,7 @@ describe('NewsIndexSwiperPage', () => {
     matches.answer([{ match_id: 7 }])
     await flushPromises()
     expect(vm.dataList).toHaveLength(20)
-    expect(vm.matchList).toEqual([{ match_id: 7 }])
+    expect(vm.matchList).toEqual([{ match_id: 7, hasPlans: false }])
     expect(done).toBe(false)
     banners.answer([{ img_url: '/b.svg' }])
     await flushPromises()
