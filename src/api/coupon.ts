@@ -3,6 +3,7 @@ import { post, send } from './endpoint'
 import { couponOffersCall, homeDialogCouponsCall, homePackCall } from '@/shared/calls'
 import type { COUPON_TYPE } from '@/shared/constants'
 import type { CouponRecord, UserCouponRecord } from '@contracts/coupon'
+import type { CouponState } from './readers'
 
 /**
  * Coupons. Every coupon is a fixed reduction: it takes `money` coins off a price of at least
@@ -17,12 +18,11 @@ export { COUPON_TYPE } from '@/shared/constants'
 
 export type CouponType = (typeof COUPON_TYPE)[keyof typeof COUPON_TYPE]
 
+const STATE_TEXTS: Readonly<Record<CouponState, string>> = { unused: '未使用', expired: '已过期', used: '已使用' }
+
 /** What a held coupon's state reads on screen. */
-export function couponStatusText(status: unknown): string {
-  const n = Number(status)
-  if (n === 1) return '未使用'
-  if (n === 2) return '已过期'
-  return '已使用'
+export function couponStatusText(state: CouponState): string {
+  return STATE_TEXTS[state]
 }
 
 /** "/coupon/couponlist": one page of the offers of a type; only live offers are asked for. */

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import {
   allEntries,
+  couponStateOf,
+  figureOf,
   groupEntries,
   headlineOf,
   isLockedOnSale,
@@ -15,8 +17,16 @@ import {
   parseOddOptions,
   parseTrendStatus,
   planResultOf,
+  readApplication,
+  readCoinProduct,
   readCouponOffer,
+  readDetailAuthor,
+  readExpertDetail,
   readFollowable,
+  readFundTrans,
+  readHeldCoupon,
+  readHotMatch,
+  readIncomeStats,
   readMatchPhase,
   readPlanCell,
   readPlanCells,
@@ -24,9 +34,11 @@ import {
   readPlanResult,
   readPostCounts,
   readPurchasedPlan,
+  readRecommendExpert,
   readSale,
   toAmount,
   toId,
+  withdrawableAfter,
   withParsedOddOptions,
 } from './readers'
 import type { MatchGroup } from '@contracts/marketplace'
@@ -305,5 +317,97 @@ describe('match phase', () => {
   ])('match_state %j is %s', (state, phase) => {
     expect(matchPhaseOf(state)).toBe(phase)
     expect(readMatchPhase({ match_id: 1, match_state: state }).phase).toBe(phase)
+  })
+})
+
+// Counts, amounts and codes read as the screens' old `Number(x)` did: null, "" and blank text are 0,
+// digits in text their number; what is no finite number (absent, "abc") is no figure.
+const FIGURES: [unknown, number | null, 'unused' | 'expired' | 'used', 'processing' | 'completed' | 'other'][] = [
+  // value, figure, held coupon's state (status), payout stage (state)
+  [0, 0, 'used', 'processing'],
+  ['0', 0, 'used', 'processing'],
+  [null, 0, 'used', 'processing'],
+  ['', 0, 'used', 'processing'],
+  [' ', 0, 'used', 'processing'],
+  [false, 0, 'used', 'processing'],
+  [undefined, null, 'used', 'other'],
+  [true, 1, 'unused', 'completed'],
+  [1, 1, 'unused', 'completed'],
+  ['1', 1, 'unused', 'completed'],
+  [' 1 ', 1, 'unused', 'completed'],
+  [2, 2, 'expired', 'other'],
+  ['12.50', 12.5, 'used', 'other'],
+  [-3, -3, 'used', 'other'],
+  ['-3', -3, 'used', 'other'],
+  ['abc', null, 'used', 'other'],
+  [Number.NaN, null, 'used', 'other'],
+  [Number.POSITIVE_INFINITY, null, 'used', 'other'],
+]
+
+describe('figures', () => {
+  it.each(FIGURES)('%j reads as figure %j, coupon %s, payout %s', (value, figure, coupon, stage) => {
+    expect(figureOf(value)).toBe(figure)
+    expect(couponStateOf(value)).toBe(coupon)
+    expect(readFundTrans({ id: 1, amount: value, state: value } as never)).toMatchObject({ yuan: figure, stage })
+  })
+
+  it.each(FIGURES)('a record with %j reads its figure into every view record', (value, figure, coupon) => {
+    const n = figure ?? 0
+    expect(readHeldCoupon({ id: 1, status: value, condition_money: value })).toMatchObject({ state: coupon, leastPrice: figure })
+    expect(readIncomeStats({ income_pending_total: value as number }).withdrawable).toBe(figure)
+    expect(readHotMatch({ match_id: 1, plan_count: value }).hasPlans).toBe(n > 0)
+    expect(readRecommendExpert({ id: 1, plan_count: value }).planBadge).toBe(n !== 0)
+    expect(readExpertDetail({ id: 1, tentrend_return_rate: value }).losing).toBe(n < 0)
+    expect(readApplication({ state: value as 1, reason: '', create_time: '' })?.state).toBe(n)
+  })
+
+  it.each([
+    [null, null],
+    [undefined, null],
+    [{}, null],
+    [{ income_pending_total: null }, null],
+    [{ income_pending_total: '' }, 0],
+    [{ income_pending_total: '880.5' }, 880.5],
+    [{ income_pending_total: 'abc' }, null],
+  ])('a withdrawal answering %j leaves the balance %j (null: as it was)', (reply, balance) => {
+    expect(withdrawableAfter(reply as never)).toBe(balance)
+  })
+
+  it.each([[null], [undefined], ['bad']])('income totals of %j name no withdrawable amount', (data) => {
+    expect(readIncomeStats(data as never)).toEqual({ withdrawable: null })
+  })
+
+  it.each([
+    // price, final_price → the amount charged, shown as an offer
+    [6, undefined, 6, false],
+    [6, null, 6, false],
+    [6, 6, 6, false],
+    [6, '6.00', '6.00', false],
+    ['12.50', 12.5, 12.5, false],
+    [0, 0, 0, false],
+    [6, 3, 3, true],
+    [6, '', '', true],
+    [6, 'abc', 'abc', true],
+    ['abc', undefined, 'abc', false],
+    ['abc', 'xyz', 'xyz', false],
+  ])('a coin package priced %j, now %j, charges %j, on offer %s', (price, finalPrice, amount, onOffer) => {
+    expect(readCoinProduct({ id: 1, price, final_price: finalPrice })).toMatchObject({ amount, onOffer })
+  })
+
+  it('reads no application from none', () => {
+    expect(readApplication(null)).toBeNull()
+    expect(readApplication({ state: 3, reason: null as never, create_time: '' })).toEqual({ state: 3, reason: '' })
+  })
+
+  it.each([
+    [5, 5],
+    ['5', 5],
+    [' 5 ', 5],
+    [0, 0],
+    [null, 0],
+    [undefined, 0],
+    ['abc', 0],
+  ])('an author whose user_id is %j has the id %i', (userId, id) => {
+    expect(readDetailAuthor({ id: 1, user_id: userId as number }).authorId).toBe(id)
   })
 })

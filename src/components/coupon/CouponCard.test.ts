@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { readHeldCoupon } from '@/api/readers'
 import CouponCard from './CouponCard.vue'
 import redBag from '@/static/coupon/redbag.png'
 
-const held = (status: unknown) => ({ id: 9, money: 10, condition_money: 38, end_time: '2026-03-20 23:59:59', status })
+// A held coupon as its list hands it over: read by `readHeldCoupon`.
+const held = (status: unknown) => readHeldCoupon({ id: 9, money: 10, condition_money: 38, end_time: '2026-03-20 23:59:59', status })
 const offer = { id: 3013, money: 5, condition_money: 28, valid_days: 3 }
 
 describe('CouponCard', () => {

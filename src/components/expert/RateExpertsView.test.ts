@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { RecommendExpert } from '@contracts/marketplace'
+import { readRecommendExpert, type RecommendExpertView } from '@/api/readers'
 import arrow from '@/static/match/btn_right.png'
 
 vi.mock('@/kit', async (importOriginal) => ({
@@ -16,16 +17,18 @@ afterEach(() => {
   vi.mocked(emit).mockClear()
 })
 
-const expert = (id: number, extra: Partial<RecommendExpert> = {}): RecommendExpert => ({
-  id,
-  avatar: `/avatar/${id}.svg`,
-  nick_name: `专家${id}`,
-  plan_count: 2,
-  tentrend_num: '3连红',
-  tentrend_return_rate: 37.8,
-  full_trend_rate: 62.5,
-  ...extra,
-})
+// As the list loader hands them over: read by `readRecommendExpert`.
+const expert = (id: number, extra: Partial<RecommendExpert> = {}): RecommendExpertView =>
+  readRecommendExpert({
+    id,
+    avatar: `/avatar/${id}.svg`,
+    nick_name: `专家${id}`,
+    plan_count: 2,
+    tentrend_num: '3连红',
+    tentrend_return_rate: 37.8,
+    full_trend_rate: 62.5,
+    ...extra,
+  })
 const experts = (n: number) => Array.from({ length: n }, (_, i) => expert(i + 1))
 
 const rowSizes = (w: ReturnType<typeof mount>) => w.findAll('.rate-row').map((r) => r.findAll('.rate-expert').length)

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { HotMatchItem } from '@contracts/match'
+import { readHotMatch } from '@/api/readers'
 
 vi.mock('@/kit', async (importOriginal) => {
   const kit = await importOriginal<typeof import('@/kit')>()
@@ -34,7 +35,10 @@ const match = (id: number, extra: Partial<HotMatchItem> = {}): HotMatchItem => (
   ...extra,
 })
 const matches = (n: number) => Array.from({ length: n }, (_, i) => match(i + 1))
-const strip = (matchList: unknown) => mount(HotMatchStrip, { props: { matchList: matchList as HotMatchItem[] } })
+const strip = (matchList: unknown) =>
+  mount(HotMatchStrip, {
+    props: { matchList: Array.isArray(matchList) ? (matchList as HotMatchItem[]).map((m) => readHotMatch(m)) : (matchList as null) },
+  })
 const pageSizes = (w: ReturnType<typeof mount>) => w.findAll('.hot-page').map((p) => p.findAll('.hot-item').length)
 
 describe('HotMatchStrip', () => {

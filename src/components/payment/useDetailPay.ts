@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { PurchaseRequest } from '@/api/plan'
 import type { UserRecord } from '@/api/types'
-import { isVipMember, toAmount } from '@/api/readers'
+import { isVipMember, toAmount, toId } from '@/api/readers'
 import { latest, onShow } from '@/kit'
 import { loadSignedInUser } from '@/services/session'
 import { useAuthStore } from '@/store/auth'
@@ -23,6 +23,8 @@ export interface DetailPayOptions extends Pick<PurchaseOptions, 'offerMembership
 export function useDetailPay(options: DetailPayOptions) {
   const auth = useAuthStore()
   const userInfo = ref<Pick<UserRecord, 'user_id'> & Partial<UserRecord>>({ user_id: 0 })
+  /** The reader's id as the author card compares it: 0 when signed out or until the record arrives. */
+  const readerId = ref(0)
   const coinsBalance = ref(0)
   /** The reader's membership is running: members view free plans without a daily limit. */
   const isVip = ref(false)
@@ -42,6 +44,7 @@ export function useDetailPay(options: DetailPayOptions) {
       (info) => {
         if (!isLatest() || !isCurrent() || !info) return
         userInfo.value = info.user
+        readerId.value = toId(info.user.user_id)
         coinsBalance.value = toAmount(info.user.recharge_balance)
         isVip.value = isVipMember(info.user)
       },
@@ -99,6 +102,7 @@ export function useDetailPay(options: DetailPayOptions) {
 
   return {
     userInfo,
+    readerId,
     coinsBalance,
     isVip,
     selectedPaymentMethod,

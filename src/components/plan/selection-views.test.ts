@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { MatchGroup, PlanDetailReply, PlanMatchEntry } from '@contracts/marketplace'
-import { readPlanCell, readPlanDetail, type PlanDetailReplyView } from '@/api/readers'
+import { readDetailAuthor, readPlanCell, readPlanDetail, type PlanDetailReplyView } from '@/api/readers'
 import arrow from '@/static/match/btn_right.png'
 
 vi.mock('@/kit', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/kit')>()), navigateTo: vi.fn(async () => true) }))
@@ -146,7 +146,7 @@ const TWO_GROUPS = [
 ]
 const reply = (plans: Partial<NonNullable<PlanDetailReply['plans']>>): PlanDetailReplyView => ({
   plans: readPlanDetail({ plan_id: 77, odd_detail: TWO_GROUPS, ...plans }),
-  expert_info: { id: 5 },
+  expert_info: readDetailAuthor({ id: 5 }),
   share_info: null,
 })
 

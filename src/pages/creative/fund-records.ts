@@ -1,21 +1,21 @@
-import type { FundTransRecord } from '@contracts/creator'
+import type { FundTransView } from '@/api/readers'
 
 /** How a payout request reads on its card. */
-export function recordLines(r: FundTransRecord): {
+export function recordLines(r: FundTransView): {
   amount: string
   state: string
   processing: boolean
   completed: boolean
   method: string
 } {
-  const amount = Number(r.amount)
-  const processing = Number(r.state) === 0
+  const processing = r.stage === 'processing'
   return {
-    amount: Number.isFinite(amount) ? amount.toFixed(2) : String(r.amount ?? ''),
+    // A sum that is no number shows as it came.
+    amount: r.yuan !== null ? r.yuan.toFixed(2) : String(r.amount ?? ''),
     state: processing ? '处理中' : '已完成',
     processing,
     // Only a completed request has a completion time; any other state shows none.
-    completed: Number(r.state) === 1,
+    completed: r.stage === 'completed',
     method: r.trans_type === 'alipay' ? '支付宝' : '银行卡',
   }
 }

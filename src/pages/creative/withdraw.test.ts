@@ -17,6 +17,7 @@ const api = await import('@/api/creator')
 const kit = await import('@/kit')
 const { canWithdraw, typedAmount } = await import('./withdraw-rules')
 const { recordLines } = await import('./fund-records')
+const { readFundTrans } = await import('@/api/readers')
 const { default: WithdrawPage } = await import('./withdraw.vue')
 const { default: WithdrawRecordsPage } = await import('./foundtranslist.vue')
 const { answered, flush, looselyAnswered, mountPage } = await import('@/test-support/page-testing')
@@ -323,6 +324,17 @@ describe('WithdrawRecordsPage', () => {
     [{ state: 1, trans_type: 'alipay' }, '已完成', '支付宝', true],
     [{ state: 2, trans_type: 'wechat' }, '已完成', '银行卡', false],
   ] as const)('reads %o as "%s" by %s, with a completion time: %s', (over, state, method, completed) => {
-    expect(recordLines(record(1, over))).toMatchObject({ state, method, completed })
+    expect(recordLines(readFundTrans(record(1, over)))).toMatchObject({ state, method, completed })
+  })
+
+  it.each([
+    [1234.5, '1234.50'],
+    ['12.5', '12.50'],
+    [null, '0.00'],
+    ['', '0.00'],
+    [undefined, ''],
+    ['待定', '待定'],
+  ])('shows an amount of %j as "%s"', (amount, shown) => {
+    expect(recordLines(readFundTrans(record(1, { amount: amount as number }))).amount).toBe(shown)
   })
 })

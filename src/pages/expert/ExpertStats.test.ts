@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { ExpertDetail } from '@contracts/marketplace'
+import { readExpertDetail } from '@/api/readers'
 import ExpertStats from './ExpertStats.vue'
 
 const expert = (over: Partial<ExpertDetail> = {}): ExpertDetail => ({
@@ -13,7 +14,7 @@ const expert = (over: Partial<ExpertDetail> = {}): ExpertDetail => ({
   ...over,
 })
 
-const render = (over: Partial<ExpertDetail> = {}) => mount(ExpertStats, { props: { expertInfo: expert(over) } })
+const render = (over: Partial<ExpertDetail> = {}) => mount(ExpertStats, { props: { expertInfo: readExpertDetail(expert(over)) } })
 const texts = (w: ReturnType<typeof render>, sel: string) => w.findAll(sel).map((e) => e.text())
 
 describe('ExpertStats', () => {

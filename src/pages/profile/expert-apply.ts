@@ -1,5 +1,6 @@
 import type { FieldRule } from 'vant'
-import type { ExpertApplication, StoredApplication } from '@/api/application'
+import type { ExpertApplication } from '@/api/application'
+import type { ApplicationStatus } from '@/api/readers'
 
 /** The expert application's form rules, and what the page makes of "/expert/getapply". */
 
@@ -56,16 +57,12 @@ export const APPLICATION_RULES: Readonly<
   id_image_fg: [required('请上传身份证背面照')],
 }
 
-export interface ApplicationStatus {
-  state: number
-  reason: string
-}
+export type { ApplicationStatus }
 
-/** The highlighted step and the status an answer of "/expert/getapply" (code 0) stands for. */
-export function standing(data: StoredApplication | null | undefined): { active: 0 | 1 | 2; status: ApplicationStatus | null } {
-  if (!data) return { active: 0, status: null }
-  const state = Number(data.state) || 0
-  return { active: state === 1 ? 1 : 2, status: { state, reason: String(data.reason ?? '') } }
+/** The highlighted step and the status an answer of "/expert/getapply" (code 0, read by `readApplication`) stands for. */
+export function standing(status: ApplicationStatus | null): { active: 0 | 1 | 2; status: ApplicationStatus | null } {
+  if (!status) return { active: 0, status: null }
+  return { active: status.state === 1 ? 1 : 2, status }
 }
 
 export const APPROVED = 2
