@@ -3,7 +3,7 @@ import { post, send } from './endpoint'
 import { couponOffersCall, homeDialogCouponsCall, homePackCall } from '@/shared/calls'
 import type { COUPON_TYPE } from '@/shared/constants'
 import type { CouponRecord, UserCouponRecord } from '@contracts/coupon'
-import type { CouponState } from './readers'
+import type { CouponState } from './page-readers'
 
 /**
  * Coupons. Every coupon is a fixed reduction: it takes `money` coins off a price of at least

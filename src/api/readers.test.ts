@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
   allEntries,
-  couponStateOf,
   figureOf,
   groupEntries,
   headlineOf,
@@ -17,6 +16,19 @@ import {
   parseOddOptions,
   parseTrendStatus,
   planResultOf,
+  readMatchPhase,
+  readPlanCell,
+  readPlanCells,
+  readPlanDetail,
+  readPlanResult,
+  readPurchasedPlan,
+  readSale,
+  toAmount,
+  toId,
+  withParsedOddOptions,
+} from './readers'
+import {
+  couponStateOf,
   readApplication,
   readCoinProduct,
   readCouponOffer,
@@ -27,20 +39,10 @@ import {
   readHeldCoupon,
   readHotMatch,
   readIncomeStats,
-  readMatchPhase,
-  readPlanCell,
-  readPlanCells,
-  readPlanDetail,
-  readPlanResult,
   readPostCounts,
-  readPurchasedPlan,
   readRecommendExpert,
-  readSale,
-  toAmount,
-  toId,
   withdrawableAfter,
-  withParsedOddOptions,
-} from './readers'
+} from './page-readers'
 import type { MatchGroup } from '@contracts/marketplace'
 
 const entry = (id: number) => ({ match_id: id, home_name: `主${id}`, guest_name: `客${id}` })

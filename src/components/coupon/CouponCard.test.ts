@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { readHeldCoupon } from '@/api/readers'
+import { readHeldCoupon } from '@/api/page-readers'
 import CouponCard from './CouponCard.vue'
 import redBag from '@/static/coupon/redbag.png'
 

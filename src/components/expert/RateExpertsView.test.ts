@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { RecommendExpert } from '@contracts/marketplace'
-import { readRecommendExpert, type RecommendExpertView } from '@/api/readers'
+import { readRecommendExpert, type RecommendExpertView } from '@/api/page-readers'
 import arrow from '@/static/match/btn_right.png'
 
 vi.mock('@/kit', async (importOriginal) => ({

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { MatchGroup, PlanDetailReply, PlanMatchEntry } from '@contracts/marketplace'
-import { readDetailAuthor, readPlanCell, readPlanDetail, type PlanDetailReplyView } from '@/api/readers'
+import { readPlanCell, readPlanDetail } from '@/api/readers'
+import { readDetailAuthor, type PlanDetailReplyView } from '@/api/page-readers'
 import arrow from '@/static/match/btn_right.png'
 
 vi.mock('@/kit', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/kit')>()), navigateTo: vi.fn(async () => true) }))

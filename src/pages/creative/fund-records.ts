@@ -1,4 +1,4 @@
-import type { FundTransView } from '@/api/readers'
+import type { FundTransView } from '@/api/page-readers'
 
 /** How a payout request reads on its card. */
 export function recordLines(r: FundTransView): {

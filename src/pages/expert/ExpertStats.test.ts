@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { ExpertDetail } from '@contracts/marketplace'
-import { readExpertDetail } from '@/api/readers'
+import { readExpertDetail } from '@/api/page-readers'
 import ExpertStats from './ExpertStats.vue'
 
 const expert = (over: Partial<ExpertDetail> = {}): ExpertDetail => ({

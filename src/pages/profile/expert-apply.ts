@@ -1,6 +1,6 @@
 import type { FieldRule } from 'vant'
 import type { ExpertApplication } from '@/api/application'
-import type { ApplicationStatus } from '@/api/readers'
+import type { ApplicationStatus } from '@/api/page-readers'
 
 /** The expert application's form rules, and what the page makes of "/expert/getapply". */
 
