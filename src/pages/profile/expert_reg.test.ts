@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { ExpertApplication, StoredApplication } from '@contracts/application'
-import { PAGE_CONTEXT, PageContext } from '@/kit/page'
+import type { PageContext } from '@/kit/page'
 import frontPlaceholder from '@/static/profile/idzm.png'
 
 vi.mock('@/kit', async (importOriginal) => ({
@@ -21,7 +21,7 @@ const { fetchApplication, applyAsExpert } = await import('@/api/application')
 const { chooseImg } = await import('@/components/upload/chooseImg')
 const { refreshSignedInUser } = await import('@/services/session')
 const { useAuthStore } = await import('@/store/auth')
-const { answered, failedCall, flush } = await import('@/test-support/page-testing')
+const { answered, failedCall, flush, mountPage } = await import('@/test-support/page-testing')
 const { default: ExpertApplyPage } = await import('./expert_reg.vue')
 const { applicationBody, emptyApplication } = await import('./expert-apply')
 
@@ -39,11 +39,7 @@ const valid = (): Partial<ExpertApplication> => ({
 let wrapper: VueWrapper
 let ctx: PageContext
 async function openPage() {
-  ctx = new PageContext(1, { path: 'pages/profile/expert_reg', title: '作者入驻', flags: {} }, {}, '')
-  wrapper = mount(ExpertApplyPage, {
-    attachTo: document.body,
-    global: { provide: { [PAGE_CONTEXT as symbol]: ctx } },
-  })
+  ;({ wrapper, ctx } = mountPage(ExpertApplyPage, { path: 'pages/profile/expert_reg', title: '作者入驻', flags: {} }))
   ctx.call('show')
   await flush()
 }

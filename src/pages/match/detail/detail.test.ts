@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { mount } from '@vue/test-utils'
-import { PAGE_CONTEXT, PageContext } from '@/kit/page'
 
 vi.mock('@/components/list/useNearEnd', () => ({ useNearEnd: () => ({ check: () => undefined }) }))
 vi.mock('@/services/reporter', () => ({ Reporter: { getInstance: () => ({ reportDelivery: vi.fn() }) } }))
@@ -18,7 +16,7 @@ vi.mock('@/api/match', () => ({
 
 const api = await import('@/api/match')
 const { useAuthStore } = await import('@/store/auth')
-const { answered, failedCall, flush } = await import('@/test-support/page-testing')
+const { answered, failedCall, flush, mountPage } = await import('@/test-support/page-testing')
 const { default: MatchDetailPage } = await import('./detail.vue')
 
 const detail = {
@@ -41,12 +39,12 @@ const detail = {
 
 async function openPage(review = false) {
   useAuthStore().setIsExamine(review)
-  const ctx = new PageContext(1, { path: 'pages/match/detail/detail', flags: { shareButton: true, noBounce: true } }, { id: '9101' }, '')
-  const wrapper = mount(MatchDetailPage, {
-    attachTo: document.body,
-    global: { provide: { [PAGE_CONTEXT as symbol]: ctx } },
-  })
-  ctx.call('show')
+  const { wrapper, ctx, show } = mountPage(
+    MatchDetailPage,
+    { path: 'pages/match/detail/detail', flags: { shareButton: true, noBounce: true } },
+    { id: '9101' },
+  )
+  show()
   await flush()
   return { wrapper, ctx }
 }
