@@ -39,7 +39,9 @@ const valid = (): Partial<ExpertApplication> => ({
 let wrapper: VueWrapper
 let ctx: PageContext
 async function openPage() {
-  ;({ wrapper, ctx } = mountPage(ExpertApplyPage, { path: 'pages/profile/expert_reg', title: '作者入驻', flags: {} }))
+  const opened = mountPage(ExpertApplyPage, { path: 'pages/profile/expert_reg', title: '作者入驻', flags: {} })
+  wrapper = opened.wrapper
+  ctx = opened.ctx
   ctx.call('show')
   await flush()
 }
