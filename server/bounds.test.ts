@@ -12,9 +12,9 @@ import { MATCH_FOLLOW_ROOM, MATCH_FOLLOW_TOGGLES_PER_DAY } from './domains/match
 import { COMMENTS_PER_DAY, POSTS_PER_DAY } from './domains/post/community'
 import { PLANS_PER_DAY } from './domains/studio/submit'
 import { ORDERS_PER_DAY } from './domains/wallet/routes'
-import { LIMIT_ROWS, LIMITS, type LimitKind, type LimitRow } from './limits'
+import { CORE_LIMITS, LIMIT_ROWS, LIMITS, type LimitKind, type LimitRow, type LimitSection } from './limits'
 import { int, ok, type ApiRouter } from './router'
-import { buildSeed, dbOf } from './seed'
+import { buildSeed, dbOf, domains } from './seed'
 import { createAccount, FIXTURE_TOKENS } from './domains/user/queries'
 import { sendSmsCode } from './domains/user/sms'
 import { PICTURES_DRAWN } from './web/images'
@@ -488,5 +488,16 @@ describe("the README's limits", () => {
 
   it('gives the picture cache the room its kinds and colours fill', () => {
     expect(PICTURES_DRAWN).toEqual(LIMITS.pictureCache)
+  })
+
+  it('has one owner for every section of the table: the core or the one domain that names it on its face', () => {
+    const owners = new Map<LimitSection, string[]>()
+    const claim = (owner: string, sections: readonly LimitSection[]) =>
+      sections.forEach((section) => owners.set(section, [...(owners.get(section) ?? []), owner]))
+    claim('core', CORE_LIMITS)
+    domains.forEach((domain, i) => claim(`domain ${i}`, domain.limits ?? []))
+    const sections = Object.keys(LIMITS) as LimitSection[]
+    expect(sections.filter((section) => owners.get(section)?.length !== 1)).toEqual([])
+    expect([...owners.keys()].sort()).toEqual([...sections].sort())
   })
 })

@@ -1,4 +1,5 @@
 import type { CatchUp, Schema } from './db'
+import type { LimitSection } from './limits'
 import type { RouteModule } from './router'
 
 /**
@@ -21,6 +22,8 @@ export interface Domain<Seed extends (...args: never[]) => unknown = (...args: n
   keeping?: Schema['keeping']
   /** How its books are built from their seeded rows. */
   books?: Partial<Schema['books']>
+  /** The sections of the limits table (`server/limits.ts`) that bound its stores and calls: its quotas and rooms. */
+  limits?: readonly LimitSection[]
 }
 
 /** The seed of a domain that keeps no tables of its own. */

@@ -47,6 +47,26 @@ export const LIMITS = {
   queuedAnswers: { perPath: 50, total: 500, depth: 64 },
 } as const
 
+/** A section of the table: the figures of one store or call. */
+export type LimitSection = keyof typeof LIMITS
+
+/**
+ * The sections the core bounds itself (the app's rates, bodies and timeouts, the accounts and
+ * sign-ins of `Db`, the upload host, list pages, the test surface); every other section is a
+ * domain's, named on its face (`Domain.limits`).
+ */
+export const CORE_LIMITS: readonly LimitSection[] = [
+  'rates',
+  'accounts',
+  'sessions',
+  'pictures',
+  'pictureCache',
+  'pages',
+  'bodies',
+  'timeouts',
+  'queuedAnswers',
+]
+
 export type LimitKind = 'quota' | 'rate' | 'room'
 
 /** A row of the README's table: what is bounded, how, and the figures, as a reader reads them. */

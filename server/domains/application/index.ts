@@ -11,4 +11,8 @@ declare module '../../db' {
   }
 }
 
-export const application: Domain<typeof seedApplications> = { seed: seedApplications, register: registerApplicationRoutes }
+export const application: Domain<typeof seedApplications> = {
+  seed: seedApplications,
+  register: registerApplicationRoutes,
+  limits: ['idPhotos', 'applicationField'],
+}

@@ -18,4 +18,5 @@ export const coupon: Domain<typeof seed> = {
   seed,
   register: registerCouponRoutes,
   keeping: { couponOffers: { accounts: [] }, heldCoupons: { id: 'id' } },
+  limits: ['couponPacks', 'heldCoupons'],
 }

@@ -18,4 +18,5 @@ export const expert: Domain<typeof seed> = {
   register: registerExpertRoutes,
   // An expert's account is never deleted this way; its record stays.
   keeping: { experts: { id: 'id', accounts: [] } },
+  limits: ['expertFollows'],
 }

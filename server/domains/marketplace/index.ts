@@ -25,4 +25,5 @@ export const marketplace: Domain<typeof seedMarket> = {
   catchUp: catchUpMarket,
   keeping: { plans: { id: 'plan_id', accounts: [] }, purchases: { id: 'id' } },
   books: { purchases: (rows) => new PurchaseBook(rows) },
+  limits: ['readers', 'purchases', 'freeViews'],
 }

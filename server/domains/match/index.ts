@@ -34,4 +34,5 @@ export const match: Domain<typeof seed> = {
   catchUp: catchUpMatches,
   keeping: { matches: { accounts: [] } },
   books: { matchFollows: (rows) => new FollowBook(rows, (f) => f.match_id) },
+  limits: ['matchFollows'],
 }

@@ -24,4 +24,5 @@ export const post: Domain<typeof seed> = {
   seed,
   register: registerPostRoutes,
   keeping: { posts: { accounts: [] }, communityPosts: { id: 'post_id' }, postComments: { id: 'id' } },
+  limits: ['posts', 'comments'],
 }

@@ -1,4 +1,4 @@
 import { noTables, type Domain } from '../../domain'
 import { registerReportRoutes } from './routes'
 
-export const report: Domain<typeof noTables> = { seed: noTables, register: registerReportRoutes }
+export const report: Domain<typeof noTables> = { seed: noTables, register: registerReportRoutes, limits: ['reports'] }

@@ -30,4 +30,5 @@ export const user: Domain<typeof seed> = {
   // remembered as invited once (a number is credited once, however often it registers).
   keeping: { invites: { accounts: ['inviter_id', 'invitee_id'] } },
   books: { follows: (rows) => new FollowBook(rows, (f) => f.expert_id) },
+  limits: ['sms', 'invitedNumbers', 'nickname'],
 }

@@ -14,4 +14,5 @@ export const wallet: Domain<typeof seedWallet> = {
   seed: seedWallet,
   register: registerWalletRoutes,
   keeping: { memberPlans: { accounts: [] }, coinPackages: { accounts: [] } },
+  limits: ['orders'],
 }
