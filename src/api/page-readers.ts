@@ -1,21 +1,14 @@
-import type { DetailPageExpert, ExpertDetail, RecommendExpert } from '@contracts/marketplace'
+import type { ExpertDetail, RecommendExpert } from '@contracts/marketplace'
 import type { HotMatchItem } from '@contracts/match'
 import type { StoredApplication } from '@contracts/application'
 import type { FundTransRecord, IncomeStats, WithdrawReply } from '@contracts/creator'
-import type { PlanDetailReply } from '@contracts/marketplace'
-import { figureOf, isTrue, toAmount, toId, type PlanDetailView } from './readers'
+import { figureOf, isTrue, toAmount } from './readers'
 
 /**
  * Readers of the answers that only pages past the first screens read: the coupon centre, the
  * wallet, the creator centre, the expert pages, a detail page's author. They sit apart from
  * readers.ts, which the first screens' bundle carries, so that bundle carries none of them.
  */
-
-/** The "/plan/detail" answer with its plan and its author read. */
-export type PlanDetailReplyView = Omit<PlanDetailReply, 'plans' | 'expert_info'> & {
-  plans?: PlanDetailView | null
-  expert_info?: DetailAuthorView | null
-}
 
 /** A coupon on offer, as the coupon centre shows it: claimed or not. */
 export function readCouponOffer<T extends { is_got?: unknown }>(offer: T): T & { isGot: boolean } {
@@ -132,11 +125,4 @@ export type RecommendExpertView = RecommendExpert & { planBadge: boolean }
 export function readRecommendExpert<T extends { plan_count?: unknown }>(expert: T): T & { planBadge: boolean } {
   const n = figureOf(expert.plan_count)
   return { ...expert, planBadge: n !== null && n !== 0 }
-}
-
-/** The author at the head of a detail page, with the user id read: 0 when it cannot be read. */
-export type DetailAuthorView = DetailPageExpert & { authorId: number }
-
-export function readDetailAuthor(expert: DetailPageExpert): DetailAuthorView {
-  return { ...expert, authorId: toId(expert.user_id) }
 }

@@ -32,7 +32,6 @@ import {
   readApplication,
   readCoinProduct,
   readCouponOffer,
-  readDetailAuthor,
   readExpertDetail,
   readFollowable,
   readFundTrans,
@@ -43,6 +42,7 @@ import {
   readRecommendExpert,
   withdrawableAfter,
 } from './page-readers'
+import { readDetailAuthor } from './readers'
 import type { MatchGroup } from '@contracts/marketplace'
 
 const entry = (id: number) => ({ match_id: id, home_name: `主${id}`, guest_name: `客${id}` })

@@ -1,4 +1,6 @@
 import type {
+  DetailPageExpert,
+  PlanDetailReply,
   ExpertRecord,
   MatchGroup,
   PlanDetail,
@@ -286,4 +288,17 @@ export type PlanDetailView = Omit<SaleView<PlanDetail>, 'is_hit'> & { result: Pl
 
 export function readPlanDetail(plan: PlanDetail): PlanDetailView {
   return { ...readSale(plan), result: planResultOf(plan.is_hit) }
+}
+
+/** The "/plan/detail" answer with its plan and its author read. */
+export type PlanDetailReplyView = Omit<PlanDetailReply, 'plans' | 'expert_info'> & {
+  plans?: PlanDetailView | null
+  expert_info?: DetailAuthorView | null
+}
+
+/** The author at the head of a detail page, with the user id read: 0 when it cannot be read. */
+export type DetailAuthorView = DetailPageExpert & { authorId: number }
+
+export function readDetailAuthor(expert: DetailPageExpert): DetailAuthorView {
+  return { ...expert, authorId: toId(expert.user_id) }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { readDetailAuthor } from '@/api/page-readers'
+import { readDetailAuthor } from '@/api/readers'
 import DetailExpertCard from './DetailExpertCard.vue'
 
 const author = (userId: unknown) =>

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { MatchGroup, PlanDetailReply, PlanMatchEntry } from '@contracts/marketplace'
 import { readPlanCell, readPlanDetail } from '@/api/readers'
-import { readDetailAuthor, type PlanDetailReplyView } from '@/api/page-readers'
+import { readDetailAuthor, type PlanDetailReplyView } from '@/api/readers'
 import arrow from '@/static/match/btn_right.png'
 
 vi.mock('@/kit', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/kit')>()), navigateTo: vi.fn(async () => true) }))
