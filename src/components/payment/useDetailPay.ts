@@ -1,6 +1,5 @@
 import { ref } from 'vue'
 import type { PurchaseRequest } from '@/api/plan'
-import type { UserRecord } from '@/api/types'
 import { isVipMember, toAmount, toId } from '@/api/readers'
 import { latest, onShow } from '@/kit'
 import { loadSignedInUser } from '@/services/session'
@@ -22,7 +21,6 @@ export interface DetailPayOptions extends Pick<PurchaseOptions, 'offerMembership
  */
 export function useDetailPay(options: DetailPayOptions) {
   const auth = useAuthStore()
-  const userInfo = ref<Pick<UserRecord, 'user_id'> & Partial<UserRecord>>({ user_id: 0 })
   /** The reader's id as the author card compares it: 0 when signed out or until the record arrives. */
   const readerId = ref(0)
   const coinsBalance = ref(0)
@@ -43,7 +41,6 @@ export function useDetailPay(options: DetailPayOptions) {
     loadSignedInUser(auth).then(
       (info) => {
         if (!isLatest() || !isCurrent() || !info) return
-        userInfo.value = info.user
         readerId.value = toId(info.user.user_id)
         coinsBalance.value = toAmount(info.user.recharge_balance)
         isVip.value = isVipMember(info.user)
@@ -101,7 +98,6 @@ export function useDetailPay(options: DetailPayOptions) {
   }
 
   return {
-    userInfo,
     readerId,
     coinsBalance,
     isVip,
